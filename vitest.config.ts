@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'unit', environment: 'happy-dom', include: ['tests/unit/**/*.test.ts'] } },
+      { test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['tests/e2e/**/*.test.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
