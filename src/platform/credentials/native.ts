@@ -1,0 +1,17 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { nativeWrites } from '../write-queue';
+import type { CredentialStore } from './definitions';
+
+const PASSWORD_KEY = 'password';
+
+/** The password in the Keychain (iOS) or under a Keystore key (Android). */
+export async function openNativeCredentialStore(): Promise<CredentialStore> {
+  let password = await SecureStorage.getItem(PASSWORD_KEY).catch(() => null);
+  return {
+    readPassword: () => password,
+    writePassword: (next) => {
+      password = next;
+      nativeWrites.add(() => SecureStorage.setItem(PASSWORD_KEY, next));
+    },
+  };
+}

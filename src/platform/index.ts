@@ -1,0 +1,69 @@
+import { createBackKey, type BackKey } from './back-key';
+import { BackKeyDouble } from './back-key/double';
+import { createCamera, type Camera } from './camera';
+import { CameraDouble } from './camera/double';
+import { openCredentialStore, type CredentialStore } from './credentials';
+import { CredentialStoreDouble } from './credentials/double';
+import { openDeviceStore, type DeviceStore } from './device-store';
+import { DeviceStoreDouble } from './device-store/double';
+import { readPlatformInfo, type PlatformInfo } from './info';
+import { otherPlatformInfo } from './info/double';
+import { createLeaveApp } from './leave-app';
+import { LeaveAppDouble } from './leave-app/double';
+
+export type { BackKey } from './back-key';
+export type { Camera, CameraResult, PictureOptions } from './camera';
+export type { CredentialStore } from './credentials';
+export type { DeviceStore } from './device-store';
+export type { PlatformInfo } from './info';
+export { BackKeyDouble, CameraDouble, CredentialStoreDouble, DeviceStoreDouble, LeaveAppDouble };
+export { iosPlatformInfo, otherPlatformInfo } from './info/double';
+
+/** Everything the app asks of the phone, or of the browser standing in for it. */
+export interface Platform {
+  deviceStore: DeviceStore;
+  credentials: CredentialStore;
+  camera: Camera;
+  info: PlatformInfo;
+  backKey: BackKey;
+  leaveApp(): void;
+}
+
+/** Opens the platform with the stores' contents loaded, so that start-up can read them at once. */
+export async function openPlatform(): Promise<Platform> {
+  const [deviceStore, credentials, info] = await Promise.all([
+    openDeviceStore(),
+    openCredentialStore(),
+    readPlatformInfo(),
+  ]);
+  return {
+    deviceStore,
+    credentials,
+    info,
+    camera: createCamera(),
+    backKey: createBackKey(),
+    leaveApp: createLeaveApp(),
+  };
+}
+
+/** A platform of test doubles; `leaving` counts the calls of `leaveApp`. */
+export interface TestPlatform extends Platform {
+  deviceStore: DeviceStoreDouble;
+  credentials: CredentialStoreDouble;
+  camera: CameraDouble;
+  backKey: BackKeyDouble;
+  leaving: LeaveAppDouble;
+}
+
+export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> = {}): TestPlatform {
+  const leaving = overrides.leaving ?? new LeaveAppDouble();
+  return {
+    deviceStore: overrides.deviceStore ?? new DeviceStoreDouble(),
+    credentials: overrides.credentials ?? new CredentialStoreDouble(),
+    camera: overrides.camera ?? new CameraDouble(),
+    info: overrides.info ?? otherPlatformInfo,
+    backKey: overrides.backKey ?? new BackKeyDouble(),
+    leaving,
+    leaveApp: leaving.leave,
+  };
+}
