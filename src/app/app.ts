@@ -1,0 +1,54 @@
+import type { Platform } from '../platform';
+import type { EventRecord } from '../service/event-record';
+import { ServiceClient } from '../service/call';
+import type { Transport } from '../service/transport';
+import type { ScreenHost } from '../ui/screen-host';
+import { createControllers, type Controllers } from './controllers';
+import { Navigation } from './navigation';
+import { defaultBaseUrl, placeholderDeviceToken } from './settings';
+import { validateEmail } from './validate-email';
+
+/** The one object that lives for the whole run: settings, shared state, history and controllers. */
+export class Application {
+  baseUrl = defaultBaseUrl();
+  readonly appTitle = 'Cupduel';
+  readonly processMessage = 'Please wait, your request is being brewed...';
+  deviceType = 'android';
+  notificationType = 'APNS';
+  readonly deviceToken = placeholderDeviceToken;
+
+  eventAddress = 'Canberra, Australia';
+  requestedView = 'EventsView';
+  eventDetailsId = '0';
+  eventDetailsName = '';
+  eventsList: EventRecord[] = [];
+  /** The screen history: widget names, oldest first. */
+  views: string[] = [];
+
+  readonly service: ServiceClient;
+  readonly navigation: Navigation;
+  readonly controllers: Controllers;
+  readonly validateEmail = validateEmail;
+
+  constructor(
+    readonly platform: Platform,
+    transport: Transport,
+    readonly screens: ScreenHost,
+  ) {
+    this.service = new ServiceClient(
+      { baseUrl: () => this.baseUrl, deviceType: () => this.deviceType },
+      transport,
+    );
+    this.navigation = new Navigation(this);
+    this.controllers = createControllers(this);
+  }
+
+  get store(): Platform['deviceStore'] {
+    return this.platform.deviceStore;
+  }
+
+  /** A device store value for a request; a key that holds nothing goes out as the text "null". */
+  storedText(key: string): string {
+    return this.store.get(key) ?? 'null';
+  }
+}

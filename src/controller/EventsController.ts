@@ -1,0 +1,5 @@
+import { AppController } from './AppController';
+
+export class EventsController extends AppController {
+  loadEvents(): void {}
+}

@@ -1,0 +1,88 @@
+import { asObject, text } from '../service/read';
+import { Checkbox } from '../ui/controls/checkbox';
+import { TextField } from '../ui/controls/text-field';
+import type { Binding } from '../ui/controller';
+import { messageBox } from '../ui/dialogs';
+import { lookup } from '../ui/registry';
+import { AppController } from './AppController';
+
+/** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
+const profileKeys: readonly (readonly [string, string])[] = [
+  ['first_name', 'first_name'],
+  ['last_name', 'last_name'],
+  ['phone', 'phone'],
+  ['gender', 'gender'],
+  ['nick_name', 'nick_name'],
+  ['user_image', 'user_image'],
+  ['group_id', 'user_group'],
+  ['shop', 'shop'],
+];
+
+export class LoginController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    { kind: 'button', id: 'loginButton', event: 'tap', handler: () => this.onLoginButtonTap() },
+    { kind: 'button', id: 'forgotButton', event: 'tap', handler: () => this.onForgotButtonTap() },
+    { kind: 'button', id: 'signupButton', event: 'tap', handler: () => this.onSignupButtonTap() },
+  ];
+
+  /** Fills the fields from the last sign-in when "Remember me" was ticked then, else empties them. */
+  checkUser(): void {
+    const remembered = this.app.store.get('remember_session') === 'Yes';
+    const email = remembered ? (this.app.store.get('email') ?? '') : '';
+    const password = remembered ? (this.app.platform.credentials.readPassword() ?? '') : '';
+    lookup(TextField, 'userNameLogin')?.setValue(email);
+    lookup(TextField, 'passwordLogin')?.setValue(password);
+    lookup(Checkbox, 'rememberMeLogin')?.setChecked(remembered);
+  }
+
+  onLoginButtonTap(): void {
+    const email = lookup(TextField, 'userNameLogin')?.getValue() ?? '';
+    const password = lookup(TextField, 'passwordLogin')?.getValue() ?? '';
+    const remember = lookup(Checkbox, 'rememberMeLogin')?.isChecked() ?? false;
+    const complaints = this.complaints(email, password);
+    if (complaints !== '') {
+      void messageBox(complaints);
+      return;
+    }
+    void this.app.service.call(
+      {
+        method: 'userLogin',
+        fields: [
+          ['email_id', email],
+          ['password', password],
+          ['devicetoken', this.app.deviceToken],
+        ],
+        mask: true,
+      },
+      { onSuccess: (data) => this.signedIn(data, password, remember) },
+    );
+  }
+
+  onForgotButtonTap(): void {
+    this.app.navigation.animateTo('forgotPasswordView');
+  }
+
+  onSignupButtonTap(): void {
+    this.app.navigation.animateTo('registrationView');
+  }
+
+  private complaints(email: string, password: string): string {
+    let lines = '';
+    if (email === '') lines += '- Please enter email address\n';
+    else if (!this.app.validateEmail(email)) lines += '- Please enter a valid email address\n';
+    if (password === '') lines += '- Please enter password\n';
+    return lines;
+  }
+
+  private signedIn(data: unknown, password: string, remember: boolean): void {
+    const user = asObject(data);
+    if (!user) return;
+    const store = this.app.store;
+    store.set('user_id', text(user.user_id));
+    store.set('email', text(user.email));
+    this.app.platform.credentials.writePassword(password);
+    for (const [member, key] of profileKeys) store.set(key, text(user[member]));
+    store.set('remember_session', remember ? 'Yes' : 'No');
+    this.app.navigation.animateTo('homeView');
+  }
+}

@@ -1,0 +1,5 @@
+import { AppController } from './AppController';
+
+export class MyEventsController extends AppController {
+  loadMyEvents(): void {}
+}

@@ -1,0 +1,99 @@
+import { busyMask } from '../ui/busy-mask';
+import { messageBox } from '../ui/dialogs';
+import { guarded } from '../ui/handler-errors';
+import { writeEnvelope, type Fields } from './envelope';
+import { failureText } from './failure';
+import { asObject, text } from './read';
+import type { Transport } from './transport';
+
+export interface Request {
+  method: string;
+  fields: Fields;
+  /** Whether this call shows the busy mask while it runs. */
+  mask: boolean;
+  /** Replaces the app's device type in is_mobile. */
+  isMobile?: string;
+  /** Form fields sent beside info. */
+  extraForm?: Record<string, string>;
+}
+
+export type Outcome =
+  | { kind: 'success'; data: unknown }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; status: number }
+  | { kind: 'unreadable' };
+
+export interface CallHandlers {
+  onSuccess: (data: unknown) => void;
+  /** Runs after the message box of a refusal. */
+  onRefused?: (message: string) => void;
+  /** The failure text when it is not the standard one. */
+  failureText?: (status: number) => string;
+}
+
+export interface ServiceSettings {
+  baseUrl: () => string;
+  deviceType: () => string;
+}
+
+/** Reads a reply body as an envelope: the status, and the data or the refusal's message. */
+export function readReply(body: string): Outcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  const envelope = asObject(parsed);
+  if (!envelope || typeof envelope.status !== 'string') return { kind: 'unreadable' };
+  if (envelope.status === 'success') return { kind: 'success', data: envelope.data };
+  const data = asObject(envelope.data);
+  const message = data?.message;
+  if (typeof message !== 'string' && typeof message !== 'number') return { kind: 'unreadable' };
+  return { kind: 'refused', message: text(message) };
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly settings: ServiceSettings,
+    private readonly transport: Transport,
+  ) {}
+
+  /** Posts one request and settles on exactly one outcome; the mask is lifted before the body is read. */
+  async send(request: Request): Promise<Outcome> {
+    if (request.mask) busyMask.show();
+    const info = writeEnvelope(
+      request.method,
+      request.fields,
+      request.isMobile ?? this.settings.deviceType(),
+    );
+    const reply = await this.transport(this.settings.baseUrl(), { info, ...request.extraForm });
+    if (request.mask) busyMask.hide();
+    if (reply.status < 200 || reply.status > 299) return { kind: 'failed', status: reply.status };
+    return readReply(reply.body);
+  }
+
+  /** One call with the standard handling of refusals and failures. */
+  async call(request: Request, handlers: CallHandlers): Promise<void> {
+    const outcome = await this.send(request);
+    handleOutcome(outcome, handlers);
+  }
+}
+
+/** The standard handling of an outcome; handler faults end only that handler. */
+export const handleOutcome = guarded((outcome: Outcome, handlers: CallHandlers): void => {
+  switch (outcome.kind) {
+    case 'success':
+      handlers.onSuccess(outcome.data);
+      return;
+    case 'refused':
+      void messageBox(outcome.message);
+      handlers.onRefused?.(outcome.message);
+      return;
+    case 'failed':
+      void messageBox((handlers.failureText ?? failureText)(outcome.status));
+      return;
+    case 'unreadable':
+      return;
+  }
+});

@@ -1,0 +1,25 @@
+/** Readers that turn whatever a reply holds into the typed value the app expects, never throwing. */
+export type JsonObject = Record<string, unknown>;
+
+export function asObject(value: unknown): JsonObject | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+}
+
+/** Text as received; a number becomes its decimal text; anything else, null included, the empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A list as received, or an empty list for anything that is not one. */
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The whole number read from the leading decimal digits of a value; null when it has none. */
+export function wholeNumber(value: unknown): number | null {
+  const digits = /^\d+/.exec(text(value));
+  return digits ? Number.parseInt(digits[0], 10) : null;
+}

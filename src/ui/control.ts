@@ -1,0 +1,109 @@
+import { px } from './dom';
+import { reportHandlerError } from './handler-errors';
+
+export type ControlEvent = 'tap' | 'show' | 'keyup' | 'change' | 'scrollend';
+
+export type ControlKind =
+  | 'label'
+  | 'picture'
+  | 'button'
+  | 'textfield'
+  | 'emailfield'
+  | 'passwordfield'
+  | 'numberfield'
+  | 'selectfield'
+  | 'checkbox'
+  | 'panel'
+  | 'richtext'
+  | 'titlebar'
+  | 'cardpanel'
+  | 'frame'
+  | 'sidemenu';
+
+export type Handler = (control: Control) => void;
+
+/** Options every control takes from its layout. */
+export interface ControlOptions {
+  id?: string;
+  hidden?: boolean;
+  cls?: string;
+  style?: Partial<Record<string, string>>;
+  width?: number | string;
+  height?: number | string;
+}
+
+/**
+ * A control owns its state and mirrors it to its element. Controllers read and change the state
+ * through this API only, so they can be tested without looking at the DOM.
+ */
+export abstract class Control<E extends HTMLElement = HTMLElement> {
+  abstract readonly kind: ControlKind;
+  readonly id?: string;
+  readonly el: E;
+  readonly children: Control[] = [];
+  private hiddenState = false;
+  private readonly handlers = new Map<ControlEvent, Handler[]>();
+
+  protected constructor(el: E, options: ControlOptions) {
+    this.el = el;
+    this.id = options.id;
+    if (options.id) el.id = options.id;
+    if (options.cls) el.classList.add(...options.cls.split(' '));
+    for (const [name, value] of Object.entries(options.style ?? {})) {
+      if (value !== undefined) el.style.setProperty(name, value);
+    }
+    if (options.width !== undefined) el.style.width = px(options.width);
+    if (options.height !== undefined) el.style.height = px(options.height);
+    this.setHidden(options.hidden ?? false);
+  }
+
+  isHidden(): boolean {
+    return this.hiddenState;
+  }
+
+  setHidden(hidden: boolean): void {
+    this.hiddenState = hidden;
+    this.el.hidden = hidden;
+  }
+
+  show(): void {
+    this.setHidden(false);
+  }
+
+  hide(): void {
+    this.setHidden(true);
+  }
+
+  on(event: ControlEvent, handler: Handler): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  hasHandlers(event: ControlEvent): boolean {
+    return (this.handlers.get(event)?.length ?? 0) > 0;
+  }
+
+  /** Runs the handlers of one event; a failing handler never escapes into the page. */
+  fire(event: ControlEvent): void {
+    for (const handler of this.handlers.get(event) ?? []) {
+      try {
+        handler(this);
+      } catch (error) {
+        reportHandlerError(error);
+      }
+    }
+  }
+
+  /** This control and every control below it, depth first. */
+  *walk(): Generator<Control> {
+    yield this;
+    for (const child of this.children) yield* child.walk();
+  }
+
+  /** Called once when the screen that holds the control is destroyed. */
+  destroy(): void {
+    this.handlers.clear();
+    for (const child of this.children) child.destroy();
+  }
+}

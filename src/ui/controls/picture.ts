@@ -1,0 +1,36 @@
+import { Control, type ControlOptions } from '../control';
+
+export interface PictureSpec extends ControlOptions {
+  kind: 'picture';
+  src?: string;
+  alt?: string;
+}
+
+export class Picture extends Control<HTMLImageElement> {
+  readonly kind = 'picture';
+  private src = '';
+
+  constructor(spec: PictureSpec) {
+    super(document.createElement('img'), spec);
+    this.el.classList.add('cd-picture');
+    this.el.alt = spec.alt ?? '';
+    this.el.addEventListener('click', () => this.fire('tap'));
+    this.setSrc(spec.src ?? '');
+  }
+
+  getSrc(): string {
+    return this.src;
+  }
+
+  /** An empty source leaves an empty frame rather than a broken picture. */
+  setSrc(src: string): void {
+    this.src = src;
+    if (src === '') this.el.removeAttribute('src');
+    else this.el.src = src;
+  }
+
+  setSize(width: number, height: number): void {
+    this.el.style.width = `${width}px`;
+    this.el.style.height = `${height}px`;
+  }
+}

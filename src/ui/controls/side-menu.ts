@@ -1,0 +1,62 @@
+import { Control, type ControlOptions } from '../control';
+import { h } from '../dom';
+
+export interface SideMenuSpec<Child> extends ControlOptions {
+  kind: 'sidemenu';
+  width: number;
+  items: Child[];
+}
+
+interface MenuElement extends HTMLElement {
+  open?: (animated?: boolean) => Promise<boolean>;
+  close?: (animated?: boolean) => Promise<boolean>;
+}
+
+/**
+ * The right-hand menu that slides in by moving the screen aside. It is mounted beside the screens,
+ * not inside its own screen, and replaces any earlier menu.
+ */
+export class SideMenu extends Control<MenuElement> {
+  readonly kind = 'sidemenu';
+  private open = false;
+
+  constructor(spec: SideMenuSpec<unknown>, items: Control[]) {
+    const content = h(
+      'div',
+      { className: 'cd-menu-items' },
+      items.map((item) => item.el),
+    );
+    super(
+      h('ion-menu', { className: 'cd-sidemenu', attrs: { side: 'end', type: 'reveal' } }, [
+        h('ion-content', {}, [content]),
+      ]),
+      spec,
+    );
+    this.el.style.setProperty('--width', `${spec.width}px`);
+    this.el.style.setProperty('--min-width', `${spec.width}px`);
+    this.el.style.width = '';
+    this.children.push(...items);
+    // The menu can also close by a tap on the screen beside it.
+    this.el.addEventListener('ionDidClose', () => (this.open = false));
+    this.el.addEventListener('ionDidOpen', () => (this.open = true));
+  }
+
+  /** Mounts the menu beside the element that moves aside when it opens. */
+  attachTo(contentId: string): void {
+    this.el.setAttribute('content-id', contentId);
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  toggle(): void {
+    this.open = !this.open;
+    void (this.open ? this.el.open?.() : this.el.close?.());
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this.el.remove();
+  }
+}

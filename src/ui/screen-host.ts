@@ -1,0 +1,87 @@
+import { bindControllers, type Controller } from './controller';
+import { registerControls } from './registry';
+import type { View } from './view';
+
+export type Direction = 'forward' | 'reverse';
+
+const slideMs = 300;
+
+interface RunningSlide {
+  animations: Animation[];
+  finish: () => void;
+}
+
+/**
+ * Puts screens on the page. A new screen slides in over the old one, which leaves the page once the
+ * slide ends.
+ */
+export class ScreenHost {
+  private current: View | null = null;
+  private running: RunningSlide | null = null;
+
+  constructor(
+    private readonly viewport: HTMLElement,
+    private readonly menuParent: HTMLElement,
+    private readonly controllers: () => Iterable<Controller>,
+  ) {}
+
+  get currentView(): View | null {
+    return this.current;
+  }
+
+  /** Shows a screen at once, without a slide. */
+  present(view: View): void {
+    this.slide(view, null);
+  }
+
+  slideTo(view: View, direction: Direction): void {
+    this.slide(view, direction);
+  }
+
+  private slide(view: View, direction: Direction | null): void {
+    this.running?.finish();
+    const leaving = this.current;
+    this.mount(view);
+    this.current = view;
+    const done = () => {
+      if (this.running === slide) this.running = null;
+      leaving?.destroy();
+    };
+    const slide: RunningSlide = { animations: [], finish: done };
+    if (leaving && direction && typeof view.root.el.animate === 'function') {
+      const sign = direction === 'forward' ? 1 : -1;
+      const options: KeyframeAnimationOptions = { duration: slideMs, easing: 'ease-out' };
+      const incoming = view.root.el.animate(
+        [{ transform: `translateX(${100 * sign}%)` }, { transform: 'translateX(0)' }],
+        options,
+      );
+      const outgoing = leaving.root.el.animate(
+        [{ transform: 'translateX(0)' }, { transform: `translateX(${-30 * sign}%)` }],
+        options,
+      );
+      slide.animations = [incoming, outgoing];
+      slide.finish = () => {
+        for (const animation of slide.animations) animation.cancel();
+        done();
+      };
+      this.running = slide;
+      incoming.onfinish = () => slide.finish();
+    } else {
+      done();
+    }
+    view.fireShow();
+  }
+
+  private mount(view: View): void {
+    const controls = [...view.controls()];
+    registerControls(controls);
+    bindControllers(controls, this.controllers());
+    this.viewport.append(view.root.el);
+    const menu = view.sideMenu;
+    if (menu) {
+      for (const earlier of this.menuParent.querySelectorAll(':scope > .cd-sidemenu')) earlier.remove();
+      menu.attachTo(this.viewport.id);
+      this.menuParent.append(menu.el);
+    }
+  }
+}

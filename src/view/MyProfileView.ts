@@ -1,0 +1,37 @@
+import type { Spec } from '../ui/layout';
+import { AppView } from './AppView';
+import { placeholderPicture } from './images';
+
+/** The My Profile card of the home screen. */
+export class MyProfileView extends AppView {
+  readonly widgetName = 'myProfileView';
+
+  protected layout(): Spec {
+    return {
+      kind: 'panel',
+      scroll: true,
+      cls: 'cd-card-body cd-form',
+      items: [
+        {
+          kind: 'picture',
+          id: 'profileImageField',
+          src: placeholderPicture,
+          width: 80,
+          height: 73,
+          cls: 'cd-centre',
+        },
+        { kind: 'textfield', id: 'firstNameProfile', placeholder: '*First Name' },
+        { kind: 'textfield', id: 'lastNameProfile', placeholder: 'Last Name' },
+        { kind: 'textfield', id: 'nickNameProfile', placeholder: 'Nick Name' },
+        {
+          kind: 'selectfield',
+          id: 'genderProfile',
+          options: ['-NA-', 'Male', 'Female'].map((value) => ({ text: value, value })),
+        },
+        { kind: 'numberfield', id: 'mobileNumberProfile', placeholder: 'Mobile Number' },
+        { kind: 'textfield', id: 'shopCafeProfile', placeholder: 'Shop/Cafe' },
+        { kind: 'button', id: 'updateProfileButton', text: 'Update', cls: 'cd-primary' },
+      ],
+    };
+  }
+}

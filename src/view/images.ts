@@ -1,0 +1,6 @@
+/** Where the screens' pictures lie, relative to the page. */
+export const images = './resources/images/';
+export const eventImages = './resources/images/event/';
+
+export const placeholderPicture = `${images}register_thumbimg.png`;
+export const logoPicture = `${images}logo_login.png`;
