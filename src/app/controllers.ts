@@ -1,8 +1,11 @@
+import { EventInfoController } from '../controller/EventInfoController';
+import { EventMapController } from '../controller/EventMapController';
 import { EventsController } from '../controller/EventsController';
 import { HomeController } from '../controller/HomeController';
 import { LoginController } from '../controller/LoginController';
 import { MyEventsController } from '../controller/MyEventsController';
 import { MyProfileController } from '../controller/MyProfileController';
+import { SponsorController } from '../controller/SponsorController';
 import type { Application } from './app';
 
 /** One instance of every controller, made before start-up and reached by class name. */
@@ -13,6 +16,9 @@ export function createControllers(app: Application) {
     EventsController: new EventsController(app),
     MyProfileController: new MyProfileController(app),
     MyEventsController: new MyEventsController(app),
+    EventInfoController: new EventInfoController(app),
+    EventMapController: new EventMapController(app),
+    SponsorController: new SponsorController(app),
   };
 }
 
