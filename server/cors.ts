@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The phone builds' page origins and the client's development server. */
+export const builtInOrigins = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+/**
+ * Answers preflights and lets the listed origins read replies; no wildcard. `allowed` is asked on every request
+ * so the service's own origins can join once its port is known.
+ */
+export function registerCors(app: FastifyInstance, allowed: (origin: string) => boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('vary', 'Origin');
+    if (origin !== undefined && allowed(origin)) reply.header('access-control-allow-origin', origin);
+  });
+  app.options('*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed(origin)) return reply.code(403).send();
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+}

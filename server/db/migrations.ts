@@ -1,0 +1,123 @@
+/** Each entry moves the schema one version up; `PRAGMA user_version` records how far a database has come. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    nick_name TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '-NA-',
+    phone TEXT NOT NULL DEFAULT '',
+    shop TEXT NOT NULL DEFAULT '',
+    image_path TEXT NOT NULL DEFAULT '',
+    group_id INTEGER NOT NULL DEFAULT 3,
+    device_token TEXT NOT NULL DEFAULT '',
+    device_type TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE password_reset_requests (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE beneficiaries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    picture_path TEXT NOT NULL DEFAULT '',
+    descriptions TEXT NOT NULL DEFAULT '',
+    page_text TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    picture_path TEXT NOT NULL DEFAULT '',
+    event_date TEXT NOT NULL,
+    event_time TEXT NOT NULL,
+    starts_at INTEGER NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    descriptions TEXT NOT NULL DEFAULT '',
+    beneficiary_id INTEGER REFERENCES beneficiaries (id)
+  );
+
+  CREATE TABLE entries (
+    event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('approve', 'waiting', 'withdrawn')),
+    entered_at INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE INDEX entries_by_user ON entries (user_id);
+
+  CREATE TABLE event_judges (
+    event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+
+  CREATE TABLE sponsors (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    picture_path TEXT NOT NULL,
+    page_text TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE event_sponsors (
+    event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+    sponsor_id INTEGER NOT NULL REFERENCES sponsors (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (event_id, sponsor_id)
+  );
+
+  CREATE TABLE rounds (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+    number INTEGER NOT NULL,
+    bye_user_id INTEGER REFERENCES users (id),
+    UNIQUE (event_id, number)
+  );
+
+  CREATE TABLE matchups (
+    id INTEGER PRIMARY KEY,
+    round_id INTEGER NOT NULL REFERENCES rounds (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    competitor1_id INTEGER NOT NULL REFERENCES users (id),
+    competitor2_id INTEGER NOT NULL REFERENCES users (id),
+    photo1_path TEXT NOT NULL DEFAULT '',
+    photo2_path TEXT NOT NULL DEFAULT '',
+    voting_ends_at INTEGER,
+    voting_stopped INTEGER NOT NULL DEFAULT 0,
+    winner_id INTEGER REFERENCES users (id),
+    decided_at INTEGER,
+    UNIQUE (round_id, position),
+    CHECK (competitor1_id <> competitor2_id),
+    CHECK (winner_id IS NULL OR winner_id IN (competitor1_id, competitor2_id))
+  );
+
+  CREATE TABLE spectator_votes (
+    matchup_id INTEGER NOT NULL REFERENCES matchups (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    competitor_number INTEGER NOT NULL CHECK (competitor_number IN (1, 2)),
+    voted_at INTEGER NOT NULL,
+    PRIMARY KEY (matchup_id, user_id)
+  );
+
+  CREATE TABLE judge_votes (
+    matchup_id INTEGER NOT NULL REFERENCES matchups (id) ON DELETE CASCADE,
+    judge_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    competitor_number INTEGER NOT NULL CHECK (competitor_number IN (1, 2)),
+    PRIMARY KEY (matchup_id, judge_id)
+  );
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,29 @@
+const hostHeader = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The base of the addresses the replies carry. A set public address wins; otherwise the host the app reached
+ * the service by, so pictures load from wherever the app sees the service. A malformed Host header falls back
+ * to the listening address.
+ */
+export function publicBase(
+  publicUrl: string | undefined,
+  host: string | undefined,
+  listening: string,
+): string {
+  if (publicUrl !== undefined) return publicUrl;
+  if (host !== undefined && hostHeader.test(host)) return `http://${host}`;
+  return listening;
+}
+
+/** Stored addresses are service paths ("/media/..."); an empty path stays empty (no picture). */
+export function absolute(base: string, servicePath: string): string {
+  return servicePath === '' ? '' : base + servicePath;
+}
+
+export function sponsorPageUrl(base: string, id: number): string {
+  return `${base}/pages/sponsors/${id}`;
+}
+
+export function beneficiaryPageUrl(base: string, id: number): string {
+  return `${base}/pages/beneficiaries/${id}`;
+}

@@ -1,0 +1,143 @@
+import { prepared } from '../db/prepared';
+import { hashPassword } from '../auth/passwords';
+import { absolute } from '../media/public-url';
+import { Refusal } from '../protocol/refusal';
+import { checkNewPassword, readEmail, readProfile, userWithPassword } from './account-rules';
+import { pictureTextLength, type Method } from './context';
+import { requireUser, unknownUser, userByEmail, userById, type UserRow } from './lookups';
+
+export const memberGroup = 3;
+export const judgeGroup = 2;
+
+const wrongSignIn = 'The e-mail address or the password is not correct.';
+const emailTaken =
+  'An account with this e-mail address already exists. Please sign in or use another address.';
+
+function profileReply(user: UserRow, base: string): Record<string, string> {
+  return {
+    message: 'You are signed in.',
+    user_id: String(user.id),
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    phone: user.phone,
+    gender: user.gender,
+    nick_name: user.nick_name,
+    user_image: absolute(base, user.image_path),
+    group_id: String(user.group_id),
+    shop: user.shop,
+  };
+}
+
+export const userLogin: Method = async ({ db, fields, base }) => {
+  const email = fields.text('email_id', 254).trim();
+  const password = fields.text('password', 1024);
+  const deviceToken = fields.text('devicetoken', 200);
+  const found = await userWithPassword(db, email, password);
+  if (!found) throw new Refusal(wrongSignIn);
+  return db.transaction(() => {
+    prepared(db, 'UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, found.id);
+    const user = userById(db, found.id);
+    if (user === undefined) throw new Refusal(wrongSignIn);
+    return profileReply(user, base);
+  })();
+};
+
+/** Signing out always succeeds for a well-formed identifier, so an account that went away never traps the app. */
+export const userLogout: Method = ({ db, fields }) => {
+  const userId = fields.id('user_id', unknownUser);
+  db.transaction(() => prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId))();
+  return { message: 'You have been signed out.' };
+};
+
+export const registration: Method = async ({ db, fields, images, now }) => {
+  const profile = readProfile(fields);
+  const password = fields.text('password', 1024);
+  const email = readEmail(fields, 'email_id');
+  const deviceToken = fields.text('devicetoken', 200);
+  const deviceType = fields.text('devicetype', 20);
+  fields.text('user_image_name', 200);
+  const picture = fields.text('user_image', pictureTextLength);
+  checkNewPassword(password);
+  if (userByEmail(db, email)) throw new Refusal(emailTaken);
+  const passwordHash = await hashPassword(password);
+  return images.saveThen(picture, (imagePath) =>
+    db.transaction(() => {
+      if (userByEmail(db, email)) throw new Refusal(emailTaken);
+      const { lastInsertRowid } = prepared(
+        db,
+        `INSERT INTO users (email, password_hash, first_name, last_name, nick_name, gender, phone, shop,
+           image_path, group_id, device_token, device_type, created_at)
+         VALUES (@email, @passwordHash, @firstName, @lastName, @nickName, @gender, @phone, @shop,
+           @imagePath, @group, @deviceToken, @deviceType, @createdAt)`,
+      ).run({
+        ...profile,
+        email,
+        passwordHash,
+        imagePath: imagePath ?? '',
+        group: memberGroup,
+        deviceToken,
+        deviceType,
+        createdAt: now(),
+      });
+      return { message: 'Your account has been created. Please sign in.', user_id: String(lastInsertRowid) };
+    })(),
+  );
+};
+
+/** Records the request and answers alike whether or not the address has an account. */
+export const userForgotPassword: Method = ({ db, fields, now }) => {
+  const email = readEmail(fields, 'email_id');
+  db.transaction(() => {
+    prepared(db, 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)').run(
+      email,
+      userByEmail(db, email)?.id ?? null,
+      now(),
+    );
+  })();
+  return {
+    message:
+      'Your request has been received. If an account uses this e-mail address, you will be helped to reset its password.',
+  };
+};
+
+export const editUser: Method = async (context) => {
+  const { db, fields, images, base } = context;
+  const user = requireUser(context);
+  const profile = readProfile(fields);
+  fields.text('user_image_name', 200);
+  const picture = fields.text('user_image', pictureTextLength);
+  const { imagePath, replaced } = await images.saveThen(picture, (newPath) =>
+    db.transaction(() => {
+      const current = userById(db, user.id);
+      if (current === undefined) throw new Refusal(unknownUser);
+      const imagePath = newPath ?? current.image_path;
+      prepared(
+        db,
+        `UPDATE users SET first_name = @firstName, last_name = @lastName, nick_name = @nickName,
+           gender = @gender, phone = @phone, shop = @shop, image_path = @imagePath WHERE id = @id`,
+      ).run({ ...profile, imagePath, id: user.id });
+      return { imagePath, replaced: newPath === null ? null : current.image_path };
+    })(),
+  );
+  if (replaced !== null) await images.remove(replaced);
+  return { message: 'Your profile has been updated.', upload_image: absolute(base, imagePath) };
+};
+
+export const userChangePassword: Method = async ({ db, fields }) => {
+  const email = fields.text('email_id', 254).trim();
+  const oldPassword = fields.text('old_password', 1024);
+  const newPassword = fields.text('new_password', 1024);
+  const found = await userWithPassword(db, email, oldPassword);
+  if (!found) throw new Refusal('The old password is not correct.');
+  checkNewPassword(newPassword);
+  const newHash = await hashPassword(newPassword);
+  db.transaction(() => {
+    const { changes } = prepared(
+      db,
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    ).run(newHash, found.id, found.password_hash);
+    if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
+  })();
+  return { message: 'Your password has been changed.' };
+};

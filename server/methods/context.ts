@@ -1,0 +1,22 @@
+import type { Db } from '../db/open-database';
+import type { ImageStore } from '../media/image-store';
+import type { Fields } from '../protocol/fields';
+
+export interface MethodContext {
+  db: Db;
+  /** The members of the envelope's `data`. */
+  fields: Fields;
+  /** The post's other form fields (the match photo's `user_image`). */
+  form: Fields;
+  /** Base of the picture and page addresses in the reply. */
+  base: string;
+  now: () => number;
+  images: ImageStore;
+}
+
+export type MethodResult = Record<string, unknown> | unknown[];
+
+export type Method = (context: MethodContext) => MethodResult | Promise<MethodResult>;
+
+/** The longest base64 text accepted for a picture: an 8 MB JPEG with line breaks. */
+export const pictureTextLength = 12 * 1024 * 1024;

@@ -1,0 +1,60 @@
+import { prepared } from '../db/prepared';
+import { Refusal } from '../protocol/refusal';
+import {
+  currentMatchup,
+  eventMatchups,
+  matchupByPlace,
+  roundMatchRecord,
+  type MatchupRow,
+} from '../records/round-record';
+import type { Method } from './context';
+import { requireEvent } from './lookups';
+
+export const unknownMatchup = 'This match-up could not be found. Please open it again from the event.';
+
+/** Round "0" and match "0" ask for the match-up the event is at; any other pair names one match-up. */
+export const getRoundDetails: Method = (context) => {
+  const { db, fields, base, now } = context;
+  const eventId = requireEvent(context);
+  const roundNumber = fields.wholeNumber('round_num');
+  const matchId = fields.wholeNumber('match_id');
+  fields.wholeNumber('limit', 1);
+  fields.wholeNumber('offset', -1);
+  return db.transaction(() => {
+    const at = now();
+    if (roundNumber === 0 && matchId === 0) {
+      const row = currentMatchup(db, eventId, at);
+      return row === undefined ? [] : [roundMatchRecord(row, base, at)];
+    }
+    const row = matchupByPlace(db, eventId, roundNumber, matchId);
+    if (row === undefined) throw new Refusal(unknownMatchup);
+    return [roundMatchRecord(row, base, at)];
+  })();
+};
+
+/** Every round of the event with its match-ups; `limit` and `offset` page the rounds, a limit of 0 means all. */
+export const getRoundChunks: Method = (context) => {
+  const { db, fields, base, now } = context;
+  const eventId = requireEvent(context);
+  fields.wholeNumber('round_num');
+  fields.wholeNumber('match_id');
+  const limit = fields.wholeNumber('limit');
+  const offset = fields.wholeNumber('offset');
+  return db.transaction(() => {
+    const at = now();
+    const rounds = prepared(db, 'SELECT number FROM rounds WHERE event_id = ? ORDER BY number').all(
+      eventId,
+    ) as {
+      number: number;
+    }[];
+    const byRound = new Map<number, MatchupRow[]>();
+    for (const row of eventMatchups(db, eventId)) {
+      byRound.set(row.round_number, [...(byRound.get(row.round_number) ?? []), row]);
+    }
+    const page = limit === 0 ? rounds.slice(offset) : rounds.slice(offset, offset + limit);
+    return page.map((round) => ({
+      round_id: String(round.number),
+      matchups: (byRound.get(round.number) ?? []).map((row) => roundMatchRecord(row, base, at)),
+    }));
+  })();
+};

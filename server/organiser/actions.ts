@@ -1,0 +1,180 @@
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import { matchupById, roundMatchRecord, votingStateOf, type MatchupRow } from '../records/round-record';
+import { scores } from '../records/score';
+import { votingOpen } from '../records/voting-state';
+
+/** A step the organiser asked for that the event's state does not allow. */
+export class OrganiserError extends Error {
+  override readonly name = 'OrganiserError';
+}
+
+export type Side = 1 | 2;
+export type EntryStatus = 'approve' | 'waiting' | 'withdrawn';
+
+function requireMatchup(db: Db, matchupId: number): MatchupRow {
+  const row = matchupById(db, matchupId);
+  if (row === undefined) throw new OrganiserError(`There is no match-up ${matchupId}.`);
+  return row;
+}
+
+function requireUndecided(db: Db, matchupId: number): MatchupRow {
+  const row = requireMatchup(db, matchupId);
+  if (row.winner_id !== null) throw new OrganiserError(`Match-up ${matchupId} has already been decided.`);
+  return row;
+}
+
+function requireEvent(db: Db, eventId: number): void {
+  if (!prepared(db, 'SELECT 1 FROM events WHERE id = ?').get(eventId)) {
+    throw new OrganiserError(`There is no event ${eventId}.`);
+  }
+}
+
+/** Who meets in the next round: approved entries for the first, then the last round's winners and its bye. */
+function nextParticipants(db: Db, eventId: number): { number: number; userIds: number[] } {
+  const last = prepared(
+    db,
+    'SELECT id, number, bye_user_id FROM rounds WHERE event_id = ? ORDER BY number DESC LIMIT 1',
+  ).get(eventId) as { id: number; number: number; bye_user_id: number | null } | undefined;
+  if (last === undefined) {
+    const approved = prepared(
+      db,
+      "SELECT user_id FROM entries WHERE event_id = ? AND status = 'approve' ORDER BY entered_at, user_id",
+    ).all(eventId) as { user_id: number }[];
+    return { number: 1, userIds: approved.map((entry) => entry.user_id) };
+  }
+  const matchups = prepared(db, 'SELECT winner_id FROM matchups WHERE round_id = ? ORDER BY position').all(
+    last.id,
+  ) as { winner_id: number | null }[];
+  if (matchups.some((matchup) => matchup.winner_id === null)) {
+    throw new OrganiserError(`Round ${last.number} still has undecided match-ups.`);
+  }
+  const winners = matchups.map((matchup) => matchup.winner_id as number);
+  return {
+    number: last.number + 1,
+    userIds: last.bye_user_id === null ? winners : [...winners, last.bye_user_id],
+  };
+}
+
+/** Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. */
+export function drawNextRound(db: Db, eventId: number): { roundNumber: number; matchupIds: number[] } {
+  return db.transaction(() => {
+    requireEvent(db, eventId);
+    const { number, userIds } = nextParticipants(db, eventId);
+    if (userIds.length < 2) {
+      throw new OrganiserError(
+        number === 1 ? 'The event needs at least two approved competitors.' : 'The event is finished.',
+      );
+    }
+    const bye = userIds.length % 2 === 1 ? userIds[userIds.length - 1] : null;
+    const { lastInsertRowid: roundId } = prepared(
+      db,
+      'INSERT INTO rounds (event_id, number, bye_user_id) VALUES (?, ?, ?)',
+    ).run(eventId, number, bye);
+    const matchupIds: number[] = [];
+    for (let index = 0; index + 1 < userIds.length; index += 2) {
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO matchups (round_id, position, competitor1_id, competitor2_id) VALUES (?, ?, ?, ?)',
+      ).run(roundId, index / 2 + 1, userIds[index], userIds[index + 1]);
+      matchupIds.push(Number(lastInsertRowid));
+    }
+    return { roundNumber: number, matchupIds };
+  })();
+}
+
+export function openVoting(db: Db, matchupId: number, minutes: number, now: number): void {
+  if (!(minutes > 0 && minutes <= 24 * 60)) throw new OrganiserError('Voting runs for 1 to 1440 minutes.');
+  db.transaction(() => {
+    requireUndecided(db, matchupId);
+    prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
+      now + Math.round(minutes * 60_000),
+      matchupId,
+    );
+  })();
+}
+
+export function stopVoting(db: Db, matchupId: number, now: number): void {
+  db.transaction(() => {
+    const row = requireUndecided(db, matchupId);
+    if (!votingOpen(votingStateOf(row), now))
+      throw new OrganiserError(`Voting on match-up ${matchupId} is not open.`);
+    prepared(db, 'UPDATE matchups SET voting_stopped = 1 WHERE id = ?').run(matchupId);
+  })();
+}
+
+/** A judge of the event gives one vote per match-up; giving it again changes it. */
+export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side: Side): void {
+  db.transaction(() => {
+    const row = requireUndecided(db, matchupId);
+    if (
+      !prepared(db, 'SELECT 1 FROM event_judges WHERE event_id = ? AND user_id = ?').get(
+        row.event_id,
+        judgeId,
+      )
+    ) {
+      throw new OrganiserError(`User ${judgeId} is not a judge of event ${row.event_id}.`);
+    }
+    prepared(
+      db,
+      `INSERT INTO judge_votes (matchup_id, judge_id, competitor_number) VALUES (?, ?, ?)
+       ON CONFLICT (matchup_id, judge_id) DO UPDATE SET competitor_number = excluded.competitor_number`,
+    ).run(matchupId, judgeId, side);
+  })();
+}
+
+/** Decides the match-up for the given side, or for the higher score; a tie needs the organiser's choice. */
+export function decide(db: Db, matchupId: number, side: Side | undefined, now: number): number {
+  return db.transaction(() => {
+    const row = requireUndecided(db, matchupId);
+    const [score1, score2] = scores({
+      judges: [row.judge1, row.judge2],
+      spectators: [row.spectator1, row.spectator2],
+    });
+    if (side === undefined && score1 === score2) {
+      throw new OrganiserError(`Match-up ${matchupId} is tied; name the winning side (1 or 2).`);
+    }
+    const winningSide = side ?? (score1 > score2 ? 1 : 2);
+    const winner = winningSide === 1 ? row.competitor1_id : row.competitor2_id;
+    prepared(db, 'UPDATE matchups SET winner_id = ?, decided_at = ?, voting_stopped = 1 WHERE id = ?').run(
+      winner,
+      now,
+      matchupId,
+    );
+    return winner;
+  })();
+}
+
+export function setEntryStatus(db: Db, eventId: number, userId: number, status: EntryStatus): void {
+  const { changes } = prepared(db, 'UPDATE entries SET status = ? WHERE event_id = ? AND user_id = ?').run(
+    status,
+    eventId,
+    userId,
+  );
+  if (changes === 0) throw new OrganiserError(`User ${userId} has not entered event ${eventId}.`);
+}
+
+/** One line per match-up of the event, for the organiser's overview. */
+export function describeMatchups(db: Db, eventId: number, now: number): string[] {
+  requireEvent(db, eventId);
+  const rows = prepared(
+    db,
+    'SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id WHERE r.event_id = ? ORDER BY r.number, m.position',
+  ).all(eventId) as { id: number }[];
+  return rows.map(({ id }) => {
+    const record = roundMatchRecord(requireMatchup(db, id), '', now);
+    const state =
+      record.winner_calculated === 'yes'
+        ? `won by ${record.winner === record.competitor1 ? record.competitor1_first_name : record.competitor2_first_name}`
+        : record.vote_time !== '00:00'
+          ? `voting open, ${record.vote_time} left`
+          : record.spectators_voting_stop === 'yes'
+            ? 'voting closed'
+            : 'voting not opened';
+    return (
+      `match-up ${id}: round ${record.current_round_number} match ${record.match_id}, ` +
+      `${record.competitor1_first_name} (${record.competitor1}) vs ${record.competitor2_first_name} (${record.competitor2}), ` +
+      `score ${record.vote_percentage_comp1}:${record.vote_percentage_comp2}, ${state}`
+    );
+  });
+}

@@ -1,0 +1,71 @@
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import { absolute, beneficiaryPageUrl } from '../media/public-url';
+
+interface EventRow {
+  id: number;
+  name: string;
+  picture_path: string;
+  event_date: string;
+  event_time: string;
+  address: string;
+  descriptions: string;
+  beneficiary_id: number | null;
+  benef_name: string | null;
+  benef_picture: string | null;
+  benef_descriptions: string | null;
+  competing: number;
+}
+
+const selectEvents = `
+  SELECT e.id, e.name, e.picture_path, e.event_date, e.event_time, e.address, e.descriptions, e.beneficiary_id,
+    b.name AS benef_name, b.picture_path AS benef_picture, b.descriptions AS benef_descriptions,
+    EXISTS (SELECT 1 FROM entries en WHERE en.event_id = e.id AND en.user_id = :user) AS competing
+  FROM events e LEFT JOIN beneficiaries b ON b.id = e.beneficiary_id`;
+
+const newestFirst = 'ORDER BY e.starts_at DESC, e.id DESC';
+
+function eventRecord(row: EventRow, base: string): Record<string, string> {
+  const benefit = row.beneficiary_id !== null;
+  return {
+    id: String(row.id),
+    name: row.name,
+    picture: absolute(base, row.picture_path),
+    event_date: row.event_date,
+    event_time: row.event_time,
+    address: row.address,
+    competing: row.competing ? 'yes' : 'no',
+    descriptions: row.descriptions,
+    benef_event: benefit ? '1' : '0',
+    benef_picture: absolute(base, row.benef_picture ?? ''),
+    benef_name: row.benef_name ?? '',
+    benef_url: row.beneficiary_id === null ? '' : beneficiaryPageUrl(base, row.beneficiary_id),
+    benef_descriptions: row.benef_descriptions ?? '',
+  };
+}
+
+function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+export function listEvents(
+  db: Db,
+  base: string,
+  query: { userId: number; search: string; limit: number; offset: number },
+): Record<string, string>[] {
+  const rows = prepared(
+    db,
+    `${selectEvents} WHERE e.name LIKE :search ESCAPE '\\' ${newestFirst} LIMIT :limit OFFSET :offset`,
+  ).all({ user: query.userId, search: likePattern(query.search), limit: query.limit, offset: query.offset });
+  return (rows as EventRow[]).map((row) => eventRecord(row, base));
+}
+
+/** The events the user takes part in: entered and not withdrawn. */
+export function listUserEvents(db: Db, base: string, userId: number): Record<string, string>[] {
+  const rows = prepared(
+    db,
+    `${selectEvents} JOIN entries mine ON mine.event_id = e.id AND mine.user_id = :user
+     WHERE mine.status IN ('approve', 'waiting') ${newestFirst}`,
+  ).all({ user: userId });
+  return (rows as EventRow[]).map((row) => eventRecord(row, base));
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Base of every picture and page address in replies; taken from the request's Host header when unset. */
+  publicUrl?: string;
+  /** Origins allowed besides the built-in ones. */
+  corsOrigins: string[];
+  /** Folder of the built client served at `/`; nothing is served there when unset. */
+  clientDir?: string;
+}
+
+export const defaultHost = '127.0.0.1';
+export const defaultPort = 8080;
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultPort;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`CUPDUEL_PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+function readPublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('CUPDUEL_PUBLIC_URL must be an http or https address');
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    host: env.CUPDUEL_HOST || defaultHost,
+    port: readPort(env.CUPDUEL_PORT),
+    dataDir: path.resolve(env.CUPDUEL_DATA_DIR || 'data'),
+    publicUrl: readPublicUrl(env.CUPDUEL_PUBLIC_URL),
+    corsOrigins: (env.CUPDUEL_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
+  };
+}
