@@ -18,6 +18,11 @@ export function setBoxPresenter(next: BoxPresenter): void {
   presenter = next;
 }
 
+/** Forgets boxes still waiting; for a fresh start in tests. */
+export function resetBoxes(): void {
+  queue = Promise.resolve();
+}
+
 export function setMessageTitle(title: string): void {
   messageTitle = title;
 }

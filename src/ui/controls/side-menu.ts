@@ -36,9 +36,12 @@ export class SideMenu extends Control<MenuElement> {
     this.el.style.setProperty('--min-width', `${spec.width}px`);
     this.el.style.width = '';
     this.children.push(...items);
-    // The menu can also close by a tap on the screen beside it.
-    this.el.addEventListener('ionDidClose', () => (this.open = false));
-    this.el.addEventListener('ionDidOpen', () => (this.open = true));
+    // The menu ignores a toggle while it slides, so it follows the wanted state once the slide ends.
+    // A slide that starts on its own (a tap beside the open menu) becomes the wanted state.
+    this.el.addEventListener('ionWillOpen', () => (this.open = true));
+    this.el.addEventListener('ionWillClose', () => (this.open = false));
+    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.()));
+    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.()));
   }
 
   /** Mounts the menu beside the element that moves aside when it opens. */

@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  answerBox,
+  busyMaskText,
+  demoUser,
+  drop,
+  httpStatus,
+  onScreen,
+  raw,
+  readBox,
+  refused,
+  signIn,
+  startApp,
+  stopAll,
+  success,
+  type RunningApp,
+} from './support/app';
+
+let app: RunningApp;
+
+beforeEach(async () => {
+  app = await startApp();
+});
+afterEach(async () => {
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+afterAll(stopAll);
+
+async function tapSignIn(email: string, password: string): Promise<void> {
+  await app.page.fill('#userNameLogin input', email);
+  await app.page.fill('#passwordLogin input', password);
+  await app.page.click('#loginButton');
+}
+
+describe('start page and sign-in', () => {
+  it('opens on the sign-in screen under the title Cupduel, the loading indicator gone', async () => {
+    expect(await app.page.title()).toBe('Cupduel');
+    await expect.poll(() => app.page.locator('#appLoadingIndicator').count()).toBe(0);
+    await expect
+      .poll(() => app.page.locator('#userNameLogin input').getAttribute('placeholder'))
+      .toBe('Email Address');
+  });
+
+  it.each([
+    ['', '', '- Please enter email address\n- Please enter password\n'],
+    ['ada@example', '', '- Please enter a valid email address\n- Please enter password\n'],
+    ['ada@example.com', '', '- Please enter password\n'],
+    ['@example.com', 'x', '- Please enter a valid email address\n'],
+  ])('complains about %j / %j in one box and sends nothing', async (email, password, text) => {
+    await tapSignIn(email, password);
+    expect(await readBox(app.page)).toEqual({ title: 'Cupduel', text });
+    const lines = await app.page
+      .locator('.alert-message')
+      .evaluate((el) => el.getClientRects().length && el.clientHeight);
+    expect(lines).toBeGreaterThan(20);
+    await answerBox(app.page, 'OK');
+    expect(app.service.requests).toEqual([]);
+    expect(await app.page.inputValue('#userNameLogin input')).toBe(email);
+  });
+
+  it('sends the envelope exactly, untrimmed, as one form field', async () => {
+    app.service.on('userLogin', refused('no'));
+    await tapSignIn(' ada@example.com ', 'pa"ss\\word');
+    await readBox(app.page);
+    const [request] = app.service.requestsFor('userLogin');
+    expect(request.info).toBe(
+      '{"data":{"email_id":" ada@example.com ","password":"pa\\"ss\\\\word","devicetoken":"4815162342"},"is_mobile":"android","method_name":"userLogin"}',
+    );
+    expect([...request.form.keys()]).toEqual(['info']);
+    expect(request.contentType).toContain('application/x-www-form-urlencoded');
+    expect(new URL(request.url).pathname).toBe('/admin/index.php/webservices/api/');
+  });
+
+  it.each([
+    ['a refusal shows its message as text', refused('<b>Wrong</b> password'), '<b>Wrong</b> password'],
+    ['HTTP 500 shows its status', httpStatus(500), 'Server-side failure with status code 500'],
+    ['a dropped connection', drop(), 'Internet connection lost, unable to grind your request.'],
+  ])('%s, lifts the mask and stays', async (_name, reply, text) => {
+    app.service.on('userLogin', reply);
+    await tapSignIn('ada@example.com', 'secret');
+    expect((await readBox(app.page)).text).toBe(text);
+    await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
+    await answerBox(app.page, 'OK');
+    await onScreen(app.page, 'loginView');
+  });
+
+  it('ends silently on an unreadable body, mask lifted', async () => {
+    app.service.on('userLogin', raw('<html>oops</html>'));
+    await tapSignIn('ada@example.com', 'secret');
+    await app.service.waitFor('userLogin');
+    await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
+    await app.page.waitForTimeout(300);
+    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+    await onScreen(app.page, 'loginView');
+  });
+
+  it('shows the busy mask while the request runs', async () => {
+    let release: () => void = () => undefined;
+    app.service.on('userLogin', () => new Promise((done) => (release = () => done(refused('later')))));
+    await tapSignIn('ada@example.com', 'secret');
+    await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(true);
+    release();
+    await readBox(app.page);
+    expect(await app.page.getByText(busyMaskText).isVisible()).toBe(false);
+  });
+});
+
+describe('home screen', () => {
+  it('greets the user as text, with the placeholder picture, on the Events card', async () => {
+    await signIn(app, { user: { ...demoUser, first_name: '<img src=x onerror=alert(1)>' } });
+    expect(await app.page.locator('#myTitle ion-title').textContent()).toBe('Events');
+    expect(await app.page.locator('#userNameLabel').textContent()).toBe('<img src=x onerror=alert(1)>');
+    expect(await app.page.locator('#menuImageField').getAttribute('src')).toBe(
+      './resources/images/register_thumbimg.png',
+    );
+  });
+
+  it('switches cards from the side menu without touching the history', async () => {
+    await signIn(app);
+    const cards: [string, string][] = [
+      ['#myProfileButton', 'My Profile'],
+      ['#changePasswordButton', 'Change Password'],
+      ['#myEventsButton', 'My Events'],
+      ['#aboutUsButton', 'About'],
+      ['#eventsButton', 'Events'],
+    ];
+    for (const [button, title] of cards) {
+      await app.page.click('#menuToggleButton');
+      await app.page.locator(button).click();
+      await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe(title);
+    }
+    expect(await app.page.evaluate(() => history.length)).toBeLessThan(4);
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#aboutUsButton');
+    const about = app.page.locator('[data-widget="aboutView"]');
+    await expect.poll(() => about.isVisible()).toBe(true);
+    expect(await about.textContent()).toContain('Build Version 1.0.0');
+    expect(await about.locator('img').getAttribute('src')).toBe('./resources/images/logo_login.png');
+  });
+
+  it('fills the profile card from the stored sign-in values', async () => {
+    await signIn(app);
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#myProfileButton');
+    await expect.poll(() => app.page.inputValue('#firstNameProfile input')).toBe('Ada');
+    expect(await app.page.inputValue('#genderProfile select')).toBe('Female');
+  });
+});
+
+describe('sign-out and Remember me', () => {
+  it('keeps the user signed in when sign-out fails, naming the status code even for no connection', async () => {
+    await signIn(app);
+    app.service.on('userLogout', drop());
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#logoutButton');
+    expect((await readBox(app.page)).text).toBe('Server-side failure with status code 0');
+    await answerBox(app.page, 'OK');
+    await onScreen(app.page, 'homeView');
+    app.service.on('userLogout', refused('Not now'));
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#logoutButton');
+    expect((await readBox(app.page)).text).toBe('Not now');
+  });
+
+  it('remembers the address and password across sign-out and a reload', async () => {
+    await signIn(app, { remember: true });
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#logoutButton');
+    await onScreen(app.page, 'loginView');
+    expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '12' });
+    await expect.poll(() => app.page.inputValue('#passwordLogin input')).toBe('secret');
+    expect(await app.page.inputValue('#userNameLogin input')).toBe('ada@example.com');
+    expect(await app.page.isChecked('#rememberMeLogin input')).toBe(true);
+    const stored = await app.page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain('secret');
+    await app.page.reload();
+    await onScreen(app.page, 'loginView');
+    await expect.poll(() => app.page.inputValue('#passwordLogin input')).toBe('secret');
+  });
+
+  it('opens empty after a sign-in without Remember me', async () => {
+    await signIn(app, { remember: false });
+    await app.page.reload();
+    await onScreen(app.page, 'loginView');
+    await app.page.waitForTimeout(300);
+    expect(await app.page.inputValue('#userNameLogin input')).toBe('');
+    expect(await app.page.isChecked('#rememberMeLogin input')).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  it('asks to exit at the bottom of the history; No stays, Yes ends the app', async () => {
+    await app.page.goBack();
+    expect(await readBox(app.page)).toEqual({
+      title: 'Confirm exit',
+      text: 'Are you sure you want to exit?',
+    });
+    await answerBox(app.page, 'No');
+    await onScreen(app.page, 'loginView');
+    await signIn(app);
+    await app.page.goBack();
+    expect((await readBox(app.page)).title).toBe('Confirm exit');
+    await answerBox(app.page, 'Yes');
+    await expect.poll(() => app.page.locator('.cd-screen').count()).toBe(0);
+  });
+});
+
+describe('service values', () => {
+  it('survives a sign-in reply with nulls, numbers and missing members', async () => {
+    await signIn(app, { user: { user_id: 7, first_name: null, user_image: null } });
+    expect(await app.page.locator('#userNameLabel').textContent()).toBe('');
+    await app.page.click('#menuToggleButton');
+    app.service.on('userLogout', success({}));
+    await app.page.click('#logoutButton');
+    await onScreen(app.page, 'loginView');
+    expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '7' });
+  });
+});

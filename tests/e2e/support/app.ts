@@ -1,0 +1,112 @@
+import type { Server } from 'node:http';
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { FakeService, success } from './fake-service';
+import { serveDist } from './static-server';
+
+export * from './fake-service';
+
+let browser: Browser | null = null;
+let dist: { url: string; server: Server } | null = null;
+
+export interface RunningApp {
+  page: Page;
+  context: BrowserContext;
+  service: FakeService;
+  url: string;
+  /** Page errors and failed handler runs seen so far; tests expect none. */
+  errors: string[];
+}
+
+/** The built client in a fresh browser context, talking to a scripted fake service. */
+export async function startApp(
+  options: { install?: (page: Page) => Promise<void> } = {},
+): Promise<RunningApp> {
+  browser ??= await launchChromium();
+  dist ??= await serveDist();
+  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const service = new FakeService();
+  await service.install(page);
+  await options.install?.(page);
+  await page.goto(dist.url);
+  await screen(page, 'loginView').waitFor();
+  return { page, context, service, url: dist.url, errors };
+}
+
+export async function stopAll(): Promise<void> {
+  await browser?.close();
+  browser = null;
+  dist?.server.close();
+  dist = null;
+}
+
+/** The screen of a widget name that is on the page. */
+export function screen(page: Page, widgetName: string) {
+  return page.locator(`.cd-screen[data-widget="${widgetName}"]`).first();
+}
+
+/** Waits until the named screen is the only one on the page, its slide done. */
+export async function onScreen(page: Page, widgetName: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('#cd-viewport > .cd-screen'),
+          (el) => (el as HTMLElement).dataset.widget,
+        ),
+      ),
+    )
+    .toEqual([widgetName]);
+}
+
+export function messageBox(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** The open box's title and text, as the user reads them. */
+export async function readBox(page: Page): Promise<{ title: string; text: string }> {
+  const box = messageBox(page);
+  await box.waitFor();
+  return {
+    title: (await box.locator('.alert-title').textContent()) ?? '',
+    text: (await box.locator('.alert-message').textContent()) ?? '',
+  };
+}
+
+export async function answerBox(page: Page, label: string): Promise<void> {
+  await messageBox(page).getByRole('button', { name: label }).click();
+  await messageBox(page).waitFor({ state: 'detached' });
+}
+
+export const busyMaskText = 'Please wait, your request is being brewed...';
+
+export const demoUser = {
+  user_id: '12',
+  email: 'ada@example.com',
+  first_name: 'Ada',
+  last_name: 'Brew',
+  phone: '0400000000',
+  gender: 'Female',
+  nick_name: 'Crema',
+  user_image: '',
+  group_id: '3',
+  shop: 'Bean There',
+};
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(
+  app: RunningApp,
+  options: { email?: string; password?: string; remember?: boolean; user?: Record<string, unknown> } = {},
+): Promise<void> {
+  const { page, service } = app;
+  service.on('userLogin', success(options.user ?? demoUser));
+  await page.fill('#userNameLogin input', options.email ?? 'ada@example.com');
+  await page.fill('#passwordLogin input', options.password ?? 'secret');
+  if (options.remember) await page.check('#rememberMeLogin input');
+  await page.click('#loginButton');
+  await onScreen(page, 'homeView');
+}
