@@ -4,7 +4,7 @@ import type { View } from './view';
 
 export type Direction = 'forward' | 'reverse';
 
-const slideMs = 300;
+const defaultSlideMs = 300;
 
 interface RunningSlide {
   animations: Animation[];
@@ -23,6 +23,7 @@ export class ScreenHost {
     private readonly viewport: HTMLElement,
     private readonly menuParent: HTMLElement,
     private readonly controllers: () => Iterable<Controller>,
+    private readonly slideMs = defaultSlideMs,
   ) {}
 
   get currentView(): View | null {
@@ -43,14 +44,17 @@ export class ScreenHost {
     const leaving = this.current;
     this.mount(view);
     this.current = view;
+    let ended = false;
     const done = () => {
+      if (ended) return;
+      ended = true;
       if (this.running === slide) this.running = null;
       leaving?.destroy();
     };
     const slide: RunningSlide = { animations: [], finish: done };
-    if (leaving && direction && typeof view.root.el.animate === 'function') {
+    if (leaving && direction && this.slideMs > 0 && typeof view.root.el.animate === 'function') {
       const sign = direction === 'forward' ? 1 : -1;
-      const options: KeyframeAnimationOptions = { duration: slideMs, easing: 'ease-out' };
+      const options: KeyframeAnimationOptions = { duration: this.slideMs, easing: 'ease-out' };
       const incoming = view.root.el.animate(
         [{ transform: `translateX(${100 * sign}%)` }, { transform: 'translateX(0)' }],
         options,
@@ -61,7 +65,11 @@ export class ScreenHost {
       );
       slide.animations = [incoming, outgoing];
       slide.finish = () => {
-        for (const animation of slide.animations) animation.cancel();
+        for (const animation of slide.animations) {
+          // A slide cut short by the next one is no failure.
+          animation.finished.catch(() => undefined);
+          animation.cancel();
+        }
         done();
       };
       this.running = slide;
@@ -76,6 +84,7 @@ export class ScreenHost {
     const controls = [...view.controls()];
     registerControls(controls);
     bindControllers(controls, this.controllers());
+    view.root.el.classList.add('cd-screen');
     this.viewport.append(view.root.el);
     const menu = view.sideMenu;
     if (menu) {

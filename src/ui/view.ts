@@ -72,7 +72,6 @@ export abstract class View {
 
   private make(): Control {
     const root = build(this.layout());
-    root.el.classList.add('cd-screen');
     root.el.dataset.widget = this.widgetName;
     const menuSpec = this.menu();
     const menu = menuSpec ? build(menuSpec) : null;

@@ -107,7 +107,7 @@ export function makeTestApp(platform: TestPlatform = testPlatform()): TestApp {
   const app: Application = new Application(
     platform,
     transport.send,
-    new ScreenHost(viewport, root, () => Object.values(app.controllers)),
+    new ScreenHost(viewport, root, () => Object.values(app.controllers), 0),
   );
   setMessageTitle(app.appTitle);
   busyMask.setText(app.processMessage);

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestApp, settle, type TestApp } from '../support/app';
+import { iosPlatformInfo, testPlatform } from '../../../src/platform';
+import { launch } from '../../../src/app/launch';
+
+let t: TestApp;
+
+beforeEach(() => {
+  t = makeTestApp();
+  launch(t.app, document.getElementById('cd-viewport')!);
+});
+
+const screens = () =>
+  Array.from(document.querySelectorAll('.cd-screen'), (el) => (el as HTMLElement).dataset.widget);
+
+describe('screen history', () => {
+  it('starts with one entry under the sign-in screen, shown directly', () => {
+    expect(t.app.views).toEqual(['eventsView']);
+    expect(screens()).toEqual(['loginView']);
+  });
+
+  it('grows on forward slides, shrinks on reverse ones, and never below empty', () => {
+    const nav = t.app.navigation;
+    nav.animateTo('homeView');
+    nav.animateTo('eventInfoView');
+    expect(t.app.views).toEqual(['eventsView', 'homeView', 'eventInfoView']);
+    nav.animateTo('homeView', 'reverse');
+    expect(t.app.views).toEqual(['eventsView', 'homeView']);
+    nav.animateTo('loginView', 'reverse');
+    nav.animateTo('loginView', 'reverse');
+    nav.animateTo('loginView', 'reverse');
+    expect(t.app.views).toEqual([]);
+    expect(screens()).toEqual(['loginView']);
+  });
+
+  it('walks back to a new screen of the second-last kind above two entries', () => {
+    const nav = t.app.navigation;
+    nav.animateTo('homeView');
+    nav.animateTo('eventInfoView');
+    nav.animateTo('eventDetailsView');
+    t.platform.backKey.press();
+    expect(t.app.views).toEqual(['eventsView', 'homeView', 'eventInfoView']);
+    expect(screens()).toEqual(['eventInfoView']);
+    expect(t.boxes.shown).toEqual([]);
+  });
+
+  it.each([1, 2])('asks to exit with %i entries, whatever is open', async (entries) => {
+    if (entries === 2) t.app.navigation.animateTo('homeView');
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.last).toEqual({
+      title: 'Confirm exit',
+      text: 'Are you sure you want to exit?',
+      buttons: ['No', 'Yes'],
+    });
+    t.boxes.answer('No');
+    await settle();
+    expect(t.platform.leaving.calls).toBe(0);
+    t.platform.backKey.press();
+    await settle();
+    t.boxes.answer('Yes');
+    await settle();
+    expect(t.platform.leaving.calls).toBe(1);
+    expect(document.getElementById('appLoadingIndicator')).not.toBeNull();
+  });
+
+  it('leaves the DOM node count where it started after 100 round trips', () => {
+    const nav = t.app.navigation;
+    nav.animateTo('homeView');
+    const count = () => document.getElementsByTagName('*').length;
+    const before = count();
+    for (let trip = 0; trip < 100; trip += 1) {
+      nav.animateTo('eventInfoView');
+      nav.animateTo('homeView', 'reverse');
+    }
+    expect(count()).toBe(before);
+  });
+});
+
+describe('start-up on iOS', () => {
+  it.each([
+    [6, ''],
+    [7, '20px'],
+  ])('iOS %i: top margin %j, no back key, iphone and APNS', (major, margin) => {
+    t = makeTestApp(testPlatform({ info: iosPlatformInfo(major) }));
+    launch(t.app, document.getElementById('cd-viewport')!);
+    expect(document.body.style.marginTop).toBe(margin);
+    expect(t.platform.backKey.isBound).toBe(false);
+    expect([t.app.deviceType, t.app.notificationType]).toEqual(['iphone', 'APNS']);
+  });
+
+  it('elsewhere binds the back key and sends android and GCM', () => {
+    expect(t.platform.backKey.isBound).toBe(true);
+    expect([t.app.deviceType, t.app.notificationType]).toEqual(['android', 'GCM']);
+  });
+});
