@@ -1,0 +1,125 @@
+import { openDatabase, type Db } from './db/open-database';
+import { prepared } from './db/prepared';
+import { liveMatchupKey, liveVotingMinutes } from './demo/seed';
+import {
+  decide,
+  drawNextRound,
+  OrganiserError,
+  openVoting,
+  recordJudgeVote,
+  setEntryStatus,
+  stopVoting,
+  type EntryStatus,
+  type Side,
+} from './organiser/actions';
+import { describeEvent, describeEvents } from './organiser/overview';
+import { settingsFromEnv } from './settings';
+
+interface Command {
+  usage: string;
+  run(db: Db, args: string[], now: number): string[];
+}
+
+function whole(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new OrganiserError(`Give ${what} as a whole number.`);
+  return Number(text);
+}
+
+function side(text: string | undefined): Side {
+  if (text !== '1' && text !== '2') throw new OrganiserError('Give the side as 1 or 2.');
+  return text === '1' ? 1 : 2;
+}
+
+const commands: Record<string, Command> = {
+  events: { usage: 'events', run: (db) => describeEvents(db) },
+  show: {
+    usage: 'show <event>',
+    run: (db, [event], now) => describeEvent(db, whole(event, 'the event'), now),
+  },
+  entry: {
+    usage: 'entry <event> <user> <approve|waiting|withdrawn>',
+    run(db, [event, user, status]) {
+      if (status !== 'approve' && status !== 'waiting' && status !== 'withdrawn') {
+        throw new OrganiserError('The status is approve, waiting or withdrawn.');
+      }
+      setEntryStatus(db, whole(event, 'the event'), whole(user, 'the user'), status satisfies EntryStatus);
+      return [`Entry of user ${user} in event ${event} is now ${status}.`];
+    },
+  },
+  draw: {
+    usage: 'draw <event>',
+    run(db, [event]) {
+      const { roundNumber, matchupIds } = drawNextRound(db, whole(event, 'the event'));
+      return [`Round ${roundNumber} drawn: match-ups ${matchupIds.join(', ')}.`];
+    },
+  },
+  open: {
+    usage: 'open <match-up> <minutes>',
+    run(db, [matchup, minutes], now) {
+      openVoting(db, whole(matchup, 'the match-up'), whole(minutes, 'the minutes'), now);
+      return [`Spectator voting on match-up ${matchup} is open for ${minutes} minutes.`];
+    },
+  },
+  stop: {
+    usage: 'stop <match-up>',
+    run(db, [matchup], now) {
+      stopVoting(db, whole(matchup, 'the match-up'), now);
+      return [`Spectator voting on match-up ${matchup} is stopped.`];
+    },
+  },
+  judge: {
+    usage: 'judge <match-up> <judge> <1|2>',
+    run(db, [matchup, judge, vote]) {
+      recordJudgeVote(db, whole(matchup, 'the match-up'), whole(judge, 'the judge'), side(vote));
+      return [`Judge ${judge} voted for side ${vote} in match-up ${matchup}.`];
+    },
+  },
+  decide: {
+    usage: 'decide <match-up> [1|2]   (without a side: the higher score wins)',
+    run(db, [matchup, vote], now) {
+      const winner = decide(
+        db,
+        whole(matchup, 'the match-up'),
+        vote === undefined ? undefined : side(vote),
+        now,
+      );
+      return [`Match-up ${matchup} is decided: user ${winner} wins.`];
+    },
+  },
+  'reopen-demo': {
+    usage: `reopen-demo [minutes]   (default ${liveVotingMinutes})`,
+    run(db, [minutes], now) {
+      const row = prepared(db, 'SELECT value FROM meta WHERE key = ?').get(liveMatchupKey) as
+        { value: string } | undefined;
+      if (row === undefined) throw new OrganiserError('This database holds no demo data.');
+      const length = minutes === undefined ? liveVotingMinutes : whole(minutes, 'the minutes');
+      openVoting(db, Number(row.value), length, now);
+      return [`Spectator voting on the demo's live match-up ${row.value} is open for ${length} minutes.`];
+    },
+  },
+};
+
+function usage(): string[] {
+  return [
+    'Usage: npm run organiser -- <command>   (data folder: CUPDUEL_DATA_DIR, default ./data)',
+    ...Object.values(commands).map((command) => `  ${command.usage}`),
+  ];
+}
+
+const [name, ...args] = process.argv.slice(2);
+const command = name === undefined ? undefined : commands[name];
+if (command === undefined) {
+  console.log(usage().join('\n'));
+  process.exitCode = name === undefined || name === 'help' ? 0 : 1;
+} else {
+  const db = openDatabase(settingsFromEnv().dataDir);
+  try {
+    console.log(command.run(db, args, Date.now()).join('\n'));
+  } catch (error) {
+    if (!(error instanceof OrganiserError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demoAccounts } from '../../server/demo/demo-people';
+import { startService, type RunningService, type ServiceOptions } from '../../server/service';
+
+export const apiPath = '/admin/index.php/webservices/api/';
+
+export interface Reply {
+  httpStatus: number;
+  status: string;
+  data: unknown;
+  message: string | undefined;
+}
+
+export interface TestService {
+  service: RunningService;
+  dataDir: string;
+  /** The service's clock; tests move it to open and close voting. */
+  clock: { now: number };
+  /** Posts raw form fields to the endpoint. */
+  post(form: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
+  /** Sends one method the way the app does: compact JSON in the `info` field. */
+  call(method: string, data: Record<string, unknown>, extraForm?: Record<string, string>): Promise<Reply>;
+  signIn(account: { email: string; password: string }): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-test-'));
+  const clock = { now: Date.now() };
+  const service = await startService({ port: 0, dataDir, now: () => clock.now, ...options });
+  const post = (form: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(service.url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
+  const call = async (
+    method: string,
+    data: Record<string, unknown>,
+    extraForm: Record<string, string> = {},
+  ) => {
+    const response = await post({
+      info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
+      ...extraForm,
+    });
+    const body = (await response.json()) as { status: string; data: unknown };
+    const message = (body.data as { message?: string } | null)?.message;
+    return { httpStatus: response.status, status: body.status, data: body.data, message };
+  };
+  const signIn = async (account: { email: string; password: string }) => {
+    const reply = await call('userLogin', {
+      email_id: account.email,
+      password: account.password,
+      devicetoken: '1234567890',
+    });
+    if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.message}`);
+    return reply.data as Record<string, string>;
+  };
+  return {
+    service,
+    dataDir,
+    clock,
+    post,
+    call,
+    signIn,
+    async close() {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export { demoAccounts };
+
+/** The smallest bytes the service takes for a JPEG: its start marker, some data and its end marker. */
+export const jpegBase64 = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]).toString('base64');
+export const pngBase64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
+
+/** Identifiers of the demo data, looked up by name so the tests do not depend on insertion order. */
+export function demoIds(service: RunningService) {
+  const eventId = (name: string) =>
+    String((service.db.prepare('SELECT id FROM events WHERE name = ?').get(name) as { id: number }).id);
+  const userId = (email: string) =>
+    String((service.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id);
+  return {
+    upcoming: eventId('Spring Espresso Open'),
+    live: eventId('City Latte Art Throwdown'),
+    finished: eventId('Winter Cup Finals'),
+    spectator: userId(demoAccounts.spectator.email),
+    competitor: userId(demoAccounts.competitor.email),
+    judge: userId('hana@cupduel.example'),
+  };
+}
+
+export function uploadedFiles(dataDir: string): string[] {
+  return fs.readdirSync(path.join(dataDir, 'uploads'));
+}
