@@ -28,11 +28,18 @@ export class LoginController extends AppController {
   /** Fills the fields from the last sign-in when "Remember me" was ticked then, else empties them. */
   checkUser(): void {
     const remembered = this.app.store.get('remember_session') === 'Yes';
+    const credentials = this.app.platform.credentials;
     const email = remembered ? (this.app.store.get('email') ?? '') : '';
-    const password = remembered ? (this.app.platform.credentials.readPassword() ?? '') : '';
+    const passwordField = lookup(TextField, 'passwordLogin');
+    const password = remembered ? (credentials.readPassword() ?? '') : '';
     lookup(TextField, 'userNameLogin')?.setValue(email);
-    lookup(TextField, 'passwordLogin')?.setValue(password);
+    passwordField?.setValue(password);
     lookup(Checkbox, 'rememberMeLogin')?.setChecked(remembered);
+    if (!remembered) return;
+    // The stored password may still be on its way at start-up; it fills the field unless the user typed.
+    void credentials.loaded().then(() => {
+      if (passwordField?.getValue() === password) passwordField.setValue(credentials.readPassword() ?? '');
+    });
   }
 
   onLoginButtonTap(): void {

@@ -31,11 +31,8 @@ export interface Platform {
 
 /** Opens the platform with the stores' contents loaded, so that start-up can read them at once. */
 export async function openPlatform(): Promise<Platform> {
-  const [deviceStore, credentials, info] = await Promise.all([
-    openDeviceStore(),
-    openCredentialStore(),
-    readPlatformInfo(),
-  ]);
+  const credentials = openCredentialStore();
+  const [deviceStore, info] = await Promise.all([openDeviceStore(), readPlatformInfo()]);
   return {
     deviceStore,
     credentials,

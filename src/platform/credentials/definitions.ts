@@ -1,9 +1,12 @@
-/**
- * The protected store of the one sign-in password. Reads are synchronous from the value loaded when the
- * platform opens; a write replaces the value at once and is then persisted.
- */
-export interface CredentialStore {
-  /** The stored password, or null when none was ever written. */
+/** The one sign-in password: reads are synchronous, a write replaces the value at once and is then persisted. */
+export interface StoredPassword {
+  /** The stored password, or null when none was ever written or it is not loaded yet. */
   readPassword(): string | null;
   writePassword(password: string): void;
+}
+
+/** The protected store of the password, opened without holding up start-up. */
+export interface CredentialStore extends StoredPassword {
+  /** Resolves once the stored password has been read. */
+  loaded(): Promise<void>;
 }

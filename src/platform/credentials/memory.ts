@@ -11,4 +11,8 @@ export class MemoryCredentialStore implements CredentialStore {
   writePassword(password: string): void {
     this.password = password;
   }
+
+  loaded(): Promise<void> {
+    return Promise.resolve();
+  }
 }

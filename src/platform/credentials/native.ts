@@ -1,11 +1,11 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nativeWrites } from '../write-queue';
-import type { CredentialStore } from './definitions';
+import type { StoredPassword } from './definitions';
 
 const PASSWORD_KEY = 'password';
 
 /** The password in the Keychain (iOS) or under a Keystore key (Android). */
-export async function openNativeCredentialStore(): Promise<CredentialStore> {
+export async function openNativeCredentialStore(): Promise<StoredPassword> {
   let password = await SecureStorage.getItem(PASSWORD_KEY).catch(() => null);
   return {
     readPassword: () => password,

@@ -1,6 +1,6 @@
 import { browserStorage } from '../browser-storage';
 import { WriteQueue } from '../write-queue';
-import type { CredentialStore } from './definitions';
+import type { StoredPassword } from './definitions';
 import { indexedDbKeyVault, type KeyVault } from './key-vault';
 import { MemoryCredentialStore } from './memory';
 import { createSealingKey, seal, unseal } from './sealed-text';
@@ -15,7 +15,7 @@ export interface WebCredentialParts {
 }
 
 /** The password in memory, sealed in localStorage behind it. */
-export class WebCredentialStore implements CredentialStore {
+export class WebCredentialStore implements StoredPassword {
   private readonly writes = new WriteQueue();
 
   constructor(
@@ -46,7 +46,7 @@ export class WebCredentialStore implements CredentialStore {
  */
 export async function openWebCredentialStore(
   parts: WebCredentialParts = defaultParts(),
-): Promise<CredentialStore> {
+): Promise<StoredPassword> {
   const { storage, vault, subtle } = parts;
   if (storage === null || vault === null || subtle === null) {
     return new MemoryCredentialStore();
