@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   demoAccounts,
   demoIds,
   jpegBase64,
   pngBase64,
-  startTestService,
   uploadedFiles,
+  useTestService,
   type TestService,
 } from './service-fixture';
 
 let test: TestService;
-beforeAll(async () => {
-  test = await startTestService();
-});
-afterAll(() => test.close());
+useTestService('file', (started) => ({ test } = started));
 
 const newUser = (overrides: Record<string, string> = {}) => ({
   firstname: 'Ada',

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPath, startTestService, type TestService } from './service-fixture';
+import { describe, expect, it } from 'vitest';
+import { apiPath, useTestService, type TestService } from './service-fixture';
 
 let test: TestService;
-beforeAll(async () => {
-  test = await startTestService({ corsOrigins: ['http://phone.test:3000'] });
-});
-afterAll(() => test.close());
+useTestService('file', (started) => ({ test } = started), { corsOrigins: ['http://phone.test:3000'] });
 
 const envelope = (overrides: Record<string, unknown>) =>
   JSON.stringify({

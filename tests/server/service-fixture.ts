@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { demoAccounts } from '../../server/demo/demo-people';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 
@@ -26,25 +27,32 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+export function postForm(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+  return fetch(url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
+}
+
+/** Sends one method the way the app does: compact JSON in the `info` field. */
+export async function callService(
+  url: string,
+  method: string,
+  data: Record<string, unknown>,
+  extraForm: Record<string, string> = {},
+): Promise<Reply> {
+  const response = await postForm(url, {
+    info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
+    ...extraForm,
+  });
+  const body = (await response.json()) as { status: string; data: unknown };
+  const message = (body.data as { message?: string } | null)?.message;
+  return { httpStatus: response.status, status: body.status, data: body.data, message };
+}
+
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-test-'));
   const clock = { now: Date.now() };
   const service = await startService({ port: 0, dataDir, now: () => clock.now, ...options });
-  const post = (form: Record<string, string>, headers: Record<string, string> = {}) =>
-    fetch(service.url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
-  const call = async (
-    method: string,
-    data: Record<string, unknown>,
-    extraForm: Record<string, string> = {},
-  ) => {
-    const response = await post({
-      info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
-      ...extraForm,
-    });
-    const body = (await response.json()) as { status: string; data: unknown };
-    const message = (body.data as { message?: string } | null)?.message;
-    return { httpStatus: response.status, status: body.status, data: body.data, message };
-  };
+  const call = (method: string, data: Record<string, unknown>, extraForm: Record<string, string> = {}) =>
+    callService(service.url, method, data, extraForm);
   const signIn = async (account: { email: string; password: string }) => {
     const reply = await call('userLogin', {
       email_id: account.email,
@@ -58,7 +66,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     service,
     dataDir,
     clock,
-    post,
+    post: (form, headers) => postForm(service.url, form, headers),
     call,
     signIn,
     async close() {
@@ -76,6 +84,8 @@ export const jpegBase64 = Buffer.from([
 ]).toString('base64');
 export const pngBase64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 
+export type DemoIds = ReturnType<typeof demoIds>;
+
 /** Identifiers of the demo data, looked up by name so the tests do not depend on insertion order. */
 export function demoIds(service: RunningService) {
   const eventId = (name: string) =>
@@ -89,9 +99,25 @@ export function demoIds(service: RunningService) {
     spectator: userId(demoAccounts.spectator.email),
     competitor: userId(demoAccounts.competitor.email),
     judge: userId('hana@cupduel.example'),
+    upcomingJudge: userId('ruth@cupduel.example'),
+    withdrawn: userId('ines@cupduel.example'),
   };
 }
 
 export function uploadedFiles(dataDir: string): string[] {
   return fs.readdirSync(path.join(dataDir, 'uploads'));
+}
+
+/** Starts a fresh demo service for the file (or for each test) and hands it over; closes it afterwards. */
+export function useTestService(
+  scope: 'file' | 'test',
+  receive: (started: { test: TestService; ids: DemoIds }) => void,
+  options: Partial<ServiceOptions> = {},
+): void {
+  let running: TestService | undefined;
+  (scope === 'file' ? beforeAll : beforeEach)(async () => {
+    running = await startTestService(options);
+    receive({ test: running, ids: demoIds(running.service) });
+  });
+  (scope === 'file' ? afterAll : afterEach)(() => running?.close());
 }
