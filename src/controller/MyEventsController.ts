@@ -1,5 +1,45 @@
+import { readEventRecord } from '../service/event-record';
+import { list } from '../service/read';
+import { clock } from '../ui/clock';
+import { Panel } from '../ui/controls/panel';
+import { lookup } from '../ui/registry';
+import { eventRow, type EventRowActions } from '../view/event-rows';
 import { AppController } from './AppController';
 
+const loadDelayMs = 500;
+
 export class MyEventsController extends AppController {
-  loadMyEvents(): void {}
+  private readonly actions: EventRowActions = {
+    detail: (id) => this.showMyEventDetail(id),
+    map: (address) => this.showMyEventMap(address),
+  };
+
+  loadMyEvents(): void {
+    clock.after(loadDelayMs, () => this.fetchMyEvents());
+  }
+
+  showMyEventMap(address: string): void {
+    this.app.eventAddress = address;
+    this.app.requestedView = 'MyEventsView';
+    this.app.navigation.animateTo('eventMapView');
+  }
+
+  showMyEventDetail(eventId: string): void {
+    this.app.requestedView = 'MyEventsView';
+    this.app.eventDetailsId = eventId;
+    this.app.navigation.animateTo('eventInfoView');
+  }
+
+  private fetchMyEvents(): void {
+    void this.app.service.call(
+      { method: 'getMyEventList', fields: [['user_id', this.app.storedText('user_id')]], mask: true },
+      {
+        // This list keeps no cache: Event Info reads the events list's.
+        onSuccess: (data) =>
+          lookup(Panel, 'myEventList')?.setRows(
+            list(data).map((value) => eventRow(readEventRecord(value), 'mine', this.actions)),
+          ),
+      },
+    );
+  }
 }

@@ -1,4 +1,6 @@
+import { TextField } from '../ui/controls/text-field';
 import type { Spec } from '../ui/layout';
+import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 
 /** The Events card of the home screen. */
@@ -14,5 +16,26 @@ export class EventsView extends AppView {
         { kind: 'panel', id: 'eventList', scroll: true, cls: 'cd-list cd-grow' },
       ],
     };
+  }
+
+  protected override handlers(): ViewHandler[] {
+    return [
+      { event: 'show', handler: () => this.onEventViewShow() },
+      { id: 'eventSearchField', event: 'keyup', handler: () => this.onEventSearchFieldKeyup() },
+      { id: 'eventList', event: 'scrollend', handler: () => this.onEventListScrollEnd() },
+    ];
+  }
+
+  onEventViewShow(): void {
+    this.app.controllers.EventsController.loadEvents();
+  }
+
+  onEventSearchFieldKeyup(): void {
+    const field = this.find(TextField, 'eventSearchField');
+    if (field) this.app.controllers.EventsController.searchLoadEvents(field.getValue());
+  }
+
+  onEventListScrollEnd(): void {
+    this.app.controllers.EventsController.loadEvents();
   }
 }

@@ -1,4 +1,5 @@
 import type { Spec } from '../ui/layout';
+import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 
 /** The My Events card of the home screen. */
@@ -7,5 +8,20 @@ export class MyEventsView extends AppView {
 
   protected layout(): Spec {
     return { kind: 'panel', id: 'myEventList', scroll: true, cls: 'cd-list cd-card-body' };
+  }
+
+  protected override handlers(): ViewHandler[] {
+    return [
+      { event: 'show', handler: () => this.onMyEventsViewShow() },
+      { id: 'myEventList', event: 'scrollend', handler: () => this.onMyEventListScrollEnd() },
+    ];
+  }
+
+  onMyEventsViewShow(): void {
+    this.app.controllers.MyEventsController.loadMyEvents();
+  }
+
+  onMyEventListScrollEnd(): void {
+    this.app.controllers.MyEventsController.loadMyEvents();
   }
 }
