@@ -1,3 +1,82 @@
+import { mapService, type GeocodeAnswer, type LatLng, type LiveMap } from '../platform/map';
+import { busyMask } from '../ui/busy-mask';
+import { clock } from '../ui/clock';
+import type { Binding } from '../ui/controller';
+import { MapView } from '../ui/controls/map-view';
+import { messageBox } from '../ui/dialogs';
+import { guarded } from '../ui/handler-errors';
+import { lookup } from '../ui/registry';
 import { AppController } from './AppController';
 
-export class EventMapController extends AppController {}
+export const defaultEventAddress = 'Canberra, Australia';
+export const defaultEventCoordinates: LatLng = { lat: -35.283333, lng: 149.216667 };
+export const eventMapZoom = 14;
+const lookupDelayMs = 2000;
+
+/** The place to mark: the first place found, or the default coordinates when it lacks either one. */
+function firstPosition(answer: GeocodeAnswer): LatLng {
+  const first = answer.places[0];
+  if (first?.lat === undefined || first.lng === undefined) return defaultEventCoordinates;
+  return { lat: first.lat, lng: first.lng };
+}
+
+/** Asks the geocoder; a service that throws instead of answering counts as a failed lookup. */
+function geocode(address: string): Promise<GeocodeAnswer> {
+  try {
+    return mapService().geocode(address);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export class EventMapController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'backButtonEventMap',
+      event: 'tap',
+      handler: () => this.onBackButtonEventMapTap(),
+    },
+  ];
+
+  /** The map screen's show: two seconds under the mask, then the lookup of the event's address. */
+  loadEventMap(): void {
+    busyMask.show();
+    const eventAddress = this.app.eventAddress;
+    clock.after(
+      lookupDelayMs,
+      guarded(() => this.lookUp(eventAddress)),
+    );
+  }
+
+  onBackButtonEventMapTap(): void {
+    this.app.navigation.animateTo('homeView', 'reverse');
+  }
+
+  private lookUp(eventAddress: string): void {
+    const address = eventAddress ? eventAddress : defaultEventAddress;
+    const map = lookup(MapView, 'eventMap')?.getMap() ?? null;
+    const answer = geocode(address);
+    // The mask never waits for the geocoder.
+    busyMask.hide();
+    if (address === defaultEventAddress) void messageBox('Event address has not been specified.');
+    answer.then(
+      guarded((reply: GeocodeAnswer) => this.showPlace(map, address, reply)),
+      guarded(() => this.showPlace(map, address, { status: 'ERROR', places: [] })),
+    );
+  }
+
+  private showPlace(map: LiveMap | null, address: string, answer: GeocodeAnswer): void {
+    if (answer.status !== 'OK') {
+      void messageBox('Unable to connect with google map..');
+      return;
+    }
+    const position = firstPosition(answer);
+    if (!map) return;
+    const info = map.infoWindow(address);
+    const marker = map.addMarker(position, address);
+    marker.onTap(guarded(() => info.openAt(marker)));
+    map.resize();
+    map.panTo(marker.position);
+  }
+}

@@ -18,6 +18,7 @@ export type ControlKind =
   | 'titlebar'
   | 'cardpanel'
   | 'frame'
+  | 'map'
   | 'sidemenu';
 
 export type Handler = (control: Control) => void;

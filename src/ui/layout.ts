@@ -4,6 +4,7 @@ import { CardPanel, type CardPanelSpec } from './controls/card-panel';
 import { Checkbox, type CheckboxSpec } from './controls/checkbox';
 import { Frame, type FrameSpec } from './controls/frame';
 import { Label, type LabelSpec } from './controls/label';
+import { MapView, type MapViewSpec } from './controls/map-view';
 import { Panel, type PanelSpec } from './controls/panel';
 import { Picture, type PictureSpec } from './controls/picture';
 import { RichText, type RichTextSpec } from './controls/rich-text';
@@ -32,6 +33,7 @@ export type Spec =
   | TitleBarSpec<ButtonSpec>
   | CardPanelSpec<Spec>
   | FrameSpec
+  | MapViewSpec
   | SideMenuSpec<Spec>
   | EmbedSpec;
 
@@ -67,6 +69,8 @@ export function build(spec: Spec): Control {
       return new CardPanel(spec, spec.cards.map(build));
     case 'frame':
       return new Frame(spec);
+    case 'map':
+      return new MapView(spec);
     case 'sidemenu':
       return new SideMenu(spec, spec.items.map(build));
     case 'embed':

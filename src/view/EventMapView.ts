@@ -1,10 +1,48 @@
+import '../styles/event-map.css';
+import { defaultEventCoordinates, eventMapZoom } from '../controller/EventMapController';
+import { mapService } from '../platform/map';
 import type { Spec } from '../ui/layout';
+import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 
+/** Where an event takes place: a map with a marker on the event's address. */
 export class EventMapView extends AppView {
   readonly widgetName = 'eventMapView';
 
   protected layout(): Spec {
-    return { kind: 'panel', cls: 'cd-fullscreen', items: [{ kind: 'titlebar', title: '' }] };
+    return {
+      kind: 'panel',
+      cls: 'cd-fullscreen',
+      items: [
+        {
+          kind: 'titlebar',
+          id: 'mapTitle',
+          title: 'Event Map',
+          left: {
+            kind: 'button',
+            id: 'backButtonEventMap',
+            icon: 'chevron-back',
+            label: 'Back',
+            cls: 'cd-bar-button',
+          },
+        },
+        {
+          kind: 'map',
+          id: 'eventMap',
+          service: mapService(),
+          zoom: eventMapZoom,
+          center: defaultEventCoordinates,
+          cls: 'cd-grow',
+        },
+      ],
+    };
+  }
+
+  protected override handlers(): ViewHandler[] {
+    return [{ event: 'show', handler: () => this.onEventMapShow() }];
+  }
+
+  onEventMapShow(): void {
+    this.app.controllers.EventMapController.loadEventMap();
   }
 }

@@ -89,8 +89,10 @@ interface PendingLookup {
  */
 export class MapServiceDouble implements MapService {
   readonly maps: LiveMapDouble[] = [];
-  readonly lookups: PendingLookup[] = [];
+  /** Every address looked up, in order. */
+  readonly addresses: string[] = [];
   mapsFail = false;
+  private readonly waiting: PendingLookup[] = [];
 
   createMap(element: HTMLElement, options: MapOptions): Promise<LiveMap> {
     if (this.mapsFail) return Promise.reject(new Error('the map code could not be loaded'));
@@ -100,12 +102,13 @@ export class MapServiceDouble implements MapService {
   }
 
   geocode(address: string): Promise<GeocodeAnswer> {
-    return new Promise((answer) => this.lookups.push({ address, answer }));
+    this.addresses.push(address);
+    return new Promise((answer) => this.waiting.push({ address, answer }));
   }
 
   /** Answers the oldest lookup still waiting. */
   answer(answer: GeocodeAnswer): void {
-    const lookup = this.lookups.shift();
+    const lookup = this.waiting.shift();
     if (!lookup) throw new Error('no lookup is waiting');
     lookup.answer(answer);
   }

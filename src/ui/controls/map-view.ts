@@ -1,0 +1,43 @@
+import type { LatLng, LiveMap, MapService } from '../../platform/map/definitions';
+import { Control, type ControlOptions } from '../control';
+
+export interface MapViewSpec extends ControlOptions {
+  kind: 'map';
+  /** Who makes the map; it arrives later, once the service's code has loaded. */
+  service: MapService;
+  zoom: number;
+  /** Where the map looks until someone moves it. */
+  center: LatLng;
+}
+
+/** A map filling its element. Until the service has made it, and after the screen went, it has none. */
+export class MapView extends Control<HTMLDivElement> {
+  readonly kind = 'map';
+  private map: LiveMap | null = null;
+  private gone = false;
+
+  constructor(spec: MapViewSpec) {
+    super(document.createElement('div'), spec);
+    this.el.classList.add('cd-map');
+    spec.service.createMap(this.el, { zoom: spec.zoom, center: spec.center }).then(
+      (map) => {
+        if (this.gone) map.remove();
+        else this.map = map;
+      },
+      // Without its code the screen keeps an empty map area; lookups report the failure.
+      () => undefined,
+    );
+  }
+
+  /** The live map, or null while it is not ready. */
+  getMap(): LiveMap | null {
+    return this.map;
+  }
+
+  override destroy(): void {
+    this.gone = true;
+    this.map?.remove();
+    this.map = null;
+    super.destroy();
+  }
+}
