@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  answerBox,
+  busyMaskText,
+  onScreen,
+  readBox,
+  signIn,
+  startApp,
+  stopAll,
+  success,
+  type RunningApp,
+} from './support/app';
+
+/** The default map servers, answered inside the browser: nothing here needs the internet. */
+const tileHost = 'https://tile.openstreetmap.org/';
+const geocoderAddress = 'https://nominatim.openstreetmap.org/search';
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface MapServers {
+  /** The geocoder's reply body, or null for a geocoder that cannot be reached. */
+  places: unknown[] | null;
+  lookups: string[];
+}
+
+async function installMapServers(page: Page, servers: MapServers): Promise<void> {
+  await page.route(`${tileHost}**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng }),
+  );
+  await page.route(`${geocoderAddress}**`, (route) => {
+    servers.lookups.push(new URL(route.request().url()).searchParams.get('q') ?? '');
+    if (servers.places === null) return route.abort('internetdisconnected');
+    return route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: JSON.stringify(servers.places),
+    });
+  });
+}
+
+const hallAddress = '<b>Crema</b> Hall, 12 Bean St';
+const events = [
+  { id: '1', name: 'Latte Art Open', picture: '', event_date: '', event_time: '', address: hallAddress },
+  { id: '2', name: 'Cup Tasting', picture: '', event_date: '', event_time: '', address: '' },
+];
+
+let app: RunningApp;
+let servers: MapServers;
+
+const mapButton = (index: number, list = '#eventList') =>
+  app.page.locator(`${list} > .cd-event-row`).nth(index).getByRole('button', { name: 'MAP' });
+const marker = () => app.page.locator('#eventMap img.leaflet-marker-icon');
+const popup = () => app.page.locator('#eventMap .leaflet-popup-content');
+const title = (id: string) => app.page.locator(`#${id} ion-title`);
+
+beforeEach(async () => {
+  servers = { places: [{ lat: '-42.8821', lon: '147.3272' }], lookups: [] };
+  app = await startApp({ install: (page) => installMapServers(page, servers) });
+  app.service.on('getEventList', success(events));
+  app.service.on('getMyEventList', success(events));
+  await signIn(app);
+});
+afterEach(async () => {
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+afterAll(stopAll);
+
+describe('event map', () => {
+  it('opens from MAP under the mask, marks the address, shows it as text on a tap, and goes back', async () => {
+    const { page } = app;
+    await mapButton(0).click();
+    await onScreen(page, 'eventMapView');
+    expect(await title('mapTitle').textContent()).toBe('Event Map');
+    await expect.poll(() => page.getByText(busyMaskText).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(busyMaskText).isVisible(), { timeout: 5000 }).toBe(false);
+    await marker().waitFor();
+    expect(servers.lookups).toEqual([hallAddress]);
+    expect(await marker().getAttribute('title')).toBe(hallAddress);
+    expect(await popup().count()).toBe(0);
+    await marker().click();
+    expect(await popup().textContent()).toBe(hallAddress);
+    expect(await popup().locator('b').count()).toBe(0);
+    const tiles = await page.locator('#eventMap img.leaflet-tile-loaded').count();
+    expect(tiles).toBeGreaterThan(0);
+    expect(await page.locator('[role="alertdialog"]').count()).toBe(0);
+
+    await page.click('#backButtonEventMap');
+    await onScreen(page, 'homeView');
+    expect(await title('myTitle').textContent()).toBe('Events');
+  });
+
+  it('says so when the geocoder is unreachable, places no marker, and Back returns to My Events', async () => {
+    const { page } = app;
+    servers.places = null;
+    await page.click('#menuToggleButton');
+    await page.click('#myEventsButton');
+    await mapButton(0, '#myEventList').click();
+    await onScreen(page, 'eventMapView');
+    expect(await readBox(page)).toEqual({ title: 'Cupduel', text: 'Unable to connect with google map..' });
+    expect(await page.getByText(busyMaskText).isVisible()).toBe(false);
+    await answerBox(page, 'OK');
+    expect(await marker().count()).toBe(0);
+
+    await page.click('#backButtonEventMap');
+    await onScreen(page, 'homeView');
+    expect(await title('myTitle').textContent()).toBe('My Events');
+  });
+
+  it('an event without an address: the default is looked up, named in a box, and marked', async () => {
+    const { page } = app;
+    await mapButton(1).click();
+    expect(await readBox(page)).toEqual({ title: 'Cupduel', text: 'Event address has not been specified.' });
+    await answerBox(page, 'OK');
+    expect(servers.lookups).toEqual(['Canberra, Australia']);
+    await marker().click();
+    expect(await popup().textContent()).toBe('Canberra, Australia');
+  });
+});
