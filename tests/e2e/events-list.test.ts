@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  answerBox,
+  messageBox,
+  onScreen,
+  readBox,
+  refused,
+  signIn,
+  startApp,
+  stopAll,
+  success,
+  type RunningApp,
+} from './support/app';
+
+let app: RunningApp;
+
+function serviceEvent(id: unknown, name: string, more: Record<string, unknown> = {}) {
+  return {
+    id,
+    name,
+    picture: './resources/images/logo_login.png',
+    event_date: '2026-03-14',
+    event_time: '10:00',
+    address: `${name} Hall, Canberra`,
+    competing: 'no',
+    ...more,
+  };
+}
+
+const events = [
+  serviceEvent('1', 'Latte Art Open'),
+  serviceEvent(7, 'Cup Tasting <b>Finals</b>', { competing: 'yes', picture: '' }),
+  serviceEvent('003', 'Barista Cup 2026', { picture: null }),
+];
+
+const rows = () => app.page.locator('#eventList > .cd-event-row');
+const row = (index: number) => rows().nth(index);
+const rowButtons = (index: number) => row(index).locator('button').allTextContents();
+const names = () => app.page.locator('#eventList .cd-event-name').allTextContents();
+
+/** Answers the confirm box with Yes and waits for the box that follows it. */
+async function yesThenBox(text: string): Promise<void> {
+  await messageBox(app.page).getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => messageBox(app.page).locator('.alert-message').allTextContents()).toEqual([text]);
+}
+
+async function search(text: string): Promise<void> {
+  await app.page.fill('#eventSearchField input', '');
+  await app.page.type('#eventSearchField input', text);
+}
+
+beforeEach(async () => {
+  app = await startApp();
+  app.service.on('getEventList', success(events));
+  await signIn(app);
+  await expect.poll(() => rows().count()).toBe(3);
+});
+afterEach(async () => {
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+afterAll(stopAll);
+
+describe('events list', () => {
+  it('shows one row per event with its picture, texts and buttons', async () => {
+    const [request] = app.service.requestsFor('getEventList');
+    expect(request.data).toEqual({ user_id: '12', searchItem: '', limit: '100', offset: '0', type: 'all' });
+    expect(await names()).toEqual(['Latte Art Open', 'Cup Tasting <b>Finals</b>', 'Barista Cup 2026']);
+    expect(await row(0).locator('.cd-event-when').textContent()).toBe(
+      '\u00a0\u00a02026-03-14\u00a0\u00a010:00',
+    );
+    expect(await rowButtons(0)).toEqual(['DETAIL', 'MAP', 'COMPETE']);
+    const picture = row(1).locator('.cd-event-picture');
+    expect(await picture.getAttribute('src')).toBe('./resources/images/event/default_event.gif');
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth > 0]),
+    ).toEqual([65, 65, true]);
+    const colour = (index: number) =>
+      row(index)
+        .getByRole('button', { name: 'COMPETE' })
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await colour(0)).toBe('rgb(28, 124, 66)');
+    expect(await colour(1)).toBe('rgb(141, 141, 141)');
+  });
+
+  it('filters the cached names as an expression, COMPETE first and pictures framed', async () => {
+    await search('CUP');
+    await expect.poll(names).toEqual(['Cup Tasting <b>Finals</b>', 'Barista Cup 2026']);
+    expect(await rowButtons(0)).toEqual(['COMPETE', 'MAP', 'DETAIL']);
+    const picture = row(1).locator('.cd-event-picture');
+    expect(await picture.getAttribute('src')).toBeNull();
+    expect(await picture.evaluate((img) => getComputedStyle(img).border)).toBe(
+      '1px solid rgb(141, 141, 141)',
+    );
+    await search('c.p (');
+    await expect.poll(() => rows().count()).toBe(0);
+    await app.page.type('#eventSearchField input', ')');
+    await expect.poll(() => rows().count()).toBe(2);
+    await search('^l');
+    await expect.poll(names).toEqual(['Latte Art Open']);
+    expect(await messageBox(app.page).count()).toBe(0);
+    expect(app.service.requestsFor('getEventList')).toHaveLength(1);
+  });
+
+  it('reloads all events when a scroll comes to rest, keeping the search text', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => serviceEvent(i, `Cup ${i}`));
+    app.service.on('getEventList', success(many));
+    await search('cup 3');
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#eventsButton');
+    await expect.poll(() => rows().count()).toBe(40);
+    await search('cup 3');
+    await expect.poll(() => rows().count()).toBe(11);
+    const before = app.service.requestsFor('getEventList').length;
+    await app.page.locator('#eventList').evaluate((el) => el.scrollTo({ top: 400 }));
+    await app.service.waitFor('getEventList', before + 1);
+    await expect.poll(() => rows().count()).toBe(40);
+    expect(await rowButtons(0)).toEqual(['DETAIL', 'MAP', 'COMPETE']);
+    expect(await app.page.inputValue('#eventSearchField input')).toBe('cup 3');
+  });
+});
+
+describe('competing', () => {
+  it('asks, enters on Yes, shows the message and reloads while the box is open', async () => {
+    app.service.on('competeForEvent', success({ message: 'You are in the Latte Art Open' }));
+    await row(0).getByRole('button', { name: 'COMPETE' }).click();
+    expect(await readBox(app.page)).toEqual({
+      title: 'Confirm',
+      text: 'Do you want to compete in this event?',
+    });
+    app.service.on('getEventList', success([{ ...events[0], competing: 'yes' }]));
+    await yesThenBox('You are in the Latte Art Open');
+    expect((await readBox(app.page)).title).toBe('Cupduel');
+    expect(app.service.requestsFor('competeForEvent')[0].data).toEqual({ user_id: '12', event_id: '1' });
+    await app.service.waitFor('getEventList', 2);
+    await expect.poll(() => rows().count()).toBe(1);
+    await answerBox(app.page, 'OK');
+    expect(await row(0).getByRole('button', { name: 'COMPETE' }).isDisabled()).toBe(true);
+  });
+
+  it('sends nothing on No, nor from a gray COMPETE, and keeps the rows on a refusal', async () => {
+    await row(0).getByRole('button', { name: 'COMPETE' }).click();
+    await answerBox(app.page, 'No');
+    await row(1).getByRole('button', { name: 'COMPETE' }).click({ force: true });
+    await app.page.waitForTimeout(700);
+    expect(await messageBox(app.page).count()).toBe(0);
+    expect(app.service.requestsFor('competeForEvent')).toEqual([]);
+
+    app.service.on('competeForEvent', refused('Entries are closed'));
+    await row(2).getByRole('button', { name: 'COMPETE' }).click();
+    await yesThenBox('Entries are closed');
+    await app.page.waitForTimeout(700);
+    expect(app.service.requestsFor('getEventList')).toHaveLength(1);
+    expect(await rows().count()).toBe(3);
+  });
+});
+
+describe('leaving the list', () => {
+  it('DETAIL opens Event Info and MAP the map, each returning to the Events card', async () => {
+    await row(2).getByRole('button', { name: 'DETAIL' }).click();
+    await onScreen(app.page, 'eventInfoView');
+    await app.page.goBack();
+    await onScreen(app.page, 'homeView');
+    await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe('Events');
+    await expect.poll(() => rows().count()).toBe(3);
+    await row(0).getByRole('button', { name: 'MAP' }).click();
+    await onScreen(app.page, 'eventMapView');
+  });
+
+  it('My Events lists the user’s events with MAP and DETAIL, and Back returns to it', async () => {
+    app.service.on('getMyEventList', success([serviceEvent('04', 'Cold Brew Cup', { picture: '' })]));
+    await app.page.click('#menuToggleButton');
+    await app.page.click('#myEventsButton');
+    const mine = app.page.locator('#myEventList > .cd-event-row');
+    await expect.poll(() => mine.count()).toBe(1);
+    expect(app.service.requestsFor('getMyEventList')[0].data).toEqual({ user_id: '12' });
+    expect(await mine.locator('button').allTextContents()).toEqual(['MAP', 'DETAIL']);
+    await mine.getByRole('button', { name: 'DETAIL' }).click();
+    await onScreen(app.page, 'eventInfoView');
+    await app.page.goBack();
+    await onScreen(app.page, 'homeView');
+    await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe('My Events');
+    await expect.poll(() => mine.count()).toBe(1);
+  });
+});
