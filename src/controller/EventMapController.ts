@@ -1,4 +1,4 @@
-import { mapService, type GeocodeAnswer, type LatLng, type LiveMap } from '../platform/map';
+import { failedLookup, mapService, type GeocodeAnswer, type LatLng, type LiveMap } from '../platform/map';
 import { busyMask } from '../ui/busy-mask';
 import { clock } from '../ui/clock';
 import type { Binding } from '../ui/controller';
@@ -8,7 +8,7 @@ import { guarded } from '../ui/handler-errors';
 import { lookup } from '../ui/registry';
 import { AppController } from './AppController';
 
-export const defaultEventAddress = 'Canberra, Australia';
+const defaultEventAddress = 'Canberra, Australia';
 export const defaultEventCoordinates: LatLng = { lat: -35.283333, lng: 149.216667 };
 export const eventMapZoom = 14;
 const lookupDelayMs = 2000;
@@ -62,7 +62,7 @@ export class EventMapController extends AppController {
     if (address === defaultEventAddress) void messageBox('Event address has not been specified.');
     answer.then(
       guarded((reply: GeocodeAnswer) => this.showPlace(map, address, reply)),
-      guarded(() => this.showPlace(map, address, { status: 'ERROR', places: [] })),
+      guarded(() => this.showPlace(map, address, failedLookup('ERROR'))),
     );
   }
 

@@ -42,10 +42,6 @@ class GoogleInfoWindow implements InfoWindow {
 
   openAt(marker: MapMarker): void {
     if (marker instanceof GoogleMarker) this.window.open({ map: this.map, anchor: marker.marker });
-    else {
-      this.window.setPosition(marker.position);
-      this.window.open({ map: this.map });
-    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { failedLookup, type MapService } from './definitions';
 import { mapSettings } from './settings';
 
+export { failedLookup } from './definitions';
 export type { GeocodeAnswer, InfoWindow, LatLng, LiveMap, MapMarker, MapService } from './definitions';
 
 /** A map service whose code loads only when a map or a lookup is first asked for. */
