@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { busyMask } from '../../../src/ui/busy-mask';
+import { bindControllers, Controller, type Binding } from '../../../src/ui/controller';
+import { CardPanel } from '../../../src/ui/controls/card-panel';
+import { Label } from '../../../src/ui/controls/label';
+import {
+  confirmBox,
+  messageBox,
+  resetBoxes,
+  setBoxPresenter,
+  setMessageTitle,
+} from '../../../src/ui/dialogs';
+import { setHandlerErrorSink } from '../../../src/ui/handler-errors';
+import { build, type Spec } from '../../../src/ui/layout';
+import { lookup, registerControls } from '../../../src/ui/registry';
+import { View, type ViewHandler } from '../../../src/ui/view';
+import { RecordedBoxes, settle } from '../support/app';
+
+class CardsView extends View {
+  readonly widgetName = 'cardsView';
+  readonly log: string[] = [];
+  constructor(private readonly pickOnShow: number | null) {
+    super();
+  }
+  protected layout(): Spec {
+    return {
+      kind: 'cardpanel',
+      id: 'cards',
+      cards: [0, 1, 2].map((n) => ({ kind: 'panel', id: `card${n}` }) as Spec),
+    };
+  }
+  protected override handlers(): ViewHandler[] {
+    return [
+      {
+        event: 'show',
+        handler: () => this.pickOnShow !== null && this.find(CardPanel, 'cards')?.setActive(this.pickOnShow),
+      },
+      ...[0, 1, 2].map((n) => ({
+        id: `card${n}`,
+        event: 'show' as const,
+        handler: () => this.log.push(`card${n}`),
+      })),
+    ];
+  }
+}
+
+describe('card panel', () => {
+  it.each([
+    [null, ['card0']],
+    [0, ['card0']],
+    [2, ['card2']],
+  ])('a screen whose show picks card %j shows %j once', (pick, shown) => {
+    const view = new CardsView(pick);
+    view.fireShow();
+    expect(view.log).toEqual(shown);
+  });
+
+  it('shows a newly selected card each time and ignores the card already up', () => {
+    const view = new CardsView(null);
+    view.fireShow();
+    const cards = lookupIn(view);
+    cards.setActive(1);
+    cards.setActive(1);
+    cards.setActive(0);
+    expect(view.log).toEqual(['card0', 'card1', 'card0']);
+    expect(cards.children.map((card) => card.isHidden())).toEqual([false, true, true]);
+  });
+});
+
+function lookupIn(view: CardsView): CardPanel {
+  registerControls(view.controls());
+  return lookup(CardPanel, 'cards')!;
+}
+
+describe('controls and bindings', () => {
+  it('renders the identifier as the DOM id and text only as text', () => {
+    const label = build({ kind: 'label', id: 'greeting', text: '<b>hi</b>' }) as Label;
+    expect(label.el.id).toBe('greeting');
+    expect(label.el.innerHTML).toBe('&lt;b&gt;hi&lt;/b&gt;');
+  });
+
+  it('binds controller handlers by kind, identifier and event, and keeps a failing handler in', () => {
+    const errors: unknown[] = [];
+    setHandlerErrorSink((error) => errors.push(error));
+    const taps: string[] = [];
+    class Taps extends Controller {
+      override readonly bindings: readonly Binding[] = [
+        { kind: 'button', id: 'go', event: 'tap', handler: () => taps.push('go') },
+        { kind: 'label', id: 'go', event: 'tap', handler: () => taps.push('wrong kind') },
+        {
+          kind: 'button',
+          id: 'boom',
+          event: 'tap',
+          handler: () => {
+            throw new Error('bad reply');
+          },
+        },
+      ];
+    }
+    const root = build({
+      kind: 'panel',
+      items: [
+        { kind: 'button', id: 'go' },
+        { kind: 'button', id: 'boom' },
+      ],
+    });
+    bindControllers(root.walk(), [new Taps()]);
+    (root.children[1].el as HTMLButtonElement).click();
+    (root.children[0].el as HTMLButtonElement).click();
+    expect(taps).toEqual(['go']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('resolves an identifier to the control made last', () => {
+    const first = build({ kind: 'label', id: 'shared' });
+    const second = build({ kind: 'label', id: 'shared' });
+    registerControls(first.walk());
+    registerControls(second.walk());
+    expect(lookup(Label, 'shared')).toBe(second);
+    expect(lookup(CardPanel, 'shared')).toBeUndefined();
+  });
+});
+
+describe('busy mask and boxes', () => {
+  let boxes: RecordedBoxes;
+  beforeEach(() => {
+    resetBoxes();
+    boxes = new RecordedBoxes();
+    setBoxPresenter(boxes.present);
+    setMessageTitle('Cupduel');
+  });
+
+  it('is one flag: shown twice, lifted once is down', () => {
+    busyMask.show();
+    busyMask.show();
+    busyMask.hide();
+    expect(busyMask.isUp()).toBe(false);
+    expect(document.querySelector<HTMLElement>('.cd-mask')?.hidden).toBe(true);
+  });
+
+  it('shows one box at a time, later ones waiting behind', async () => {
+    void messageBox('first');
+    void messageBox('second');
+    await settle();
+    expect(boxes.texts).toEqual(['first']);
+    boxes.answer('OK');
+    await settle();
+    expect(boxes.texts).toEqual(['first', 'second']);
+  });
+
+  it('runs the Yes steps only on Yes', async () => {
+    const answers: string[] = [];
+    confirmBox(
+      'Confirm',
+      'Sure?',
+      () => answers.push('yes'),
+      () => answers.push('no'),
+    );
+    await settle();
+    expect(boxes.last).toEqual({ title: 'Confirm', text: 'Sure?', buttons: ['No', 'Yes'] });
+    boxes.answer('No');
+    await settle();
+    expect(answers).toEqual(['no']);
+  });
+});
