@@ -24,9 +24,14 @@ interface MapServers {
   /** The geocoder's reply body, or null for a geocoder that cannot be reached. */
   places: unknown[] | null;
   lookups: string[];
+  /** Every script the page loaded from the app, by file name. */
+  scripts: string[];
 }
 
 async function installMapServers(page: Page, servers: MapServers): Promise<void> {
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') servers.scripts.push(request.url().split('/').pop() ?? '');
+  });
   await page.route(`${tileHost}**`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng }),
   );
@@ -57,7 +62,7 @@ const popup = () => app.page.locator('#eventMap .leaflet-popup-content');
 const title = (id: string) => app.page.locator(`#${id} ion-title`);
 
 beforeEach(async () => {
-  servers = { places: [{ lat: '-42.8821', lon: '147.3272' }], lookups: [] };
+  servers = { places: [{ lat: '-42.8821', lon: '147.3272' }], lookups: [], scripts: [] };
   app = await startApp({ install: (page) => installMapServers(page, servers) });
   app.service.on('getEventList', success(events));
   app.service.on('getMyEventList', success(events));
@@ -72,8 +77,11 @@ afterAll(stopAll);
 describe('event map', () => {
   it('opens from MAP under the mask, marks the address, shows it as text on a tap, and goes back', async () => {
     const { page } = app;
+    const leafletCode = () => servers.scripts.filter((name) => name.startsWith('leaflet'));
+    expect(leafletCode()).toEqual([]);
     await mapButton(0).click();
     await onScreen(page, 'eventMapView');
+    expect(leafletCode()).toHaveLength(1);
     expect(await title('mapTitle').textContent()).toBe('Event Map');
     await expect.poll(() => page.getByText(busyMaskText).isVisible()).toBe(true);
     await expect.poll(() => page.getByText(busyMaskText).isVisible(), { timeout: 5000 }).toBe(false);
