@@ -1,16 +1,33 @@
 import { clock } from './clock';
 
 const restAfterMs = 150;
+const gestures = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
-/** Calls back when a scroll of the element comes to rest. */
-export function onScrollEnd(el: HTMLElement, callback: () => void): void {
+export interface ScrollEndWatch {
+  /** New content moved the scroll position; that is no scroll of the user's. */
+  contentChanged(): void;
+}
+
+/**
+ * Calls back when a scroll the user made comes to rest. A list that shrinks under its scroll position
+ * scrolls by itself, and reloading on that would undo what the user just did.
+ */
+export function onScrollEnd(el: HTMLElement, callback: () => void): ScrollEndWatch {
+  let byUser = false;
+  for (const type of gestures) el.addEventListener(type, () => (byUser = true), { passive: true });
+  const rest = () => {
+    if (!byUser) return;
+    byUser = false;
+    callback();
+  };
   if ('onscrollend' in (el as object)) {
-    el.addEventListener('scrollend', callback);
-    return;
+    el.addEventListener('scrollend', rest);
+  } else {
+    let pending: number | undefined;
+    el.addEventListener('scroll', () => {
+      clock.cancel(pending);
+      pending = clock.after(restAfterMs, rest);
+    });
   }
-  let pending: number | undefined;
-  el.addEventListener('scroll', () => {
-    clock.cancel(pending);
-    pending = clock.after(restAfterMs, callback);
-  });
+  return { contentChanged: () => (byUser = false) };
 }

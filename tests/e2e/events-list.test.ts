@@ -102,21 +102,32 @@ describe('events list', () => {
     expect(app.service.requestsFor('getEventList')).toHaveLength(1);
   });
 
-  it('reloads all events when a scroll comes to rest, keeping the search text', async () => {
+  it('reloads all events when the user’s scroll comes to rest, keeping the search text', async () => {
     const many = Array.from({ length: 40 }, (_, i) => serviceEvent(i, `Cup ${i}`));
     app.service.on('getEventList', success(many));
-    await search('cup 3');
     await app.page.click('#menuToggleButton');
     await app.page.click('#eventsButton');
     await expect.poll(() => rows().count()).toBe(40);
     await search('cup 3');
     await expect.poll(() => rows().count()).toBe(11);
-    const before = app.service.requestsFor('getEventList').length;
-    await app.page.locator('#eventList').evaluate((el) => el.scrollTo({ top: 400 }));
+    const sent = () => app.service.requestsFor('getEventList').length;
+    const before = sent();
+    await row(0).hover();
+    await app.page.mouse.wheel(0, 300);
     await app.service.waitFor('getEventList', before + 1);
     await expect.poll(() => rows().count()).toBe(40);
     expect(await rowButtons(0)).toEqual(['DETAIL', 'MAP', 'COMPETE']);
     expect(await app.page.inputValue('#eventSearchField input')).toBe('cup 3');
+
+    // A search that shrinks the list under its scroll position moves it, which is no scroll of the user's.
+    await app.page.mouse.wheel(0, 5000);
+    await app.service.waitFor('getEventList', before + 2);
+    await expect.poll(() => rows().count()).toBe(40);
+    await search('cup 39');
+    await expect.poll(names).toEqual(['Cup 39']);
+    await app.page.waitForTimeout(1000);
+    expect(sent()).toBe(before + 2);
+    expect(await names()).toEqual(['Cup 39']);
   });
 });
 

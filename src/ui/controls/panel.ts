@@ -1,4 +1,4 @@
-import { onScrollEnd } from '../scroll-end';
+import { onScrollEnd, type ScrollEndWatch } from '../scroll-end';
 import { Control, type ControlOptions } from '../control';
 
 export interface PanelSpec<Child> extends ControlOptions {
@@ -17,6 +17,7 @@ export interface PanelSpec<Child> extends ControlOptions {
  */
 export class Panel extends Control<HTMLDivElement> {
   readonly kind = 'panel';
+  private readonly scrollEnd: ScrollEndWatch | null = null;
 
   constructor(spec: PanelSpec<unknown>, children: Control[]) {
     super(document.createElement('div'), spec);
@@ -24,7 +25,7 @@ export class Panel extends Control<HTMLDivElement> {
     if (spec.centred) this.el.classList.add('cd-centred');
     if (spec.scroll) {
       this.el.classList.add('cd-scroll');
-      onScrollEnd(this.el, () => this.fire('scrollend'));
+      this.scrollEnd = onScrollEnd(this.el, () => this.fire('scrollend'));
     }
     for (const child of children) {
       this.children.push(child);
@@ -35,6 +36,7 @@ export class Panel extends Control<HTMLDivElement> {
   /** Replaces whatever rows the panel shows. */
   setRows(rows: Node[]): void {
     this.el.replaceChildren(...rows);
+    this.scrollEnd?.contentChanged();
   }
 
   rowCount(): number {
