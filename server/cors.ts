@@ -13,10 +13,11 @@ export const builtInOrigins = [
  * so the service's own origins can join once its port is known.
  */
 export function registerCors(app: FastifyInstance, allowed: (origin: string) => boolean): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     reply.header('vary', 'Origin');
     if (origin !== undefined && allowed(origin)) reply.header('access-control-allow-origin', origin);
+    done();
   });
   app.options('*', async (request, reply) => {
     const origin = request.headers.origin;

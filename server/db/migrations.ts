@@ -44,6 +44,7 @@ export const migrations: readonly string[] = [
     descriptions TEXT NOT NULL DEFAULT '',
     beneficiary_id INTEGER REFERENCES beneficiaries (id)
   );
+  CREATE INDEX events_newest_first ON events (starts_at DESC, id DESC);
 
   CREATE TABLE entries (
     event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,

@@ -6,6 +6,7 @@ import { judgeGroup, memberGroup } from '../methods/account';
 import { decide, drawNextRound, openVoting, recordJudgeVote } from '../organiser/actions';
 import { artPath } from './demo-art';
 import { demoPeople } from './demo-people';
+import { writeTransaction } from '../db/transactions';
 
 export const liveMatchupKey = 'demo_live_matchup';
 /** How long spectator voting on the live match-up is open after a fresh start. */
@@ -142,7 +143,7 @@ export async function seedDemo(db: Db, now: number): Promise<boolean> {
   const hashes = await Promise.all(
     demoPeople.map((person) => hashPassword(person.account?.password ?? randomBytes(24).toString('base64'))),
   );
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const people: Record<string, number> = {};
     demoPeople.forEach((person, index) => {
       people[person.key] = Number(
@@ -297,6 +298,6 @@ export async function seedDemo(db: Db, now: number): Promise<boolean> {
 
     prepared(db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(liveMatchupKey, String(running));
     prepared(db, "INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
-  })();
+  });
   return true;
 }

@@ -5,6 +5,7 @@ import { Refusal } from '../protocol/refusal';
 import { checkNewPassword, readEmail, readProfile, userWithPassword } from './account-rules';
 import { pictureTextLength, type Method } from './context';
 import { requireUser, unknownUser, userByEmail, userById, type UserRow } from './lookups';
+import { writeTransaction } from '../db/transactions';
 
 export const memberGroup = 3;
 export const judgeGroup = 2;
@@ -35,18 +36,18 @@ export const userLogin: Method = async ({ db, fields, base }) => {
   const deviceToken = fields.text('devicetoken', 200);
   const found = await userWithPassword(db, email, password);
   if (!found) throw new Refusal(wrongSignIn);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     prepared(db, 'UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, found.id);
     const user = userById(db, found.id);
     if (user === undefined) throw new Refusal(wrongSignIn);
     return profileReply(user, base);
-  })();
+  });
 };
 
 /** Signing out always succeeds for a well-formed identifier, so an account that went away never traps the app. */
 export const userLogout: Method = ({ db, fields }) => {
   const userId = fields.id('user_id', unknownUser);
-  db.transaction(() => prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId))();
+  writeTransaction(db, () => prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId));
   return { message: 'You have been signed out.' };
 };
 
@@ -62,7 +63,7 @@ export const registration: Method = async ({ db, fields, images, now }) => {
   if (userByEmail(db, email)) throw new Refusal(emailTaken);
   const passwordHash = await hashPassword(password);
   return images.saveThen(picture, (imagePath) =>
-    db.transaction(() => {
+    writeTransaction(db, () => {
       if (userByEmail(db, email)) throw new Refusal(emailTaken);
       const { lastInsertRowid } = prepared(
         db,
@@ -81,20 +82,20 @@ export const registration: Method = async ({ db, fields, images, now }) => {
         createdAt: now(),
       });
       return { message: 'Your account has been created. Please sign in.', user_id: String(lastInsertRowid) };
-    })(),
+    }),
   );
 };
 
 /** Records the request and answers alike whether or not the address has an account. */
 export const userForgotPassword: Method = ({ db, fields, now }) => {
   const email = readEmail(fields, 'email_id');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     prepared(db, 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)').run(
       email,
       userByEmail(db, email)?.id ?? null,
       now(),
     );
-  })();
+  });
   return {
     message:
       'Your request has been received. If an account uses this e-mail address, you will be helped to reset its password.',
@@ -108,7 +109,7 @@ export const editUser: Method = async (context) => {
   fields.text('user_image_name', 200);
   const picture = fields.text('user_image', pictureTextLength);
   const { imagePath, replaced } = await images.saveThen(picture, (newPath) =>
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const current = userById(db, user.id);
       if (current === undefined) throw new Refusal(unknownUser);
       const imagePath = newPath ?? current.image_path;
@@ -118,7 +119,7 @@ export const editUser: Method = async (context) => {
            gender = @gender, phone = @phone, shop = @shop, image_path = @imagePath WHERE id = @id`,
       ).run({ ...profile, imagePath, id: user.id });
       return { imagePath, replaced: newPath === null ? null : current.image_path };
-    })(),
+    }),
   );
   if (replaced !== null) await images.remove(replaced);
   return { message: 'Your profile has been updated.', upload_image: absolute(base, imagePath) };
@@ -132,12 +133,12 @@ export const userChangePassword: Method = async ({ db, fields }) => {
   if (!found) throw new Refusal('The old password is not correct.');
   checkNewPassword(newPassword);
   const newHash = await hashPassword(newPassword);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const { changes } = prepared(
       db,
       'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
     ).run(newHash, found.id, found.password_hash);
     if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
-  })();
+  });
   return { message: 'Your password has been changed.' };
 };

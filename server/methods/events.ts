@@ -4,29 +4,30 @@ import { Refusal } from '../protocol/refusal';
 import { listEvents, listUserEvents } from '../records/event-record';
 import type { Method } from './context';
 import { isJudgeOf, requireEvent, requireEventNumber, requireUser } from './lookups';
+import { readTransaction, writeTransaction } from '../db/transactions';
 
 const longestPage = 100;
 
 export const getEventList: Method = (context) => {
   const { db, fields, base } = context;
-  const user = requireUser(context);
   const search = fields.text('searchItem', 100);
   const limit = Math.min(fields.wholeNumber('limit', 1), longestPage);
   const offset = fields.wholeNumber('offset');
   fields.choice('type', ['all']);
-  return db.transaction(() => listEvents(db, base, { userId: user.id, search, limit, offset }))();
+  return readTransaction(db, () => {
+    const user = requireUser(context);
+    return listEvents(db, base, { userId: user.id, search, limit, offset });
+  });
 };
 
-export const getMyEventList: Method = (context) => {
-  const user = requireUser(context);
-  return context.db.transaction(() => listUserEvents(context.db, context.base, user.id))();
-};
+export const getMyEventList: Method = (context) =>
+  readTransaction(context.db, () => listUserEvents(context.db, context.base, requireUser(context).id));
 
 export const competeForEvent: Method = (context) => {
   const { db, now } = context;
   const user = requireUser(context);
   const eventId = requireEvent(context);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (isJudgeOf(db, eventId, user.id)) throw new Refusal('Judges of this event cannot compete in it.');
     if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, user.id)) {
       throw new Refusal('You have already entered this event.');
@@ -39,7 +40,7 @@ export const competeForEvent: Method = (context) => {
       "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'waiting', ?)",
     ).run(eventId, user.id, now());
     return { message: 'Thank you for entering! The organiser will confirm your place.' };
-  })();
+  });
 };
 
 export const listCompetitors: Method = (context) => {

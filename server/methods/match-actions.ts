@@ -5,6 +5,7 @@ import { votingClosed, votingOpen } from '../records/voting-state';
 import { pictureTextLength, type Method, type MethodContext } from './context';
 import { isJudgeOf, requireEvent, requireUser } from './lookups';
 import { unknownMatchup } from './rounds';
+import { writeTransaction } from '../db/transactions';
 
 const decidedAlready = 'This match-up has already been decided.';
 
@@ -40,7 +41,7 @@ export const voteForCompetitor: Method = (context) => {
   const eventId = requireEvent(context);
   const readMatchup = requireMatchup(context, eventId);
   const side = Number(fields.choice('competitor_number', ['1', '2']));
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const matchup = readMatchup();
     const at = now();
     if (user.id === matchup.competitor1_id || user.id === matchup.competitor2_id) {
@@ -69,7 +70,7 @@ export const voteForCompetitor: Method = (context) => {
       'INSERT INTO spectator_votes (matchup_id, user_id, competitor_number, voted_at) VALUES (?, ?, ?, ?)',
     ).run(matchup.id, user.id, side, at);
     return { message: 'Thank you! Your vote has been counted.' };
-  })();
+  });
 };
 
 /** The request names no user: the side comes from `competitor_number`, which the app sets only for a competitor. */
@@ -87,12 +88,12 @@ export const uploadMatchImage: Method = async (context) => {
       ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
       : 'UPDATE matchups SET photo2_path = ? WHERE id = ?';
   const replaced = await images.saveThen(photo, (photoPath) =>
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const matchup = readMatchup();
       if (matchup.winner_id !== null) throw new Refusal(decidedAlready);
       prepared(db, setPhoto).run(photoPath, matchup.id);
       return side === '1' ? matchup.photo1_path : matchup.photo2_path;
-    })(),
+    }),
   );
   await images.remove(replaced);
   return { message: 'Your photo has been uploaded.' };

@@ -9,18 +9,19 @@ import {
 } from '../records/round-record';
 import type { Method } from './context';
 import { requireEvent } from './lookups';
+import { readTransaction } from '../db/transactions';
 
 export const unknownMatchup = 'This match-up could not be found. Please open it again from the event.';
 
 /** Round "0" and match "0" ask for the match-up the event is at; any other pair names one match-up. */
 export const getRoundDetails: Method = (context) => {
   const { db, fields, base, now } = context;
-  const eventId = requireEvent(context);
   const roundNumber = fields.wholeNumber('round_num');
   const matchId = fields.wholeNumber('match_id');
   fields.wholeNumber('limit', 1);
   fields.wholeNumber('offset', -1);
-  return db.transaction(() => {
+  return readTransaction(db, () => {
+    const eventId = requireEvent(context);
     const at = now();
     if (roundNumber === 0 && matchId === 0) {
       const row = currentMatchup(db, eventId, at);
@@ -29,18 +30,18 @@ export const getRoundDetails: Method = (context) => {
     const row = matchupByPlace(db, eventId, roundNumber, matchId);
     if (row === undefined) throw new Refusal(unknownMatchup);
     return [roundMatchRecord(row, base, at)];
-  })();
+  });
 };
 
 /** Every round of the event with its match-ups; `limit` and `offset` page the rounds, a limit of 0 means all. */
 export const getRoundChunks: Method = (context) => {
   const { db, fields, base, now } = context;
-  const eventId = requireEvent(context);
   fields.wholeNumber('round_num');
   fields.wholeNumber('match_id');
   const limit = fields.wholeNumber('limit');
   const offset = fields.wholeNumber('offset');
-  return db.transaction(() => {
+  return readTransaction(db, () => {
+    const eventId = requireEvent(context);
     const at = now();
     const rounds = prepared(db, 'SELECT number FROM rounds WHERE event_id = ? ORDER BY number').all(
       eventId,
@@ -56,5 +57,5 @@ export const getRoundChunks: Method = (context) => {
       round_id: String(round.number),
       matchups: (byRound.get(round.number) ?? []).map((row) => roundMatchRecord(row, base, at)),
     }));
-  })();
+  });
 };

@@ -3,6 +3,7 @@ import { prepared } from '../db/prepared';
 import { matchupById, roundMatchRecord, votingStateOf, type MatchupRow } from '../records/round-record';
 import { scores } from '../records/score';
 import { votingOpen } from '../records/voting-state';
+import { writeTransaction } from '../db/transactions';
 
 /** A step the organiser asked for that the event's state does not allow. */
 export class OrganiserError extends Error {
@@ -58,7 +59,7 @@ function nextParticipants(db: Db, eventId: number): { number: number; userIds: n
 
 /** Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. */
 export function drawNextRound(db: Db, eventId: number): { roundNumber: number; matchupIds: number[] } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     requireEvent(db, eventId);
     const { number, userIds } = nextParticipants(db, eventId);
     if (userIds.length < 2) {
@@ -80,32 +81,32 @@ export function drawNextRound(db: Db, eventId: number): { roundNumber: number; m
       matchupIds.push(Number(lastInsertRowid));
     }
     return { roundNumber: number, matchupIds };
-  })();
+  });
 }
 
 export function openVoting(db: Db, matchupId: number, minutes: number, now: number): void {
   if (!(minutes > 0 && minutes <= 24 * 60)) throw new OrganiserError('Voting runs for 1 to 1440 minutes.');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     requireUndecided(db, matchupId);
     prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
       now + Math.round(minutes * 60_000),
       matchupId,
     );
-  })();
+  });
 }
 
 export function stopVoting(db: Db, matchupId: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (!votingOpen(votingStateOf(row), now))
       throw new OrganiserError(`Voting on match-up ${matchupId} is not open.`);
     prepared(db, 'UPDATE matchups SET voting_stopped = 1 WHERE id = ?').run(matchupId);
-  })();
+  });
 }
 
 /** A judge of the event gives one vote per match-up; giving it again changes it. */
 export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side: Side): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (
       !prepared(db, 'SELECT 1 FROM event_judges WHERE event_id = ? AND user_id = ?').get(
@@ -120,12 +121,12 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
       `INSERT INTO judge_votes (matchup_id, judge_id, competitor_number) VALUES (?, ?, ?)
        ON CONFLICT (matchup_id, judge_id) DO UPDATE SET competitor_number = excluded.competitor_number`,
     ).run(matchupId, judgeId, side);
-  })();
+  });
 }
 
 /** Decides the match-up for the given side, or for the higher score; a tie needs the organiser's choice. */
 export function decide(db: Db, matchupId: number, side: Side | undefined, now: number): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     const [score1, score2] = scores({
       judges: [row.judge1, row.judge2],
@@ -142,7 +143,7 @@ export function decide(db: Db, matchupId: number, side: Side | undefined, now: n
       matchupId,
     );
     return winner;
-  })();
+  });
 }
 
 export function setEntryStatus(db: Db, eventId: number, userId: number, status: EntryStatus): void {

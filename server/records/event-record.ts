@@ -1,5 +1,6 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
+import { cachedRead } from '../db/read-cache';
 import { absolute, beneficiaryPageUrl } from '../media/public-url';
 
 interface EventRow {
@@ -14,18 +15,16 @@ interface EventRow {
   benef_name: string | null;
   benef_picture: string | null;
   benef_descriptions: string | null;
-  competing: number;
 }
 
 const selectEvents = `
   SELECT e.id, e.name, e.picture_path, e.event_date, e.event_time, e.address, e.descriptions, e.beneficiary_id,
-    b.name AS benef_name, b.picture_path AS benef_picture, b.descriptions AS benef_descriptions,
-    EXISTS (SELECT 1 FROM entries en WHERE en.event_id = e.id AND en.user_id = :user) AS competing
+    b.name AS benef_name, b.picture_path AS benef_picture, b.descriptions AS benef_descriptions
   FROM events e LEFT JOIN beneficiaries b ON b.id = e.beneficiary_id`;
 
 const newestFirst = 'ORDER BY e.starts_at DESC, e.id DESC';
 
-function eventRecord(row: EventRow, base: string): Record<string, string> {
+function eventRecord(row: EventRow, base: string, competing: boolean): Record<string, string> {
   const benefit = row.beneficiary_id !== null;
   return {
     id: String(row.id),
@@ -34,7 +33,7 @@ function eventRecord(row: EventRow, base: string): Record<string, string> {
     event_date: row.event_date,
     event_time: row.event_time,
     address: row.address,
-    competing: row.competing ? 'yes' : 'no',
+    competing: competing ? 'yes' : 'no',
     descriptions: row.descriptions,
     benef_event: benefit ? '1' : '0',
     benef_picture: absolute(base, row.benef_picture ?? ''),
@@ -48,24 +47,35 @@ function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+function enteredEvents(db: Db, userId: number): Set<number> {
+  return new Set(
+    prepared(db, 'SELECT event_id FROM entries WHERE user_id = ?').pluck().all(userId) as number[],
+  );
+}
+
 export function listEvents(
   db: Db,
   base: string,
   query: { userId: number; search: string; limit: number; offset: number },
 ): Record<string, string>[] {
-  const rows = prepared(
-    db,
-    `${selectEvents} WHERE e.name LIKE :search ESCAPE '\\' ${newestFirst} LIMIT :limit OFFSET :offset`,
-  ).all({ user: query.userId, search: likePattern(query.search), limit: query.limit, offset: query.offset });
-  return (rows as EventRow[]).map((row) => eventRecord(row, base));
+  const { search, limit, offset } = query;
+  const rows = cachedRead(db, `events\u0000${search}\u0000${limit}\u0000${offset}`, () =>
+    prepared(db, `${selectEvents} WHERE e.name LIKE ? ESCAPE '\\' ${newestFirst} LIMIT ? OFFSET ?`).all(
+      likePattern(search),
+      limit,
+      offset,
+    ),
+  ) as EventRow[];
+  const entered = enteredEvents(db, query.userId);
+  return rows.map((row) => eventRecord(row, base, entered.has(row.id)));
 }
 
 /** The events the user takes part in: entered and not withdrawn. */
 export function listUserEvents(db: Db, base: string, userId: number): Record<string, string>[] {
   const rows = prepared(
     db,
-    `${selectEvents} JOIN entries mine ON mine.event_id = e.id AND mine.user_id = :user
+    `${selectEvents} JOIN entries mine ON mine.event_id = e.id AND mine.user_id = ?
      WHERE mine.status IN ('approve', 'waiting') ${newestFirst}`,
-  ).all({ user: userId });
-  return (rows as EventRow[]).map((row) => eventRecord(row, base));
+  ).all(userId) as EventRow[];
+  return rows.map((row) => eventRecord(row, base, true));
 }

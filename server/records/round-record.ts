@@ -78,19 +78,17 @@ export function eventMatchups(db: Db, eventId: number): MatchupRow[] {
 export function currentMatchup(db: Db, eventId: number, now: number): MatchupRow | undefined {
   const running = prepared(
     db,
-    `SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id
-     WHERE r.event_id = ? AND m.winner_id IS NULL
+    `${selectMatchups} WHERE r.event_id = ? AND m.winner_id IS NULL
      ORDER BY (m.voting_stopped = 0 AND m.voting_ends_at > ?) DESC, r.number, m.position LIMIT 1`,
-  ).get(eventId, now) as { id: number } | undefined;
-  const chosen =
+  ).get(eventId, now) as MatchupRow | undefined;
+  return (
     running ??
     (prepared(
       db,
-      `SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id
-       WHERE r.event_id = ? AND m.winner_id IS NOT NULL
+      `${selectMatchups} WHERE r.event_id = ? AND m.winner_id IS NOT NULL
        ORDER BY m.decided_at DESC, r.number DESC, m.position DESC LIMIT 1`,
-    ).get(eventId) as { id: number } | undefined);
-  return chosen === undefined ? undefined : matchupById(db, chosen.id);
+    ).get(eventId) as MatchupRow | undefined)
+  );
 }
 
 export function votingStateOf(row: MatchupRow): VotingState {

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTestService, type DemoIds, type TestService } from './service-fixture';
 
@@ -51,6 +53,19 @@ describe('getEventList', () => {
     const found = (await eventList(ids.spectator, { searchItem: 'cup' })).data as EventRecord[];
     expect(found.map((event) => event.name)).toEqual(['Winter Cup Finals']);
     expect((await eventList(ids.spectator, { searchItem: '%' })).data).toEqual([]);
+  });
+
+  it("shows an event the organiser's process adds while the service runs", async () => {
+    await eventList(ids.spectator);
+    const organiser = new Database(path.join(test.dataDir, 'cupduel.sqlite'));
+    organiser
+      .prepare(
+        "INSERT INTO events (name, event_date, event_time, starts_at) VALUES ('Night Brew', '1 Jan', '20:00', ?)",
+      )
+      .run(Date.now() + 365 * 24 * 3600 * 1000);
+    organiser.close();
+    const names = ((await eventList(ids.spectator)).data as EventRecord[]).map((event) => event.name);
+    expect(names[0]).toBe('Night Brew');
   });
 
   it.each([
