@@ -47,6 +47,11 @@ export class Application {
     return this.platform.deviceStore;
   }
 
+  /** Opens a web page in the app's web page screen; Back returns to the screen that `backView` names. */
+  openUrl(address: string, title: string, backView: string): void {
+    this.controllers.SponsorController.openUrl(address, title, backView);
+  }
+
   /** A device store value for a request; a key that holds nothing goes out as the text "null". */
   storedText(key: string): string {
     return this.store.get(key) ?? 'null';

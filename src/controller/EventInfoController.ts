@@ -1,3 +1,162 @@
+import { bareNumber } from '../service/envelope';
+import type { EventRecord } from '../service/event-record';
+import { asObject, list, text, wholeNumber } from '../service/read';
+import { currentMatchUp, getRoundDetails, type RoundMatchRecord } from '../service/round-details';
+import { Button } from '../ui/controls/button';
+import { Label } from '../ui/controls/label';
+import { Panel } from '../ui/controls/panel';
+import { Picture } from '../ui/controls/picture';
+import { RichText } from '../ui/controls/rich-text';
+import { TitleBar } from '../ui/controls/title-bar';
+import type { Control } from '../ui/control';
+import type { Binding } from '../ui/controller';
+import { lookup } from '../ui/registry';
+import { defaultEventPicture } from '../view/event-rows';
+import { beneficiaryLine, competitorRow, judgeRow } from '../view/event-info-rows';
+import { placeholderPicture } from '../view/images';
+import { eventInfoStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 
-export class EventInfoController extends AppController {}
+export const followProgress = 'Follow Progress';
+export const viewResults = 'View Results';
+export const awaitingMatchUps = 'Awaiting Match Ups';
+const beneficiaryPageTitle = 'Beneficiary Details';
+const backViewName = 'EventInfoView';
+
+/** The caption for a round-details reply: under way while any match-up awaits its winner. */
+export function captionFor(records: readonly Pick<RoundMatchRecord, 'winner_calculated'>[]): string {
+  if (records.length === 0) return awaitingMatchUps;
+  return records.some((record) => record.winner_calculated === 'no') ? followProgress : viewResults;
+}
+
+function sameEvent(record: EventRecord, eventId: string): boolean {
+  const wanted = wholeNumber(eventId);
+  return wanted !== null && wholeNumber(record.id) === wanted;
+}
+
+export class EventInfoController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'backButtonEventInfoView',
+      event: 'tap',
+      handler: () => this.onBackButtonEventInfoViewTap(),
+    },
+    { kind: 'picture', id: 'eventInfoImage', event: 'tap', handler: () => this.onImageTapShowDetail() },
+    { kind: 'button', id: 'eventInfoCaption', event: 'tap', handler: () => this.onEventInfoCaptionTap() },
+    { kind: 'picture', id: 'beneficiaryImage', event: 'tap', handler: () => this.onBeneficiaryImageTap() },
+  ];
+
+  /** Competitors arrows whose list has arrived: a later "no match-ups" leaves them showing. */
+  private readonly listedArrows = new WeakSet<Control>();
+
+  /** The event's own values from the events cache; when it holds the event twice, the later one stays. */
+  loadEventDetails(): void {
+    for (const record of this.app.eventsList) {
+      if (sameEvent(record, this.app.eventDetailsId)) this.showEvent(record);
+    }
+  }
+
+  loadRoundDetails(): void {
+    void getRoundDetails(
+      this.app.service,
+      { query: currentMatchUp(this.app.eventDetailsId), mask: false },
+      { onRecords: (records) => this.showRoundState(records) },
+    );
+  }
+
+  loadSponsorList(): void {
+    loadSponsorStrip(this.app, eventInfoStrip);
+  }
+
+  loadJudgeList(): void {
+    void this.app.service.call(
+      {
+        method: 'getAssignedJudgesList',
+        fields: [['event_id', bareNumber(this.app.eventDetailsId)]],
+        mask: false,
+      },
+      {
+        onSuccess: (data) => {
+          const entries = list(data).map((entry) => asObject(entry) ?? {});
+          lookup(Label, 'eventInfoTotalJudges')?.setText(`Judges: ${entries.length}`);
+          lookup(Panel, 'panelJudges')?.setRows(entries.map((entry) => judgeRow(text(entry.first_name))));
+        },
+      },
+    );
+  }
+
+  loadCompetitorList(): void {
+    void this.app.service.call(
+      { method: 'listCompetitors', fields: [['event_id', this.app.eventDetailsId]], mask: false },
+      { onSuccess: (data) => this.showCompetitors(list(data)) },
+    );
+  }
+
+  onBackButtonEventInfoViewTap(): void {
+    this.app.navigation.animateTo('homeView', 'reverse');
+  }
+
+  onImageTapShowDetail(): void {
+    this.openEventDetails();
+  }
+
+  onEventInfoCaptionTap(): void {
+    this.openEventDetails();
+  }
+
+  onBeneficiaryImageTap(): void {
+    const address = this.app.store.get('beneficiaryUrl');
+    if (address) this.app.openUrl(address, beneficiaryPageTitle, backViewName);
+  }
+
+  private openEventDetails(): void {
+    const caption = lookup(Button, 'eventInfoCaption')?.getText();
+    if (caption !== followProgress && caption !== viewResults) return;
+    this.app.store.remove('votingTime');
+    this.app.navigation.animateTo('eventDetailsView');
+  }
+
+  private showEvent(record: EventRecord): void {
+    lookup(TitleBar, 'eventInfoTitle')?.setTitle(record.name);
+    lookup(RichText, 'panelEventDesc')?.setMarkup(record.descriptions);
+    lookup(Button, 'eventInfoCaption')?.setText(awaitingMatchUps);
+    this.app.eventDetailsName = record.name;
+    lookup(Picture, 'eventInfoImage')?.setSrc(record.picture !== '' ? record.picture : defaultEventPicture);
+    const block = lookup(Panel, 'fsBenificiary');
+    if (wholeNumber(record.benef_event) !== 1) {
+      block?.hide();
+      return;
+    }
+    block?.show();
+    lookup(Picture, 'beneficiaryImage')?.setSrc(
+      record.benef_picture !== '' ? record.benef_picture : placeholderPicture,
+    );
+    lookup(Label, 'eventInfoBeneficiaryName')?.setText(record.benef_name);
+    this.app.store.set('beneficiaryUrl', record.benef_url);
+    lookup(RichText, 'benificiaryDescText')?.setMarkup(record.benef_descriptions);
+    const address = record.benef_url;
+    const open = () => this.app.openUrl(address, beneficiaryPageTitle, backViewName);
+    lookup(Panel, 'benificiaryUrlLine')?.setRows(address === '' ? [] : [beneficiaryLine(address, open)]);
+  }
+
+  private showRoundState(records: RoundMatchRecord[]): void {
+    const caption = lookup(Button, 'eventInfoCaption');
+    caption?.setText(captionFor(records));
+    caption?.setDisabled(records.length === 0);
+    if (records.length > 0) return;
+    const arrow = lookup(Picture, 'eventInfoTotalCompetitorsButton');
+    if (arrow && !this.listedArrows.has(arrow)) arrow.hide();
+  }
+
+  private showCompetitors(entries: unknown[]): void {
+    lookup(Label, 'eventInfoTotalCompetitors')?.setText(`Competitors: ${entries.length}`);
+    const arrow = lookup(Picture, 'eventInfoTotalCompetitorsButton');
+    if (arrow) {
+      this.listedArrows.add(arrow);
+      arrow.show();
+    }
+    const rows = entries.map((entry) => competitorRow(asObject(entry) ?? {}));
+    lookup(Panel, 'panelCompetitors')?.setRows(rows.filter((row) => row !== null));
+  }
+}

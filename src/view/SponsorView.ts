@@ -1,10 +1,73 @@
+import { busyMask } from '../ui/busy-mask';
+import { clock } from '../ui/clock';
+import { Frame } from '../ui/controls/frame';
+import { Panel } from '../ui/controls/panel';
+import { TitleBar } from '../ui/controls/title-bar';
+import { h } from '../ui/dom';
+import { guarded } from '../ui/handler-errors';
 import type { Spec } from '../ui/layout';
+import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import '../styles/event-info.css';
 
+const frameDelayMs = 2000;
+
+/** The window's height in pixels, or the screen's while the window reports none. */
+function windowHeight(): number {
+  return window.innerHeight > 0 ? window.innerHeight : window.screen.height;
+}
+
+/** A sponsor's or beneficiary's web page, opened with the screen parameters `sponsorUrl` and `sponsorTitle`. */
 export class SponsorView extends AppView {
   readonly widgetName = 'sponsorView';
 
   protected layout(): Spec {
-    return { kind: 'panel', cls: 'cd-fullscreen', items: [{ kind: 'titlebar', title: '' }] };
+    return {
+      kind: 'panel',
+      cls: 'cd-fullscreen',
+      items: [
+        {
+          kind: 'titlebar',
+          id: 'sponsorTitle',
+          title: 'Title',
+          left: {
+            kind: 'button',
+            id: 'backButtonSponsor',
+            icon: 'chevron-back',
+            label: 'Back',
+            cls: 'cd-bar-button',
+          },
+        },
+        { kind: 'panel', id: 'MyPanel', cls: 'cd-grow' },
+      ],
+    };
+  }
+
+  protected override handlers(): ViewHandler[] {
+    return [{ event: 'show', handler: () => this.onContainerShow() }];
+  }
+
+  onContainerShow(): void {
+    this.find(TitleBar, 'sponsorTitle')?.setTitle(this.params.sponsorTitle ?? '');
+    busyMask.show();
+    clock.after(frameDelayMs, () => {
+      guarded(() => this.placeFrame())();
+      busyMask.hide();
+    });
+  }
+
+  /** The page loads only while the screen is still up; the mask never waits for it. */
+  private placeFrame(): void {
+    const panel = this.find(Panel, 'MyPanel');
+    const address = this.params.sponsorUrl ?? '';
+    if (!panel?.el.isConnected || address === '') return;
+    const frame = new Frame({
+      kind: 'frame',
+      title: this.params.sponsorTitle,
+      width: '100%',
+      height: windowHeight(),
+    });
+    frame.setSrc(address);
+    panel.setRows([h('div', { className: 'cd-scroll cd-sponsor-page' }, [frame.el])]);
   }
 }
