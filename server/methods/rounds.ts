@@ -24,7 +24,7 @@ export const getRoundDetails: Method = (context) => {
     const eventId = requireEvent(context);
     const at = now();
     if (roundNumber === 0 && matchId === 0) {
-      const row = currentMatchup(db, eventId, at);
+      const row = currentMatchup(eventMatchups(db, eventId), at);
       return row === undefined ? [] : [roundMatchRecord(row, base, at)];
     }
     const row = matchupByPlace(db, eventId, roundNumber, matchId);

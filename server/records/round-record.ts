@@ -1,8 +1,9 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
+import { cachedRead } from '../db/read-cache';
 import { absolute } from '../media/public-url';
 import { formatScore, scores } from './score';
-import { voteTime, votingClosed, type VotingState } from './voting-state';
+import { voteTime, votingClosed, votingOpen, type VotingState } from './voting-state';
 
 export interface MatchupRow {
   id: number;
@@ -26,6 +27,7 @@ export interface MatchupRow {
   spectator1: number;
   spectator2: number;
   winner_id: number | null;
+  decided_at: number | null;
   voting_ends_at: number | null;
   voting_stopped: number;
 }
@@ -42,7 +44,7 @@ const selectMatchups = `
     (SELECT COUNT(*) FROM judge_votes j WHERE j.matchup_id = m.id AND j.competitor_number = 2) AS judge2,
     (SELECT COUNT(*) FROM spectator_votes s WHERE s.matchup_id = m.id AND s.competitor_number = 1) AS spectator1,
     (SELECT COUNT(*) FROM spectator_votes s WHERE s.matchup_id = m.id AND s.competitor_number = 2) AS spectator2,
-    m.winner_id, m.voting_ends_at, m.voting_stopped
+    m.winner_id, m.decided_at, m.voting_ends_at, m.voting_stopped
   FROM matchups m
   JOIN rounds r ON r.id = m.round_id
   JOIN users u1 ON u1.id = m.competitor1_id
@@ -52,43 +54,42 @@ export function matchupById(db: Db, id: number): MatchupRow | undefined {
   return prepared(db, `${selectMatchups} WHERE m.id = ?`).get(id) as MatchupRow | undefined;
 }
 
+/** Every match-up of the event in round and place order; kept until the next write, as polls read it often. */
+export function eventMatchups(db: Db, eventId: number): readonly MatchupRow[] {
+  return cachedRead(
+    db,
+    `matchups\u0000${eventId}`,
+    () =>
+      prepared(db, `${selectMatchups} WHERE r.event_id = ? ORDER BY r.number, m.position`).all(
+        eventId,
+      ) as MatchupRow[],
+  );
+}
+
 export function matchupByPlace(
   db: Db,
   eventId: number,
   roundNumber: number,
   position: number,
 ): MatchupRow | undefined {
-  return prepared(db, `${selectMatchups} WHERE r.event_id = ? AND r.number = ? AND m.position = ?`).get(
-    eventId,
-    roundNumber,
-    position,
-  ) as MatchupRow | undefined;
+  return eventMatchups(db, eventId).find(
+    (row) => row.round_number === roundNumber && row.position === position,
+  );
 }
 
-export function eventMatchups(db: Db, eventId: number): MatchupRow[] {
-  return prepared(db, `${selectMatchups} WHERE r.event_id = ? ORDER BY r.number, m.position`).all(
-    eventId,
-  ) as MatchupRow[];
+function laterDecided(a: MatchupRow, b: MatchupRow): MatchupRow {
+  return (b.decided_at ?? 0) >= (a.decided_at ?? 0) ? b : a;
 }
 
 /**
  * The match-up the event is at: an undecided one (one with voting open first, then the earliest), else the one
- * decided last, else none.
+ * decided last, else none. Rows come in round and place order.
  */
-export function currentMatchup(db: Db, eventId: number, now: number): MatchupRow | undefined {
-  const running = prepared(
-    db,
-    `${selectMatchups} WHERE r.event_id = ? AND m.winner_id IS NULL
-     ORDER BY (m.voting_stopped = 0 AND m.voting_ends_at > ?) DESC, r.number, m.position LIMIT 1`,
-  ).get(eventId, now) as MatchupRow | undefined;
-  return (
-    running ??
-    (prepared(
-      db,
-      `${selectMatchups} WHERE r.event_id = ? AND m.winner_id IS NOT NULL
-       ORDER BY m.decided_at DESC, r.number DESC, m.position DESC LIMIT 1`,
-    ).get(eventId) as MatchupRow | undefined)
-  );
+export function currentMatchup(rows: readonly MatchupRow[], now: number): MatchupRow | undefined {
+  const undecided = rows.filter((row) => row.winner_id === null);
+  if (undecided.length > 0)
+    return undecided.find((row) => votingOpen(votingStateOf(row), now)) ?? undecided[0];
+  return rows.length === 0 ? undefined : rows.reduce(laterDecided);
 }
 
 export function votingStateOf(row: MatchupRow): VotingState {
