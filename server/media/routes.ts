@@ -34,6 +34,7 @@ export async function registerMedia(app: FastifyInstance, deps: MediaDependencie
     allowedPath: (pathName) => uploadNamePattern.test(pathName.replace(/^\//, '')),
     maxAge: '365d',
     immutable: true,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
   const pages = [

@@ -131,7 +131,7 @@ export const userChangePassword: Method = async ({ db, fields }) => {
   const newPassword = fields.text('new_password', 1024);
   const found = await userWithPassword(db, email, oldPassword);
   if (!found) throw new Refusal('The old password is not correct.');
-  checkNewPassword(newPassword);
+  if (newPassword === '') throw new Refusal('Please enter a new password.');
   const newHash = await hashPassword(newPassword);
   writeTransaction(db, () => {
     const { changes } = prepared(

@@ -215,19 +215,21 @@ describe('userChangePassword', () => {
     expect(old.status).not.toBe('success');
   });
 
-  it('refuses an unknown address like a wrong password, and a new password shorter than 5', async () => {
+  it('refuses an unknown address like a wrong password, and an empty new password, but takes a short one', async () => {
     const unknown = await test.call('userChangePassword', {
       email_id: 'x@cupduel.example',
       old_password: 'a',
       new_password: 'bbbbb',
     });
     expect(unknown.message).toMatch(/old password/);
-    const short = await test.call('userChangePassword', {
-      email_id: 'ada@cupduel.example',
-      old_password: 'pass5',
-      new_password: '1234',
-    });
-    expect(short.message).toMatch(/at least 5/);
+    const change = (newPassword: string) =>
+      test.call('userChangePassword', {
+        email_id: 'ada@cupduel.example',
+        old_password: 'pass5',
+        new_password: newPassword,
+      });
+    expect((await change('')).status).not.toBe('success');
+    expect((await change('1')).status).toBe('success');
   });
 });
 

@@ -105,9 +105,10 @@ describe('competeForEvent and getMyEventList', () => {
     expect(reply.message).toMatch(message);
   });
 
-  it('leaves withdrawn entries out of My Events', async () => {
+  it('leaves withdrawn entries out of My Events, and refuses an unknown user', async () => {
     const mine = (await test.call('getMyEventList', { user_id: ids.withdrawn })).data as EventRecord[];
     expect(mine.map((event) => event.id)).toEqual([ids.finished]);
+    expect((await test.call('getMyEventList', { user_id: 'null' })).message).toMatch(/account/);
   });
 });
 

@@ -120,6 +120,7 @@ describe('uploadMatchImage', () => {
     expect(photo).toMatch(/\/media\/uploads\/[0-9a-f-]{36}\.jpg$/);
     const served = await fetch(photo);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(jpegBase64);
   });
 
