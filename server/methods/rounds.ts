@@ -16,8 +16,8 @@ export const unknownMatchup = 'This match-up could not be found. Please open it 
 /** Round "0" and match "0" ask for the match-up the event is at; any other pair names one match-up. */
 export const getRoundDetails: Method = (context) => {
   const { db, fields, base, now } = context;
-  const roundNumber = fields.wholeNumber('round_num');
-  const matchId = fields.wholeNumber('match_id');
+  const roundNumber = fields.id('round_num', unknownMatchup);
+  const matchId = fields.id('match_id', unknownMatchup);
   fields.wholeNumber('limit', 1);
   fields.wholeNumber('offset', -1);
   return readTransaction(db, () => {

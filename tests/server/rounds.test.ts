@@ -78,13 +78,13 @@ describe('getRoundDetails and getRoundChunks on the demo data', () => {
   });
 
   it.each([
-    ['a match-up that does not exist', { round_num: '1', match_id: '9' }],
-    ['round 0 with a match', { round_num: '0', match_id: '1' }],
-    ['a round number of "null"', { round_num: 'null' }],
-    ['a limit of 0', { limit: '0' }],
-    ['an unknown event', { event_id: '999999' }],
-    ['a missing offset', { offset: undefined }],
-  ])('refuses %s', async (_name, overrides) => {
+    ['a match-up that does not exist', { round_num: '1', match_id: '9' }, /could not be found/],
+    ['round 0 with a match', { round_num: '0', match_id: '1' }, /could not be found/],
+    ['a round number of "null"', { round_num: 'null' }, /could not be found/],
+    ['a limit of 0', { limit: '0' }, /limit/],
+    ['an unknown event', { event_id: '999999' }, /event could not be found/],
+    ['a missing offset', { offset: undefined }, /offset/],
+  ])('refuses %s', async (_name, overrides, message) => {
     const reply = await test.call('getRoundDetails', {
       event_id: ids.live,
       round_num: '1',
@@ -94,7 +94,7 @@ describe('getRoundDetails and getRoundChunks on the demo data', () => {
       ...overrides,
     });
     expect(reply.status).not.toBe('success');
-    expect(reply.message).toBeTruthy();
+    expect(reply.message).toMatch(message);
   });
 
   it('gives every round with its match-ups, headed by the round number', async () => {
