@@ -48,7 +48,8 @@ export class SponsorView extends AppView {
   }
 
   onContainerShow(): void {
-    this.find(TitleBar, 'sponsorTitle')?.setTitle(this.params.sponsorTitle ?? '');
+    const title = this.params.sponsorTitle;
+    if (title !== undefined) this.find(TitleBar, 'sponsorTitle')?.setTitle(title);
     busyMask.show();
     clock.after(frameDelayMs, () => {
       guarded(() => this.placeFrame())();
