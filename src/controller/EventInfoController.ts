@@ -17,9 +17,9 @@ import { placeholderPicture } from '../view/images';
 import { eventInfoStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 
-export const followProgress = 'Follow Progress';
-export const viewResults = 'View Results';
-export const awaitingMatchUps = 'Awaiting Match Ups';
+const followProgress = 'Follow Progress';
+const viewResults = 'View Results';
+const awaitingMatchUps = 'Awaiting Match Ups';
 const beneficiaryPageTitle = 'Beneficiary Details';
 const backViewName = 'EventInfoView';
 
