@@ -5,8 +5,6 @@ import { eventImages } from './images';
 import '../styles/event-rows.css';
 
 export const defaultEventPicture = `${eventImages}default_event.gif`;
-const datePicture = `${eventImages}icon_date.png`;
-const timePicture = `${eventImages}icon_time.png`;
 const twoSpaces = '\u00a0\u00a0';
 
 /** What the row's taps do; each receives the record's own identifier or address. */
@@ -19,80 +17,111 @@ export interface EventRowActions {
 /** An events-list row, a search result, or a My Events row. */
 export type EventRowForm = 'event' | 'filtered' | 'mine';
 
-type Slot = 'detail' | 'map' | 'compete' | 'gap';
+type Slot = 'detail' | 'map' | 'compete' | 'closed' | 'gap';
 
-const slots: Record<EventRowForm, readonly Slot[]> = {
+const buttonOrder: Record<EventRowForm, readonly Slot[]> = {
   event: ['detail', 'map', 'compete'],
   filtered: ['compete', 'map', 'detail'],
   mine: ['gap', 'map', 'detail'],
 };
 
-function tap(action: () => void) {
-  const run = guarded(action);
-  return { click: () => run() };
-}
-
-function rowButton(text: string, action: () => void): HTMLButtonElement {
-  return h('button', { className: 'cd-row-button', text, attrs: { type: 'button' }, on: tap(action) });
-}
-
-function competeButton(record: EventRecord, actions: EventRowActions): HTMLButtonElement {
-  if (record.competing === 'no' && actions.compete) {
-    const compete = actions.compete;
-    const button = rowButton('COMPETE', () => compete(record.id));
-    button.classList.add('cd-compete');
-    return button;
-  }
-  return h('button', {
-    className: 'cd-row-button cd-compete-closed',
-    text: 'COMPETE',
-    attrs: { type: 'button', disabled: '' },
-  });
-}
-
-function slot(kind: Slot, record: EventRecord, actions: EventRowActions): HTMLElement {
-  switch (kind) {
+function slotElement(slot: Slot): HTMLElement {
+  const tapped = { attrs: { type: 'button', 'data-tap': slot } };
+  switch (slot) {
     case 'detail':
-      return rowButton('DETAIL', () => actions.detail(record.id));
+      return h('button', { className: 'cd-row-button', text: 'DETAIL', ...tapped });
     case 'map':
-      return rowButton('MAP', () => actions.map(record.address));
+      return h('button', { className: 'cd-row-button', text: 'MAP', ...tapped });
     case 'compete':
-      return competeButton(record, actions);
+      return h('button', { className: 'cd-row-button cd-compete', text: 'COMPETE', ...tapped });
+    case 'closed':
+      return h('button', {
+        className: 'cd-row-button cd-compete-closed',
+        text: 'COMPETE',
+        attrs: { type: 'button', disabled: '' },
+      });
     case 'gap':
       return h('span', { className: 'cd-row-gap', attrs: { 'aria-hidden': 'true' } });
   }
 }
 
-function picture(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLImageElement {
-  // A search result shows the picture as sent: no default, an empty frame for none.
-  const framed = form === 'filtered';
-  const source = framed || record.picture !== '' ? record.picture : defaultEventPicture;
-  const img = h('img', {
-    className: framed ? 'cd-event-picture cd-event-picture-framed' : 'cd-event-picture',
-    attrs: { alt: '' },
-    on: tap(() => actions.detail(record.id)),
-  });
-  if (source !== '') img.src = source;
-  return img;
-}
-
-/** One row of an event list, built from the record's values as text. */
-export function eventRow(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLElement {
+/** The empty row of one form; each row is a copy of it, which is much cheaper than building anew. */
+function pattern(slots: readonly Slot[], framed: boolean): HTMLElement {
   return h('div', { className: 'cd-event-row' }, [
-    picture(record, form, actions),
+    h('img', {
+      className: framed ? 'cd-event-picture cd-event-picture-framed' : 'cd-event-picture',
+      attrs: { alt: '', 'data-tap': 'detail' },
+    }),
     h('div', { className: 'cd-event-lines' }, [
-      h('div', { className: 'cd-event-name', text: record.name }),
+      h('div', { className: 'cd-event-name' }),
       h('div', { className: 'cd-event-when' }, [
-        h('img', { className: 'cd-event-icon', attrs: { alt: '', src: datePicture } }),
-        h('span', { text: twoSpaces + record.event_date }),
-        h('img', { className: 'cd-event-icon', attrs: { alt: '', src: timePicture } }),
-        h('span', { text: twoSpaces + record.event_time }),
+        h('span', { className: 'cd-event-date' }),
+        h('span', { className: 'cd-event-time' }),
       ]),
-      h(
-        'div',
-        { className: 'cd-event-buttons' },
-        slots[form].map((kind) => slot(kind, record, actions)),
-      ),
+      h('div', { className: 'cd-event-buttons' }, slots.map(slotElement)),
     ]),
   ]);
+}
+
+const patterns = new Map<string, HTMLElement>();
+
+function emptyRow(form: EventRowForm, open: boolean): HTMLElement {
+  const key = `${form}:${open}`;
+  let found = patterns.get(key);
+  if (!found) {
+    const slots = buttonOrder[form].map((slot) => (slot === 'compete' && !open ? 'closed' : slot));
+    found = pattern(slots, form === 'filtered');
+    patterns.set(key, found);
+  }
+  return found.cloneNode(true) as HTMLElement;
+}
+
+const skipsRowsOutOfSight = 'oncontentvisibilityautostatechange' in document.documentElement;
+
+/**
+ * Giving a picture its address is the dearest step of a row, so a row out of sight gets it only when
+ * it scrolls into sight; where the browser cannot tell, at once.
+ */
+function showWhenInSight(row: HTMLElement, picture: HTMLImageElement, source: string): void {
+  if (!skipsRowsOutOfSight) {
+    picture.src = source;
+    return;
+  }
+  const reveal = (event: Event) => {
+    if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+    picture.src = source;
+    row.removeEventListener('contentvisibilityautostatechange', reveal);
+  };
+  row.addEventListener('contentvisibilityautostatechange', reveal);
+}
+
+function onTap(record: EventRecord, actions: EventRowActions, slot: string | undefined): void {
+  if (slot === 'detail') actions.detail(record.id);
+  else if (slot === 'map') actions.map(record.address);
+  else if (slot === 'compete') actions.compete?.(record.id);
+}
+
+/**
+ * One row of an event list. Service values go in as text; the row's one tap listener hands its own
+ * record's identifier or address to the action of the part tapped.
+ */
+export function eventRow(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLElement {
+  const open = form !== 'mine' && record.competing === 'no' && actions.compete !== undefined;
+  const row = emptyRow(form, open);
+  const picture = row.firstElementChild as HTMLImageElement;
+  const [name, when] = Array.from(row.lastElementChild!.children);
+  // A search result shows the picture as sent: no default, an empty frame for none.
+  const source = form === 'filtered' || record.picture !== '' ? record.picture : defaultEventPicture;
+  if (source !== '') showWhenInSight(row, picture, source);
+  name.textContent = record.name;
+  when.children[0].textContent = twoSpaces + record.event_date;
+  when.children[1].textContent = twoSpaces + record.event_time;
+  row.addEventListener(
+    'click',
+    guarded((event: Event) => {
+      const part = (event.target as Element).closest<HTMLElement>('[data-tap]');
+      onTap(record, actions, part?.dataset.tap);
+    }),
+  );
+  return row;
 }

@@ -71,10 +71,14 @@ describe('events list', () => {
     );
     expect(await rowButtons(0)).toEqual(['DETAIL', 'MAP', 'COMPETE']);
     const picture = row(1).locator('.cd-event-picture');
-    expect(await picture.getAttribute('src')).toBe('./resources/images/event/default_event.gif');
+    await expect.poll(() => picture.getAttribute('src')).toBe('./resources/images/event/default_event.gif');
     expect(
       await picture.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth > 0]),
     ).toEqual([65, 65, true]);
+    const icons = await row(0)
+      .locator('.cd-event-when span')
+      .evaluateAll((spans) => spans.map((span) => getComputedStyle(span, '::before').backgroundImage));
+    expect(icons).toEqual([expect.stringContaining('icon_date'), expect.stringContaining('icon_time')]);
     const colour = (index: number) =>
       row(index)
         .getByRole('button', { name: 'COMPETE' })
@@ -123,6 +127,10 @@ describe('events list', () => {
     await app.page.mouse.wheel(0, 5000);
     await app.service.waitFor('getEventList', before + 2);
     await expect.poll(() => rows().count()).toBe(40);
+    // Pictures of rows that were out of sight arrive as they scroll in.
+    await expect
+      .poll(() => row(39).locator('img').getAttribute('src'))
+      .toBe('./resources/images/logo_login.png');
     await search('cup 39');
     await expect.poll(names).toEqual(['Cup 39']);
     await app.page.waitForTimeout(1000);

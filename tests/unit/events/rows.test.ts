@@ -22,11 +22,6 @@ describe('event rows', () => {
       when: '\u00a0\u00a02026-03-14\u00a0\u00a010:00',
       buttons,
     });
-    const icons = Array.from(row.querySelectorAll('.cd-event-when img'), (img) => img.getAttribute('src'));
-    expect(icons).toEqual([
-      './resources/images/event/icon_date.png',
-      './resources/images/event/icon_time.png',
-    ]);
   });
 
   it.each<[EventRowForm, string | null]>([
@@ -76,7 +71,7 @@ describe('event rows', () => {
       actions(),
     );
     expect(readRow(row).name).toBe('<img src=x onerror=alert(1)>Cup');
-    expect(row.querySelectorAll('img')).toHaveLength(3);
+    expect(row.querySelectorAll('img')).toHaveLength(1);
     expect(row.querySelector('b')).toBeNull();
   });
 });
