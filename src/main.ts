@@ -16,24 +16,28 @@ import { launch } from './app/launch';
 import { openPlatform } from './platform';
 import { fetchTransport } from './service/transport';
 import type { Controller } from './ui/controller';
+import { loadSanitizer } from './ui/controls/rich-text';
 import { setBoxPresenter } from './ui/dialogs';
 import { ionicBoxPresenter } from './ui/ionic-boxes';
 import { ScreenHost } from './ui/screen-host';
 
 initialize({ hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
-for (const define of [
-  defineApp,
-  defineContent,
-  defineHeader,
-  defineTitle,
-  defineToolbar,
-  defineButtons,
-  defineMenu,
-  defineIcon,
-])
-  define();
 addIcons({ list, 'information-circle-outline': informationCircleOutline, 'chevron-back': chevronBack });
 setBoxPresenter(ionicBoxPresenter);
+
+/** The sign-in screen uses none of these, so they are defined once it is up; elements upgrade then. */
+function defineComponents(): void {
+  const components = [
+    defineApp,
+    defineContent,
+    defineHeader,
+    defineTitle,
+    defineToolbar,
+    defineButtons,
+    defineMenu,
+  ];
+  for (const define of [...components, defineIcon]) define();
+}
 
 const viewport = document.getElementById('cd-viewport')!;
 const root = document.getElementById('cd-app')!;
@@ -46,4 +50,6 @@ void openPlatform().then((platform) => {
     new ScreenHost(viewport, root, controllers),
   );
   launch(app, viewport);
+  defineComponents();
+  void loadSanitizer();
 });

@@ -1,10 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import type { Camera } from './definitions';
-import { nativeCamera } from './native';
-import { webCamera } from './web';
 
 export type { Camera, CameraResult, PictureOptions } from './definitions';
 
+/** The camera's code loads when a picture is first asked for, not at start-up. */
 export function createCamera(): Camera {
-  return Capacitor.isNativePlatform() ? nativeCamera : webCamera;
+  return {
+    async takePicture(options) {
+      const camera = Capacitor.isNativePlatform()
+        ? (await import('./native')).nativeCamera
+        : (await import('./web')).webCamera;
+      return camera.takePicture(options);
+    },
+  };
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { iosPlatformInfo, testPlatform } from '../../../src/platform';
 import { launch } from '../../../src/app/launch';
+import { busyMask } from '../../../src/ui/busy-mask';
 
 let t: TestApp;
 
@@ -67,6 +68,9 @@ describe('screen history', () => {
   it('leaves the DOM node count where it started after 100 round trips', () => {
     const nav = t.app.navigation;
     nav.animateTo('homeView');
+    // The one busy mask is made on first use and kept; make it before counting.
+    busyMask.show();
+    busyMask.hide();
     const count = () => document.getElementsByTagName('*').length;
     const before = count();
     for (let trip = 0; trip < 100; trip += 1) {
