@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { bindControllers, Controller, type Binding } from '../../../src/ui/controller';
 import { CardPanel } from '../../../src/ui/controls/card-panel';
+import { Frame } from '../../../src/ui/controls/frame';
 import { Label } from '../../../src/ui/controls/label';
 import {
   confirmBox,
@@ -118,6 +119,19 @@ describe('controls and bindings', () => {
     registerControls(second.walk());
     expect(lookup(Label, 'shared')).toBe(second);
     expect(lookup(CardPanel, 'shared')).toBeUndefined();
+  });
+});
+
+describe('web page frame', () => {
+  it.each([
+    ['https://sponsor.example/page', true],
+    [`${location.origin}/sponsor/1`, false],
+  ])('%s keeps its own origin: %s', (src, keepsOrigin) => {
+    const frame = build({ kind: 'frame' }) as Frame;
+    frame.setSrc(src);
+    const tokens = frame.el.getAttribute('sandbox')!.split(' ');
+    expect(tokens).not.toContain('allow-top-navigation');
+    expect(tokens.includes('allow-same-origin')).toBe(keepsOrigin);
   });
 });
 
