@@ -8,6 +8,7 @@ import { guarded } from '../ui/handler-errors';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import { backButton } from './bar-buttons';
 import { defaultEventPicture } from './event-rows';
 import { eventImages, placeholderPicture } from './images';
 import '../styles/event-info.css';
@@ -53,13 +54,7 @@ export class EventInfoView extends AppView {
           kind: 'titlebar',
           id: 'eventInfoTitle',
           title: 'Event Info',
-          left: {
-            kind: 'button',
-            id: 'backButtonEventInfoView',
-            icon: 'chevron-back',
-            label: 'Back',
-            cls: 'cd-bar-button',
-          },
+          left: backButton('backButtonEventInfoView'),
         },
         {
           kind: 'panel',

@@ -4,6 +4,7 @@ import { mapService } from '../platform/map';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import { backButton } from './bar-buttons';
 
 /** Where an event takes place: a map with a marker on the event's address. */
 export class EventMapView extends AppView {
@@ -18,13 +19,7 @@ export class EventMapView extends AppView {
           kind: 'titlebar',
           id: 'mapTitle',
           title: 'Event Map',
-          left: {
-            kind: 'button',
-            id: 'backButtonEventMap',
-            icon: 'chevron-back',
-            label: 'Back',
-            cls: 'cd-bar-button',
-          },
+          left: backButton('backButtonEventMap'),
         },
         {
           kind: 'map',

@@ -7,6 +7,7 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AboutView } from './AboutView';
 import { AppView } from './AppView';
+import { barButton } from './bar-buttons';
 import { ChangePasswordView } from './ChangePasswordView';
 import { EventsView } from './EventsView';
 import { eventImages, placeholderPicture } from './images';
@@ -41,13 +42,7 @@ export class HomeView extends AppView {
           kind: 'titlebar',
           id: 'myTitle',
           title: 'Home',
-          right: {
-            kind: 'button',
-            id: 'menuToggleButton',
-            icon: 'list',
-            label: 'Menu',
-            cls: 'cd-bar-button',
-          },
+          right: barButton('menuToggleButton', 'list', 'Menu'),
         },
         {
           kind: 'cardpanel',

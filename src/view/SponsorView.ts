@@ -8,6 +8,7 @@ import { guarded } from '../ui/handler-errors';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import { backButton } from './bar-buttons';
 import '../styles/event-info.css';
 
 const frameDelayMs = 2000;
@@ -30,13 +31,7 @@ export class SponsorView extends AppView {
           kind: 'titlebar',
           id: 'sponsorTitle',
           title: 'Title',
-          left: {
-            kind: 'button',
-            id: 'backButtonSponsor',
-            icon: 'chevron-back',
-            label: 'Back',
-            cls: 'cd-bar-button',
-          },
+          left: backButton('backButtonSponsor'),
         },
         { kind: 'panel', id: 'MyPanel', cls: 'cd-grow' },
       ],
