@@ -45,21 +45,19 @@ function slotElement(slot: Slot): HTMLElement {
   }
 }
 
-/** The empty row of one form; each row is a copy of it, which is much cheaper than building anew. */
+/**
+ * The empty row of one form, as flat as the grid allows; each row is a copy of it, which is much cheaper
+ * than building anew.
+ */
 function pattern(slots: readonly Slot[], framed: boolean): HTMLElement {
   return h('div', { className: 'cd-event-row' }, [
     h('img', {
       className: framed ? 'cd-event-picture cd-event-picture-framed' : 'cd-event-picture',
       attrs: { alt: '', 'data-tap': 'detail' },
     }),
-    h('div', { className: 'cd-event-lines' }, [
-      h('div', { className: 'cd-event-name' }),
-      h('div', { className: 'cd-event-when' }, [
-        h('span', { className: 'cd-event-date' }),
-        h('span', { className: 'cd-event-time' }),
-      ]),
-      h('div', { className: 'cd-event-buttons' }, slots.map(slotElement)),
-    ]),
+    h('div', { className: 'cd-event-name' }),
+    h('div', { className: 'cd-event-when' }, ['', h('span', { className: 'cd-event-time' })]),
+    ...slots.map(slotElement),
   ]);
 }
 
@@ -108,14 +106,13 @@ function onTap(record: EventRecord, actions: EventRowActions, slot: string | und
 export function eventRow(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLElement {
   const open = form !== 'mine' && record.competing === 'no' && actions.compete !== undefined;
   const row = emptyRow(form, open);
-  const picture = row.firstElementChild as HTMLImageElement;
-  const [name, when] = Array.from(row.lastElementChild!.children);
+  const [picture, name, when] = row.children as unknown as [HTMLImageElement, HTMLElement, HTMLElement];
   // A search result shows the picture as sent: no default, an empty frame for none.
   const source = form === 'filtered' || record.picture !== '' ? record.picture : defaultEventPicture;
   if (source !== '') showWhenInSight(row, picture, source);
   name.textContent = record.name;
-  when.children[0].textContent = twoSpaces + record.event_date;
-  when.children[1].textContent = twoSpaces + record.event_time;
+  when.firstChild!.nodeValue = twoSpaces + record.event_date;
+  when.lastChild!.textContent = twoSpaces + record.event_time;
   row.addEventListener(
     'click',
     guarded((event: Event) => {

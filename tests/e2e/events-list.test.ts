@@ -75,10 +75,12 @@ describe('events list', () => {
     expect(
       await picture.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth > 0]),
     ).toEqual([65, 65, true]);
-    const icons = await row(0)
-      .locator('.cd-event-when span')
-      .evaluateAll((spans) => spans.map((span) => getComputedStyle(span, '::before').backgroundImage));
-    expect(icons).toEqual([expect.stringContaining('icon_date'), expect.stringContaining('icon_time')]);
+    const icon = (selector: string) =>
+      row(0)
+        .locator(selector)
+        .evaluate((el) => getComputedStyle(el, '::before').backgroundImage);
+    expect(await icon('.cd-event-when')).toContain('icon_date');
+    expect(await icon('.cd-event-time')).toContain('icon_time');
     const colour = (index: number) =>
       row(index)
         .getByRole('button', { name: 'COMPETE' })

@@ -31,7 +31,7 @@ export function readRow(row: Element) {
     framed: picture.classList.contains('cd-event-picture-framed'),
     name: row.querySelector('.cd-event-name')?.textContent,
     when: row.querySelector('.cd-event-when')?.textContent,
-    buttons: Array.from(row.querySelector('.cd-event-buttons')!.children, (el) => el.textContent),
+    buttons: Array.from(row.querySelectorAll('.cd-row-button, .cd-row-gap'), (el) => el.textContent),
   };
 }
 
