@@ -29,7 +29,7 @@ function serviceEvent(id: unknown, name: string, more: Record<string, unknown> =
 
 const events = [
   serviceEvent('1', 'Latte Art Open'),
-  serviceEvent(7, 'Cup Tasting <b>Finals</b>', { competing: 'yes', picture: '' }),
+  serviceEvent(7, 'Cup Tasting <img src=x onerror="window.ran=1">', { competing: 'yes', picture: '' }),
   serviceEvent('003', 'Barista Cup 2026', { picture: null }),
 ];
 
@@ -65,11 +65,16 @@ describe('events list', () => {
   it('shows one row per event with its picture, texts and buttons', async () => {
     const [request] = app.service.requestsFor('getEventList');
     expect(request.data).toEqual({ user_id: '12', searchItem: '', limit: '100', offset: '0', type: 'all' });
-    expect(await names()).toEqual(['Latte Art Open', 'Cup Tasting <b>Finals</b>', 'Barista Cup 2026']);
+    expect(await names()).toEqual([
+      'Latte Art Open',
+      'Cup Tasting <img src=x onerror="window.ran=1">',
+      'Barista Cup 2026',
+    ]);
     expect(await row(0).locator('.cd-event-when').textContent()).toBe(
       '\u00a0\u00a02026-03-14\u00a0\u00a010:00',
     );
     expect(await rowButtons(0)).toEqual(['DETAIL', 'MAP', 'COMPETE']);
+    expect(await app.page.evaluate(() => 'ran' in window)).toBe(false);
     const picture = row(1).locator('.cd-event-picture');
     await expect.poll(() => picture.getAttribute('src')).toBe('./resources/images/event/default_event.gif');
     expect(
@@ -91,7 +96,7 @@ describe('events list', () => {
 
   it('filters the cached names as an expression, COMPETE first and pictures framed', async () => {
     await search('CUP');
-    await expect.poll(names).toEqual(['Cup Tasting <b>Finals</b>', 'Barista Cup 2026']);
+    await expect.poll(names).toEqual(['Cup Tasting <img src=x onerror="window.ran=1">', 'Barista Cup 2026']);
     expect(await rowButtons(0)).toEqual(['COMPETE', 'MAP', 'DETAIL']);
     const picture = row(1).locator('.cd-event-picture');
     expect(await picture.getAttribute('src')).toBeNull();
