@@ -97,6 +97,23 @@ describe('loading the events list', () => {
     expect(rows().map((row) => readRow(row).buttons[0])).toEqual(['DETAIL', 'DETAIL', 'DETAIL']);
     expect(lookup(TextField, 'eventSearchField')!.getValue()).toBe('cup');
   });
+  it('reloads on a scroll the user made, never on one that new rows caused', async () => {
+    await answerLoad();
+    const el = list().el;
+    const scrollComesToRest = async () => {
+      el.dispatchEvent(new Event('scroll'));
+      el.dispatchEvent(new Event('scrollend'));
+      await vi.advanceTimersByTimeAsync(150);
+      await answerLoad();
+    };
+    await scrollComesToRest();
+    expect(t.transport.requestsFor('getEventList')).toHaveLength(1);
+    el.dispatchEvent(new Event('wheel'));
+    await scrollComesToRest();
+    expect(t.transport.requestsFor('getEventList')).toHaveLength(2);
+    await scrollComesToRest();
+    expect(t.transport.requestsFor('getEventList')).toHaveLength(2);
+  });
 });
 
 describe('searching the cache', () => {
