@@ -80,8 +80,9 @@ export interface RoundDetailsHandlers {
 }
 
 /**
- * Asks for round details. A refusal shows the service's message and a transport failure the standard
- * failure text before the caller hears of it; `mask` raises the busy mask until the reply is in.
+ * Asks for round details. A refusal shows the service's message in a box, then runs onRefused; a
+ * transport failure shows the standard failure text and ends there. `mask` raises the busy mask until
+ * the reply is in.
  */
 export function getRoundDetails(
   service: ServiceClient,

@@ -106,7 +106,8 @@ function onTap(record: EventRecord, actions: EventRowActions, slot: string | und
 export function eventRow(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLElement {
   const open = form !== 'mine' && record.competing === 'no' && actions.compete !== undefined;
   const row = emptyRow(form, open);
-  const [picture, name, when] = row.children as unknown as [HTMLImageElement, HTMLElement, HTMLElement];
+  const picture = row.children[0] as HTMLImageElement;
+  const [name, when] = [row.children[1], row.children[2]];
   // A search result shows the picture as sent: no default, an empty frame for none.
   const source = form === 'filtered' || record.picture !== '' ? record.picture : defaultEventPicture;
   if (source !== '') showWhenInSight(row, picture, source);
