@@ -20,7 +20,7 @@ import { Panel } from '${repo}/src/ui/controls/panel';
 import { TextField } from '${repo}/src/ui/controls/text-field';
 import { lookup } from '${repo}/src/ui/registry';
 import { ScreenHost } from '${repo}/src/ui/screen-host';
-import { eventRow } from '${repo}/src/view/event-rows';
+import { eventRows } from '${repo}/src/view/event-rows';
 import { EventsView } from '${repo}/src/view/EventsView';
 import '${repo}/src/styles/app.css';
 
@@ -59,12 +59,12 @@ function time(work, count) {
 }
 
 window.bench = {
-  rows: (count) => time(() => panel.setRows(records.map((record) => eventRow(record, 'event', actions))), count),
+  rows: (count) => time(() => panel.setRows(eventRows(records, 'event', actions)), count),
   keystroke: (text, count) => {
     field.setValue(text);
     return time(() => field.input.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) })), count);
   },
-  matches: () => panel.rowCount(),
+  matches: () => panel.el.querySelectorAll('.cd-event-row').length,
 };
 `;
 

@@ -4,7 +4,7 @@ import { clock } from '../ui/clock';
 import { Panel } from '../ui/controls/panel';
 import { confirmBox, messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { eventRow, type EventRowActions } from '../view/event-rows';
+import { eventRows, type EventRowActions } from '../view/event-rows';
 import { AppController } from './AppController';
 
 const loadDelayMs = 500;
@@ -39,7 +39,7 @@ export class EventsController extends AppController {
     const events = this.app.eventsList;
     if (events.length === 0) return;
     const matching = eventsMatching(events, searchText) ?? [];
-    lookup(Panel, 'eventList')?.setRows(matching.map((event) => eventRow(event, 'filtered', this.actions)));
+    lookup(Panel, 'eventList')?.setRows(eventRows(matching, 'filtered', this.actions));
   }
 
   competeEvent(eventId: string): void {
@@ -77,7 +77,7 @@ export class EventsController extends AppController {
 
   private showEvents(events: EventRecord[]): void {
     this.app.eventsList = events;
-    lookup(Panel, 'eventList')?.setRows(events.map((event) => eventRow(event, 'event', this.actions)));
+    lookup(Panel, 'eventList')?.setRows(eventRows(events, 'event', this.actions));
   }
 
   private enter(eventId: string): void {

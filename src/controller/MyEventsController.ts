@@ -3,7 +3,7 @@ import { list } from '../service/read';
 import { clock } from '../ui/clock';
 import { Panel } from '../ui/controls/panel';
 import { lookup } from '../ui/registry';
-import { eventRow, type EventRowActions } from '../view/event-rows';
+import { eventRows, type EventRowActions } from '../view/event-rows';
 import { AppController } from './AppController';
 
 const loadDelayMs = 500;
@@ -37,7 +37,7 @@ export class MyEventsController extends AppController {
         // This list keeps no cache: Event Info reads the events list's.
         onSuccess: (data) =>
           lookup(Panel, 'myEventList')?.setRows(
-            list(data).map((value) => eventRow(readEventRecord(value), 'mine', this.actions)),
+            eventRows(list(data).map(readEventRecord), 'mine', this.actions),
           ),
       },
     );

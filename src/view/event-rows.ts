@@ -75,22 +75,32 @@ function emptyRow(form: EventRowForm, open: boolean): HTMLElement {
 }
 
 const skipsRowsOutOfSight = 'oncontentvisibilityautostatechange' in document.documentElement;
+const rowsPerChunk = 10;
+const rowHeight = 82;
+
+interface PendingPicture {
+  picture: HTMLImageElement;
+  source: string;
+}
 
 /**
- * Giving a picture its address is the dearest step of a row, so a row out of sight gets it only when
- * it scrolls into sight; where the browser cannot tell, at once.
+ * Giving a picture its address is the dearest step of a row, so rows out of sight get theirs only when
+ * they scroll into sight; where the browser cannot tell, at once.
  */
-function showWhenInSight(row: HTMLElement, picture: HTMLImageElement, source: string): void {
+function showWhenInSight(chunk: HTMLElement, pending: PendingPicture[]): void {
+  const give = () => {
+    for (const { picture, source } of pending) picture.src = source;
+  };
   if (!skipsRowsOutOfSight) {
-    picture.src = source;
+    give();
     return;
   }
   const reveal = (event: Event) => {
     if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
-    picture.src = source;
-    row.removeEventListener('contentvisibilityautostatechange', reveal);
+    give();
+    chunk.removeEventListener('contentvisibilityautostatechange', reveal);
   };
-  row.addEventListener('contentvisibilityautostatechange', reveal);
+  chunk.addEventListener('contentvisibilityautostatechange', reveal);
 }
 
 function onTap(record: EventRecord, actions: EventRowActions, slot: string | undefined): void {
@@ -99,18 +109,19 @@ function onTap(record: EventRecord, actions: EventRowActions, slot: string | und
   else if (slot === 'compete') actions.compete?.(record.id);
 }
 
-/**
- * One row of an event list. Service values go in as text; the row's one tap listener hands its own
- * record's identifier or address to the action of the part tapped.
- */
-export function eventRow(record: EventRecord, form: EventRowForm, actions: EventRowActions): HTMLElement {
+/** One row. Service values go in as text; its one tap listener hands over its own record's values. */
+function eventRow(
+  record: EventRecord,
+  form: EventRowForm,
+  actions: EventRowActions,
+  pending: PendingPicture[],
+) {
   const open = form !== 'mine' && record.competing === 'no' && actions.compete !== undefined;
   const row = emptyRow(form, open);
-  const picture = row.children[0] as HTMLImageElement;
-  const [name, when] = [row.children[1], row.children[2]];
+  const [picture, name, when] = [row.children[0], row.children[1], row.children[2]];
   // A search result shows the picture as sent: no default, an empty frame for none.
   const source = form === 'filtered' || record.picture !== '' ? record.picture : defaultEventPicture;
-  if (source !== '') showWhenInSight(row, picture, source);
+  if (source !== '') pending.push({ picture: picture as HTMLImageElement, source });
   name.textContent = record.name;
   when.firstChild!.nodeValue = twoSpaces + record.event_date;
   when.lastChild!.textContent = twoSpaces + record.event_time;
@@ -122,4 +133,30 @@ export function eventRow(record: EventRecord, form: EventRowForm, actions: Event
     }),
   );
   return row;
+}
+
+/**
+ * The rows of a list, in record order, in chunks of ten: a chunk out of sight is neither laid out nor
+ * painted, and skipping ten rows at a time costs far less than skipping each.
+ */
+export function eventRows(
+  records: readonly EventRecord[],
+  form: EventRowForm,
+  actions: EventRowActions,
+): HTMLElement[] {
+  const chunks: HTMLElement[] = [];
+  for (let start = 0; start < records.length; start += rowsPerChunk) {
+    const pending: PendingPicture[] = [];
+    const rows = records
+      .slice(start, start + rowsPerChunk)
+      .map((record) => eventRow(record, form, actions, pending));
+    const chunk = h('div', {
+      className: 'cd-event-chunk',
+      style: { 'contain-intrinsic-size': `auto ${rows.length * rowHeight}px` },
+    });
+    chunk.append(...rows);
+    showWhenInSight(chunk, pending);
+    chunks.push(chunk);
+  }
+  return chunks;
 }

@@ -33,7 +33,7 @@ const events = [
   serviceEvent('003', 'Barista Cup 2026', { picture: null }),
 ];
 
-const rows = () => app.page.locator('#eventList > .cd-event-row');
+const rows = () => app.page.locator('#eventList .cd-event-row');
 const row = (index: number) => rows().nth(index);
 const rowButtons = (index: number) => row(index).locator('button').allTextContents();
 const names = () => app.page.locator('#eventList .cd-event-name').allTextContents();
@@ -44,9 +44,10 @@ async function yesThenBox(text: string): Promise<void> {
   await expect.poll(() => messageBox(app.page).locator('.alert-message').allTextContents()).toEqual([text]);
 }
 
+/** Puts the text in the field and releases a key there, as typing its last character does. */
 async function search(text: string): Promise<void> {
-  await app.page.fill('#eventSearchField input', '');
-  await app.page.type('#eventSearchField input', text);
+  await app.page.fill('#eventSearchField input', text);
+  await app.page.press('#eventSearchField input', 'End');
 }
 
 beforeEach(async () => {
@@ -197,7 +198,7 @@ describe('leaving the list', () => {
     app.service.on('getMyEventList', success([serviceEvent('04', 'Cold Brew Cup', { picture: '' })]));
     await app.page.click('#menuToggleButton');
     await app.page.click('#myEventsButton');
-    const mine = app.page.locator('#myEventList > .cd-event-row');
+    const mine = app.page.locator('#myEventList .cd-event-row');
     await expect.poll(() => mine.count()).toBe(1);
     expect(app.service.requestsFor('getMyEventList')[0].data).toEqual({ user_id: '12' });
     expect(await mine.locator('button').allTextContents()).toEqual(['MAP', 'DETAIL']);

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 const list = () => lookup(Panel, 'eventList')!;
-const rows = () => Array.from(list().el.children);
+const rows = () => Array.from(list().el.querySelectorAll('.cd-event-row'));
 const names = () => rows().map((row) => readRow(row).name);
 
 async function answerLoad(reply = success(events)): Promise<void> {

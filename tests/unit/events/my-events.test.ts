@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = () => Array.from(lookup(Panel, 'myEventList')!.el.children);
+const rows = () => Array.from(lookup(Panel, 'myEventList')!.el.querySelectorAll('.cd-event-row'));
 
 async function answerLoad(reply = success(mine)): Promise<void> {
   t.transport.reply('getMyEventList', reply);

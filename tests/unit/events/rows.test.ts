@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { eventRow, type EventRowForm } from '../../../src/view/event-rows';
+import type { EventRecord } from '../../../src/service/event-record';
+import { eventRows, type EventRowActions, type EventRowForm } from '../../../src/view/event-rows';
 import { button, event, readRow, tapPicture } from './event-fixtures';
 
 const defaultPicture = './resources/images/event/default_event.gif';
+
+function eventRow(record: EventRecord, form: EventRowForm, taps: EventRowActions): Element {
+  return eventRows([record], form, taps)[0].firstElementChild!;
+}
 
 function actions() {
   return { detail: vi.fn(), map: vi.fn(), compete: vi.fn() };
@@ -73,5 +78,14 @@ describe('event rows', () => {
     expect(readRow(row).name).toBe('<img src=x onerror=alert(1)>Cup');
     expect(row.querySelectorAll('img')).toHaveLength(1);
     expect(row.querySelector('b')).toBeNull();
+  });
+
+  it('keeps record order across chunks of ten', () => {
+    const records = Array.from({ length: 23 }, (_, i) => event({ name: `Cup ${i}` }));
+    const chunks = eventRows(records, 'event', actions());
+    expect(chunks.map((chunk) => chunk.children.length)).toEqual([10, 10, 3]);
+    const names = chunks.flatMap((chunk) => Array.from(chunk.children, (row) => readRow(row).name));
+    expect(names).toEqual(records.map((record) => record.name));
+    expect(eventRows([], 'event', actions())).toEqual([]);
   });
 });
