@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { benchEventRows, printEventRows } from './events-rows.mjs';
 import { launch, median, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -79,7 +80,4 @@ console.log(
   `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 150), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
 );
 
-if (existsSync('bench/events-rows.mjs')) {
-  const { benchEventRows } = await import('./events-rows.mjs');
-  await benchEventRows();
-}
+printEventRows(await benchEventRows());
