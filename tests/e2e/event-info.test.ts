@@ -52,11 +52,7 @@ const ran = () => app.page.evaluate(() => (window as unknown as { ran?: boolean 
 
 /** DETAIL on a row of the events list, or of My Events. */
 async function openDetail(index = 0, list = '#eventList'): Promise<void> {
-  await app.page
-    .locator(`${list} > .cd-event-row`)
-    .nth(index)
-    .getByRole('button', { name: 'DETAIL' })
-    .click();
+  await app.page.locator(`${list} .cd-event-row`).nth(index).getByRole('button', { name: 'DETAIL' }).click();
   await onScreen(app.page, 'eventInfoView');
 }
 
@@ -105,7 +101,7 @@ beforeEach(async () => {
     ]),
   );
   await signIn(app);
-  await app.page.locator('#eventList > .cd-event-row').first().waitFor();
+  await app.page.locator('#eventList .cd-event-row').first().waitFor();
 });
 afterEach(async () => {
   expect(app.errors).toEqual([]);

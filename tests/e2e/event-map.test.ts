@@ -56,7 +56,7 @@ let app: RunningApp;
 let servers: MapServers;
 
 const mapButton = (index: number, list = '#eventList') =>
-  app.page.locator(`${list} > .cd-event-row`).nth(index).getByRole('button', { name: 'MAP' });
+  app.page.locator(`${list} .cd-event-row`).nth(index).getByRole('button', { name: 'MAP' });
 const marker = () => app.page.locator('#eventMap img.leaflet-marker-icon');
 const popup = () => app.page.locator('#eventMap .leaflet-popup-content');
 const title = (id: string) => app.page.locator(`#${id} ion-title`);
