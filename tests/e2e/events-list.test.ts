@@ -10,6 +10,7 @@ import {
   stopAll,
   success,
   type RunningApp,
+  busyMaskText,
 } from './support/app';
 
 let app: RunningApp;
@@ -42,6 +43,22 @@ const names = () => app.page.locator('#eventList .cd-event-name').allTextContent
 async function yesThenBox(text: string): Promise<void> {
   await messageBox(app.page).getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => messageBox(app.page).locator('.alert-message').allTextContents()).toEqual([text]);
+}
+
+/** Waits until no list load is on its way: the mask is down and no request came for longer than the delay. */
+async function loadsSettled(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = app.service.requestsFor('getEventList').length;
+        const quiet = count === seen && !(await app.page.getByText(busyMaskText).isVisible());
+        seen = count;
+        return quiet;
+      },
+      { interval: 700 },
+    )
+    .toBe(true);
 }
 
 /** Puts the text in the field and releases a key there, as typing its last character does. */
@@ -120,6 +137,7 @@ describe('events list', () => {
     await app.page.click('#menuToggleButton');
     await app.page.click('#eventsButton');
     await expect.poll(() => rows().count()).toBe(40);
+    await loadsSettled();
     await search('cup 3');
     await expect.poll(() => rows().count()).toBe(11);
     const sent = () => app.service.requestsFor('getEventList').length;
