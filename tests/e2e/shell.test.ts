@@ -207,6 +207,15 @@ describe('back key', () => {
 });
 
 describe('service values', () => {
+  it('shows a very long refusal as plain text in one box', async () => {
+    const long = `${'<i>espresso</i> '.repeat(2000)}end`;
+    app.service.on('userLogin', refused(long));
+    await tapSignIn('ada@example.com', 'secret');
+    expect((await readBox(app.page)).text).toBe(long);
+    expect(await app.page.locator('.alert-message i').count()).toBe(0);
+    await answerBox(app.page, 'OK');
+  });
+
   it('survives a sign-in reply with nulls, numbers and missing members', async () => {
     await signIn(app, { user: { user_id: 7, first_name: null, user_image: null } });
     expect(await app.page.locator('#userNameLabel').textContent()).toBe('');
