@@ -1,10 +1,11 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
+import { titledScreen } from './screen-layout';
 
 export class EventDetailsView extends AppView {
   readonly widgetName = 'eventDetailsView';
 
   protected layout(): Spec {
-    return { kind: 'panel', cls: 'cd-fullscreen', items: [{ kind: 'titlebar', title: '' }] };
+    return titledScreen({ title: '' });
   }
 }

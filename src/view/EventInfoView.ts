@@ -8,7 +8,7 @@ import { guarded } from '../ui/handler-errors';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { backButton } from './bar-buttons';
+import { backButton, titledScreen } from './screen-layout';
 import { defaultEventPicture } from './event-rows';
 import { eventImages, placeholderPicture } from './images';
 import '../styles/event-info.css';
@@ -46,93 +46,88 @@ export class EventInfoView extends AppView {
   readonly widgetName = 'eventInfoView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      cls: 'cd-fullscreen',
-      items: [
-        {
-          kind: 'titlebar',
-          id: 'eventInfoTitle',
-          title: 'Event Info',
-          left: backButton('backButtonEventInfoView'),
-        },
-        {
-          kind: 'panel',
-          scroll: true,
-          cls: 'cd-grow cd-event-info',
-          items: [
-            {
-              kind: 'panel',
-              layout: 'hbox',
-              cls: 'cd-info-band',
-              items: [
-                {
-                  kind: 'picture',
-                  id: 'eventInfoImage',
-                  src: defaultEventPicture,
-                  width: 70,
-                  height: 68,
-                  cls: 'cd-info-picture',
-                },
-                { kind: 'button', id: 'eventInfoCaption', text: 'Event Caption', cls: 'cd-info-caption' },
-                arrow('eventImageExpand', arrowDown),
-              ],
-            },
-            { kind: 'richtext', id: 'panelEventDesc', text: 'Event description', cls: 'cd-info-text' },
-            {
-              kind: 'panel',
-              id: 'fsBenificiary',
-              layout: 'hbox',
-              hidden: true,
-              cls: 'cd-info-band',
-              items: [
-                {
-                  kind: 'picture',
-                  id: 'beneficiaryImage',
-                  src: placeholderPicture,
-                  width: 70,
-                  height: 68,
-                  cls: 'cd-info-picture',
-                },
-                {
-                  kind: 'panel',
-                  cls: 'cd-grow',
-                  items: [
-                    { kind: 'label', id: 'eventInfoBeneficiaryName1', text: 'In benifit of:' },
-                    {
-                      kind: 'label',
-                      id: 'eventInfoBeneficiaryName',
-                      text: 'Beneficiary Name',
-                      cls: 'cd-info-count',
-                    },
-                  ],
-                },
-                arrow('eventBenificiaryExpand', arrowLeft),
-              ],
-            },
-            {
-              kind: 'panel',
-              id: 'panelBenificiaryDesc',
-              hidden: true,
-              cls: 'cd-info-text',
-              items: [
-                {
-                  kind: 'richtext',
-                  id: 'benificiaryDescText',
-                  text: 'Benificiary descriptions goes here...',
-                },
-                { kind: 'panel', id: 'benificiaryUrlLine' },
-              ],
-            },
-            { kind: 'panel', id: 'panelSponsors', height: 120, cls: 'cd-info-sponsors' },
-            countLine('eventInfoTotalCompetitors', 'Competitors: 0', 'eventInfoTotalCompetitorsButton'),
-            { kind: 'panel', id: 'panelCompetitors', hidden: true, cls: 'cd-info-rows' },
-            countLine('eventInfoTotalJudges', 'Judges: 0', 'eventInfoTotalJudgesButton'),
-            { kind: 'panel', id: 'panelJudges', hidden: true, cls: 'cd-info-rows' },
-          ],
-        },
-      ],
-    };
+    return titledScreen(
+      {
+        id: 'eventInfoTitle',
+        title: 'Event Info',
+        left: backButton('backButtonEventInfoView'),
+      },
+      {
+        kind: 'panel',
+        scroll: true,
+        cls: 'cd-grow cd-event-info',
+        items: [
+          {
+            kind: 'panel',
+            layout: 'hbox',
+            cls: 'cd-info-band',
+            items: [
+              {
+                kind: 'picture',
+                id: 'eventInfoImage',
+                src: defaultEventPicture,
+                width: 70,
+                height: 68,
+                cls: 'cd-info-picture',
+              },
+              { kind: 'button', id: 'eventInfoCaption', text: 'Event Caption', cls: 'cd-info-caption' },
+              arrow('eventImageExpand', arrowDown),
+            ],
+          },
+          { kind: 'richtext', id: 'panelEventDesc', text: 'Event description', cls: 'cd-info-text' },
+          {
+            kind: 'panel',
+            id: 'fsBenificiary',
+            layout: 'hbox',
+            hidden: true,
+            cls: 'cd-info-band',
+            items: [
+              {
+                kind: 'picture',
+                id: 'beneficiaryImage',
+                src: placeholderPicture,
+                width: 70,
+                height: 68,
+                cls: 'cd-info-picture',
+              },
+              {
+                kind: 'panel',
+                cls: 'cd-grow',
+                items: [
+                  { kind: 'label', id: 'eventInfoBeneficiaryName1', text: 'In benifit of:' },
+                  {
+                    kind: 'label',
+                    id: 'eventInfoBeneficiaryName',
+                    text: 'Beneficiary Name',
+                    cls: 'cd-info-count',
+                  },
+                ],
+              },
+              arrow('eventBenificiaryExpand', arrowLeft),
+            ],
+          },
+          {
+            kind: 'panel',
+            id: 'panelBenificiaryDesc',
+            hidden: true,
+            cls: 'cd-info-text',
+            items: [
+              {
+                kind: 'richtext',
+                id: 'benificiaryDescText',
+                text: 'Benificiary descriptions goes here...',
+              },
+              { kind: 'panel', id: 'benificiaryUrlLine' },
+            ],
+          },
+          { kind: 'panel', id: 'panelSponsors', height: 120, cls: 'cd-info-sponsors' },
+          countLine('eventInfoTotalCompetitors', 'Competitors: 0', 'eventInfoTotalCompetitorsButton'),
+          { kind: 'panel', id: 'panelCompetitors', hidden: true, cls: 'cd-info-rows' },
+          countLine('eventInfoTotalJudges', 'Judges: 0', 'eventInfoTotalJudgesButton'),
+          { kind: 'panel', id: 'panelJudges', hidden: true, cls: 'cd-info-rows' },
+        ],
+      },
+    );
   }
 
   protected override handlers(): ViewHandler[] {

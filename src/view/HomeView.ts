@@ -7,7 +7,7 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AboutView } from './AboutView';
 import { AppView } from './AppView';
-import { barButton } from './bar-buttons';
+import { barButton, titledScreen } from './screen-layout';
 import { ChangePasswordView } from './ChangePasswordView';
 import { EventsView } from './EventsView';
 import { eventImages, placeholderPicture } from './images';
@@ -34,24 +34,19 @@ export class HomeView extends AppView {
   readonly widgetName = 'homeView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      cls: 'cd-fullscreen',
-      items: [
-        {
-          kind: 'titlebar',
-          id: 'myTitle',
-          title: 'Home',
-          right: barButton('menuToggleButton', 'list', 'Menu'),
-        },
-        {
-          kind: 'cardpanel',
-          id: 'mainTabPanel',
-          cls: 'cd-grow',
-          cards: homeCards.map(({ card }) => ({ kind: 'embed', view: new card(this.app) })),
-        },
-      ],
-    };
+    return titledScreen(
+      {
+        id: 'myTitle',
+        title: 'Home',
+        right: barButton('menuToggleButton', 'list', 'Menu'),
+      },
+      {
+        kind: 'cardpanel',
+        id: 'mainTabPanel',
+        cls: 'cd-grow',
+        cards: homeCards.map(({ card }) => ({ kind: 'embed', view: new card(this.app) })),
+      },
+    );
   }
 
   /** createMenu: the side menu is made with each home screen and replaces any earlier one. */

@@ -8,7 +8,7 @@ import { guarded } from '../ui/handler-errors';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { backButton } from './bar-buttons';
+import { backButton, titledScreen } from './screen-layout';
 import '../styles/event-info.css';
 
 const frameDelayMs = 2000;
@@ -23,19 +23,14 @@ export class SponsorView extends AppView {
   readonly widgetName = 'sponsorView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      cls: 'cd-fullscreen',
-      items: [
-        {
-          kind: 'titlebar',
-          id: 'sponsorTitle',
-          title: 'Title',
-          left: backButton('backButtonSponsor'),
-        },
-        { kind: 'panel', id: 'MyPanel', cls: 'cd-grow' },
-      ],
-    };
+    return titledScreen(
+      {
+        id: 'sponsorTitle',
+        title: 'Title',
+        left: backButton('backButtonSponsor'),
+      },
+      { kind: 'panel', id: 'MyPanel', cls: 'cd-grow' },
+    );
   }
 
   protected override handlers(): ViewHandler[] {

@@ -1,4 +1,6 @@
 import type { ButtonSpec } from '../ui/controls/button';
+import type { TitleBarSpec } from '../ui/controls/title-bar';
+import type { Spec } from '../ui/layout';
 
 /** A title-bar button that shows a standard icon, named for screen readers. */
 export function barButton(id: string, icon: string, label: string): ButtonSpec {
@@ -8,4 +10,9 @@ export function barButton(id: string, icon: string, label: string): ButtonSpec {
 /** The left-arrow Back of a title bar. */
 export function backButton(id: string): ButtonSpec {
   return barButton(id, 'chevron-back', 'Back');
+}
+
+/** A full-screen screen: its title bar on top, then its content. */
+export function titledScreen(bar: Omit<TitleBarSpec<ButtonSpec>, 'kind'>, ...items: Spec[]): Spec {
+  return { kind: 'panel', cls: 'cd-fullscreen', items: [{ kind: 'titlebar', ...bar }, ...items] };
 }
