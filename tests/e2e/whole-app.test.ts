@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startService, type RunningService } from '../../server/service';
 import { demoAccounts } from '../../server/demo/demo-people';
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../../scripts/browser.mjs';
 import { onScreen, servicePath } from './support/app';
 
 let service: RunningService;

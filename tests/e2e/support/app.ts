@@ -1,14 +1,12 @@
-import type { Server } from 'node:http';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { launchChromium, serveDir } from '../../../scripts/browser.mjs';
 import { FakeService, success } from './fake-service';
-import { serveDist } from './static-server';
 
 export * from './fake-service';
 
 let browser: Browser | null = null;
-let dist: { url: string; server: Server } | null = null;
+let dist: { url: string; close: () => void } | null = null;
 
 export interface RunningApp {
   page: Page;
@@ -24,7 +22,7 @@ export async function startApp(
   options: { install?: (page: Page) => Promise<void> } = {},
 ): Promise<RunningApp> {
   browser ??= await launchChromium();
-  dist ??= await serveDist();
+  dist ??= await serveDir('dist');
   const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -40,7 +38,7 @@ export async function startApp(
 export async function stopAll(): Promise<void> {
   await browser?.close();
   browser = null;
-  dist?.server.close();
+  dist?.close();
   dist = null;
 }
 
