@@ -1,0 +1,3 @@
+import { AppController } from './AppController';
+
+export class ChangePasswordController extends AppController {}
