@@ -1,12 +1,6 @@
-import { showReplyMessage } from '../service/call';
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
-import {
-  getRoundDetails,
-  givenMatchUp,
-  storeCurrentMatchUp,
-  type RoundMatchRecord,
-} from '../service/round-details';
+import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
 import { clock } from '../ui/clock';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -15,7 +9,7 @@ import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
 import { photoPlaceholder } from '../view/live-match-images';
-import { AppController } from './AppController';
+import { MatchScreenController } from './MatchScreenController';
 
 export const takeNewPhotoMessage = 'Please take a new photo!';
 export const notYourMatchUpMessage =
@@ -30,7 +24,7 @@ function competitorLine(record: RoundMatchRecord, side: 1 | 2): string {
   return `${name('first')} ${name('last')} (${name('nick')})`;
 }
 
-export class UploadPhotoController extends AppController {
+export class UploadPhotoController extends MatchScreenController {
   override readonly bindings: readonly Binding[] = [
     {
       kind: 'button',
@@ -49,16 +43,9 @@ export class UploadPhotoController extends AppController {
   private readonly sideKnown = new WeakSet<Label>();
 
   loadCompetitorDetails(eventId: string, roundNum: string, matchId: string): void {
-    clock.after(loadDelayMs, () => {
-      void getRoundDetails(
-        this.app.service,
-        { query: givenMatchUp(eventId, roundNum, matchId), mask: true },
-        {
-          onRecords: (records) => this.showMatchUp(records),
-          onRefused: () => this.backToEventDetails(),
-        },
-      );
-    });
+    clock.after(loadDelayMs, () =>
+      this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records)),
+    );
   }
 
   onBackButtonUploadPhotoTap(): void {
@@ -88,37 +75,22 @@ export class UploadPhotoController extends AppController {
       return;
     }
     const stored = (key: string) => this.app.storedText(key);
-    void this.app.service.call(
-      {
-        method: 'uploadMatchImage',
-        fields: [
-          ['event_id', this.app.eventDetailsId],
-          ['round_match_id', stored('roundMatchId')],
-          ['round_num', stored('currentRound')],
-          ['match_id', stored('matchId')],
-          ['competitor_number', stored('competitor')],
-          ['user_image_name', 'xyz.jpg'],
-        ],
-        mask: true,
-        isMobile: 'android',
-        extraForm: { user_image: this.imageData },
-      },
-      {
-        onSuccess: (data) => {
-          showReplyMessage(data);
-          this.backToEventDetails();
-        },
-      },
-    );
+    this.sendThenReturn({
+      method: 'uploadMatchImage',
+      fields: [
+        ['event_id', this.app.eventDetailsId],
+        ['round_match_id', stored('roundMatchId')],
+        ['round_num', stored('currentRound')],
+        ['match_id', stored('matchId')],
+        ['competitor_number', stored('competitor')],
+        ['user_image_name', 'xyz.jpg'],
+      ],
+      isMobile: 'android',
+      extraForm: { user_image: this.imageData },
+    });
   }
 
-  private backToEventDetails(): void {
-    this.app.navigation.animateTo('eventDetailsView', 'reverse');
-  }
-
-  private showMatchUp(records: RoundMatchRecord[]): void {
-    const record = records[0];
-    if (!record) return;
+  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[]): void {
     lookup(TitleBar, 'matchEventTitle')?.setTitle(this.app.eventDetailsName);
     lookup(Label, 'matchRoundName')?.setText(`Round ${text(record.current_round_number)}`);
     storeCurrentMatchUp(this.app.store, records, true);

@@ -1,11 +1,5 @@
-import { showReplyMessage } from '../service/call';
 import { text } from '../service/read';
-import {
-  getRoundDetails,
-  givenMatchUp,
-  storeCurrentMatchUp,
-  type RoundMatchRecord,
-} from '../service/round-details';
+import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
 import { Checkbox } from '../ui/controls/checkbox';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -14,7 +8,7 @@ import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
 import { competitorPicture } from '../view/live-match-images';
-import { AppController } from './AppController';
+import { MatchScreenController } from './MatchScreenController';
 import { Countdown } from './countdown';
 
 export const pickParticipantMessage = 'Please select a participant to vote!';
@@ -27,7 +21,7 @@ function competitorLabel(record: RoundMatchRecord, side: 1 | 2): string {
   return `${nickName} ${firstName}`;
 }
 
-export class VoteController extends AppController {
+export class VoteController extends MatchScreenController {
   override readonly bindings: readonly Binding[] = [
     { kind: 'button', id: 'backButtonVote', event: 'tap', handler: () => this.onBackButtonVoteTap() },
     {
@@ -51,14 +45,7 @@ export class VoteController extends AppController {
   });
 
   loadVoteDetails(eventId: string, roundNum: string, matchId: string): void {
-    void getRoundDetails(
-      this.app.service,
-      { query: givenMatchUp(eventId, roundNum, matchId), mask: true },
-      {
-        onRecords: (records) => this.showMatchUp(records),
-        onRefused: () => this.backToEventDetails(),
-      },
-    );
+    this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records));
   }
 
   onBackButtonVoteTap(): void {
@@ -82,36 +69,21 @@ export class VoteController extends AppController {
       return;
     }
     const stored = (key: string) => this.app.storedText(key);
-    void this.app.service.call(
-      {
-        method: 'voteForCompetitor',
-        fields: [
-          ['user_id', stored('user_id')],
-          ['user_group', stored('user_group')],
-          ['event_id', this.app.eventDetailsId],
-          ['round_match_id', stored('roundMatchId')],
-          ['round_num', stored('currentRound')],
-          ['match_id', stored('matchId')],
-          ['competitor_number', first ? '1' : '2'],
-        ],
-        mask: true,
-      },
-      {
-        onSuccess: (data) => {
-          showReplyMessage(data);
-          this.backToEventDetails();
-        },
-      },
-    );
+    this.sendThenReturn({
+      method: 'voteForCompetitor',
+      fields: [
+        ['user_id', stored('user_id')],
+        ['user_group', stored('user_group')],
+        ['event_id', this.app.eventDetailsId],
+        ['round_match_id', stored('roundMatchId')],
+        ['round_num', stored('currentRound')],
+        ['match_id', stored('matchId')],
+        ['competitor_number', first ? '1' : '2'],
+      ],
+    });
   }
 
-  private backToEventDetails(): void {
-    this.app.navigation.animateTo('eventDetailsView', 'reverse');
-  }
-
-  private showMatchUp(records: RoundMatchRecord[]): void {
-    const record = records[0];
-    if (!record) return;
+  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[]): void {
     lookup(TitleBar, 'voteTitle')?.setTitle(`Round ${text(record.current_round_number)}`);
     for (const side of [1, 2] as const) {
       lookup(Label, `competitor${side}Vote`)?.setText(competitorLabel(record, side));
