@@ -82,8 +82,15 @@ export function eventFinished(db: Db, eventId: number): boolean {
   return !winners.includes(null) && winners.length + (last.bye_user_id === null ? 0 : 1) < 2;
 }
 
-/** Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. */
-export function drawNextRound(db: Db, eventId: number): { roundNumber: number; matchupIds: number[] } {
+/**
+ * Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. The match-ups
+ * are numbered from `firstMatchupId` when it is given.
+ */
+export function drawNextRound(
+  db: Db,
+  eventId: number,
+  firstMatchupId: number | null = null,
+): { roundNumber: number; matchupIds: number[] } {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
     const { number, userIds } = nextParticipants(db, eventId);
@@ -101,8 +108,14 @@ export function drawNextRound(db: Db, eventId: number): { roundNumber: number; m
     for (let index = 0; index + 1 < userIds.length; index += 2) {
       const { lastInsertRowid } = prepared(
         db,
-        'INSERT INTO matchups (round_id, position, competitor1_id, competitor2_id) VALUES (?, ?, ?, ?)',
-      ).run(roundId, index / 2 + 1, userIds[index], userIds[index + 1]);
+        'INSERT INTO matchups (id, round_id, position, competitor1_id, competitor2_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        firstMatchupId === null ? null : firstMatchupId + index / 2,
+        roundId,
+        index / 2 + 1,
+        userIds[index],
+        userIds[index + 1],
+      );
       matchupIds.push(Number(lastInsertRowid));
     }
     return { roundNumber: number, matchupIds };
@@ -179,8 +192,10 @@ export function restartEvent(db: Db, eventId: number): { matchupIds: number[]; p
     )
       .flat()
       .filter((photo) => photo !== '');
+    // New match-ups never take an old one's identifier, so a request about an old one finds nothing.
+    const next = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM matchups').pluck().get() as number;
     prepared(db, 'DELETE FROM rounds WHERE event_id = ?').run(eventId);
-    return { matchupIds: drawNextRound(db, eventId).matchupIds, photos };
+    return { matchupIds: drawNextRound(db, eventId, next).matchupIds, photos };
   });
 }
 

@@ -161,10 +161,14 @@ describe('the live demo event playing by itself', () => {
       vote_comp1: '0',
       vote_comp2: '0',
     });
-    expect(again.id).not.toBe(first.id);
     expect(demoLiveMatchup(test.service.db)).toBe(Number(again.id));
     expect(uploadedFiles(test.dataDir)).toEqual([]);
     expect((await spectatorVote(again)).status).toBe('success');
+
+    // The next cycle gives its match-ups new identifiers: a vote from a screen left open finds nothing.
+    await play(3 * matchup + (finalPauses - 1) * pauseSeconds);
+    expect(Number((await current()).id)).toBeGreaterThan(Number(again.id));
+    expect((await spectatorVote(again)).message).toMatch(/could not be found/);
   });
 
   it('carries on from a decision the organiser made by hand, and keeps its pace against a longer opening', async () => {
