@@ -160,17 +160,16 @@ export function recordSpectatorVote(
   });
 }
 
-/** Gives one side of an undecided match-up a photo the service holds; answers the photo it replaces. */
-export function setMatchPhoto(db: Db, matchupId: number, side: Side, servicePath: string): string {
-  return writeTransaction(db, () => {
-    const row = requireUndecided(db, matchupId);
+/** Gives one side of an undecided match-up a photo the service holds (the demo's art). */
+export function setMatchPhoto(db: Db, matchupId: number, side: Side, servicePath: string): void {
+  writeTransaction(db, () => {
+    requireUndecided(db, matchupId);
     prepared(
       db,
       side === 1
         ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
         : 'UPDATE matchups SET photo2_path = ? WHERE id = ?',
     ).run(servicePath, matchupId);
-    return side === 1 ? row.photo1_path : row.photo2_path;
   });
 }
 
