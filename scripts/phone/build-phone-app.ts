@@ -1,7 +1,6 @@
 // One phone build: the client for the named service, the platform project, its pictures and entries.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { renderArtwork } from './artwork';
 import { buildClient, capacitor, generateAssets, type CommandContext } from './commands';
@@ -32,7 +31,10 @@ async function addOrSync(context: CommandContext, platform: PhoneSettings['platf
 
 async function iconAndSplash(context: CommandContext, platform: PhoneSettings['platform']): Promise<void> {
   step('Drawing the app icon and splash screen');
-  const pictures = await mkdtemp(path.join(os.tmpdir(), 'cupduel-artwork-'));
+  // Inside the project, since the asset tool takes the pictures' folder relative to the project.
+  const cache = path.join(context.root, 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  const pictures = await mkdtemp(path.join(cache, 'cupduel-artwork-'));
   try {
     await renderArtwork(context.root, pictures);
     generateAssets(context, [`--${platform}`, '--assetPath', path.relative(context.root, pictures)]);
