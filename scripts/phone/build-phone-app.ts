@@ -62,7 +62,11 @@ export async function buildPhoneApp(root: string, settings: PhoneSettings): Prom
   buildClient(context);
   await addOrSync(context, platform);
   await iconAndSplash(context, platform);
-  step(scheme === 'http' ? `Allowing plain http to ${hostName} only` : 'Entries for an https service');
+  step(
+    scheme === 'http'
+      ? `Allowing plain http to ${hostName} only; camera and back-key entries`
+      : 'No plain-http exception for an https service; camera and back-key entries',
+  );
   await applyManagedEntries(root, platform, scheme === 'http' ? hostName : null);
   console.log(`\nThe ${platform} project is ready in ${platform}/. ${nextSteps[platform]}`);
 }
