@@ -89,7 +89,8 @@ export async function applyManagedEntries(
 /** The template's placeholder splash pictures that the generated splash no longer names. */
 export async function removeTemplateSplash(root: string): Promise<void> {
   const splashSet = path.join(root, 'ios/App/App/Assets.xcassets/Splash.imageset');
-  const contents = (await readText(path.join(splashSet, 'Contents.json'))) ?? '';
+  const contents = await readText(path.join(splashSet, 'Contents.json'));
+  if (contents === undefined) return;
   for (const name of await readdir(splashSet)) {
     if (/^splash-2732x2732(-\d)?\.png$/.test(name) && !contents.includes(`"${name}"`)) {
       await rm(path.join(splashSet, name));
