@@ -1,6 +1,6 @@
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
-import { asObject, list, text, wholeNumber } from '../service/read';
+import { asList, asObject, text, wholeNumber } from '../service/read';
 import { currentMatchUp, getRoundDetails, type RoundMatchRecord } from '../service/round-details';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
@@ -78,7 +78,8 @@ export class EventInfoController extends AppController {
       },
       {
         onSuccess: (data) => {
-          const entries = list(data).map((entry) => asObject(entry) ?? {});
+          const entries = asList(data)?.map((entry) => asObject(entry) ?? {});
+          if (!entries) return;
           lookup(Label, 'eventInfoTotalJudges')?.setText(`Judges: ${entries.length}`);
           lookup(Panel, 'panelJudges')?.setRows(entries.map((entry) => judgeRow(text(entry.first_name))));
         },
@@ -89,7 +90,12 @@ export class EventInfoController extends AppController {
   loadCompetitorList(): void {
     void this.app.service.call(
       { method: 'listCompetitors', fields: [['event_id', this.app.eventDetailsId]], mask: false },
-      { onSuccess: (data) => this.showCompetitors(list(data)) },
+      {
+        onSuccess: (data) => {
+          const entries = asList(data);
+          if (entries) this.showCompetitors(entries);
+        },
+      },
     );
   }
 

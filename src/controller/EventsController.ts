@@ -1,5 +1,5 @@
 import { readEventRecord, type EventRecord } from '../service/event-record';
-import { asObject, list, text } from '../service/read';
+import { asList, asObject, text } from '../service/read';
 import { clock } from '../ui/clock';
 import { Panel } from '../ui/controls/panel';
 import { confirmBox, messageBox } from '../ui/dialogs';
@@ -71,7 +71,13 @@ export class EventsController extends AppController {
         ],
         mask: true,
       },
-      { onSuccess: (data) => this.showEvents(list(data).map(readEventRecord)) },
+      {
+        onSuccess: (data) => {
+          // Data that is no list leaves the cache and the rows as they were.
+          const records = asList(data);
+          if (records) this.showEvents(records.map(readEventRecord));
+        },
+      },
     );
   }
 

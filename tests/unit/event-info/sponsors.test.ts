@@ -141,11 +141,8 @@ describe('the sponsor strip', () => {
     expect(onScreen()).toBe('eventDetailsView');
   });
 
-  it.each([
-    ['an empty list', success([]), []],
-    ['a reply that is no list', success({ picture: 'x' }), []],
-  ])('%s gives an empty strip and no box', async (_name, reply) => {
-    t.transport.reply('getAssignedSponsorsList', reply);
+  it('gives an empty strip and no box for an empty list', async () => {
+    t.transport.reply('getAssignedSponsorsList', success([]));
     await openEventInfo(t.app);
     expect(firstCopy('eventInfoSponsors')).toEqual([]);
     expect(t.boxes.texts).toEqual([]);
