@@ -8,6 +8,7 @@ import { Picture } from '../../../src/ui/controls/picture';
 import { RichText } from '../../../src/ui/controls/rich-text';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
+import { competitorRow } from '../../../src/view/event-info-rows';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
 import { eventInfoApp, openEventInfo, serviceEvent } from './fixtures';
 
@@ -259,6 +260,13 @@ describe('competitors and judges', () => {
     ]);
     expect(lookup(Panel, 'panelCompetitors')!.isHidden()).toBe(true);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'gives no row for the status %j, as for any unknown one',
+    (status) => {
+      expect(competitorRow({ first_name: 'Al', compete_status: status })).toBeNull();
+    },
+  );
 
   it('keeps counts and rows on refusals and failures, one box each', async () => {
     ({ t, errors } = eventInfoApp());
