@@ -65,6 +65,21 @@ describe('screen history', () => {
     expect(document.getElementById('appLoadingIndicator')).not.toBeNull();
   });
 
+  it('raises one exit box however often the key is pressed while it is open', async () => {
+    t.platform.backKey.press();
+    t.platform.backKey.press();
+    await settle();
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.boxes.answer('No');
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(2);
+  });
+
   it('leaves the DOM node count where it started after 100 round trips', () => {
     const nav = t.app.navigation;
     nav.animateTo('homeView');
