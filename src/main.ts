@@ -14,7 +14,7 @@ import './styles/app.css';
 import { Application } from './app/app';
 import { launch } from './app/launch';
 import { openPlatform } from './platform';
-import { fetchTransport } from './service/transport';
+import { platformTransport } from './service/transport';
 import type { Controller } from './ui/controller';
 import { loadSanitizer } from './ui/controls/rich-text';
 import { setBoxPresenter } from './ui/dialogs';
@@ -46,7 +46,7 @@ void openPlatform().then((platform) => {
   const controllers = (): Iterable<Controller> => Object.values(app.controllers);
   const app: Application = new Application(
     platform,
-    fetchTransport,
+    platformTransport(),
     new ScreenHost(viewport, root, controllers),
   );
   launch(app, viewport);
