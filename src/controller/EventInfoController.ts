@@ -1,3 +1,4 @@
+import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
 import { asList, asObject, text, wholeNumber } from '../service/read';
@@ -143,7 +144,9 @@ export class EventInfoController extends AppController {
     lookup(RichText, 'benificiaryDescText')?.setMarkup(record.benef_descriptions);
     const address = record.benef_url;
     const open = () => this.app.openUrl(address, beneficiaryPageTitle, backViewName);
-    lookup(Panel, 'benificiaryUrlLine')?.setRows(address === '' ? [] : [beneficiaryLine(address, open)]);
+    // Only an address that opens gets a line to tap.
+    const line = openableAddress(address) === null ? [] : [beneficiaryLine(address, open)];
+    lookup(Panel, 'benificiaryUrlLine')?.setRows(line);
   }
 
   private showRoundState(records: RoundMatchRecord[]): void {

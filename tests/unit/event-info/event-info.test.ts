@@ -346,5 +346,20 @@ describe('taps', () => {
     await open([serviceEvent({ benef_url: '' })]);
     document.getElementById('beneficiaryImage')!.click();
     expect(onScreen()).toBe('eventInfoView');
+    expect(t.boxes.texts).toEqual([]);
+  });
+
+  it('a beneficiary address without a scheme opens over https; one that cannot open has no line', async () => {
+    await open([serviceEvent({ benef_url: 'cause.example/give' })]);
+    expect(lookup(Panel, 'benificiaryUrlLine')!.el.textContent).toBe('cause.example/give');
+    document.querySelector<HTMLElement>('#benificiaryUrlLine button')!.click();
+    expect(t.app.screens.currentView!.params.sponsorUrl).toBe('https://cause.example/give');
+
+    await open([serviceEvent({ benef_url: 'javascript:alert(1)' })]);
+    expect(lookup(Panel, 'benificiaryUrlLine')!.rowCount()).toBe(0);
+    document.getElementById('beneficiaryImage')!.click();
+    await settle();
+    expect(onScreen()).toBe('eventInfoView');
+    expect(t.boxes.texts).toEqual(['This web page cannot be opened.']);
   });
 });
