@@ -3,12 +3,16 @@ import { busyMask } from '../../../src/ui/busy-mask';
 import { Panel } from '../../../src/ui/controls/panel';
 import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
+import { loadSearchEngine } from '../../../src/service/event-search';
 import { EventsView } from '../../../src/view/EventsView';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
 import { button, openCard, readRow, serviceEvent, tapPicture } from './event-fixtures';
 
 let t: TestApp;
 let errors: unknown[];
+
+// Searches here answer at once; the engine's loading on first use has its own tests.
+await loadSearchEngine();
 
 const events = [
   serviceEvent({ id: '1', name: 'Latte Art Open' }),
