@@ -3,13 +3,12 @@ import { Button } from '../../../src/ui/controls/button';
 import { Label } from '../../../src/ui/controls/label';
 import { Panel } from '../../../src/ui/controls/panel';
 import { Picture } from '../../../src/ui/controls/picture';
-import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
 import { EventsView } from '../../../src/view/EventsView';
 import { MyEventsView } from '../../../src/view/MyEventsView';
 import { eventInfoApp, openEventInfo } from '../event-info/fixtures';
 import { settle, success, type TestApp } from '../support/app';
-import { openCard, readRow, serviceEvent } from './event-fixtures';
+import { openCard, readRow, serviceEvent, typeSearch } from './event-fixtures';
 
 // A "success" whose data is not the list the handler reads ends the handling: nothing changes.
 const shapes: [string, unknown][] = [
@@ -54,9 +53,7 @@ describe.each(shapes)('a success whose data is %s', (_name, data) => {
     await answerAfterDelay('getEventList', data);
     expect(rowNames('eventList')).toEqual(['Latte Art Open', 'Cup']);
     expect(t.app.eventsList.map((record) => record.id)).toEqual(['1', '2']);
-    const field = lookup(TextField, 'eventSearchField')!;
-    field.setValue('cup');
-    field.input.dispatchEvent(new Event('keyup'));
+    typeSearch('cup');
     await vi.waitFor(() => expect(rowNames('eventList')).toEqual(['Cup']));
   });
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { loadedSearchEngine, loadSearchEngine } from '../../../src/service/event-search';
 import { Panel } from '../../../src/ui/controls/panel';
-import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
 import { EventsView } from '../../../src/view/EventsView';
 import { settle, success, type TestApp } from '../support/app';
-import { openCard, readRow, serviceEvent } from './event-fixtures';
+import { openCard, readRow, serviceEvent, typeSearch } from './event-fixtures';
 
 // The engine's code arrives only when the test opens the gate, as over a slow network.
 const gate = vi.hoisted(() => {
@@ -38,19 +37,13 @@ const events = [
 const rows = () =>
   Array.from(lookup(Panel, 'eventList')!.el.querySelectorAll('.cd-event-row'), (row) => readRow(row));
 
-function type(text: string): void {
-  const field = lookup(TextField, 'eventSearchField')!;
-  field.setValue(text);
-  field.input.dispatchEvent(new Event('keyup'));
-}
-
 it('loads the engine with the first search; a load that lands meanwhile keeps its rows', async () => {
   t.transport.reply('getEventList', success(events));
   await vi.advanceTimersByTimeAsync(500);
   await settle();
   expect(loadedSearchEngine()).toBeNull();
-  type('l');
-  type('cu');
+  typeSearch('l');
+  typeSearch('cu');
   lookup(Panel, 'eventList')!.fire('scrollend');
   await vi.advanceTimersByTimeAsync(500);
   await settle();
@@ -59,6 +52,6 @@ it('loads the engine with the first search; a load that lands meanwhile keeps it
   await settle();
   expect(rows().map((row) => row.buttons[0])).toEqual(['DETAIL', 'DETAIL']);
 
-  type('cu');
+  typeSearch('cu');
   expect(rows().map((row) => [row.name, row.buttons[0]])).toEqual([['Cup Tasting', 'COMPETE']]);
 });
