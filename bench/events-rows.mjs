@@ -1,24 +1,14 @@
 // Building and showing 100 event rows, and one search keystroke over 100 cached events, in headless
 // Chromium with 4x CPU throttling. Run alone (node bench/events-rows.mjs) or from the main bench.
 import { pathToFileURL } from 'node:url';
-import { buildPage, launch, median, repo, serve, throttledPage } from './support.mjs';
+import { buildPage, eventsCardEntry, launch, median, repo, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_ROW_RUNS ?? 200);
 const warmUp = 20;
 
 // The page under test: the real Events card on the app's doubles, with hooks that time the work.
-const entry = `
-import { Application } from '${repo}/src/app/app';
-import { testPlatform } from '${repo}/src/platform';
-import { readEventRecord } from '${repo}/src/service/event-record';
-import { loadSearchEngine } from '${repo}/src/service/event-search';
-import { Panel } from '${repo}/src/ui/controls/panel';
-import { TextField } from '${repo}/src/ui/controls/text-field';
-import { lookup } from '${repo}/src/ui/registry';
-import { ScreenHost } from '${repo}/src/ui/screen-host';
+const entry = `${eventsCardEntry}
 import { eventRows } from '${repo}/src/view/event-rows';
-import { EventsView } from '${repo}/src/view/EventsView';
-import '${repo}/src/styles/app.css';
 
 const kinds = ['Latte', 'Espresso', 'Filter', 'Cold Brew', 'Roast'];
 const forms = ['Open', 'Cup', 'Classic', 'Championship'];
@@ -34,12 +24,7 @@ const records = Array.from({ length: 100 }, (_, i) =>
   }),
 );
 
-const viewport = document.getElementById('cd-viewport');
-const app = new Application(testPlatform(), async () => ({ status: 0, body: '' }), new ScreenHost(viewport, document.body, () => Object.values(app.controllers)));
-app.screens.present(new EventsView(app));
 app.eventsList = records;
-const panel = lookup(Panel, 'eventList');
-const field = lookup(TextField, 'eventSearchField');
 const actions = { detail: () => undefined, map: () => undefined, compete: () => undefined };
 
 function time(work, count) {

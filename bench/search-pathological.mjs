@@ -2,36 +2,20 @@
 // 4x CPU throttling, against the budget of one frame. Run alone (node bench/search-pathological.mjs) or
 // from the main bench. For scale it also times the browser's backtracking RegExp on one short name.
 import { pathToFileURL } from 'node:url';
-import { buildPage, launch, median, repo, serve, throttledPage } from './support.mjs';
+import { buildPage, eventsCardEntry, launch, median, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_SEARCH_RUNS ?? 100);
 const nameLength = 300;
 const patterns = ['(a+)+$', '(a|aa)+$', '(x+x+)+y', 'cup'];
 
-const entry = `
-import { Application } from '${repo}/src/app/app';
-import { testPlatform } from '${repo}/src/platform';
-import { readEventRecord } from '${repo}/src/service/event-record';
-import { loadSearchEngine } from '${repo}/src/service/event-search';
-import { Panel } from '${repo}/src/ui/controls/panel';
-import { TextField } from '${repo}/src/ui/controls/text-field';
-import { lookup } from '${repo}/src/ui/registry';
-import { ScreenHost } from '${repo}/src/ui/screen-host';
-import { EventsView } from '${repo}/src/view/EventsView';
-import '${repo}/src/styles/app.css';
-
+const entry = `${eventsCardEntry}
 // Long runs of the letters the patterns repeat, each name ending so that no pattern matches it whole.
 const records = Array.from({ length: 100 }, (_, i) => {
   const run = (i % 2 ? 'x' : 'a').repeat(${nameLength} - 12);
   return readEventRecord({ id: String(i + 1), name: 'Cup ' + run + '! ' + String(i).padStart(6, '0'), event_date: '', event_time: '' });
 });
 
-const viewport = document.getElementById('cd-viewport');
-const app = new Application(testPlatform(), async () => ({ status: 0, body: '' }), new ScreenHost(viewport, document.body, () => Object.values(app.controllers)));
-app.screens.present(new EventsView(app));
 app.eventsList = records;
-const panel = lookup(Panel, 'eventList');
-const field = lookup(TextField, 'eventSearchField');
 
 window.bench = {
   ready: () => loadSearchEngine().then(() => undefined),
