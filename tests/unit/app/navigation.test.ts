@@ -102,8 +102,9 @@ describe('start-up on iOS', () => {
     [7, '20px'],
   ])('iOS %i: top margin %j, no back key, iphone and APNS', (major, margin) => {
     t = makeTestApp(testPlatform({ info: iosPlatformInfo(major) }));
+    document.documentElement.style.removeProperty('--cd-top-margin');
     launch(t.app, document.getElementById('cd-viewport')!);
-    expect(document.body.style.marginTop).toBe(margin);
+    expect(document.documentElement.style.getPropertyValue('--cd-top-margin')).toBe(margin);
     expect(t.platform.backKey.isBound).toBe(false);
     expect([t.app.deviceType, t.app.notificationType]).toEqual(['iphone', 'APNS']);
   });
