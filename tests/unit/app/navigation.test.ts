@@ -65,6 +65,21 @@ describe('screen history', () => {
     expect(document.getElementById('appLoadingIndicator')).not.toBeNull();
   });
 
+  it('raises one exit box however often the key is pressed while it is open', async () => {
+    t.platform.backKey.press();
+    t.platform.backKey.press();
+    await settle();
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.boxes.answer('No');
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(2);
+  });
+
   it('leaves the DOM node count where it started after 100 round trips', () => {
     const nav = t.app.navigation;
     nav.animateTo('homeView');
@@ -87,8 +102,9 @@ describe('start-up on iOS', () => {
     [7, '20px'],
   ])('iOS %i: top margin %j, no back key, iphone and APNS', (major, margin) => {
     t = makeTestApp(testPlatform({ info: iosPlatformInfo(major) }));
+    document.documentElement.style.removeProperty('--cd-top-margin');
     launch(t.app, document.getElementById('cd-viewport')!);
-    expect(document.body.style.marginTop).toBe(margin);
+    expect(document.documentElement.style.getPropertyValue('--cd-top-margin')).toBe(margin);
     expect(t.platform.backKey.isBound).toBe(false);
     expect([t.app.deviceType, t.app.notificationType]).toEqual(['iphone', 'APNS']);
   });
