@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { iosPlatformInfo, testPlatform } from '../../../src/platform';
 import { launch } from '../../../src/app/launch';
+import { viewClassFor } from '../../../src/app/view-registry';
 import { busyMask } from '../../../src/ui/busy-mask';
 
 let t: TestApp;
@@ -112,5 +113,11 @@ describe('start-up on iOS', () => {
   it('elsewhere binds the back key and sends android and GCM', () => {
     expect(t.platform.backKey.isBound).toBe(true);
     expect([t.app.deviceType, t.app.notificationType]).toEqual(['android', 'GCM']);
+  });
+});
+
+describe('screens by widget name', () => {
+  it.each(['constructor', 'toString', '__proto__', 'nosuchView'])('makes no screen for %j', (name) => {
+    expect(() => viewClassFor(name)).toThrow(`No screen named ${name}`);
   });
 });
