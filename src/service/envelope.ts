@@ -1,13 +1,16 @@
-import { wholeNumber } from './read';
+import { wholeNumberDigits } from './read';
 
-/** A field written as a bare JSON number rather than as text. */
+/** A field written as a bare JSON number rather than as text: its digits, or null when it has none. */
 export class BareNumber {
-  constructor(readonly value: number | null) {}
+  constructor(readonly digits: string | null) {}
 }
 
-/** The whole-number value of an identifier, to be written without quotes. */
+/**
+ * The whole-number value of an identifier, to be written without quotes. Its digits go out as they
+ * are, so an identifier longer than a float holds is neither rounded nor written with an exponent.
+ */
 export function bareNumber(identifier: string): BareNumber {
-  return new BareNumber(wholeNumber(identifier));
+  return new BareNumber(wholeNumberDigits(identifier));
 }
 
 export type FieldValue = string | BareNumber;
@@ -16,7 +19,7 @@ export type FieldValue = string | BareNumber;
 export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
 
 function writeValue(value: FieldValue): string {
-  return value instanceof BareNumber ? JSON.stringify(value.value) : JSON.stringify(value);
+  return value instanceof BareNumber ? (value.digits ?? 'null') : JSON.stringify(value);
 }
 
 /** The request envelope: compact JSON with data, is_mobile and method_name in that order. */

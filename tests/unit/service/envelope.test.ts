@@ -32,6 +32,7 @@ describe('writeEnvelope', () => {
     ['012', '12'],
     ['5abc', '5'],
     ['null', 'null'],
+    ['12345678901234567890123', '12345678901234567890123'],
   ])('writes event identifier %j as the bare number %s', (id, written) => {
     expect(writeEnvelope('getAssignedJudgesList', [['event_id', bareNumber(id)]], 'android')).toBe(
       `{"data":{"event_id":${written}},"is_mobile":"android","method_name":"getAssignedJudgesList"}`,

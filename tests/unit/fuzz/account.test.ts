@@ -1,0 +1,10 @@
+import { fuzzSuite } from './suite';
+
+fuzzSuite([
+  'userLogin',
+  'userLogout',
+  'registration',
+  'userForgotPassword',
+  'editUser',
+  'userChangePassword',
+]);
