@@ -1,11 +1,11 @@
 // Throughput and latency of the two busiest methods, on loopback against a fresh demo database.
 // The 50 clients run in a few processes of their own so that the client side does not bound the figures.
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
 
 const clients = 50;
 const processes = 10;
@@ -69,36 +69,6 @@ async function runClients(job: Job): Promise<Outcome> {
   return outcome;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startServiceProcess(port: number, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      CUPDUEL_PORT: String(port),
-      CUPDUEL_DATA_DIR: dataDir,
-      CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('stand-in service at')) resolve();
-    });
-  });
-  return child;
-}
-
 function inProcess(job: Job): Promise<Outcome> {
   const child = fork(new URL(import.meta.url), ['clients'], { execArgv: ['--import', 'tsx'] });
   child.send(job);
@@ -141,7 +111,7 @@ async function measure(port: number, method: string, data: Record<string, string
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-bench-'));
   const port = await freePort();
-  const service = await startServiceProcess(port, dataDir);
+  const service = await startServiceProcess({ port, dataDir });
   try {
     console.log(
       `${clients} concurrent clients in ${processes} processes, ${secondsPerMethod} s per method, loopback, ` +
@@ -162,8 +132,7 @@ async function main(): Promise<void> {
       offset: '-1',
     });
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { builtInOrigins, registerCors } from './cors';
+import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { ImageStore } from './media/image-store';
@@ -43,6 +44,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
   const images = new ImageStore(path.join(options.dataDir, 'uploads'));
+  await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);
