@@ -9,12 +9,10 @@ import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { ImageStore } from './media/image-store';
 import { registerMedia } from './media/routes';
+import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
 import { defaultHost, defaultPort } from './settings';
-
-/** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
-export const bodyLimit = 12 * 1024 * 1024;
 
 export interface ServiceOptions {
   port?: number;
@@ -28,6 +26,8 @@ export interface ServiceOptions {
   seed?: boolean;
   /** The clock; tests move it to open and close voting. */
   now?: () => number;
+  /** How long to wait on clients; tests shorten them. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -50,7 +50,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);
   let listening = '';
 
-  const app = Fastify({ logger: false, bodyLimit });
+  const limits = { ...defaultConnectionLimits, ...options.limits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    connectionTimeout: limits.idleTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    requestTimeout: limits.requestTimeout,
+    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
+  });
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
   await app.register(formbody, { bodyLimit });
@@ -62,7 +70,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
 
   try {
-    await app.listen({ port: options.port ?? defaultPort, host });
+    await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
     db.close();
     throw error;
