@@ -4,14 +4,18 @@ import process from 'node:process';
 
 const port = process.env.CUPDUEL_PORT || '8080';
 const publicUrl = process.env.CUPDUEL_PUBLIC_URL;
-// The client is built to post to the service it is served by, unless told otherwise.
+// The client is built to post to the service it is served by, over the scheme it speaks, unless told otherwise.
 const serviceHost =
   process.env.CUPDUEL_SERVICE_HOST || (publicUrl ? new URL(publicUrl).host : `localhost:${port}`);
+const speaksTls = Boolean(process.env.CUPDUEL_TLS_CERT && process.env.CUPDUEL_TLS_KEY);
+const serviceScheme =
+  process.env.CUPDUEL_SERVICE_SCHEME ||
+  (publicUrl ? new URL(publicUrl).protocol.replace(':', '') : speaksTls ? 'https' : 'http');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const build = spawnSync(npm, ['run', 'build'], {
   stdio: 'inherit',
-  env: { ...process.env, CUPDUEL_SERVICE_HOST: serviceHost },
+  env: { ...process.env, CUPDUEL_SERVICE_HOST: serviceHost, CUPDUEL_SERVICE_SCHEME: serviceScheme },
 });
 if (build.status !== 0) {
   console.error('The client build failed; the service was not started.');

@@ -9,10 +9,11 @@ import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { ImageStore } from './media/image-store';
 import { registerMedia } from './media/routes';
+import { serverFactory } from './http-server';
 import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
-import { defaultHost, defaultPort } from './settings';
+import { defaultHost, defaultPort, type TlsFiles } from './settings';
 
 export interface ServiceOptions {
   port?: number;
@@ -26,6 +27,8 @@ export interface ServiceOptions {
   seed?: boolean;
   /** The clock; tests move it to open and close voting. */
   now?: () => number;
+  /** Certificate and key in PEM: with them the service speaks https only. */
+  tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
 }
@@ -51,14 +54,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let listening = '';
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
-  const app = Fastify({
-    logger: false,
-    bodyLimit,
-    connectionTimeout: limits.idleTimeout,
-    keepAliveTimeout: limits.keepAliveTimeout,
-    requestTimeout: limits.requestTimeout,
-    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
-  });
+  const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
+  const scheme = options.tls === undefined ? 'http' : 'https';
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
   await app.register(formbody, { bodyLimit });
@@ -66,7 +63,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerApi(app, deps);
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      // The page's own policy sits in a meta element, which cannot say who may frame it.
+      setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
+    });
   }
 
   try {
@@ -78,8 +80,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? defaultPort);
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  listening = `http://${shownHost}:${port}`;
-  for (const ownHost of [shownHost, 'localhost', '127.0.0.1']) ownOrigins.add(`http://${ownHost}:${port}`);
+  listening = `${scheme}://${shownHost}:${port}`;
+  for (const ownHost of [shownHost, 'localhost', '127.0.0.1'])
+    ownOrigins.add(`${scheme}://${ownHost}:${port}`);
 
   return {
     url: listening,
