@@ -1,6 +1,7 @@
 // The stand-in service as a process of its own on loopback, for the crash test and the benchmarks.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 /** A port that is free on loopback at the moment of asking. */
@@ -18,6 +19,15 @@ export function freePort() {
 }
 
 /**
+ * Threads for the sign-in hashes (scrypt, 16 MB each while it runs) and the file work: one per CPU, at least
+ * Node's 4 and at most 8, unless `UV_THREADPOOL_SIZE` says otherwise. It must be set before the service
+ * process starts, since the pool is made at its first use.
+ */
+export function threadPoolSize() {
+  return process.env.UV_THREADPOOL_SIZE || String(Math.max(4, Math.min(os.availableParallelism(), 8)));
+}
+
+/**
  * Starts `server/main.ts` on the data folder and waits until it listens.
  * @param {{ port: number; dataDir: string; env?: Record<string, string> }} options
  */
@@ -29,6 +39,7 @@ export async function startServiceProcess({ port, dataDir, env = {} }) {
       CUPDUEL_PORT: String(port),
       CUPDUEL_DATA_DIR: dataDir,
       CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
+      UV_THREADPOOL_SIZE: threadPoolSize(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,6 +1,7 @@
 // One command: build the client, then start the stand-in service that serves it with the demo data.
 import { spawn, spawnSync } from 'node:child_process';
 import process from 'node:process';
+import { threadPoolSize } from './service-process.mjs';
 
 const port = process.env.CUPDUEL_PORT || '8080';
 const publicUrl = process.env.CUPDUEL_PUBLIC_URL;
@@ -22,6 +23,9 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, UV_THREADPOOL_SIZE: threadPoolSize() },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
