@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -7,7 +6,7 @@ import { builtInOrigins, registerCors } from './cors';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
-import { ImageStore } from './media/image-store';
+import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
 import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
@@ -46,7 +45,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
-  const images = new ImageStore(path.join(options.dataDir, 'uploads'));
+  const images = imageStoreIn(options.dataDir);
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);

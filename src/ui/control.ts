@@ -1,7 +1,8 @@
 import { px } from './dom';
 import { reportHandlerError } from './handler-errors';
 
-export type ControlEvent = 'tap' | 'show' | 'keyup' | 'change' | 'scrollend';
+/** `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. */
+export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'change' | 'scrollend';
 
 export type ControlKind =
   | 'label'
@@ -64,7 +65,8 @@ export abstract class Control<E extends HTMLElement = HTMLElement> {
 
   setHidden(hidden: boolean): void {
     this.hiddenState = hidden;
-    this.el.hidden = hidden;
+    // Writing the same value would still make the browser look at the element's style again.
+    if (this.el.hidden !== hidden) this.el.hidden = hidden;
   }
 
   show(): void {
