@@ -1,28 +1,14 @@
 // Building and showing 100 event rows, and one search keystroke over 100 cached events, in headless
 // Chromium with 4x CPU throttling. Run alone (node bench/events-rows.mjs) or from the main bench.
-import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, loadConfigFromFile } from 'vite';
-import { launch, median, serve, throttledPage } from './support.mjs';
+import { pathToFileURL } from 'node:url';
+import { buildPage, eventsCardEntry, launch, median, repo, serve, throttledPage } from './support.mjs';
 
-const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const runs = Number(process.env.BENCH_ROW_RUNS ?? 200);
 const warmUp = 20;
 
 // The page under test: the real Events card on the app's doubles, with hooks that time the work.
-const entry = `
-import { Application } from '${repo}/src/app/app';
-import { testPlatform } from '${repo}/src/platform';
-import { readEventRecord } from '${repo}/src/service/event-record';
-import { Panel } from '${repo}/src/ui/controls/panel';
-import { TextField } from '${repo}/src/ui/controls/text-field';
-import { lookup } from '${repo}/src/ui/registry';
-import { ScreenHost } from '${repo}/src/ui/screen-host';
+const entry = `${eventsCardEntry}
 import { eventRows } from '${repo}/src/view/event-rows';
-import { EventsView } from '${repo}/src/view/EventsView';
-import '${repo}/src/styles/app.css';
 
 const kinds = ['Latte', 'Espresso', 'Filter', 'Cold Brew', 'Roast'];
 const forms = ['Open', 'Cup', 'Classic', 'Championship'];
@@ -38,12 +24,7 @@ const records = Array.from({ length: 100 }, (_, i) =>
   }),
 );
 
-const viewport = document.getElementById('cd-viewport');
-const app = new Application(testPlatform(), async () => ({ status: 0, body: '' }), new ScreenHost(viewport, document.body, () => Object.values(app.controllers)));
-app.screens.present(new EventsView(app));
 app.eventsList = records;
-const panel = lookup(Panel, 'eventList');
-const field = lookup(TextField, 'eventSearchField');
 const actions = { detail: () => undefined, map: () => undefined, compete: () => undefined };
 
 function time(work, count) {
@@ -59,6 +40,8 @@ function time(work, count) {
 }
 
 window.bench = {
+  // The search engine loads with the first search; the figures are of the searches after it.
+  ready: () => loadSearchEngine().then(() => undefined),
   rows: (count) => time(() => panel.setRows(eventRows(records, 'event', actions)), count),
   keystroke: (text, count) => {
     field.setValue(text);
@@ -68,35 +51,6 @@ window.bench = {
 };
 `;
 
-const page = `<!doctype html>
-<html lang="en">
-  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-  <body><div id="cd-viewport" class="cd-viewport"></div><script type="module" src="./entry.ts"></script></body>
-</html>`;
-
-async function buildPage() {
-  const source = mkdtempSync(join(tmpdir(), 'cupduel-rows-src-'));
-  const out = mkdtempSync(join(tmpdir(), 'cupduel-rows-'));
-  writeFileSync(join(source, 'entry.ts'), entry);
-  writeFileSync(join(source, 'index.html'), page);
-  const { config } = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repo, 'vite.config.ts'),
-    repo,
-    'error',
-  );
-  await build({
-    configFile: false,
-    root: source,
-    base: './',
-    logLevel: 'error',
-    define: config.define,
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
-  cpSync(join(repo, 'resources/images'), join(out, 'resources/images'), { recursive: true });
-  return out;
-}
-
 function figures(times) {
   const sorted = [...times].sort((a, b) => a - b);
   return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
@@ -104,13 +58,14 @@ function figures(times) {
 
 /** Medians in milliseconds of showing 100 rows and of one search keystroke, in a browser given or made. */
 export async function benchEventRows(browser) {
-  const dir = await buildPage();
+  const dir = await buildPage(entry);
   const server = await serve(dir);
   const own = browser ?? (await launch());
   const { page: tab, context } = await throttledPage(own);
   try {
     await tab.goto(server.url);
     await tab.waitForFunction(() => window.bench !== undefined);
+    await tab.evaluate(() => window.bench.ready());
     const measure = async (name, ...args) => {
       await tab.evaluate(([fn, rest]) => window.bench[fn](...rest), [name, [...args.slice(0, -1), warmUp]]);
       return figures(await tab.evaluate(([fn, rest]) => window.bench[fn](...rest), [name, args]));

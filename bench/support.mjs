@@ -1,5 +1,32 @@
-// Shared pieces of the benchmark scripts: CPU throttling and medians; the browser and server come from scripts/.
+// Shared pieces of the benchmark scripts: CPU throttling, medians and pages built around the app's own
+// code; the browser and server come from scripts/.
+import { repo } from '../scripts/build-page.mjs';
+
 export { launchChromium as launch, serveDir as serve } from '../scripts/browser.mjs';
+export { buildPage, repo } from '../scripts/build-page.mjs';
+
+/**
+ * The start of an entry module: the real Events card on the app's doubles, given as `app`, `panel` (its
+ * list) and `field` (its search field), with `readEventRecord` and `loadSearchEngine` at hand.
+ */
+export const eventsCardEntry = `
+import { Application } from '${repo}/src/app/app';
+import { testPlatform } from '${repo}/src/platform';
+import { readEventRecord } from '${repo}/src/service/event-record';
+import { loadSearchEngine } from '${repo}/src/service/event-search';
+import { Panel } from '${repo}/src/ui/controls/panel';
+import { TextField } from '${repo}/src/ui/controls/text-field';
+import { lookup } from '${repo}/src/ui/registry';
+import { ScreenHost } from '${repo}/src/ui/screen-host';
+import { EventsView } from '${repo}/src/view/EventsView';
+import '${repo}/src/styles/app.css';
+
+const viewport = document.getElementById('cd-viewport');
+const app = new Application(testPlatform(), async () => ({ status: 0, body: '' }), new ScreenHost(viewport, document.body, () => Object.values(app.controllers)));
+app.screens.present(new EventsView(app));
+const panel = lookup(Panel, 'eventList');
+const field = lookup(TextField, 'eventSearchField');
+`;
 
 /** A page whose CPU runs four times slower, as on a modest phone. */
 export async function throttledPage(browser, rate = 4) {
