@@ -1,6 +1,7 @@
 import type { EventRecord } from '../service/event-record';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
+import { isPictureAddress } from '../ui/picture-address';
 import { eventImages } from './images';
 import '../styles/event-rows.css';
 
@@ -121,7 +122,8 @@ function eventRow(
   const [picture, name, when] = [row.children[0], row.children[1], row.children[2]];
   // A search result shows the picture as sent: no default, an empty frame for none.
   const source = form === 'filtered' || record.picture !== '' ? record.picture : defaultEventPicture;
-  if (source !== '') pending.push({ picture: picture as HTMLImageElement, source });
+  if (source !== '' && isPictureAddress(source))
+    pending.push({ picture: picture as HTMLImageElement, source });
   name.textContent = record.name;
   when.firstChild!.nodeValue = twoSpaces + record.event_date;
   when.lastChild!.textContent = twoSpaces + record.event_time;

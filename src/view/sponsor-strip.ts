@@ -4,6 +4,7 @@ import { Panel } from '../ui/controls/panel';
 import { startCrawler } from '../ui/crawler';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
+import { isPictureAddress } from '../ui/picture-address';
 import { lookup } from '../ui/registry';
 import '../styles/sponsor-strip.css';
 
@@ -32,10 +33,10 @@ export const eventDetailsStrip: StripHost = {
 
 export const sponsorPageTitle = 'Sponsor Details';
 
-/** One picture per sponsor that has one; a tap opens the sponsor's own address. */
+/** One picture per sponsor that has one that can show; a tap opens the sponsor's own address. */
 function sponsorPictures(app: Application, host: StripHost, records: readonly SponsorRecord[]): Node[] {
   return records
-    .filter((record) => record.picture !== '')
+    .filter((record) => record.picture !== '' && isPictureAddress(record.picture))
     .map((record) => {
       const open = guarded(() => app.openUrl(record.url, sponsorPageTitle, host.backView));
       return h('img', {

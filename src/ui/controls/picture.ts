@@ -1,4 +1,5 @@
 import { Control, type ControlOptions } from '../control';
+import { isPictureAddress } from '../picture-address';
 
 export interface PictureSpec extends ControlOptions {
   kind: 'picture';
@@ -22,11 +23,14 @@ export class Picture extends Control<HTMLImageElement> {
     return this.src;
   }
 
-  /** An empty source leaves an empty frame rather than a broken picture; the same one is not reloaded. */
+  /**
+   * An empty source, or one that names no picture, leaves an empty frame rather than a broken picture;
+   * the same one is not reloaded.
+   */
   setSrc(src: string): void {
     if (src === this.src && src !== '') return;
     this.src = src;
-    if (src === '') this.el.removeAttribute('src');
+    if (src === '' || !isPictureAddress(src)) this.el.removeAttribute('src');
     else this.el.src = src;
   }
 

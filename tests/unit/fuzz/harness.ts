@@ -68,11 +68,18 @@ const clip = (value: unknown) => {
   return shown.length > 400 ? `${shown.slice(0, 400)}...` : shown;
 };
 
-/** What a screen may never hold, whatever the service sent: code that runs, or a frame on no web page. */
+/** What a screen may never hold, whatever the service sent: code that runs, a picture or a frame on no picture or web page. */
 function pageFaults(): string[] {
   const faults: string[] = [];
   const running = document.querySelector('script, [onerror], [onload], [onclick], [href^="javascript:" i]');
   if (running) faults.push(`page holds ${clip(running.outerHTML)}`);
+  for (const picture of document.querySelectorAll('img[src]')) {
+    const { protocol, pathname } = new URL((picture as HTMLImageElement).src);
+    const shows =
+      ['http:', 'https:', 'blob:'].includes(protocol) ||
+      (protocol === 'data:' && pathname.startsWith('image/'));
+    if (!shows) faults.push(`picture source ${clip(picture.getAttribute('src'))}`);
+  }
   for (const frame of document.querySelectorAll('iframe')) {
     if (!/^https?:$/.test(new URL(frame.src, location.href).protocol))
       faults.push(`frame opened ${clip(frame.src)}`);
