@@ -5,6 +5,7 @@ import type { CompetitorNumber } from '../service/role';
 import { winnerSide } from '../service/winner';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
+import { winnerIcon } from './images';
 import '../styles/matchup-rows.css';
 
 /** What a tap on a match-up row does, given the match-up's round number and identifier. */
@@ -13,9 +14,11 @@ export type OpenMatchup = (roundNumber: string, matchId: string) => void;
 const rowsPerChunk = 10;
 const rowHeight = 44;
 
+/** A name cell: the name's text node first, then the winner icon in the winner's cell. */
 function nameCell(side: 1 | 2, winner: CompetitorNumber): HTMLElement {
-  const won = side === winner;
-  return h('span', { className: won ? 'cd-matchup-name cd-matchup-winner' : 'cd-matchup-name' });
+  if (side !== winner) return h('span', { className: 'cd-matchup-name' }, ['']);
+  const icon = h('img', { className: 'cd-matchup-icon', attrs: { src: winnerIcon, alt: 'Winner' } });
+  return h('span', { className: 'cd-matchup-name cd-matchup-winner' }, ['', icon]);
 }
 
 /** The empty row for each winner, prepared once; every row is a copy, far cheaper than building anew. */
@@ -37,8 +40,8 @@ function emptyRow(winner: CompetitorNumber): HTMLElement {
 /** One match-up. Names go in as text; the tap hands over this match-up's own round number and identifier. */
 function matchupRow(entry: RoundMatchRecord, open: OpenMatchup): HTMLElement {
   const row = emptyRow(winnerSide(entry));
-  row.firstChild!.textContent = text(entry.competitor1_first_name);
-  row.lastChild!.textContent = text(entry.competitor2_first_name);
+  row.firstChild!.firstChild!.nodeValue = text(entry.competitor1_first_name);
+  row.lastChild!.firstChild!.nodeValue = text(entry.competitor2_first_name);
   const roundNumber = text(entry.current_round_number);
   const matchId = text(entry.match_id);
   row.addEventListener(
