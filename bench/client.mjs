@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { benchEventRows, printEventRows } from './events-rows.mjs';
+import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
 import { launch, median, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -81,3 +82,4 @@ console.log(
 );
 
 printEventRows(await benchEventRows());
+printMatchupRows(await benchMatchupRows());

@@ -1,13 +1,8 @@
 // Building and showing 100 event rows, and one search keystroke over 100 cached events, in headless
 // Chromium with 4x CPU throttling. Run alone (node bench/events-rows.mjs) or from the main bench.
-import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, loadConfigFromFile } from 'vite';
-import { launch, median, serve, throttledPage } from './support.mjs';
+import { pathToFileURL } from 'node:url';
+import { buildBenchPage, figures, launch, repo, serve, throttledPage } from './support.mjs';
 
-const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const runs = Number(process.env.BENCH_ROW_RUNS ?? 200);
 const warmUp = 20;
 
@@ -68,43 +63,9 @@ window.bench = {
 };
 `;
 
-const page = `<!doctype html>
-<html lang="en">
-  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-  <body><div id="cd-viewport" class="cd-viewport"></div><script type="module" src="./entry.ts"></script></body>
-</html>`;
-
-async function buildPage() {
-  const source = mkdtempSync(join(tmpdir(), 'cupduel-rows-src-'));
-  const out = mkdtempSync(join(tmpdir(), 'cupduel-rows-'));
-  writeFileSync(join(source, 'entry.ts'), entry);
-  writeFileSync(join(source, 'index.html'), page);
-  const { config } = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repo, 'vite.config.ts'),
-    repo,
-    'error',
-  );
-  await build({
-    configFile: false,
-    root: source,
-    base: './',
-    logLevel: 'error',
-    define: config.define,
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-  });
-  cpSync(join(repo, 'resources/images'), join(out, 'resources/images'), { recursive: true });
-  return out;
-}
-
-function figures(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
-}
-
 /** Medians in milliseconds of showing 100 rows and of one search keystroke, in a browser given or made. */
 export async function benchEventRows(browser) {
-  const dir = await buildPage();
+  const dir = await buildBenchPage(entry);
   const server = await serve(dir);
   const own = browser ?? (await launch());
   const { page: tab, context } = await throttledPage(own);

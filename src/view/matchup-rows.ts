@@ -17,7 +17,11 @@ const rowHeight = 44;
 /** A name cell: the name's text node first, then the winner icon in the winner's cell. */
 function nameCell(side: 1 | 2, winner: CompetitorNumber): HTMLElement {
   if (side !== winner) return h('span', { className: 'cd-matchup-name' }, ['']);
-  const icon = h('img', { className: 'cd-matchup-icon', attrs: { src: winnerIcon, alt: 'Winner' } });
+  const icon = h('span', {
+    className: 'cd-matchup-icon',
+    attrs: { role: 'img', 'aria-label': 'Winner' },
+    style: { 'background-image': `url("${winnerIcon}")` },
+  });
   return h('span', { className: 'cd-matchup-name cd-matchup-winner' }, ['', icon]);
 }
 

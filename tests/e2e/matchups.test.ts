@@ -75,8 +75,15 @@ function listLines(): Promise<string[]> {
       if (line.classList.contains('cd-matchup-round')) return line.textContent ?? '';
       return Array.from(line.children, (cell) => {
         const style = getComputedStyle(cell);
-        const icon = cell.querySelector('img');
-        const shown = icon?.getAttribute('src')?.endsWith('/winner_icon.png') && icon.naturalWidth > 0;
+        const icon = cell.querySelector<HTMLElement>('.cd-matchup-icon');
+        const shown =
+          icon !== null &&
+          getComputedStyle(icon).backgroundImage ===
+            `url("${new URL('resources/images/event/winner_icon.png', document.baseURI).href}")` &&
+          icon.getBoundingClientRect().width === 30 &&
+          Math.abs(
+            icon.getBoundingClientRect().left - cell.getBoundingClientRect().left - 0.7 * cell.clientWidth,
+          ) < 1;
         const won = style.backgroundColor === 'rgb(251, 76, 34)' && shown;
         const other = style.backgroundColor === 'rgb(20, 164, 222)' && icon === null;
         const text = cell.textContent ?? '';
@@ -114,6 +121,8 @@ describe('the match-ups of the finished demo event', () => {
     await expect
       .poll(listLines)
       .toEqual(['Round 1', '*Priya* | VS | Tom', 'Ines | VS | *Jonas*', 'Round 2', 'Priya | VS | *Jonas*']);
+    const icon = await page.evaluate(async () => (await fetch('resources/images/event/winner_icon.png')).ok);
+    expect(icon).toBe(true);
     const heights = await page
       .locator('.cd-matchup-round, .cd-matchup-row')
       .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().height));
