@@ -33,6 +33,7 @@ export class Navigation {
       return;
     }
     confirmBox('Confirm exit', 'Are you sure you want to exit?', () => {
+      this.app.screens.clear();
       showStartPage();
       this.app.platform.leaveApp();
     });

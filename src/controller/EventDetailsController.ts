@@ -1,3 +1,169 @@
+import { cachedEvent } from '../service/events-cache';
+import { text } from '../service/read';
+import { competitorNumber } from '../service/role';
+import {
+  currentMatchUp,
+  getRoundDetails,
+  storeCurrentMatchUp,
+  type RoundMatchRecord,
+} from '../service/round-details';
+import { clock } from '../ui/clock';
+import { Button } from '../ui/controls/button';
+import { Label } from '../ui/controls/label';
+import { Picture } from '../ui/controls/picture';
+import type { Binding } from '../ui/controller';
+import { messageBox } from '../ui/dialogs';
+import { lookup } from '../ui/registry';
+import { defaultEventPicture } from '../view/event-rows';
+import { competitorPicture } from '../view/live-match-images';
+import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
+import { UploadPhotoView } from '../view/UploadPhotoView';
+import { VoteView } from '../view/VoteView';
 import { AppController } from './AppController';
+import { Countdown } from './countdown';
 
-export class EventDetailsController extends AppController {}
+export const invalidMatchMessage =
+  'Invalid match!! Either match-id or round-id or current-round-id is missing to initiate this process!! Please wait till the match details is loading.';
+
+const roundPollMs = 20000;
+const matchKeys = ['roundId', 'matchId', 'currentRound'] as const;
+
+/** Whether a text ends in digits that read as a whole number above 0; digits of any length count. */
+export function endsInCountAboveZero(value: string): boolean {
+  const digits = /\d+$/.exec(value);
+  return digits !== null && /[1-9]/.test(digits[0]);
+}
+
+export class EventDetailsController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'backButtonEventDetails',
+      event: 'tap',
+      handler: () => this.onBackButtonEventDetailsTap(),
+    },
+  ];
+
+  /** The Event Details countdown; it outlives the screen and drives the newest one's timer. */
+  private readonly countdown = new Countdown({
+    onTick: (time) => {
+      lookup(Label, 'eventDetailsTimer')?.setText(time);
+      this.app.store.set('votingTime', time);
+    },
+    onEnd: () => {
+      this.app.store.remove('votingTime');
+      for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton']) lookup(Button, id)?.hide();
+      lookup(Label, 'eventDetailsTimer')?.hide();
+    },
+  });
+
+  /** The one round poll; it runs only while an Event Details screen shows. */
+  private roundPoll: number | undefined;
+
+  onBackButtonEventDetailsTap(): void {
+    this.app.navigation.animateTo('eventInfoView', 'reverse');
+  }
+
+  /** The event's name and picture from the events cache; without the event the opening ones stay. */
+  loadEventDetails(): void {
+    const record = cachedEvent(this.app.eventsList, this.app.eventDetailsId);
+    if (!record) return;
+    lookup(Label, 'eventDetailsName')?.setText(record.name);
+    lookup(Picture, 'eventDetailsImage')?.setSrc(
+      record.picture === '' ? defaultEventPicture : record.picture,
+    );
+  }
+
+  loadRoundDetails(): void {
+    void getRoundDetails(
+      this.app.service,
+      { query: currentMatchUp(this.app.eventDetailsId), mask: false },
+      { onRecords: (records) => this.showMatchUp(records) },
+    );
+  }
+
+  loadSponserList(): void {
+    loadSponsorStrip(this.app, eventDetailsStrip);
+  }
+
+  /** Shows the timer and starts the countdown from a MM:SS text, unless one already runs. */
+  startTimer(voteTime: string): void {
+    const timer = lookup(Label, 'eventDetailsTimer');
+    timer?.show();
+    if (this.countdown.start(voteTime)) return;
+    lookup(Button, 'eventDetailsVoteButton')?.hide();
+    timer?.hide();
+  }
+
+  startRoundPoll(): void {
+    this.stopRoundPoll();
+    this.roundPoll = clock.every(roundPollMs, () => this.loadRoundDetails());
+  }
+
+  stopRoundPoll(): void {
+    clock.cancel(this.roundPoll);
+    this.roundPoll = undefined;
+  }
+
+  /** The upload or the Vote screen, for the match-up the device store holds. */
+  openMatchScreen(screen: 'upload' | 'vote'): void {
+    const store = this.app.store;
+    if (matchKeys.some((key) => store.get(key) === null)) {
+      void messageBox(invalidMatchMessage);
+      return;
+    }
+    const view = screen === 'upload' ? new UploadPhotoView(this.app) : new VoteView(this.app);
+    for (const key of matchKeys) view.params[key] = store.get(key) ?? '';
+    this.app.navigation.animateTo(view);
+  }
+
+  openMatchupList(): void {
+    const count = lookup(Label, 'eventDetailsMatchupHad')?.getText() ?? '';
+    if (endsInCountAboveZero(count)) this.app.navigation.animateTo('matchupListView');
+  }
+
+  /** Only the first record counts; an empty list changes nothing. */
+  private showMatchUp(records: RoundMatchRecord[]): void {
+    const record = records[0];
+    if (!record) return;
+    lookup(Label, 'eventDetailsMatchupHad')?.setText(`Event Match Ups: ${text(record.match_up_count)}`);
+    lookup(Label, 'eventDetailsRound')?.setText(`ROUND ${text(record.current_round_number)}`);
+    lookup(Label, 'eventDetailsCompetitor1')?.setText(text(record.competitor1_first_name));
+    lookup(Label, 'eventDetailsCompetitor2')?.setText(text(record.competitor2_first_name));
+    lookup(Picture, 'eventDetailsCompetitor1Image')?.setSrc(competitorPicture(record, 1));
+    lookup(Picture, 'eventDetailsCompetitor2Image')?.setSrc(competitorPicture(record, 2));
+    lookup(Label, 'eventDetailsCompetitor1Score')?.setText(text(record.vote_percentage_comp1));
+    lookup(Label, 'eventDetailsCompetitor2Score')?.setText(text(record.vote_percentage_comp2));
+    storeCurrentMatchUp(this.app.store, records, false);
+    this.applyRole(record);
+  }
+
+  /** A competitor gets the upload button, a spectator the vote button, while the match-up runs. */
+  private applyRole(record: RoundMatchRecord): void {
+    const upload = lookup(Button, 'eventDetailsUploadButton');
+    const vote = lookup(Button, 'eventDetailsVoteButton');
+    const timer = lookup(Label, 'eventDetailsTimer');
+    const votingStop = record.spectators_voting_stop;
+    const voteTime = text(record.vote_time);
+    if (record.winner_calculated !== 'no') {
+      for (const control of [upload, vote, timer]) control?.hide();
+      return;
+    }
+    if (competitorNumber(this.app.store.get('user_id'), record) !== null) {
+      upload?.show();
+      vote?.hide();
+      timer?.hide();
+      if (votingStop === 'no') this.startTimer(voteTime);
+      return;
+    }
+    upload?.hide();
+    if (votingStop === 'yes') {
+      vote?.hide();
+      timer?.hide();
+      return;
+    }
+    vote?.show();
+    timer?.show();
+    this.startTimer(voteTime);
+  }
+}

@@ -1,3 +1,104 @@
-import { AppController } from './AppController';
+import { text } from '../service/read';
+import { competitorNumber } from '../service/role';
+import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
+import { clock } from '../ui/clock';
+import { Label } from '../ui/controls/label';
+import { Picture } from '../ui/controls/picture';
+import { TitleBar } from '../ui/controls/title-bar';
+import type { Binding } from '../ui/controller';
+import { messageBox } from '../ui/dialogs';
+import { lookup } from '../ui/registry';
+import { photoPlaceholder } from '../view/live-match-images';
+import { MatchScreenController } from './MatchScreenController';
 
-export class UploadPhotoController extends AppController {}
+export const takeNewPhotoMessage = 'Please take a new photo!';
+export const notYourMatchUpMessage =
+  'This photo cannot be sent: you are not a competitor of this match-up, or its details have not arrived yet.';
+
+const loadDelayMs = 500;
+const photoRequest = { quality: 80, width: 1000, height: 1000 };
+
+/** The user's names as a competitor: first and last name, then the nick name in round brackets. */
+function competitorLine(record: RoundMatchRecord, side: 1 | 2): string {
+  const name = (part: 'first' | 'last' | 'nick') => text(record[`competitor${side}_${part}_name`]);
+  return `${name('first')} ${name('last')} (${name('nick')})`;
+}
+
+export class UploadPhotoController extends MatchScreenController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'backButtonUploadPhoto',
+      event: 'tap',
+      handler: () => this.onBackButtonUploadPhotoTap(),
+    },
+    { kind: 'button', id: 'takePhoto', event: 'tap', handler: () => void this.onTakePhotoButtonTap() },
+    { kind: 'button', id: 'uploadMatchPhoto', event: 'tap', handler: () => this.onUploadMatchButtonTap() },
+  ];
+
+  /** The last photo's base64 text, exactly as the camera gave it; it outlives the screen. */
+  private imageData = '';
+
+  /** Name labels of the screens whose load found the user's side; only those screens may upload. */
+  private readonly sideKnown = new WeakSet<Label>();
+
+  loadCompetitorDetails(eventId: string, roundNum: string, matchId: string): void {
+    clock.after(loadDelayMs, () =>
+      this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records)),
+    );
+  }
+
+  onBackButtonUploadPhotoTap(): void {
+    this.backToEventDetails();
+  }
+
+  async onTakePhotoButtonTap(): Promise<void> {
+    const result = await this.app.platform.camera.takePicture(photoRequest);
+    if (!result.ok) {
+      void messageBox(`Failed because: ${result.message}`);
+      return;
+    }
+    this.imageData = result.base64Jpeg;
+    lookup(Picture, 'matchPhoto')?.setSrc(`data:image/jpg;base64,${result.base64Jpeg}`);
+  }
+
+  /** Sends the photo this screen shows, for the side this screen's load found. */
+  onUploadMatchButtonTap(): void {
+    const shown = lookup(Picture, 'matchPhoto')?.getSrc() ?? '';
+    if (shown === '' || shown === photoPlaceholder) {
+      void messageBox(takeNewPhotoMessage);
+      return;
+    }
+    const nameLabel = lookup(Label, 'matchCompetitorName');
+    if (!nameLabel || !this.sideKnown.has(nameLabel)) {
+      void messageBox(notYourMatchUpMessage);
+      return;
+    }
+    const stored = (key: string) => this.app.storedText(key);
+    this.sendThenReturn({
+      method: 'uploadMatchImage',
+      fields: [
+        ['event_id', this.app.eventDetailsId],
+        ['round_match_id', stored('roundMatchId')],
+        ['round_num', stored('currentRound')],
+        ['match_id', stored('matchId')],
+        ['competitor_number', stored('competitor')],
+        ['user_image_name', 'xyz.jpg'],
+      ],
+      isMobile: 'android',
+      extraForm: { user_image: this.imageData },
+    });
+  }
+
+  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[]): void {
+    lookup(TitleBar, 'matchEventTitle')?.setTitle(this.app.eventDetailsName);
+    lookup(Label, 'matchRoundName')?.setText(`Round ${text(record.current_round_number)}`);
+    storeCurrentMatchUp(this.app.store, records, true);
+    const side = competitorNumber(this.app.store.get('user_id'), record);
+    if (side === null) return;
+    const nameLabel = lookup(Label, 'matchCompetitorName');
+    nameLabel?.setText(competitorLine(record, side));
+    if (nameLabel) this.sideKnown.add(nameLabel);
+    this.app.store.set('competitor', String(side));
+  }
+}

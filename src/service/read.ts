@@ -23,3 +23,18 @@ export function wholeNumber(value: unknown): number | null {
   const digits = /^\d+/.exec(text(value));
   return digits ? Number.parseInt(digits[0], 10) : null;
 }
+
+/** The leading decimal digits of a value without their leading zeros ("0" for zeros); null when none. */
+export function wholeNumberDigits(value: unknown): string | null {
+  const digits = /^\d+/.exec(text(value));
+  return digits ? digits[0].replace(/^0+(?=\d)/, '') : null;
+}
+
+/**
+ * Whether two values read as the same whole number. Digits are compared as text, so identifiers longer
+ * than a float can hold stay apart; a value without leading digits equals nothing.
+ */
+export function sameWholeNumber(a: unknown, b: unknown): boolean {
+  const left = wholeNumberDigits(a);
+  return left !== null && left === wholeNumberDigits(b);
+}

@@ -1,4 +1,4 @@
-import { wholeNumber } from './read';
+import { sameWholeNumber } from './read';
 import type { RoundMatchRecord } from './round-details';
 
 /** Which side of a match-up the signed-in user is on; null for a spectator. */
@@ -12,9 +12,7 @@ export function competitorNumber(
   userId: string | null,
   record: Pick<RoundMatchRecord, 'competitor1' | 'competitor2'>,
 ): CompetitorNumber {
-  const user = wholeNumber(userId);
-  if (user === null) return null;
-  if (wholeNumber(record.competitor1) === user) return 1;
-  if (wholeNumber(record.competitor2) === user) return 2;
+  if (sameWholeNumber(userId, record.competitor1)) return 1;
+  if (sameWholeNumber(userId, record.competitor2)) return 2;
   return null;
 }

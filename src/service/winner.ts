@@ -1,4 +1,4 @@
-import { text, wholeNumber } from './read';
+import { text, wholeNumberDigits } from './read';
 import type { RoundMatchRecord } from './round-details';
 import { competitorNumber, type CompetitorNumber } from './role';
 
@@ -9,6 +9,6 @@ import { competitorNumber, type CompetitorNumber } from './role';
 export function winnerSide(
   entry: Pick<RoundMatchRecord, 'winner' | 'competitor1' | 'competitor2'>,
 ): CompetitorNumber {
-  if (wholeNumber(entry.winner) === 0) return null;
+  if (wholeNumberDigits(entry.winner) === '0') return null;
   return competitorNumber(text(entry.winner), entry);
 }

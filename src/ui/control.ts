@@ -1,7 +1,8 @@
 import { px } from './dom';
 import { reportHandlerError } from './handler-errors';
 
-export type ControlEvent = 'tap' | 'show' | 'keyup' | 'change' | 'scrollend';
+/** `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. */
+export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'change' | 'scrollend';
 
 export type ControlKind =
   | 'label'

@@ -39,11 +39,21 @@ export class ScreenHost {
     this.slide(view, direction);
   }
 
+  /** Takes every screen off the page, as when the app is left. */
+  clear(): void {
+    this.running?.finish();
+    const leaving = this.current;
+    this.current = null;
+    leaving?.fireLeave();
+    leaving?.destroy();
+  }
+
   private slide(view: View, direction: Direction | null): void {
     this.running?.finish();
     const leaving = this.current;
     this.mount(view);
     this.current = view;
+    leaving?.fireLeave();
     let ended = false;
     const done = () => {
       if (ended) return;

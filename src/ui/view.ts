@@ -64,6 +64,11 @@ export abstract class View {
     }
   }
 
+  /** The screen stops being the one that shows: a new one took its place or the app was left. */
+  fireLeave(): void {
+    this.root.fire('leave');
+  }
+
   destroy(): void {
     this.root.destroy();
     this.menuControl?.destroy();

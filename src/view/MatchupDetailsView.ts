@@ -1,9 +1,9 @@
-import { Label } from '../ui/controls/label';
-import { Picture } from '../ui/controls/picture';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { defaultCompetitorPicture, eventImages, winnerIcon } from './images';
+import { openCompetitorPicture } from '../controller/picture-zoom-opener';
+import { winnerIcon } from './images';
+import { defaultCompetitorPicture, separatorPicture } from './live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/matchup-details.css';
 
@@ -70,7 +70,7 @@ export class MatchupDetailsView extends AppView {
           sideBand(1),
           {
             kind: 'picture',
-            src: `${eventImages}sep-border.png`,
+            src: separatorPicture,
             width: 320,
             height: 2,
             cls: 'cd-duel-rule',
@@ -106,19 +106,10 @@ export class MatchupDetailsView extends AppView {
   }
 
   onCompetitor1ImageMatchupDetailsTap(): void {
-    this.zoom(1);
+    openCompetitorPicture(this.app, 'matchupDetailsView', 1);
   }
 
   onCompetitor2ImageMatchupDetailsTap(): void {
-    this.zoom(2);
-  }
-
-  /** The name and picture as they stand at the moment of the tap. */
-  private zoom(side: Side): void {
-    this.app.controllers.PictureZoomController.openPicture({
-      opener: 'matchupDetailsView',
-      competitorName: this.find(Label, `competitor${side}MatchupDetails`)?.getText() ?? '',
-      pictureUrl: this.find(Picture, `competitor${side}ImageMatchupDetails`)?.getSrc() ?? '',
-    });
+    openCompetitorPicture(this.app, 'matchupDetailsView', 2);
   }
 }

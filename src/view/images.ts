@@ -4,6 +4,4 @@ export const eventImages = './resources/images/event/';
 
 export const placeholderPicture = `${images}register_thumbimg.png`;
 export const logoPicture = `${images}logo_login.png`;
-/** The competitor picture shown while a match-up has no photo of its own. */
-export const defaultCompetitorPicture = `${eventImages}Zurezi_Viv_light.png`;
 export const winnerIcon = `${eventImages}winner_icon.png`;

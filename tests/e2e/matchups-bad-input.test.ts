@@ -11,13 +11,28 @@ import {
   success,
   type RunningApp,
 } from './support/app';
-import { exposeApplication } from './support/app-object';
 
 let app: RunningApp;
 
+/** Signed in, on Event Details of an event with 500 match-ups. */
 beforeEach(async () => {
-  app = await startApp({ install: exposeApplication });
+  app = await startApp();
+  app.service.on('getEventList', success([{ id: '3', name: 'Winter Cup Finals', competing: 'yes' }]));
+  app.service.on(
+    'getRoundDetails',
+    success([{ current_round_number: '9', match_id: '55', match_up_count: '500', winner_calculated: 'yes' }]),
+  );
   await signIn(app);
+  await app.page.locator('.cd-event-row').getByRole('button', { name: 'DETAIL' }).click();
+  await onScreen(app.page, 'eventInfoView');
+  await expect.poll(() => app.page.locator('#eventInfoCaption').textContent()).toBe('View Results');
+  await unmasked();
+  await app.page.click('#eventInfoCaption');
+  await onScreen(app.page, 'eventDetailsView');
+  await expect
+    .poll(() => app.page.locator('#eventDetailsMatchupHad').textContent())
+    .toBe('Event Match Ups: 500');
+  await unmasked();
 });
 afterEach(async () => {
   await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
@@ -42,14 +57,11 @@ const chunks = Array.from({ length: 9 }, (_, round) => ({
   })),
 }));
 
+/** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */
+const unmasked = () => app.page.locator('.cd-mask').waitFor({ state: 'hidden', timeout: 5000 });
+
 async function openList(): Promise<void> {
-  await app.page.evaluate(() => {
-    const cupduel = window.cupduelApp!;
-    cupduel.eventDetailsId = '3';
-    cupduel.eventDetailsName = 'Winter Cup Finals';
-    cupduel.store.set('currentRound', '1');
-    cupduel.navigation.animateTo('matchupListView');
-  });
+  await app.page.click('#matchupHadButton');
   await onScreen(app.page, 'matchupListView');
 }
 
@@ -75,8 +87,14 @@ it('shows 500 match-ups in 9 rounds of odd values, names cut on one line, and sc
   await last.scrollIntoViewIfNeeded();
   await last.click();
   await onScreen(app.page, 'matchupDetailsView');
-  const request = await app.service.waitFor('getRoundDetails');
-  expect(request[0].data).toEqual({ event_id: '3', round_num: '9', match_id: '55', limit: '1', offset: '0' });
+  const givenMatch = () =>
+    app.service
+      .requestsFor('getRoundDetails')
+      .map((request) => request.data)
+      .filter((data) => data.offset === '0');
+  await expect
+    .poll(givenMatch)
+    .toEqual([{ event_id: '3', round_num: '9', match_id: '55', limit: '1', offset: '0' }]);
 });
 
 it('shows details whose pictures fail to load, then returns to the list on a refusal', async () => {
@@ -96,8 +114,10 @@ it('shows details whose pictures fail to load, then returns to the list on a ref
   expect(await app.page.locator('#competitor2ImageMatchupDetails').getAttribute('src')).toBeNull();
   expect(await app.page.locator('#competitor1Badge').isVisible()).toBe(false);
 
+  await app.page.click('#backButtonMatchupDetails');
+  await onScreen(app.page, 'matchupListView');
   app.service.on('getRoundDetails', refused('This match-up could not be found.'));
-  await app.page.evaluate(() => window.cupduelApp!.navigation.animateTo('matchupDetailsView'));
+  await app.page.locator('.cd-matchup-row').nth(1).click();
   expect(await readBox(app.page)).toEqual({ title: 'Cupduel', text: 'This match-up could not be found.' });
   await answerBox(app.page, 'OK');
   await onScreen(app.page, 'matchupListView');

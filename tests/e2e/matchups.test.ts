@@ -7,7 +7,6 @@ import { startService, type RunningService } from '../../server/service';
 import { demoAccounts } from '../../server/demo/demo-people';
 import { launchChromium } from '../../scripts/browser.mjs';
 import { busyMaskText, onScreen, servicePath } from './support/app';
-import { exposeApplication } from './support/app-object';
 
 let service: RunningService;
 let browser: Browser;
@@ -27,8 +26,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The demo spectator signed in, on Event Details of the finished demo event. */
-beforeEach(async () => {
+/** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */
+const unmasked = () => page.locator('.cd-mask').waitFor({ state: 'hidden', timeout: 5000 });
+
+/** The demo spectator signed in, on Event Details of a demo event. */
+async function followEvent(name: string, caption: string): Promise<void> {
   context = await browser.newContext({ viewport: { width: 390, height: 760 }, hasTouch: true });
   page = await context.newPage();
   errors = [];
@@ -37,33 +39,33 @@ beforeEach(async () => {
   await page.route(`**${servicePath}`, async (route) => {
     await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
   });
-  await exposeApplication(page);
   await page.goto(`${service.url}/`);
   await onScreen(page, 'loginView');
   await page.fill('#userNameLogin input', demoAccounts.spectator.email);
   await page.fill('#passwordLogin input', demoAccounts.spectator.password);
   await page.click('#loginButton');
   await onScreen(page, 'homeView');
-  const row = page.locator('.cd-event-row', { hasText: 'Winter Cup Finals' });
-  await row.getByRole('button', { name: 'DETAIL' }).click();
+  await page.locator('.cd-event-row', { hasText: name }).getByRole('button', { name: 'DETAIL' }).click();
   await onScreen(page, 'eventInfoView');
-  await expect.poll(() => page.locator('#eventInfoCaption').textContent()).toBe('View Results');
+  await expect.poll(() => page.locator('#eventInfoCaption').textContent()).toBe(caption);
+  await unmasked();
   await page.click('#eventInfoCaption');
   await onScreen(page, 'eventDetailsView');
-});
+  await expect
+    .poll(() => page.locator('#eventDetailsMatchupHad').textContent())
+    .not.toBe('Event Match Ups: 0');
+  await unmasked();
+}
+
 afterEach(async () => {
   await expect.poll(() => page.getByText(busyMaskText).isVisible()).toBe(false);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-/** Event Details' match-ups arrow, with the round its load keeps in the device store. */
+/** Event Details' match-ups arrow. */
 async function openMatchupList(): Promise<void> {
-  await page.evaluate(() => {
-    const app = window.cupduelApp!;
-    app.store.set('currentRound', '2');
-    app.navigation.animateTo('matchupListView');
-  });
+  await page.click('#matchupHadButton');
   await onScreen(page, 'matchupListView');
   await page.locator('.cd-matchup-row').first().waitFor();
 }
@@ -95,11 +97,6 @@ function listLines(): Promise<string[]> {
 
 const text = (id: string) => page.locator(`#${id}`).textContent();
 const title = (id: string) => page.locator(`#${id} ion-title`).textContent();
-const currentScreen = () =>
-  page.evaluate(() => {
-    const view = window.cupduelApp!.screens.currentView!;
-    return { widgetName: view.widgetName, params: { ...view.params } };
-  });
 
 async function pictureSize(): Promise<number[]> {
   const box = await page.locator('#pictureZoomViewImage').boundingBox();
@@ -115,6 +112,8 @@ async function openFinal(): Promise<void> {
 }
 
 describe('the match-ups of the finished demo event', () => {
+  beforeEach(() => followEvent('Winter Cup Finals', 'View Results'));
+
   it('lists both rounds with the winners marked', async () => {
     await openMatchupList();
     expect(await title('matchupEventTitle')).toBe('Winter Cup Finals');
@@ -129,6 +128,7 @@ describe('the match-ups of the finished demo event', () => {
     expect(heights.slice(0, 2)).toEqual([42, 44]);
     await page.click('#backButtonMatchup');
     await onScreen(page, 'eventDetailsView');
+    await unmasked();
   });
 
   it("shows a match-up's details with scores, votes and the winner's badge", async () => {
@@ -191,11 +191,9 @@ describe('the match-ups of the finished demo event', () => {
 
     await page.click('#backButtonPictureZoom');
     await onScreen(page, 'matchupDetailsView');
-    expect(await currentScreen()).toEqual({
-      widgetName: 'matchupDetailsView',
-      params: { roundId: '2', matchId: '1' },
-    });
     await expect.poll(() => text('competitor2MatchupDetails')).toBe('Jonas');
+    expect(await text('competitor2JudgeScore1')).toBe('Judge Votes: 2');
+    expect(await page.locator('#competitor2Badge').isVisible()).toBe(true);
   });
 
   it('follows a two-finger pinch in the same steps', async () => {
@@ -222,29 +220,36 @@ describe('the match-ups of the finished demo event', () => {
     expect(await pictureSize()).toEqual([400, 400]);
   });
 
-  it.each([
-    ['eventDetailsView', {}],
-    ['voteView', { roundId: '3', matchId: '1', currentRound: '2' }],
-  ])('Back returns to %s, rebuilt from the device store', async (opener, params) => {
-    await page.evaluate((name) => {
-      const app = window.cupduelApp!;
-      for (const [key, value] of [
-        ['currentRound', '2'],
-        ['roundId', '3'],
-        ['matchId', '1'],
-      ])
-        app.store.set(key, value);
-      if (name === 'voteView') app.navigation.animateTo('voteView');
-      app.controllers.PictureZoomController.openPicture({
-        opener: name,
-        competitorName: 'Priya',
-        pictureUrl: './resources/images/event/Zurezi_Viv_light.png',
-      });
-    }, opener);
+  it('Back returns to a new Event Details', async () => {
+    const name = await text('eventDetailsCompetitor1');
+    await page.click('#eventDetailsCompetitor1Image');
     await onScreen(page, 'pictureZoomView');
     expect(await text('pictureZoomViewRound')).toBe('Round 2');
+    expect(await text('pictureZoomViewCompetitor')).toBe(name);
+    await page.click('#buttonZoomIn');
     await page.click('#backButtonPictureZoom');
-    await onScreen(page, opener);
-    expect(await currentScreen()).toEqual({ widgetName: opener, params });
+    await onScreen(page, 'eventDetailsView');
+    await expect.poll(() => text('eventDetailsCompetitor1')).toBe(name);
+    await unmasked();
+  });
+});
+
+describe('the live demo event', () => {
+  beforeEach(() => followEvent('City Latte Art Throwdown', 'Follow Progress'));
+
+  it('Back from the zoom returns to a new Vote screen for the stored match-up', async () => {
+    await page.click('#eventDetailsVoteButton');
+    await onScreen(page, 'voteView');
+    await expect.poll(() => text('competitor2Vote')).not.toBe('Competitor 2');
+    const name = await text('competitor2Vote');
+    await page.locator('#competitor2PickMeButton input').check();
+    await page.click('#competitor2ImageVote');
+    await onScreen(page, 'pictureZoomView');
+    expect(await text('pictureZoomViewRound')).toBe('Round 1');
+    expect(await text('pictureZoomViewCompetitor')).toBe(name);
+    await page.click('#backButtonPictureZoom');
+    await onScreen(page, 'voteView');
+    await expect.poll(() => text('competitor2Vote')).toBe(name);
+    expect(await page.locator('#competitor2PickMeButton input').isChecked()).toBe(false);
   });
 });

@@ -5,15 +5,17 @@ import { Label } from '../../../src/ui/controls/label';
 import { Picture } from '../../../src/ui/controls/picture';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
-import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
-import { liveMatchApp, serviceMatchup } from './fixtures';
+import { httpStatus, refused, settle, success } from '../support/app';
+import type { LiveApp } from './fixtures';
+import { decidedMatchUp, matchupApp } from './matchup-fixtures';
 
-let t: TestApp;
+let t: LiveApp;
 let errors: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ t, errors } = liveMatchApp({ currentRound: '4', zoomRoundId: '2', zoomMatchId: '1' }));
+  t = matchupApp({ currentRound: '4', zoomRoundId: '2', zoomMatchId: '1' });
+  errors = t.errors;
   t.app.views.push('matchupListView');
 });
 afterEach(() => {
@@ -78,7 +80,7 @@ describe('match-up details', () => {
     let maskDuringCall = false;
     t.transport.reply('getRoundDetails', () => {
       maskDuringCall = busyMask.isUp();
-      return success([serviceMatchup(), serviceMatchup({ competitor1_first_name: 'Second' })]);
+      return success([decidedMatchUp(), decidedMatchUp({ competitor1_first_name: 'Second' })]);
     });
     await openDetails();
     await vi.advanceTimersByTimeAsync(499);
@@ -86,7 +88,7 @@ describe('match-up details', () => {
     expect(shown()).toEqual(opening);
     await loaded();
     expect(t.transport.requests.map((request) => request.info)).toEqual([
-      '{"data":{"event_id":"3","round_num":"2","match_id":"1","limit":"1","offset":"0"},"is_mobile":"android","method_name":"getRoundDetails"}',
+      '{"data":{"event_id":"7","round_num":"2","match_id":"1","limit":"1","offset":"0"},"is_mobile":"android","method_name":"getRoundDetails"}',
     ]);
     expect(maskDuringCall).toBe(true);
     expect(busyMask.isUp()).toBe(false);
@@ -124,14 +126,14 @@ describe('match-up details', () => {
     ['letters', { winner: 'abc', competitor1: 'abc' }, [false, false]],
     ['missing', { winner: undefined }, [false, false]],
   ])('the badge for a winner %s', async (_case, fields, badges) => {
-    t.transport.reply('getRoundDetails', success([serviceMatchup(fields)]));
+    t.transport.reply('getRoundDetails', success([decidedMatchUp(fields)]));
     await openDetails();
     await loaded();
     expect(shown().badges).toEqual(badges);
   });
 
   it('shows the pictures as sent: an empty address empties the frame', async () => {
-    t.transport.reply('getRoundDetails', success([serviceMatchup({ img_comp_1: '', img_comp_2: null })]));
+    t.transport.reply('getRoundDetails', success([decidedMatchUp({ img_comp_1: '', img_comp_2: null })]));
     await openDetails();
     await loaded();
     expect(shown().pictures).toEqual(['', '']);
@@ -187,13 +189,13 @@ describe('match-up details', () => {
   });
 
   it('opens a picture in the zoom with the name and source it shows, the round the list chose', async () => {
-    t.transport.reply('getRoundDetails', success([serviceMatchup({ img_comp_2: '' })]));
+    t.transport.reply('getRoundDetails', success([decidedMatchUp({ img_comp_2: '' })]));
     await openDetails();
     document.getElementById('competitor1ImageMatchupDetails')!.click();
     expect(onScreen()?.widgetName).toBe('pictureZoomView');
     expect(onScreen()?.params).toEqual({
       currentRound: '2',
-      eventName: 'Winter Cup Finals',
+      eventName: 'Latte Art Open',
       competitorName: 'Competitor 1',
       pictureUrl: defaultPicture,
     });

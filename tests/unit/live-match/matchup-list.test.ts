@@ -3,15 +3,17 @@ import { busyMask } from '../../../src/ui/busy-mask';
 import { Panel } from '../../../src/ui/controls/panel';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
-import { httpStatus, raw, refused, settle, success, type TestApp } from '../support/app';
-import { liveMatchApp, serviceMatchup } from './fixtures';
+import { httpStatus, raw, refused, settle, success } from '../support/app';
+import type { LiveApp } from './fixtures';
+import { decidedMatchUp, matchupApp } from './matchup-fixtures';
 
-let t: TestApp;
+let t: LiveApp;
 let errors: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ t, errors } = liveMatchApp());
+  t = matchupApp({ currentRound: '4', user_id: '12' });
+  errors = t.errors;
 });
 afterEach(() => {
   expect(errors).toEqual([]);
@@ -56,10 +58,10 @@ describe('the match-up list', () => {
       return success([]);
     });
     t.app.navigation.animateTo('matchupListView');
-    expect(title()).toBe('Winter Cup Finals');
+    expect(title()).toBe('Latte Art Open');
     await settle();
     expect(t.transport.requests.map((request) => request.info)).toEqual([
-      '{"data":{"event_id":"3","round_num":"0","match_id":"0","limit":"0","offset":"0"},"is_mobile":"android","method_name":"getRoundChunks"}',
+      '{"data":{"event_id":"7","round_num":"0","match_id":"0","limit":"0","offset":"0"},"is_mobile":"android","method_name":"getRoundChunks"}',
     ]);
     expect(maskDuringCall).toBe(true);
   });
@@ -71,11 +73,11 @@ describe('the match-up list', () => {
         {
           round_id: '1',
           matchups: [
-            serviceMatchup({ competitor1: 12, winner: '12' }),
-            serviceMatchup({ competitor1_first_name: 'Ines', winner: 0 }),
+            decidedMatchUp({ competitor1: 12, winner: '12' }),
+            decidedMatchUp({ competitor1_first_name: 'Ines', winner: 0 }),
           ],
         },
-        { round_id: 2, matchups: [serviceMatchup({ winner: '015' })] },
+        { round_id: 2, matchups: [decidedMatchUp({ winner: '015' })] },
         { round_id: '3', matchups: [] },
       ]),
     );
@@ -91,7 +93,7 @@ describe('the match-up list', () => {
   });
 
   it('puts each round in chunks of ten rows', async () => {
-    const matchups = Array.from({ length: 23 }, () => serviceMatchup());
+    const matchups = Array.from({ length: 23 }, () => decidedMatchUp());
     t.transport.reply('getRoundChunks', success([{ round_id: '1', matchups }]));
     await openList();
     expect(Array.from(panel().el.children, (node) => node.children.length)).toEqual([0, 10, 10, 3]);
@@ -119,7 +121,7 @@ describe('the match-up list', () => {
     const chunks = Array.from({ length: 9 }, (_, round) => ({
       round_id: String(round + 1),
       matchups: Array.from({ length: round < 5 ? 56 : 55 }, (_, index) =>
-        serviceMatchup({ match_id: index + 1, winner: index % 3 }),
+        decidedMatchUp({ match_id: index + 1, winner: index % 3 }),
       ),
     }));
     t.transport.reply('getRoundChunks', success(chunks));
@@ -129,7 +131,7 @@ describe('the match-up list', () => {
   });
 
   it('keeps what it showed on a refusal or a failure, after the box', async () => {
-    t.transport.reply('getRoundChunks', success([{ round_id: '1', matchups: [serviceMatchup()] }]));
+    t.transport.reply('getRoundChunks', success([{ round_id: '1', matchups: [decidedMatchUp()] }]));
     await openList();
     for (const [reply, box] of [
       [refused('No rounds yet'), 'No rounds yet'],
@@ -154,7 +156,7 @@ describe('the match-up list', () => {
       success([
         {
           round_id: '9',
-          matchups: [serviceMatchup(), serviceMatchup({ current_round_number: 3, match_id: 2, winner: '0' })],
+          matchups: [decidedMatchUp(), decidedMatchUp({ current_round_number: 3, match_id: 2, winner: '0' })],
         },
       ]),
     );
@@ -172,5 +174,7 @@ describe('the match-up list', () => {
     document.getElementById('backButtonMatchup')!.click();
     expect(onScreen()?.widgetName).toBe('eventDetailsView');
     expect(t.app.views.at(-1)).toBe('eventDetailsView');
+    // Event Details masks its first 3000 ms.
+    await vi.advanceTimersByTimeAsync(3000);
   });
 });

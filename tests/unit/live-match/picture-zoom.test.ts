@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ZoomOpener } from '../../../src/controller/PictureZoomController';
+import type { ZoomOpener } from '../../../src/controller/picture-zoom-opener';
 import { Label } from '../../../src/ui/controls/label';
 import { Picture } from '../../../src/ui/controls/picture';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
-import { settle, success, type TestApp } from '../support/app';
-import { liveMatchApp } from './fixtures';
+import { PictureZoomView } from '../../../src/view/PictureZoomView';
+import { settle, success } from '../support/app';
+import type { LiveApp } from './fixtures';
+import { matchupApp } from './matchup-fixtures';
 
-let t: TestApp;
+let t: LiveApp;
 let errors: unknown[];
 
 const store = { currentRound: '4', roundId: '17', matchId: '3', zoomRoundId: '2', zoomMatchId: '1' };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ t, errors } = liveMatchApp(store));
+  t = matchupApp(store);
+  errors = t.errors;
   for (const method of ['getRoundDetails', 'getRoundChunks']) t.transport.reply(method, success([]));
 });
 afterEach(() => {
@@ -37,40 +40,31 @@ function shown() {
   };
 }
 
+/** What every opener does: it records itself, then opens a new zoom with the four parameters. */
 async function openZoom(opener: ZoomOpener = 'eventDetailsView'): Promise<void> {
-  t.app.controllers.PictureZoomController.openPicture({
-    opener,
+  t.platform.deviceStore.set('zoomRequestView', opener);
+  const view = new PictureZoomView(t.app);
+  Object.assign(view.params, {
+    currentRound: '2',
+    eventName: 'Latte Art Open',
     competitorName: 'Crema Priya',
     pictureUrl: 'https://img.example/heart.png',
   });
+  t.app.navigation.animateTo(view);
   await settle();
 }
 
 describe('the picture zoom', () => {
-  it.each<[ZoomOpener, string]>([
-    ['eventDetailsView', 'Round 4'],
-    ['voteView', 'Round 4'],
-    ['matchupDetailsView', 'Round 2'],
-  ])('opened from %s shows its parameters at 300 x 300', async (opener, round) => {
-    t.app.views.push(opener);
-    await openZoom(opener);
+  it('shows its parameters at 300 x 300', async () => {
+    await openZoom();
     expect(shown()).toEqual({
-      title: 'Winter Cup Finals',
-      round,
+      title: 'Latte Art Open',
+      round: 'Round 2',
       competitor: 'Crema Priya',
       src: 'https://img.example/heart.png',
       size: { width: 300, height: 300 },
     });
-    expect(t.platform.deviceStore.get('zoomRequestView')).toBe(opener);
     expect(t.app.views.at(-1)).toBe('pictureZoomView');
-  });
-
-  it('does nothing while the device store holds no current round', async () => {
-    t.platform.deviceStore.remove('currentRound');
-    t.app.navigation.animateTo('eventDetailsView');
-    await openZoom();
-    expect(onScreen()?.widgetName).toBe('eventDetailsView');
-    expect(t.platform.deviceStore.get('zoomRequestView')).toBeNull();
   });
 
   it('reached without parameters, keeps its opening state', async () => {

@@ -176,6 +176,8 @@ describe('role rule', () => {
     ['', record('', ''), null],
     ['abc', record('abc', 'abc'), null],
     ['12', record(null, undefined), null],
+    ['12345678901234567891', record('12345678901234567890', '0012345678901234567891'), 2],
+    ['0', record('000', '0'), 1],
   ])('user %j against %j is competitor %j', (userId, match, expected) => {
     expect(competitorNumber(userId, match)).toBe(expected);
   });

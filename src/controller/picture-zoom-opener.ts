@@ -1,0 +1,49 @@
+import type { Application } from '../app/app';
+import { Label } from '../ui/controls/label';
+import { Picture } from '../ui/controls/picture';
+import { lookup } from '../ui/registry';
+import { PictureZoomView } from '../view/PictureZoomView';
+
+/** The screens that open the picture zoom; its Back rebuilds the one named here. */
+export type ZoomOpener = 'eventDetailsView' | 'voteView' | 'matchupDetailsView';
+
+interface OpenerControls {
+  name: (side: 1 | 2) => string;
+  picture: (side: 1 | 2) => string;
+  /** The device store key that gives the zoom its round. */
+  roundKey: string;
+}
+
+const openers: Record<ZoomOpener, OpenerControls> = {
+  eventDetailsView: {
+    name: (side) => `eventDetailsCompetitor${side}`,
+    picture: (side) => `eventDetailsCompetitor${side}Image`,
+    roundKey: 'currentRound',
+  },
+  voteView: {
+    name: (side) => `competitor${side}Vote`,
+    picture: (side) => `competitor${side}ImageVote`,
+    roundKey: 'currentRound',
+  },
+  matchupDetailsView: {
+    name: (side) => `competitor${side}MatchupDetails`,
+    picture: (side) => `competitor${side}ImageMatchupDetails`,
+    roundKey: 'zoomRoundId',
+  },
+};
+
+/**
+ * Opens one side's picture in the picture zoom with the name and picture as the opener shows them now,
+ * and leaves behind where the zoom's Back returns to. Nothing opens before a match-up was ever stored.
+ */
+export function openCompetitorPicture(app: Application, from: ZoomOpener, side: 1 | 2): void {
+  if (app.store.get('currentRound') === null) return;
+  const opener = openers[from];
+  app.store.set('zoomRequestView', from);
+  const view = new PictureZoomView(app);
+  view.params.currentRound = app.store.get(opener.roundKey) ?? '';
+  view.params.eventName = app.eventDetailsName;
+  view.params.competitorName = lookup(Label, opener.name(side))?.getText() ?? '';
+  view.params.pictureUrl = lookup(Picture, opener.picture(side))?.getSrc() ?? '';
+  app.navigation.animateTo(view);
+}
