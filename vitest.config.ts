@@ -13,6 +13,16 @@ export default defineConfig({
       },
       { test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] } },
       {
+        // Generates the phone projects in throwaway copies: no SDK, Xcode or network is needed.
+        test: {
+          name: 'phone',
+          environment: 'node',
+          include: ['tests/phone/**/*.test.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { benchEventRows, printEventRows } from './events-rows.mjs';
+import { benchLiveMatch, printLiveMatch } from './live-match.mjs';
 import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
 import { launch, median, serve, throttledPage } from './support.mjs';
 
@@ -82,4 +83,5 @@ console.log(
 );
 
 printEventRows(await benchEventRows());
+printLiveMatch(await benchLiveMatch());
 printMatchupRows(await benchMatchupRows());

@@ -1,24 +1,47 @@
 import { demoAccounts } from './demo/demo-people';
 import { liveVotingMinutes } from './demo/seed';
+import { imageStoreIn } from './media/image-store';
+import { OrganiserError } from './organiser/actions';
 import { startService } from './service';
 import { settingsFromEnv } from './settings';
+import { describePace, simulationSettingsFromEnv } from './simulation/pace';
+import { runSimulation, type RunningSimulation } from './simulation/run';
+import { demoSimulation } from './simulation/step';
 
 const settings = settingsFromEnv();
+const simulation = simulationSettingsFromEnv();
 const service = await startService(settings);
 const shown = settings.publicUrl ?? service.url;
 
+function startSimulation(): RunningSimulation | undefined {
+  try {
+    const images = imageStoreIn(settings.dataDir);
+    return runSimulation(demoSimulation(service.db, { pace: simulation.pace, images }));
+  } catch (error) {
+    if (!(error instanceof OrganiserError)) throw error;
+    console.error(`Not simulating: ${error.message}`);
+    return undefined;
+  }
+}
+
 console.log(`Cupduel stand-in service at ${shown}/ (data in ${settings.dataDir})`);
-console.log(
-  service.seeded
-    ? `Demo data seeded: spectator voting on the live match-up is open for ${liveVotingMinutes} minutes.`
-    : 'Existing data kept. Reopen voting on the live match-up with: npm run organiser -- reopen-demo',
-);
+const running = simulation.enabled ? startSimulation() : undefined;
+if (running !== undefined) {
+  console.log(`Playing the live demo event by itself (${describePace(simulation.pace)}).`);
+} else {
+  console.log(
+    service.seeded
+      ? `Demo data seeded: spectator voting on the live match-up is open for ${liveVotingMinutes} minutes.`
+      : 'Existing data kept. Reopen voting on the live match-up with: npm run organiser -- reopen-demo',
+  );
+}
 console.log('Demo accounts (as seeded):');
 console.log(`  spectator   ${demoAccounts.spectator.email}   password ${demoAccounts.spectator.password}`);
 console.log(`  competitor  ${demoAccounts.competitor.email}  password ${demoAccounts.competitor.password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    running?.stop();
     void service.close().then(() => process.exit(0));
   });
 }

@@ -1,6 +1,7 @@
 import { openDatabase, type Db } from './db/open-database';
-import { prepared } from './db/prepared';
-import { liveMatchupKey, liveVotingMinutes } from './demo/seed';
+import { demoLiveMatchup, noDemoData } from './demo/live-demo';
+import { imageStoreIn } from './media/image-store';
+import { liveVotingMinutes } from './demo/seed';
 import {
   decide,
   drawNextRound,
@@ -14,6 +15,9 @@ import {
 } from './organiser/actions';
 import { describeEvent, describeEvents } from './organiser/overview';
 import { settingsFromEnv } from './settings';
+import { describePace, simulationSettingsFromEnv } from './simulation/pace';
+import { runSimulation } from './simulation/run';
+import { demoSimulation } from './simulation/step';
 
 interface Command {
   usage: string;
@@ -89,26 +93,53 @@ const commands: Record<string, Command> = {
   'reopen-demo': {
     usage: `reopen-demo [minutes]   (default ${liveVotingMinutes})`,
     run(db, [minutes], now) {
-      const row = prepared(db, 'SELECT value FROM meta WHERE key = ?').get(liveMatchupKey) as
-        { value: string } | undefined;
-      if (row === undefined) throw new OrganiserError('This database holds no demo data.');
+      const matchup = demoLiveMatchup(db);
+      if (matchup === undefined) throw new OrganiserError(noDemoData);
       const length = minutes === undefined ? liveVotingMinutes : whole(minutes, 'the minutes');
-      openVoting(db, Number(row.value), length, now);
-      return [`Spectator voting on the demo's live match-up ${row.value} is open for ${length} minutes.`];
+      openVoting(db, matchup, length, now);
+      return [`Spectator voting on the demo's live match-up ${matchup} is open for ${length} minutes.`];
     },
   },
 };
+
+const simulateUsage =
+  'simulate   (plays the live demo event until stopped; pace: CUPDUEL_SIMULATE_VOTING_SECONDS, CUPDUEL_SIMULATE_PAUSE_SECONDS)';
 
 function usage(): string[] {
   return [
     'Usage: npm run organiser -- <command>   (data folder: CUPDUEL_DATA_DIR, default ./data)',
     ...Object.values(commands).map((command) => `  ${command.usage}`),
+    `  ${simulateUsage}`,
   ];
+}
+
+/** Runs until stopped, beside the service or without it. */
+function simulate(): void {
+  const { dataDir } = settingsFromEnv();
+  const { pace } = simulationSettingsFromEnv();
+  const db = openDatabase(dataDir);
+  try {
+    const running = runSimulation(demoSimulation(db, { pace, images: imageStoreIn(dataDir) }));
+    console.log(`Playing the live demo event (${describePace(pace)}); stop with Ctrl-C.`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        running.stop();
+        db.close();
+      });
+    }
+  } catch (error) {
+    db.close();
+    if (!(error instanceof OrganiserError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  }
 }
 
 const [name, ...args] = process.argv.slice(2);
 const command = name === undefined ? undefined : commands[name];
-if (command === undefined) {
+if (name === 'simulate') {
+  simulate();
+} else if (command === undefined) {
   console.log(usage().join('\n'));
   process.exitCode = name === undefined || name === 'help' ? 0 : 1;
 } else {

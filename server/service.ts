@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { builtInOrigins, registerCors } from './cors';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
-import { ImageStore } from './media/image-store';
+import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
@@ -42,7 +41,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
-  const images = new ImageStore(path.join(options.dataDir, 'uploads'));
+  const images = imageStoreIn(options.dataDir);
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);

@@ -35,3 +35,11 @@ export function demoArtPiece(name: string): string | undefined {
 export function artPath(name: keyof typeof pieces & string): string {
   return artPrefix + name;
 }
+
+/** The demo's match photos: four cups of latte art. */
+export const latteArtPhotos = [
+  'photo-heart.svg',
+  'photo-tulip.svg',
+  'photo-swan.svg',
+  'photo-rosetta.svg',
+].map(artPath);

@@ -24,6 +24,11 @@ export interface DemoPerson {
   account?: DemoAccount;
 }
 
+/** The printed accounts keep their address; everyone else is seeded as `key@cupduel.example`. */
+export function demoEmail(person: DemoPerson): string {
+  return person.account?.email ?? `${person.key}@cupduel.example`;
+}
+
 export const demoPeople: DemoPerson[] = [
   {
     key: 'sam',

@@ -4,11 +4,11 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { judgeGroup, memberGroup } from '../methods/account';
 import { decide, drawNextRound, openVoting, recordJudgeVote } from '../organiser/actions';
-import { artPath } from './demo-art';
-import { demoPeople } from './demo-people';
+import { artPath, latteArtPhotos } from './demo-art';
+import { liveMatchupKey } from './live-demo';
+import { demoEmail, demoPeople } from './demo-people';
 import { writeTransaction } from '../db/transactions';
 
-export const liveMatchupKey = 'demo_live_matchup';
 /** How long spectator voting on the live match-up is open after a fresh start. */
 export const liveVotingMinutes = 15;
 
@@ -152,7 +152,7 @@ export async function seedDemo(db: Db, now: number): Promise<boolean> {
           `INSERT INTO users (email, password_hash, first_name, last_name, nick_name, gender, shop, image_path, group_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          person.account?.email ?? `${person.key}@cupduel.example`,
+          demoEmail(person),
           hashes[index],
           person.firstName,
           person.lastName,
@@ -275,12 +275,7 @@ export async function seedDemo(db: Db, now: number): Promise<boolean> {
       now - 40 * day,
     );
     const firstRound = drawNextRound(db, finished).matchupIds;
-    const photos = [
-      artPath('photo-heart.svg'),
-      artPath('photo-tulip.svg'),
-      artPath('photo-swan.svg'),
-      artPath('photo-rosetta.svg'),
-    ];
+    const photos = latteArtPhotos;
     firstRound.forEach((matchupId, index) => {
       setPhotos(db, matchupId, photos[index * 2], photos[index * 2 + 1]);
       recordJudgeVote(db, matchupId, people.hana, 1);

@@ -57,3 +57,8 @@ export class ImageStore {
     }
   }
 }
+
+/** The store in a data folder, where the service keeps the uploaded pictures. */
+export function imageStoreIn(dataDir: string): ImageStore {
+  return new ImageStore(path.join(dataDir, 'uploads'));
+}

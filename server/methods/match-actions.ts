@@ -1,13 +1,11 @@
 import { prepared } from '../db/prepared';
 import { Refusal } from '../protocol/refusal';
-import { matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
-import { votingClosed, votingOpen } from '../records/voting-state';
+import { matchupById, type MatchupRow } from '../records/round-record';
 import { pictureTextLength, type Method, type MethodContext } from './context';
-import { isJudgeOf, requireEvent, requireUser } from './lookups';
+import { requireEvent, requireUser } from './lookups';
 import { unknownMatchup } from './rounds';
+import { castSpectatorVote, decidedAlready } from './spectator-vote';
 import { writeTransaction } from '../db/transactions';
-
-const decidedAlready = 'This match-up has already been decided.';
 
 /**
  * The match-up a vote or photo is for: `round_match_id` names it, and the event, round number and match
@@ -40,57 +38,43 @@ export const voteForCompetitor: Method = (context) => {
   fields.text('user_group', 30);
   const eventId = requireEvent(context);
   const readMatchup = requireMatchup(context, eventId);
-  const side = Number(fields.choice('competitor_number', ['1', '2']));
+  const side = fields.choice('competitor_number', ['1', '2']) === '1' ? 1 : 2;
   return writeTransaction(db, () => {
-    const matchup = readMatchup();
-    const at = now();
-    if (user.id === matchup.competitor1_id || user.id === matchup.competitor2_id) {
-      throw new Refusal('You cannot vote in your own match-up.');
-    }
-    if (isJudgeOf(db, eventId, user.id)) throw new Refusal('Judges of this event cannot vote as spectators.');
-    const state = votingStateOf(matchup);
-    if (state.decided) throw new Refusal(decidedAlready);
-    if (!votingOpen(state, at)) {
-      throw new Refusal(
-        votingClosed(state, at)
-          ? 'Spectator voting for this match-up has closed.'
-          : 'Spectator voting for this match-up has not opened yet.',
-      );
-    }
-    if (
-      prepared(db, 'SELECT 1 FROM spectator_votes WHERE matchup_id = ? AND user_id = ?').get(
-        matchup.id,
-        user.id,
-      )
-    ) {
-      throw new Refusal('You have already voted in this match-up.');
-    }
-    prepared(
-      db,
-      'INSERT INTO spectator_votes (matchup_id, user_id, competitor_number, voted_at) VALUES (?, ?, ?, ?)',
-    ).run(matchup.id, user.id, side, at);
+    castSpectatorVote(db, readMatchup(), user.id, side, now());
     return { message: 'Thank you! Your vote has been counted.' };
   });
 };
 
-/** The request names no user: the side comes from `competitor_number`, which the app sets only for a competitor. */
+/**
+ * The upload as the app sends it names no user: the side comes from `competitor_number`. A request that also
+ * names its user (`user_id`) is taken only from the competitor on that side.
+ */
 export const uploadMatchImage: Method = async (context) => {
   const { db, fields, form, images } = context;
   const eventId = requireEvent(context);
   const readMatchup = requireMatchup(context, eventId);
   const side = fields.choice('competitor_number', ['1', '2']);
+  const uploaderId = fields.has('user_id') ? requireUser(context).id : undefined;
   fields.text('user_image_name', 200);
   const photo = form.text('user_image', pictureTextLength);
   if (photo.trim() === '') throw new Refusal('Please take a photo first.');
-  if (readMatchup().winner_id !== null) throw new Refusal(decidedAlready);
+  const readOpenMatchup = () => {
+    const matchup = readMatchup();
+    if (matchup.winner_id !== null) throw new Refusal(decidedAlready);
+    const competitor = side === '1' ? matchup.competitor1_id : matchup.competitor2_id;
+    if (uploaderId !== undefined && uploaderId !== competitor) {
+      throw new Refusal('Only the competitor on this side of the match-up can upload its photo.');
+    }
+    return matchup;
+  };
+  readOpenMatchup();
   const setPhoto =
     side === '1'
       ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
       : 'UPDATE matchups SET photo2_path = ? WHERE id = ?';
   const replaced = await images.saveThen(photo, (photoPath) =>
     writeTransaction(db, () => {
-      const matchup = readMatchup();
-      if (matchup.winner_id !== null) throw new Refusal(decidedAlready);
+      const matchup = readOpenMatchup();
       prepared(db, setPhoto).run(photoPath, matchup.id);
       return side === '1' ? matchup.photo1_path : matchup.photo2_path;
     }),

@@ -4,6 +4,8 @@ import { matchupById, roundMatchRecord, votingStateOf, type MatchupRow } from '.
 import { scores } from '../records/score';
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
+import { castSpectatorVote } from '../methods/spectator-vote';
+import { Refusal } from '../protocol/refusal';
 
 /** A step the organiser asked for that the event's state does not allow. */
 export class OrganiserError extends Error {
@@ -31,12 +33,29 @@ function requireEvent(db: Db, eventId: number): void {
   }
 }
 
-/** Who meets in the next round: approved entries for the first, then the last round's winners and its bye. */
-function nextParticipants(db: Db, eventId: number): { number: number; userIds: number[] } {
-  const last = prepared(
+interface RoundRow {
+  id: number;
+  number: number;
+  bye_user_id: number | null;
+}
+
+function lastRound(db: Db, eventId: number): RoundRow | undefined {
+  return prepared(
     db,
     'SELECT id, number, bye_user_id FROM rounds WHERE event_id = ? ORDER BY number DESC LIMIT 1',
-  ).get(eventId) as { id: number; number: number; bye_user_id: number | null } | undefined;
+  ).get(eventId) as RoundRow | undefined;
+}
+
+/** The round's winners in place order, with null for each undecided match-up. */
+function roundWinners(db: Db, round: RoundRow): (number | null)[] {
+  return prepared(db, 'SELECT winner_id FROM matchups WHERE round_id = ? ORDER BY position')
+    .pluck()
+    .all(round.id) as (number | null)[];
+}
+
+/** Who meets in the next round: approved entries for the first, then the last round's winners and its bye. */
+function nextParticipants(db: Db, eventId: number): { number: number; userIds: number[] } {
+  const last = lastRound(db, eventId);
   if (last === undefined) {
     const approved = prepared(
       db,
@@ -44,21 +63,34 @@ function nextParticipants(db: Db, eventId: number): { number: number; userIds: n
     ).all(eventId) as { user_id: number }[];
     return { number: 1, userIds: approved.map((entry) => entry.user_id) };
   }
-  const matchups = prepared(db, 'SELECT winner_id FROM matchups WHERE round_id = ? ORDER BY position').all(
-    last.id,
-  ) as { winner_id: number | null }[];
-  if (matchups.some((matchup) => matchup.winner_id === null)) {
+  const winners = roundWinners(db, last);
+  if (winners.some((winner) => winner === null)) {
     throw new OrganiserError(`Round ${last.number} still has undecided match-ups.`);
   }
-  const winners = matchups.map((matchup) => matchup.winner_id as number);
+  const decided = winners as number[];
   return {
     number: last.number + 1,
-    userIds: last.bye_user_id === null ? winners : [...winners, last.bye_user_id],
+    userIds: last.bye_user_id === null ? decided : [...decided, last.bye_user_id],
   };
 }
 
-/** Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. */
-export function drawNextRound(db: Db, eventId: number): { roundNumber: number; matchupIds: number[] } {
+/** Whether the event's last round is decided and leaves one competitor, the event's winner. */
+export function eventFinished(db: Db, eventId: number): boolean {
+  const last = lastRound(db, eventId);
+  if (last === undefined) return false;
+  const winners = roundWinners(db, last);
+  return !winners.includes(null) && winners.length + (last.bye_user_id === null ? 0 : 1) < 2;
+}
+
+/**
+ * Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. The match-ups
+ * are numbered from `firstMatchupId` when it is given.
+ */
+export function drawNextRound(
+  db: Db,
+  eventId: number,
+  firstMatchupId: number | null = null,
+): { roundNumber: number; matchupIds: number[] } {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
     const { number, userIds } = nextParticipants(db, eventId);
@@ -76,8 +108,14 @@ export function drawNextRound(db: Db, eventId: number): { roundNumber: number; m
     for (let index = 0; index + 1 < userIds.length; index += 2) {
       const { lastInsertRowid } = prepared(
         db,
-        'INSERT INTO matchups (round_id, position, competitor1_id, competitor2_id) VALUES (?, ?, ?, ?)',
-      ).run(roundId, index / 2 + 1, userIds[index], userIds[index + 1]);
+        'INSERT INTO matchups (id, round_id, position, competitor1_id, competitor2_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        firstMatchupId === null ? null : firstMatchupId + index / 2,
+        roundId,
+        index / 2 + 1,
+        userIds[index],
+        userIds[index + 1],
+      );
       matchupIds.push(Number(lastInsertRowid));
     }
     return { roundNumber: number, matchupIds };
@@ -101,6 +139,62 @@ export function stopVoting(db: Db, matchupId: number, now: number): void {
     if (!votingOpen(votingStateOf(row), now))
       throw new OrganiserError(`Voting on match-up ${matchupId} is not open.`);
     prepared(db, 'UPDATE matchups SET voting_stopped = 1 WHERE id = ?').run(matchupId);
+  });
+}
+
+/** A spectator's vote, under the same rules as a vote from the app. */
+export function recordSpectatorVote(
+  db: Db,
+  matchupId: number,
+  userId: number,
+  side: Side,
+  now: number,
+): void {
+  writeTransaction(db, () => {
+    try {
+      castSpectatorVote(db, requireMatchup(db, matchupId), userId, side, now);
+    } catch (error) {
+      if (error instanceof Refusal) throw new OrganiserError(`User ${userId}: ${error.message}`);
+      throw error;
+    }
+  });
+}
+
+/** Gives one side of an undecided match-up a photo the service holds (the demo's art). */
+export function setMatchPhoto(db: Db, matchupId: number, side: Side, servicePath: string): void {
+  writeTransaction(db, () => {
+    requireUndecided(db, matchupId);
+    prepared(
+      db,
+      side === 1
+        ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
+        : 'UPDATE matchups SET photo2_path = ? WHERE id = ?',
+    ).run(servicePath, matchupId);
+  });
+}
+
+/**
+ * Starts the event again: removes its rounds with their match-ups, votes and photos, and draws the first round
+ * afresh. Answers the new round and the photos that went with the old ones, for the caller to remove.
+ */
+export function restartEvent(db: Db, eventId: number): { matchupIds: number[]; photos: string[] } {
+  return writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    const photos = (
+      prepared(
+        db,
+        `SELECT m.photo1_path, m.photo2_path FROM matchups m JOIN rounds r ON r.id = m.round_id
+         WHERE r.event_id = ?`,
+      )
+        .raw()
+        .all(eventId) as [string, string][]
+    )
+      .flat()
+      .filter((photo) => photo !== '');
+    // New match-ups never take an old one's identifier, so a request about an old one finds nothing.
+    const next = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM matchups').pluck().get() as number;
+    prepared(db, 'DELETE FROM rounds WHERE event_id = ?').run(eventId);
+    return { matchupIds: drawNextRound(db, eventId, next).matchupIds, photos };
   });
 }
 

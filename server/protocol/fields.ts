@@ -11,6 +11,11 @@ export class Fields {
     return this.data[name];
   }
 
+  /** Whether the request carries the field at all, for the few that the app may leave out. */
+  has(name: string): boolean {
+    return Object.hasOwn(this.data, name);
+  }
+
   text(name: string, maxLength = 500): string {
     const value = this.present(name);
     if (typeof value !== 'string') throw new Refusal(`The field "${name}" must be text.`);

@@ -1,3 +1,55 @@
+import { TextField } from '../ui/controls/text-field';
+import type { Binding } from '../ui/controller';
+import { messageBox } from '../ui/dialogs';
+import { lookup } from '../ui/registry';
+import { passwordChangeComplaints } from './account-checks';
 import { AppController } from './AppController';
+import { showReplyMessage } from './reply-message';
 
-export class ChangePasswordController extends AppController {}
+const passwordFields = ['oldPassword', 'newPassword', 'confirmPassword'];
+
+const typed = (id: string) => lookup(TextField, id)?.getValue() ?? '';
+
+export class ChangePasswordController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'updatePasswordButton',
+      event: 'tap',
+      handler: () => this.onUpdatePasswordButtonTap(),
+    },
+  ];
+
+  onUpdatePasswordButtonTap(): void {
+    const credentials = this.app.platform.credentials;
+    const input = {
+      oldPassword: typed('oldPassword'),
+      newPassword: typed('newPassword'),
+      confirmation: typed('confirmPassword'),
+    };
+    const complaints = passwordChangeComplaints(input, credentials.readPassword());
+    if (complaints !== '') {
+      void messageBox(complaints);
+      return;
+    }
+    void this.app.service.call(
+      {
+        method: 'userChangePassword',
+        fields: [
+          ['email_id', this.app.storedText('email')],
+          ['old_password', input.oldPassword],
+          ['new_password', input.newPassword],
+        ],
+        mask: true,
+      },
+      {
+        onSuccess: (data) => {
+          showReplyMessage(data);
+          // Replaced only now, so that "Remember me" offers the password the service holds.
+          credentials.writePassword(input.newPassword);
+          for (const id of passwordFields) lookup(TextField, id)?.setValue('');
+        },
+      },
+    );
+  }
+}

@@ -4,6 +4,7 @@ import { TextField } from '../ui/controls/text-field';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
+import { emailComplaint } from './account-checks';
 import { AppController } from './AppController';
 
 /** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
@@ -74,11 +75,8 @@ export class LoginController extends AppController {
   }
 
   private complaints(email: string, password: string): string {
-    let lines = '';
-    if (email === '') lines += '- Please enter email address\n';
-    else if (!this.app.validateEmail(email)) lines += '- Please enter a valid email address\n';
-    if (password === '') lines += '- Please enter password\n';
-    return lines;
+    const passwordLine = password === '' ? '- Please enter password\n' : '';
+    return emailComplaint(email, this.app.validateEmail) + passwordLine;
   }
 
   private signedIn(data: unknown, password: string, remember: boolean): void {

@@ -65,7 +65,8 @@ export abstract class Control<E extends HTMLElement = HTMLElement> {
 
   setHidden(hidden: boolean): void {
     this.hiddenState = hidden;
-    this.el.hidden = hidden;
+    // Writing the same value would still make the browser look at the element's style again.
+    if (this.el.hidden !== hidden) this.el.hidden = hidden;
   }
 
   show(): void {

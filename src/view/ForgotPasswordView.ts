@@ -1,11 +1,27 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
-import { titledScreen } from './screen-layout';
+import { logoPicture } from './images';
+import { cancelAndSubmit } from './account-layout';
 
+/** Asking the service for help with a forgotten password. */
 export class ForgotPasswordView extends AppView {
   readonly widgetName = 'forgotPasswordView';
 
   protected layout(): Spec {
-    return titledScreen({ title: '' });
+    return {
+      kind: 'panel',
+      scroll: true,
+      cls: 'cd-fullscreen cd-form',
+      items: [
+        { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
+        {
+          kind: 'label',
+          text: 'Forgot password?\nEnter your email address',
+          cls: 'cd-forgot-heading',
+        },
+        { kind: 'emailfield', id: 'emailAddressForgot', placeholder: 'Email Address' },
+        cancelAndSubmit('cancelButtonForgot', 'submitButton'),
+      ],
+    };
   }
 }

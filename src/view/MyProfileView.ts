@@ -1,6 +1,6 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
-import { placeholderPicture } from './images';
+import { accountPicture, genderOptions } from './account-layout';
 
 /** The My Profile card of the home screen. */
 export class MyProfileView extends AppView {
@@ -12,22 +12,11 @@ export class MyProfileView extends AppView {
       scroll: true,
       cls: 'cd-card-body cd-form',
       items: [
-        {
-          kind: 'picture',
-          id: 'profileImageField',
-          src: placeholderPicture,
-          width: 80,
-          height: 73,
-          cls: 'cd-centre',
-        },
+        accountPicture('profileImageField', { width: 80, height: 73 }),
         { kind: 'textfield', id: 'firstNameProfile', placeholder: '*First Name' },
         { kind: 'textfield', id: 'lastNameProfile', placeholder: 'Last Name' },
         { kind: 'textfield', id: 'nickNameProfile', placeholder: 'Nick Name' },
-        {
-          kind: 'selectfield',
-          id: 'genderProfile',
-          options: ['-NA-', 'Male', 'Female'].map((value) => ({ text: value, value })),
-        },
+        { kind: 'selectfield', id: 'genderProfile', options: genderOptions },
         { kind: 'numberfield', id: 'mobileNumberProfile', placeholder: 'Mobile Number' },
         { kind: 'textfield', id: 'shopCafeProfile', placeholder: 'Shop/Cafe' },
         { kind: 'button', id: 'updateProfileButton', text: 'Update', cls: 'cd-primary' },

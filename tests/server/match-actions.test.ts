@@ -30,6 +30,18 @@ async function place(eventId: string, round: string, match: string): Promise<Rou
   return (reply.data as RoundMatch[])[0];
 }
 
+/** The current-state variant, as Event Info and Event Details ask. */
+async function current(eventId: string): Promise<RoundMatch> {
+  const reply = await test.call('getRoundDetails', {
+    event_id: eventId,
+    round_num: '0',
+    match_id: '0',
+    limit: '1',
+    offset: '-1',
+  });
+  return (reply.data as RoundMatch[])[0];
+}
+
 /** The request as the app sends it, for the given record. */
 const about = (record: RoundMatch, eventId = ids.live) => ({
   event_id: eventId,
@@ -102,6 +114,22 @@ describe('voteForCompetitor', () => {
     decide(test.service.db, Number(live.id), 1, test.clock.now);
     expect((await vote(ids.spectator, '1')).message).toMatch(/decided/);
   });
+
+  it("closes voting the moment the service's clock reaches its end, as the record's countdown shows", async () => {
+    test.clock.now += 15 * 60_000 - 1_000;
+    expect(await place(ids.live, '1', '1')).toMatchObject({
+      vote_time: '00:01',
+      spectators_voting_stop: 'no',
+    });
+    expect((await vote(ids.spectator, '1')).status).toBe('success');
+    test.clock.now += 1_000;
+    expect(await place(ids.live, '1', '1')).toMatchObject({
+      vote_time: '00:00',
+      spectators_voting_stop: 'yes',
+    });
+    const late = await vote(ids.withdrawn, '2');
+    expect(late.message).toBe('Spectator voting for this match-up has closed.');
+  });
 });
 
 describe('uploadMatchImage', () => {
@@ -116,7 +144,8 @@ describe('uploadMatchImage', () => {
     const withBreaks = `${jpegBase64.slice(0, 6)}\r\n${jpegBase64.slice(6)}\n`;
     const reply = await upload('1', withBreaks);
     expect(reply.status).toBe('success');
-    const { img_comp_1: photo } = await place(ids.live, '1', '1');
+    const { img_comp_1: photo } = await current(ids.live);
+    expect((await place(ids.live, '1', '1')).img_comp_1).toBe(photo);
     expect(photo).toMatch(/\/media\/uploads\/[0-9a-f-]{36}\.jpg$/);
     const served = await fetch(photo);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
@@ -143,6 +172,24 @@ describe('uploadMatchImage', () => {
     expect(reply.message).toMatch(message);
     expect(uploadedFiles(test.dataDir)).toEqual([]);
     expect((await place(ids.live, '1', '1')).img_comp_1).toBe('');
+  });
+
+  it.each([
+    ['the competitor on that side', () => ids.competitor, '1', 'success'],
+    ['the competitor of the other side', () => live.competitor2, '1', /Only the competitor on this side/],
+    ['a spectator', () => ids.spectator, '2', /Only the competitor on this side/],
+    ['an unknown user', () => '999999', '1', /account/],
+  ])('takes a photo that names its user only from %s', async (_name, user, side, outcome) => {
+    const reply = await upload(side, jpegBase64, { user_id: user() });
+    if (outcome === 'success') {
+      expect(reply.status).toBe('success');
+      expect(uploadedFiles(test.dataDir)).toHaveLength(1);
+      return;
+    }
+    expect(reply.status).not.toBe('success');
+    expect(reply.message).toMatch(outcome);
+    expect(uploadedFiles(test.dataDir)).toEqual([]);
+    expect(await place(ids.live, '1', '1')).toMatchObject({ img_comp_1: '', img_comp_2: live.img_comp_2 });
   });
 
   it('refuses a photo for a decided match-up', async () => {

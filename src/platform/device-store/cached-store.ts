@@ -16,7 +16,9 @@ export class CachedDeviceStore implements DeviceStore {
     return this.entries.get(key) ?? null;
   }
 
+  /** A value the store already holds is not written again: the round poll rewrites the same keys. */
   set(key: string, value: string): void {
+    if (this.entries.get(key) === value) return;
     this.entries.set(key, value);
     this.backend.set(key, value);
   }

@@ -19,7 +19,9 @@ export class Label extends Control<HTMLDivElement> {
     return this.text;
   }
 
+  /** The same text again leaves the element alone, so a repeated reply costs no layout. */
   setText(text: string): void {
+    if (text === this.text && this.el.firstChild !== null) return;
     this.text = text;
     this.el.textContent = text;
   }

@@ -26,8 +26,9 @@ export class Picture extends Control<HTMLImageElement> {
     return this.src;
   }
 
-  /** An empty source leaves an empty frame rather than a broken picture. */
+  /** An empty source leaves an empty frame rather than a broken picture; the same one is not reloaded. */
   setSrc(src: string): void {
+    if (src === this.src && src !== '') return;
     this.src = src;
     if (src === '') this.el.removeAttribute('src');
     else this.el.src = src;

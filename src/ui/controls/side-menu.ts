@@ -60,6 +60,10 @@ export class SideMenu extends Control<MenuElement> {
 
   override destroy(): void {
     super.destroy();
+    // A menu taken away while it slides shut (sign-out) would leave the screens it moved aside
+    // refusing every tap.
+    const contentId = this.el.getAttribute('content-id');
+    if (contentId) document.getElementById(contentId)?.classList.remove('menu-content-open');
     this.el.remove();
   }
 }
