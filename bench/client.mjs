@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { benchEventRows, printEventRows } from './events-rows.mjs';
 import { benchLiveMatch, printLiveMatch } from './live-match.mjs';
 import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
+import { benchSearchPathological, printSearchPathological } from './search-pathological.mjs';
 import { launch, median, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -84,4 +85,5 @@ console.log(
 
 printEventRows(await benchEventRows());
 printLiveMatch(await benchLiveMatch());
+printSearchPathological(await benchSearchPathological());
 printMatchupRows(await benchMatchupRows());

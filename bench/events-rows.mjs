@@ -1,23 +1,14 @@
 // Building and showing 100 event rows, and one search keystroke over 100 cached events, in headless
 // Chromium with 4x CPU throttling. Run alone (node bench/events-rows.mjs) or from the main bench.
 import { pathToFileURL } from 'node:url';
-import { buildBenchPage, figures, launch, repo, serve, throttledPage } from './support.mjs';
+import { buildPage, eventsCardEntry, launch, median, repo, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_ROW_RUNS ?? 200);
 const warmUp = 20;
 
 // The page under test: the real Events card on the app's doubles, with hooks that time the work.
-const entry = `
-import { Application } from '${repo}/src/app/app';
-import { testPlatform } from '${repo}/src/platform';
-import { readEventRecord } from '${repo}/src/service/event-record';
-import { Panel } from '${repo}/src/ui/controls/panel';
-import { TextField } from '${repo}/src/ui/controls/text-field';
-import { lookup } from '${repo}/src/ui/registry';
-import { ScreenHost } from '${repo}/src/ui/screen-host';
+const entry = `${eventsCardEntry}
 import { eventRows } from '${repo}/src/view/event-rows';
-import { EventsView } from '${repo}/src/view/EventsView';
-import '${repo}/src/styles/app.css';
 
 const kinds = ['Latte', 'Espresso', 'Filter', 'Cold Brew', 'Roast'];
 const forms = ['Open', 'Cup', 'Classic', 'Championship'];
@@ -33,12 +24,7 @@ const records = Array.from({ length: 100 }, (_, i) =>
   }),
 );
 
-const viewport = document.getElementById('cd-viewport');
-const app = new Application(testPlatform(), async () => ({ status: 0, body: '' }), new ScreenHost(viewport, document.body, () => Object.values(app.controllers)));
-app.screens.present(new EventsView(app));
 app.eventsList = records;
-const panel = lookup(Panel, 'eventList');
-const field = lookup(TextField, 'eventSearchField');
 const actions = { detail: () => undefined, map: () => undefined, compete: () => undefined };
 
 function time(work, count) {
@@ -54,6 +40,8 @@ function time(work, count) {
 }
 
 window.bench = {
+  // The search engine loads with the first search; the figures are of the searches after it.
+  ready: () => loadSearchEngine().then(() => undefined),
   rows: (count) => time(() => panel.setRows(eventRows(records, 'event', actions)), count),
   keystroke: (text, count) => {
     field.setValue(text);
@@ -63,15 +51,21 @@ window.bench = {
 };
 `;
 
+function figures(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] };
+}
+
 /** Medians in milliseconds of showing 100 rows and of one search keystroke, in a browser given or made. */
 export async function benchEventRows(browser) {
-  const dir = await buildBenchPage(entry);
+  const dir = await buildPage(entry);
   const server = await serve(dir);
   const own = browser ?? (await launch());
   const { page: tab, context } = await throttledPage(own);
   try {
     await tab.goto(server.url);
     await tab.waitForFunction(() => window.bench !== undefined);
+    await tab.evaluate(() => window.bench.ready());
     const measure = async (name, ...args) => {
       await tab.evaluate(([fn, rest]) => window.bench[fn](...rest), [name, [...args.slice(0, -1), warmUp]]);
       return figures(await tab.evaluate(([fn, rest]) => window.bench[fn](...rest), [name, args]));

@@ -1,7 +1,7 @@
 // Building and showing the match-up list of 9 rounds with 255 match-ups, in headless Chromium with 4x CPU
 // throttling. Run alone (node bench/matchup-rows.mjs) or from the main bench.
 import { pathToFileURL } from 'node:url';
-import { buildBenchPage, figures, launch, repo, serve, throttledPage } from './support.mjs';
+import { buildPage, launch, median, repo, serve, throttledPage } from './support.mjs';
 
 const runs = Number(process.env.BENCH_ROW_RUNS ?? 200);
 const warmUp = 20;
@@ -11,7 +11,6 @@ const roundSizes = [127, 64, 32, 16, 8, 4, 2, 1, 1];
 const entry = `
 import { Application } from '${repo}/src/app/app';
 import { testPlatform } from '${repo}/src/platform';
-import { list } from '${repo}/src/service/read';
 import { readRoundChunk } from '${repo}/src/service/round-chunks';
 import { Panel } from '${repo}/src/ui/controls/panel';
 import { lookup } from '${repo}/src/ui/registry';
@@ -45,7 +44,7 @@ window.bench = {
     const times = [];
     for (let run = 0; run < count; run += 1) {
       const start = performance.now();
-      panel.setRows(matchupRows(list(data).map(readRoundChunk), open));
+      panel.setRows(matchupRows(data.map(readRoundChunk), open));
       // Reading the height forces style and layout, so the figure includes laying the rows out.
       void panel.el.scrollHeight;
       times.push(performance.now() - start);
@@ -58,7 +57,7 @@ window.bench = {
 
 /** Median and p90 in milliseconds of showing the whole list, in a browser given or made. */
 export async function benchMatchupRows(browser) {
-  const dir = await buildBenchPage(entry);
+  const dir = await buildPage(entry);
   const server = await serve(dir);
   const own = browser ?? (await launch());
   const { page, context } = await throttledPage(own);
@@ -66,7 +65,8 @@ export async function benchMatchupRows(browser) {
     await page.goto(server.url);
     await page.waitForFunction(() => window.bench !== undefined);
     await page.evaluate((count) => window.bench.rows(count), warmUp);
-    const rows = figures(await page.evaluate((count) => window.bench.rows(count), runs));
+    const times = await page.evaluate((count) => window.bench.rows(count), runs);
+    const rows = { median: median(times), p90: [...times].sort((a, b) => a - b)[Math.floor(runs * 0.9)] };
     const [rounds, matchups] = await page.evaluate(() => window.bench.counts());
     return { runs, rows, rounds, matchups };
   } finally {

@@ -27,8 +27,9 @@ export function launch(app: Application, viewport: HTMLElement): void {
     app.notificationType = 'APNS';
     app.deviceType = 'iphone';
     if ((info.iosMajorVersion ?? 0) >= 7) {
+      // The margin moves the app's frame, which holds the screens and the side menu.
       const margin = statusBarMargin();
-      document.body.style.marginTop = `${margin}px`;
+      document.documentElement.style.setProperty('--cd-top-margin', `${margin}px`);
       viewport.style.height = `${window.innerHeight - margin}px`;
     }
   } else {

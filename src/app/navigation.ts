@@ -10,6 +10,9 @@ export type Target = string | AppViewClass | AppView;
 
 /** Animate-to-screen with the screen history, and the back key that walks it. */
 export class Navigation {
+  /** Whether the exit box is up or waiting: a further press adds no second one. */
+  private askingToExit = false;
+
   constructor(private readonly app: Application) {}
 
   animateTo(target: Target, direction: Direction = 'forward'): void {
@@ -32,11 +35,21 @@ export class Navigation {
       this.showViewById();
       return;
     }
-    confirmBox('Confirm exit', 'Are you sure you want to exit?', () => {
-      this.app.screens.clear();
-      showStartPage();
-      this.app.platform.leaveApp();
-    });
+    if (this.askingToExit) return;
+    this.askingToExit = true;
+    confirmBox(
+      'Confirm exit',
+      'Are you sure you want to exit?',
+      () => {
+        this.askingToExit = false;
+        this.app.screens.clear();
+        showStartPage();
+        this.app.platform.leaveApp();
+      },
+      () => {
+        this.askingToExit = false;
+      },
+    );
   }
 
   private make(target: Target): AppView {

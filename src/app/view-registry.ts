@@ -31,7 +31,8 @@ const screens: Record<string, AppViewClass> = {
 };
 
 export function viewClassFor(widgetName: string): AppViewClass {
-  const viewClass = screens[widgetName];
+  // Names come from the history and the device store: only the registry's own entries count.
+  const viewClass = Object.hasOwn(screens, widgetName) ? screens[widgetName] : undefined;
   if (!viewClass) throw new Error(`No screen named ${widgetName}`);
   return viewClass;
 }

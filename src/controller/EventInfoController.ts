@@ -1,6 +1,7 @@
+import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
-import { asObject, list, text, wholeNumber } from '../service/read';
+import { asList, asObject, sameWholeNumber, text, wholeNumber } from '../service/read';
 import { currentMatchUp, getRoundDetails, type RoundMatchRecord } from '../service/round-details';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
@@ -29,11 +30,6 @@ export function captionFor(records: readonly Pick<RoundMatchRecord, 'winner_calc
   return records.some((record) => record.winner_calculated === 'no') ? followProgress : viewResults;
 }
 
-function sameEvent(record: EventRecord, eventId: string): boolean {
-  const wanted = wholeNumber(eventId);
-  return wanted !== null && wholeNumber(record.id) === wanted;
-}
-
 export class EventInfoController extends AppController {
   override readonly bindings: readonly Binding[] = [
     {
@@ -53,7 +49,7 @@ export class EventInfoController extends AppController {
   /** The event's own values from the events cache; when it holds the event twice, the later one stays. */
   loadEventDetails(): void {
     for (const record of this.app.eventsList) {
-      if (sameEvent(record, this.app.eventDetailsId)) this.showEvent(record);
+      if (sameWholeNumber(record.id, this.app.eventDetailsId)) this.showEvent(record);
     }
   }
 
@@ -78,7 +74,8 @@ export class EventInfoController extends AppController {
       },
       {
         onSuccess: (data) => {
-          const entries = list(data).map((entry) => asObject(entry) ?? {});
+          const entries = asList(data)?.map((entry) => asObject(entry) ?? {});
+          if (!entries) return;
           lookup(Label, 'eventInfoTotalJudges')?.setText(`Judges: ${entries.length}`);
           lookup(Panel, 'panelJudges')?.setRows(entries.map((entry) => judgeRow(text(entry.first_name))));
         },
@@ -89,7 +86,12 @@ export class EventInfoController extends AppController {
   loadCompetitorList(): void {
     void this.app.service.call(
       { method: 'listCompetitors', fields: [['event_id', this.app.eventDetailsId]], mask: false },
-      { onSuccess: (data) => this.showCompetitors(list(data)) },
+      {
+        onSuccess: (data) => {
+          const entries = asList(data);
+          if (entries) this.showCompetitors(entries);
+        },
+      },
     );
   }
 
@@ -137,7 +139,9 @@ export class EventInfoController extends AppController {
     lookup(RichText, 'benificiaryDescText')?.setMarkup(record.benef_descriptions);
     const address = record.benef_url;
     const open = () => this.app.openUrl(address, beneficiaryPageTitle, backViewName);
-    lookup(Panel, 'benificiaryUrlLine')?.setRows(address === '' ? [] : [beneficiaryLine(address, open)]);
+    // Only an address that opens gets a line to tap.
+    const line = openableAddress(address) === null ? [] : [beneficiaryLine(address, open)];
+    lookup(Panel, 'benificiaryUrlLine')?.setRows(line);
   }
 
   private showRoundState(records: RoundMatchRecord[]): void {

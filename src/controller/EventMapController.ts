@@ -55,24 +55,28 @@ export class EventMapController extends AppController {
 
   private lookUp(eventAddress: string): void {
     const address = eventAddress ? eventAddress : defaultEventAddress;
-    const map = lookup(MapView, 'eventMap')?.getMap() ?? null;
+    const mapView = lookup(MapView, 'eventMap');
     const answer = geocode(address);
     // The mask never waits for the geocoder.
     busyMask.hide();
     if (address === defaultEventAddress) void messageBox('Event address has not been specified.');
     answer.then(
-      guarded((reply: GeocodeAnswer) => this.showPlace(map, address, reply)),
-      guarded(() => this.showPlace(map, address, failedLookup('ERROR'))),
+      guarded((reply: GeocodeAnswer) => this.showPlace(mapView, address, reply)),
+      guarded(() => this.showPlace(mapView, address, failedLookup('ERROR'))),
     );
   }
 
-  private showPlace(map: LiveMap | null, address: string, answer: GeocodeAnswer): void {
+  private showPlace(mapView: MapView | undefined, address: string, answer: GeocodeAnswer): void {
     if (answer.status !== 'OK') {
       void messageBox('Unable to connect with google map..');
       return;
     }
     const position = firstPosition(answer);
-    if (!map) return;
+    // The map's code may still be loading: the marker goes on when both are in, whichever came last.
+    mapView?.whenReady(guarded((map: LiveMap) => this.placeMarker(map, address, position)));
+  }
+
+  private placeMarker(map: LiveMap, address: string, position: LatLng): void {
     const info = map.infoWindow(address);
     const marker = map.addMarker(position, address);
     marker.onTap(guarded(() => info.openAt(marker)));

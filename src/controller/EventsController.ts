@@ -1,27 +1,21 @@
 import { readEventRecord, type EventRecord } from '../service/event-record';
-import { asObject, list, text } from '../service/read';
+import {
+  eventsMatching,
+  loadedSearchEngine,
+  loadSearchEngine,
+  type SearchEngine,
+} from '../service/event-search';
+import { asList } from '../service/read';
 import { clock } from '../ui/clock';
 import { Panel } from '../ui/controls/panel';
-import { confirmBox, messageBox } from '../ui/dialogs';
+import { confirmBox } from '../ui/dialogs';
+import { guarded } from '../ui/handler-errors';
 import { lookup } from '../ui/registry';
 import { eventRows, type EventRowActions } from '../view/event-rows';
 import { AppController } from './AppController';
+import { showReplyMessage } from './reply-message';
 
 const loadDelayMs = 500;
-
-/**
- * The cached events whose lower-cased name the lower-cased search text matches as an expression; null
- * when that text is no valid expression.
- */
-export function eventsMatching(events: readonly EventRecord[], searchText: string): EventRecord[] | null {
-  let pattern: RegExp;
-  try {
-    pattern = new RegExp(searchText.toLowerCase());
-  } catch {
-    return null;
-  }
-  return events.filter((event) => pattern.test(event.name.toLowerCase()));
-}
 
 export class EventsController extends AppController {
   private readonly actions: EventRowActions = {
@@ -30,16 +24,30 @@ export class EventsController extends AppController {
     compete: (id) => this.competeEvent(id),
   };
 
+  /** Counts what the list was given, so a search that waited for its engine never covers newer rows. */
+  private listVersion = 0;
+
   loadEvents(): void {
     clock.after(loadDelayMs, () => this.fetchEvents());
   }
 
-  /** Shows the cached events that match; before the first load it leaves the list as it is. */
+  /**
+   * Shows the cached events that match; before the first load it leaves the list as it is. The first
+   * search waits for the matching engine to load; later ones answer at once.
+   */
   searchLoadEvents(searchText: string): void {
     const events = this.app.eventsList;
     if (events.length === 0) return;
-    const matching = eventsMatching(events, searchText) ?? [];
-    lookup(Panel, 'eventList')?.setRows(eventRows(matching, 'filtered', this.actions));
+    const version = ++this.listVersion;
+    const show = (engine: SearchEngine) => {
+      if (version !== this.listVersion) return;
+      const matching = eventsMatching(engine, events, searchText) ?? [];
+      lookup(Panel, 'eventList')?.setRows(eventRows(matching, 'filtered', this.actions));
+    };
+    const engine = loadedSearchEngine();
+    if (engine) show(engine);
+    // Without its code the search shows nothing new; the next key release tries again.
+    else loadSearchEngine().then(guarded(show), () => undefined);
   }
 
   competeEvent(eventId: string): void {
@@ -71,11 +79,18 @@ export class EventsController extends AppController {
         ],
         mask: true,
       },
-      { onSuccess: (data) => this.showEvents(list(data).map(readEventRecord)) },
+      {
+        onSuccess: (data) => {
+          // Data that is no list leaves the cache and the rows as they were.
+          const records = asList(data);
+          if (records) this.showEvents(records.map(readEventRecord));
+        },
+      },
     );
   }
 
   private showEvents(events: EventRecord[]): void {
+    this.listVersion += 1;
     this.app.eventsList = events;
     lookup(Panel, 'eventList')?.setRows(eventRows(events, 'event', this.actions));
   }
@@ -92,8 +107,7 @@ export class EventsController extends AppController {
       },
       {
         onSuccess: (data) => {
-          const message = text(asObject(data)?.message);
-          if (message !== '') void messageBox(message);
+          showReplyMessage(data);
           // The rows show the new entry at once; the box need not be closed first.
           this.loadEvents();
         },

@@ -1,6 +1,7 @@
-import { showReplyMessage, type Request } from '../service/call';
+import type { Request } from '../service/call';
 import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service/round-details';
 import { AppController } from './AppController';
+import { showReplyMessage } from './reply-message';
 
 /** What the Vote and upload screens share: they load one match-up and send one thing for it. */
 export abstract class MatchScreenController extends AppController {

@@ -1,5 +1,5 @@
 import { readEventRecord } from '../service/event-record';
-import { list } from '../service/read';
+import { asList } from '../service/read';
 import { clock } from '../ui/clock';
 import { Panel } from '../ui/controls/panel';
 import { lookup } from '../ui/registry';
@@ -35,10 +35,14 @@ export class MyEventsController extends AppController {
       { method: 'getMyEventList', fields: [['user_id', this.app.storedText('user_id')]], mask: true },
       {
         // This list keeps no cache: Event Info reads the events list's.
-        onSuccess: (data) =>
-          lookup(Panel, 'myEventList')?.setRows(
-            eventRows(list(data).map(readEventRecord), 'mine', this.actions),
-          ),
+        onSuccess: (data) => {
+          const records = asList(data);
+          if (records) {
+            lookup(Panel, 'myEventList')?.setRows(
+              eventRows(records.map(readEventRecord), 'mine', this.actions),
+            );
+          }
+        },
       },
     );
   }

@@ -97,9 +97,3 @@ export const handleOutcome = guarded((outcome: Outcome, handlers: CallHandlers):
       return;
   }
 });
-
-/** Shows the message a success reply carries; a reply without one shows no empty box. */
-export function showReplyMessage(data: unknown): void {
-  const message = text(asObject(data)?.message);
-  if (message !== '') void messageBox(message);
-}

@@ -13,9 +13,12 @@ export function text(value: unknown): string {
   return '';
 }
 
-/** A list as received, or an empty list for anything that is not one. */
-export function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
+/**
+ * A list as received; null for anything that is not one. A handler that reads a list ends on null and
+ * changes nothing, as for any reply that lacks what it reads.
+ */
+export function asList(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
 }
 
 /** The whole number read from the leading decimal digits of a value; null when it has none. */

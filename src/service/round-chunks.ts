@@ -1,5 +1,5 @@
 import type { ServiceClient } from './call';
-import { asObject, list, text } from './read';
+import { asList, asObject, text } from './read';
 import { readRoundMatchRecord, type RoundMatchRecord } from './round-details';
 
 /** One round with its match-ups, in reply order; each match-up reads as a round-match record. */
@@ -8,15 +8,18 @@ export interface RoundChunk {
   matchups: RoundMatchRecord[];
 }
 
-/** Reads one element of the reply's list; a chunk without a list of match-ups has none. */
+/** Reads one element of the reply's list; a chunk without a list of match-ups shows its heading alone. */
 export function readRoundChunk(value: unknown): RoundChunk {
   const source = asObject(value) ?? {};
-  return { roundId: text(source.round_id), matchups: list(source.matchups).map(readRoundMatchRecord) };
+  return {
+    roundId: text(source.round_id),
+    matchups: (asList(source.matchups) ?? []).map(readRoundMatchRecord),
+  };
 }
 
 /**
  * Asks for every round of the event with its match-ups, under the busy mask. Refusals and failures get
- * the standard handling.
+ * the standard handling; a success whose data is no list ends here and changes nothing.
  */
 export function getRoundChunks(
   service: ServiceClient,
@@ -35,6 +38,11 @@ export function getRoundChunks(
       ],
       mask: true,
     },
-    { onSuccess: (data) => onChunks(list(data).map(readRoundChunk)) },
+    {
+      onSuccess: (data) => {
+        const chunks = asList(data);
+        if (chunks) onChunks(chunks.map(readRoundChunk));
+      },
+    },
   );
 }

@@ -1,6 +1,6 @@
 import type { DeviceStore } from '../platform';
 import type { ServiceClient } from './call';
-import { asObject, list, text } from './read';
+import { asList, asObject, text } from './read';
 
 /** A value as the service sent it; null when the field was missing or was neither text nor a number. */
 export type Received = string | number | null;
@@ -102,7 +102,11 @@ export function getRoundDetails(
       mask,
     },
     {
-      onSuccess: (data) => handlers.onRecords(list(data).map(readRoundMatchRecord)),
+      // A success whose data is no list ends here: nothing is shown or stored.
+      onSuccess: (data) => {
+        const records = asList(data);
+        if (records) handlers.onRecords(records.map(readRoundMatchRecord));
+      },
       onRefused: handlers.onRefused,
     },
   );

@@ -1,6 +1,6 @@
 import type { ServiceClient } from './call';
 import { bareNumber } from './envelope';
-import { asObject, list, text } from './read';
+import { asList, asObject, text } from './read';
 
 /** One sponsor as the strip reads it; a missing or null field reads as the empty text. */
 export interface SponsorRecord {
@@ -15,7 +15,7 @@ export function readSponsorRecord(value: unknown): SponsorRecord {
 
 /**
  * Asks for an event's sponsors, the event identifier going out as a bare number. Refusals and
- * failures get the standard handling; only a success reaches the caller.
+ * failures get the standard handling; only a success with a list reaches the caller.
  */
 export function getAssignedSponsorsList(
   service: ServiceClient,
@@ -24,6 +24,11 @@ export function getAssignedSponsorsList(
 ): Promise<void> {
   return service.call(
     { method: 'getAssignedSponsorsList', fields: [['event_id', bareNumber(eventId)]], mask: false },
-    { onSuccess: (data) => onRecords(list(data).map(readSponsorRecord)) },
+    {
+      onSuccess: (data) => {
+        const records = asList(data);
+        if (records) onRecords(records.map(readSponsorRecord));
+      },
+    },
   );
 }

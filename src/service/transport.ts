@@ -1,3 +1,5 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
 /** What came back for one post: the HTTP status (0 when no reply came) and, after a 2xx, the body. */
 export interface TransportReply {
   status: number;
@@ -6,19 +8,59 @@ export interface TransportReply {
 
 export type Transport = (url: string, form: Record<string, string>) => Promise<TransportReply>;
 
-/** A form POST to the address exactly as given, with no header, cookie or time limit of our own. */
+const noReply: TransportReply = { status: 0, body: '' };
+
+/**
+ * A form POST to the address exactly as given, with no header, cookie or time limit of our own. A
+ * redirect is never followed, so the envelope, a password perhaps, goes to no other address; the page
+ * is not told a redirect's code, so it counts as no reply.
+ */
 export const fetchTransport: Transport = async (url, form) => {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', body: new URLSearchParams(form), credentials: 'omit' });
+    response = await fetch(url, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+      credentials: 'omit',
+      redirect: 'manual',
+    });
   } catch {
-    return { status: 0, body: '' };
+    return noReply;
   }
+  if (response.type === 'opaqueredirect') return noReply;
   if (!response.ok) return { status: response.status, body: '' };
   try {
     return { status: response.status, body: await response.text() };
   } catch {
     // The connection broke while the reply was arriving.
-    return { status: 0, body: '' };
+    return noReply;
   }
 };
+
+/**
+ * The same post through the phone's own HTTP stack, which the web view's fetch would otherwise use
+ * with redirects followed. A redirect comes back as its own status, a failure.
+ */
+export const nativeTransport: Transport = async (url, form) => {
+  try {
+    const reply = await CapacitorHttp.request({
+      url,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      data: new URLSearchParams(form).toString(),
+      disableRedirects: true,
+      responseType: 'text',
+    });
+    if (reply.status < 200 || reply.status > 299) return { status: reply.status, body: '' };
+    // A JSON reply arrives already parsed.
+    const data: unknown = reply.data;
+    if (data === undefined) return { status: reply.status, body: '' };
+    return { status: reply.status, body: typeof data === 'string' ? data : JSON.stringify(data) };
+  } catch {
+    return noReply;
+  }
+};
+
+export function platformTransport(): Transport {
+  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
+}

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  answerBox,
   busyMaskText,
   drop,
   httpStatus,
@@ -291,14 +292,14 @@ describe('sponsors and web pages', () => {
     }
   });
 
-  it('a javascript: address opens nothing and runs nothing', async () => {
+  it('a javascript: address opens nothing, runs nothing and says so', async () => {
     const { page } = app;
     await openDetail();
     await maskGone();
     await tapSponsor(1);
-    await page.waitForTimeout(500);
+    expect((await readBox(page)).text).toBe('This web page cannot be opened.');
+    await answerBox(page, 'OK');
     await onScreen(page, 'eventInfoView');
-    expect(await messageBox(page).count()).toBe(0);
     expect(await ran()).toBe(false);
   });
 });

@@ -84,21 +84,33 @@ interface PendingLookup {
 }
 
 /**
- * A map service in memory: maps are made at once (or never, with `mapsFail`), and each lookup waits
- * until the test answers it.
+ * A map service in memory: maps are made at once (later with `holdMaps`, never with `mapsFail`), and
+ * each lookup waits until the test answers it.
  */
 export class MapServiceDouble implements MapService {
   readonly maps: LiveMapDouble[] = [];
   /** Every address looked up, in order. */
   readonly addresses: string[] = [];
   mapsFail = false;
+  /** Maps wait for `releaseMaps`, as while the map's code is still loading. */
+  holdMaps = false;
   private readonly waiting: PendingLookup[] = [];
+  private readonly heldMaps: (() => void)[] = [];
 
   createMap(element: HTMLElement, options: MapOptions): Promise<LiveMap> {
     if (this.mapsFail) return Promise.reject(new Error('the map code could not be loaded'));
-    const map = new LiveMapDouble(element, options);
-    this.maps.push(map);
-    return Promise.resolve(map);
+    const make = (): LiveMap => {
+      const map = new LiveMapDouble(element, options);
+      this.maps.push(map);
+      return map;
+    };
+    if (!this.holdMaps) return Promise.resolve(make());
+    return new Promise((ready) => this.heldMaps.push(() => ready(make())));
+  }
+
+  /** Makes the maps held back so far. */
+  releaseMaps(): void {
+    for (const release of this.heldMaps.splice(0)) release();
   }
 
   geocode(address: string): Promise<GeocodeAnswer> {

@@ -1,4 +1,4 @@
-import { asObject, list, text } from '../../service/read';
+import { asList, asObject, text } from '../../service/read';
 import { failedLookup, type GeocodeAnswer } from './definitions';
 
 /** A coordinate as a Nominatim-style reply gives it (decimal text), or undefined when unusable. */
@@ -30,8 +30,9 @@ export async function nominatimLookup(
   } catch {
     return failedLookup('UNAVAILABLE');
   }
-  if (!Array.isArray(reply)) return failedLookup('ERROR');
-  const places = list(reply).map((entry) => {
+  const entries = asList(reply);
+  if (!entries) return failedLookup('ERROR');
+  const places = entries.map((entry) => {
     const place = asObject(entry) ?? {};
     return { lat: coordinate(place.lat, 90), lng: coordinate(place.lon, 180) };
   });

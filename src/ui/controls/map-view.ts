@@ -15,27 +15,37 @@ export class MapView extends Control<HTMLDivElement> {
   readonly kind = 'map';
   private map: LiveMap | null = null;
   private gone = false;
+  private waiting: ((map: LiveMap) => void)[] = [];
 
   constructor(spec: MapViewSpec) {
     super(document.createElement('div'), spec);
     this.el.classList.add('cd-map');
     spec.service.createMap(this.el, { zoom: spec.zoom, center: spec.center }).then(
       (map) => {
-        if (this.gone) map.remove();
-        else this.map = map;
+        if (this.gone) {
+          map.remove();
+          return;
+        }
+        this.map = map;
+        for (const use of this.waiting.splice(0)) use(map);
       },
       // Without its code the screen keeps an empty map area; lookups report the failure.
       () => undefined,
     );
   }
 
-  /** The live map, or null while it is not ready. */
-  getMap(): LiveMap | null {
-    return this.map;
+  /**
+   * Runs `use` with the live map: at once when it is ready, else once the service has made it. Never
+   * when the map's code cannot load or the screen has gone first.
+   */
+  whenReady(use: (map: LiveMap) => void): void {
+    if (this.map) use(this.map);
+    else if (!this.gone) this.waiting.push(use);
   }
 
   override destroy(): void {
     this.gone = true;
+    this.waiting = [];
     this.map?.remove();
     this.map = null;
     super.destroy();

@@ -17,9 +17,9 @@ export interface RunningApp {
   errors: string[];
 }
 
-/** The built client in a fresh browser context, talking to a scripted fake service. */
+/** The built client (or the page at `url`) in a fresh browser context, talking to a scripted fake service. */
 export async function startApp(
-  options: { install?: (page: Page) => Promise<void> } = {},
+  options: { install?: (page: Page) => Promise<void>; url?: string } = {},
 ): Promise<RunningApp> {
   browser ??= await launchChromium();
   dist ??= await serveDir('dist');
@@ -30,7 +30,7 @@ export async function startApp(
   const service = new FakeService();
   await service.install(page);
   await options.install?.(page);
-  await page.goto(dist.url);
+  await page.goto(options.url ?? dist.url);
   await screen(page, 'loginView').waitFor();
   return { page, context, service, url: dist.url, errors };
 }

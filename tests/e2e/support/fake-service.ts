@@ -11,7 +11,7 @@ export interface ServiceRequest {
   contentType: string;
 }
 
-export type Reply = { status: number; body: string } | { drop: true };
+export type Reply = { status: number; body: string; headers?: Record<string, string> } | { drop: true };
 export type Responder = Reply | ((request: ServiceRequest) => Reply | Promise<Reply>);
 
 export const success = (data: unknown): Reply => ({
@@ -25,6 +25,11 @@ export const refused = (message: unknown): Reply => ({
 export const httpStatus = (status: number): Reply => ({ status, body: 'failure' });
 export const raw = (body: string): Reply => ({ status: 200, body });
 export const drop = (): Reply => ({ drop: true });
+export const redirect = (status: number, location: string): Reply => ({
+  status,
+  body: '',
+  headers: { location },
+});
 
 export const servicePath = '/admin/index.php/webservices/api/';
 
@@ -93,7 +98,7 @@ export class FakeService {
     else
       await route.fulfill({
         status: reply.status,
-        headers: { ...corsHeaders, 'content-type': 'application/json' },
+        headers: { ...corsHeaders, 'content-type': 'application/json', ...reply.headers },
         body: reply.body,
       });
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { iosPlatformInfo, testPlatform } from '../../../src/platform';
 import { launch } from '../../../src/app/launch';
+import { viewClassFor } from '../../../src/app/view-registry';
 import { busyMask } from '../../../src/ui/busy-mask';
 
 let t: TestApp;
@@ -65,6 +66,21 @@ describe('screen history', () => {
     expect(document.getElementById('appLoadingIndicator')).not.toBeNull();
   });
 
+  it('raises one exit box however often the key is pressed while it is open', async () => {
+    t.platform.backKey.press();
+    t.platform.backKey.press();
+    await settle();
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.boxes.answer('No');
+    await settle();
+    expect(t.boxes.shown).toHaveLength(1);
+    t.platform.backKey.press();
+    await settle();
+    expect(t.boxes.shown).toHaveLength(2);
+  });
+
   it('leaves the DOM node count where it started after 100 round trips', () => {
     const nav = t.app.navigation;
     nav.animateTo('homeView');
@@ -87,8 +103,9 @@ describe('start-up on iOS', () => {
     [7, '20px'],
   ])('iOS %i: top margin %j, no back key, iphone and APNS', (major, margin) => {
     t = makeTestApp(testPlatform({ info: iosPlatformInfo(major) }));
+    document.documentElement.style.removeProperty('--cd-top-margin');
     launch(t.app, document.getElementById('cd-viewport')!);
-    expect(document.body.style.marginTop).toBe(margin);
+    expect(document.documentElement.style.getPropertyValue('--cd-top-margin')).toBe(margin);
     expect(t.platform.backKey.isBound).toBe(false);
     expect([t.app.deviceType, t.app.notificationType]).toEqual(['iphone', 'APNS']);
   });
@@ -96,5 +113,11 @@ describe('start-up on iOS', () => {
   it('elsewhere binds the back key and sends android and GCM', () => {
     expect(t.platform.backKey.isBound).toBe(true);
     expect([t.app.deviceType, t.app.notificationType]).toEqual(['android', 'GCM']);
+  });
+});
+
+describe('screens by widget name', () => {
+  it.each(['constructor', 'toString', '__proto__', 'nosuchView'])('makes no screen for %j', (name) => {
+    expect(() => viewClassFor(name)).toThrow(`No screen named ${name}`);
   });
 });

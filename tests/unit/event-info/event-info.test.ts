@@ -8,6 +8,7 @@ import { Picture } from '../../../src/ui/controls/picture';
 import { RichText } from '../../../src/ui/controls/rich-text';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
+import { competitorRow } from '../../../src/view/event-info-rows';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
 import { eventInfoApp, openEventInfo, serviceEvent } from './fixtures';
 
@@ -260,6 +261,13 @@ describe('competitors and judges', () => {
     expect(lookup(Panel, 'panelCompetitors')!.isHidden()).toBe(true);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'gives no row for the status %j, as for any unknown one',
+    (status) => {
+      expect(competitorRow({ first_name: 'Al', compete_status: status })).toBeNull();
+    },
+  );
+
   it('keeps counts and rows on refusals and failures, one box each', async () => {
     ({ t, errors } = eventInfoApp());
     t.transport.reply('getRoundDetails', success([{ winner_calculated: 'no' }]));
@@ -338,5 +346,20 @@ describe('taps', () => {
     await open([serviceEvent({ benef_url: '' })]);
     document.getElementById('beneficiaryImage')!.click();
     expect(onScreen()).toBe('eventInfoView');
+    expect(t.boxes.texts).toEqual([]);
+  });
+
+  it('a beneficiary address without a scheme opens over https; one that cannot open has no line', async () => {
+    await open([serviceEvent({ benef_url: 'cause.example/give' })]);
+    expect(lookup(Panel, 'benificiaryUrlLine')!.el.textContent).toBe('cause.example/give');
+    document.querySelector<HTMLElement>('#benificiaryUrlLine button')!.click();
+    expect(t.app.screens.currentView!.params.sponsorUrl).toBe('https://cause.example/give');
+
+    await open([serviceEvent({ benef_url: 'javascript:alert(1)' })]);
+    expect(lookup(Panel, 'benificiaryUrlLine')!.rowCount()).toBe(0);
+    document.getElementById('beneficiaryImage')!.click();
+    await settle();
+    expect(onScreen()).toBe('eventInfoView');
+    expect(t.boxes.texts).toEqual(['This web page cannot be opened.']);
   });
 });

@@ -40,25 +40,36 @@ class DetailsHost extends AppView {
 
 describe('openUrl', () => {
   it.each([
-    ['http://cafe.example/', true],
-    ['https://cafe.example/menu?x=1#top', true],
-    ['HTTPS://CAFE.EXAMPLE/', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['ftp://cafe.example/', false],
-    ['www.cafe.example', false],
-    ['', false],
-  ])('%s opens the web page screen: %s', async (address, opens) => {
+    ['http://cafe.example/', 'http://cafe.example/'],
+    ['https://cafe.example/menu?x=1#top', 'https://cafe.example/menu?x=1#top'],
+    ['HTTPS://CAFE.EXAMPLE/', 'HTTPS://CAFE.EXAMPLE/'],
+    ['www.cafe.example', 'https://www.cafe.example'],
+    ['cafe.example/page', 'https://cafe.example/page'],
+    ['Cause-Fund.org.au:8080/give?x=1#top', 'https://Cause-Fund.org.au:8080/give?x=1#top'],
+    [' www.cafe.example ', 'https://www.cafe.example'],
+    ['javascript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['javascript.example:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['ftp://cafe.example/', null],
+    ['mailto:give@cause.org', null],
+    ['//cafe.example/', null],
+    ['cafe', null],
+    ['cafe.example/a b', null],
+    ['-cafe.example', null],
+    ['', null],
+  ])('%j opens %j, or says it cannot', async (address, page) => {
     await openEventInfo(t.app);
     t.app.openUrl(address, 'Sponsor Details', 'EventDetailsView');
-    expect(onScreen()).toBe(opens ? 'sponsorView' : 'eventInfoView');
-    expect(t.platform.deviceStore.get('sponsorBackView')).toBe(opens ? 'EventDetailsView' : null);
-    if (opens)
+    await settle();
+    expect(onScreen()).toBe(page ? 'sponsorView' : 'eventInfoView');
+    expect(t.platform.deviceStore.get('sponsorBackView')).toBe(page ? 'EventDetailsView' : null);
+    expect(t.boxes.texts).toEqual(page ? [] : ['This web page cannot be opened.']);
+    if (page)
       expect(t.app.screens.currentView!.params).toEqual({
-        sponsorUrl: address,
+        sponsorUrl: page,
         sponsorTitle: 'Sponsor Details',
       });
   });
@@ -121,6 +132,8 @@ describe('the sponsor strip', () => {
     ]);
     strip('eventInfoSponsors').querySelectorAll('img')[1].click();
     expect(onScreen()).toBe('eventInfoView');
+    await settle();
+    expect(t.boxes.texts).toEqual(['This web page cannot be opened.']);
     strip('eventInfoSponsors').querySelectorAll('img')[2].click();
     expect(onScreen()).toBe('sponsorView');
     expect(t.app.screens.currentView!.params).toEqual({
@@ -141,11 +154,8 @@ describe('the sponsor strip', () => {
     expect(onScreen()).toBe('eventDetailsView');
   });
 
-  it.each([
-    ['an empty list', success([]), []],
-    ['a reply that is no list', success({ picture: 'x' }), []],
-  ])('%s gives an empty strip and no box', async (_name, reply) => {
-    t.transport.reply('getAssignedSponsorsList', reply);
+  it('gives an empty strip and no box for an empty list', async () => {
+    t.transport.reply('getAssignedSponsorsList', success([]));
     await openEventInfo(t.app);
     expect(firstCopy('eventInfoSponsors')).toEqual([]);
     expect(t.boxes.texts).toEqual([]);

@@ -1,6 +1,8 @@
 import type { Application } from '../../../src/app/app';
 import { DeviceStoreDouble, testPlatform } from '../../../src/platform';
+import { TextField } from '../../../src/ui/controls/text-field';
 import { setHandlerErrorSink } from '../../../src/ui/handler-errors';
+import { lookup } from '../../../src/ui/registry';
 import type { AppView } from '../../../src/view/AppView';
 import { makeTestApp, type TestApp } from '../support/app';
 import { readEventRecord, type EventRecord } from '../../../src/service/event-record';
@@ -39,6 +41,13 @@ export function button(row: Element, text: string): HTMLButtonElement {
   const found = Array.from(row.querySelectorAll('button')).find((el) => el.textContent === text);
   if (!found) throw new Error(`no ${text} button`);
   return found;
+}
+
+/** Types the whole text into the search field, as one key release. */
+export function typeSearch(text: string): void {
+  const field = lookup(TextField, 'eventSearchField')!;
+  field.setValue(text);
+  field.input.dispatchEvent(new Event('keyup'));
 }
 
 export function tapPicture(row: Element): void {

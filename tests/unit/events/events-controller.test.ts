@@ -3,12 +3,16 @@ import { busyMask } from '../../../src/ui/busy-mask';
 import { Panel } from '../../../src/ui/controls/panel';
 import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
+import { loadSearchEngine } from '../../../src/service/event-search';
 import { EventsView } from '../../../src/view/EventsView';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
-import { button, openCard, readRow, serviceEvent, tapPicture } from './event-fixtures';
+import { button, openCard, readRow, serviceEvent, tapPicture, typeSearch } from './event-fixtures';
 
 let t: TestApp;
 let errors: unknown[];
+
+// Searches here answer at once; the engine's loading on first use has its own tests.
+await loadSearchEngine();
 
 const events = [
   serviceEvent({ id: '1', name: 'Latte Art Open' }),
@@ -34,12 +38,6 @@ async function answerLoad(reply = success(events)): Promise<void> {
   t.transport.reply('getEventList', reply);
   await vi.advanceTimersByTimeAsync(500);
   await settle();
-}
-
-function type(text: string): void {
-  const field = lookup(TextField, 'eventSearchField')!;
-  field.setValue(text);
-  field.input.dispatchEvent(new Event('keyup'));
 }
 
 describe('loading the events list', () => {
@@ -89,7 +87,7 @@ describe('loading the events list', () => {
 
   it('reloads everything when a scroll comes to rest, over filtered rows, keeping the search text', async () => {
     await answerLoad();
-    type('cup');
+    typeSearch('cup');
     expect(rows().map((row) => readRow(row).buttons[0])).toEqual(['COMPETE', 'COMPETE']);
     list().fire('scrollend');
     await answerLoad();
@@ -118,7 +116,7 @@ describe('loading the events list', () => {
 
 describe('searching the cache', () => {
   it('does nothing before a successful load', async () => {
-    type('cup');
+    typeSearch('cup');
     await settle();
     expect(rows()).toEqual([]);
     expect(t.transport.requests).toEqual([]);
@@ -127,10 +125,10 @@ describe('searching the cache', () => {
   it('shows filtered rows of the matching names without asking the service', async () => {
     await answerLoad();
     const sent = t.transport.requests.length;
-    type('CUP');
+    typeSearch('CUP');
     expect(names()).toEqual(['Cup Tasting', 'Barista Cup 2026']);
     expect(readRow(rows()[1])).toMatchObject({ picture: null, framed: true });
-    type('');
+    typeSearch('');
     expect(names()).toHaveLength(3);
     expect(t.transport.requests).toHaveLength(sent);
     expect(t.app.eventsList).toHaveLength(3);
@@ -138,11 +136,11 @@ describe('searching the cache', () => {
 
   it('empties the list without a message on a bad expression, and fills it again once corrected', async () => {
     await answerLoad();
-    type('(');
+    typeSearch('(');
     expect(rows()).toEqual([]);
-    type('(c');
+    typeSearch('(c');
     expect(rows()).toEqual([]);
-    type('(c)');
+    typeSearch('(c)');
     expect(names()).toEqual(['Cup Tasting', 'Barista Cup 2026']);
     await settle();
     expect(t.boxes.shown).toEqual([]);
@@ -250,7 +248,7 @@ describe('bad input', () => {
     const many = Array.from({ length: 1000 }, (_, i) => serviceEvent({ id: i, name: `Cup ${i}` }));
     await answerLoad(success(many));
     expect(rows()).toHaveLength(1000);
-    type('cup 99');
+    typeSearch('cup 99');
     expect(names()).toEqual([
       'Cup 99',
       'Cup 990',

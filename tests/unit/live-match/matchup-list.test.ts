@@ -130,7 +130,7 @@ describe('the match-up list', () => {
     expect(panel().el.querySelectorAll('.cd-matchup-row')).toHaveLength(500);
   });
 
-  it('keeps what it showed on a refusal or a failure, after the box', async () => {
+  it('keeps what it showed on a refusal, a failure or a reply without a list, after any box', async () => {
     t.transport.reply('getRoundChunks', success([{ round_id: '1', matchups: [decidedMatchUp()] }]));
     await openList();
     for (const [reply, box] of [
@@ -138,6 +138,7 @@ describe('the match-up list', () => {
       [httpStatus(0), 'Internet connection lost, unable to grind your request.'],
       [httpStatus(502), 'Server-side failure with status code 502'],
       [raw('not json'), null],
+      [success({ round_id: '1' }), null],
     ] as const) {
       const boxes = t.boxes.texts.length;
       t.transport.reply('getRoundChunks', reply);

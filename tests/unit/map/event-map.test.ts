@@ -138,6 +138,24 @@ describe('messages', () => {
     await settle();
     expect(t.boxes.texts).toEqual(['Unable to connect with google map..']);
   });
+
+  it('marks the place when the map is made after the geocoder answered', async () => {
+    maps.holdMaps = true;
+    await openMap('12 Bean St, Hobart');
+    vi.advanceTimersByTime(2000);
+    maps.answer(found(-42.88, 147.32));
+    await settle();
+    expect(maps.maps).toEqual([]);
+    maps.releaseMaps();
+    await settle();
+    const [map] = maps.maps;
+    expect(map.log).toEqual(['infoWindow', 'marker', 'resize', 'pan']);
+    expect(map.markers[0]).toMatchObject({
+      position: { lat: -42.88, lng: 147.32 },
+      title: '12 Bean St, Hobart',
+    });
+    expect(t.boxes.texts).toEqual([]);
+  });
 });
 
 describe('the place marked', () => {

@@ -86,13 +86,14 @@ describe('getRoundDetails outcomes', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['data that is no list', { message: 'odd' }],
-  ])('gives no records for %s', async (_name, data) => {
+    ['an empty list', [], []],
+    ['data that is no list', { message: 'odd' }, undefined],
+  ])('hands over no records for %s', async (_name, data, records) => {
     t.transport.reply('getRoundDetails', success(data));
     const { seen, done } = ask();
     await done;
-    expect(seen.records).toEqual([]);
+    expect(seen.records).toEqual(records);
+    expect(t.boxes.texts).toEqual([]);
   });
 
   it('shows a refusal in a message box before the caller hears of it', async () => {

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+
+const sent: HttpOptions[] = [];
+let reply: () => Promise<HttpResponse>;
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: (options: HttpOptions) => {
+      sent.push(options);
+      return reply();
+    },
+  },
+}));
+
+const { nativeTransport } = await import('../../../src/service/transport');
+
+const answer = (status: number, data: unknown) => (): Promise<HttpResponse> =>
+  Promise.resolve({ status, data, headers: {}, url: '' });
+
+beforeEach(() => {
+  sent.length = 0;
+});
+
+describe('the phone transport', () => {
+  it('posts the form itself and asks the phone to follow no redirect', async () => {
+    reply = answer(200, '{}');
+    await nativeTransport('http://service.example/api/', { info: '{"a":"b c"}', picture: '+/=' });
+    expect(sent).toEqual([
+      expect.objectContaining({
+        url: 'http://service.example/api/',
+        method: 'POST',
+        data: 'info=%7B%22a%22%3A%22b+c%22%7D&picture=%2B%2F%3D',
+        disableRedirects: true,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a text body', answer(200, '{"status":"success"}'), { status: 200, body: '{"status":"success"}' }],
+    [
+      'a body the phone parsed',
+      answer(200, { status: 'success', data: [1] }),
+      { status: 200, body: '{"status":"success","data":[1]}' },
+    ],
+    ['a redirect', answer(307, ''), { status: 307, body: '' }],
+    ['a server failure', answer(500, 'oops'), { status: 500, body: '' }],
+    ['no reply', () => Promise.reject(new Error('offline')), { status: 0, body: '' }],
+  ])('reads %s', async (_name, next, expected) => {
+    reply = next;
+    expect(await nativeTransport('http://service.example/api/', { info: '{}' })).toEqual(expected);
+  });
+});
