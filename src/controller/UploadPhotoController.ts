@@ -42,10 +42,20 @@ export class UploadPhotoController extends MatchScreenController {
   /** Name labels of the screens whose load found the user's side; only those screens may upload. */
   private readonly sideKnown = new WeakSet<Label>();
 
+  /** The load that waits its 500 ms; a screen left before then asks for nothing. */
+  private pendingLoad: number | undefined;
+
   loadCompetitorDetails(eventId: string, roundNum: string, matchId: string): void {
-    clock.after(loadDelayMs, () =>
-      this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records)),
-    );
+    this.cancelPendingLoad();
+    this.pendingLoad = clock.after(loadDelayMs, () => {
+      this.pendingLoad = undefined;
+      this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records));
+    });
+  }
+
+  cancelPendingLoad(): void {
+    clock.cancel(this.pendingLoad);
+    this.pendingLoad = undefined;
   }
 
   onBackButtonUploadPhotoTap(): void {

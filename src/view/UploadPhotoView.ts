@@ -42,7 +42,10 @@ export class UploadPhotoView extends AppView {
   }
 
   protected override handlers(): ViewHandler[] {
-    return [{ event: 'show', handler: () => this.onUploadPhotoViewShow() }];
+    return [
+      { event: 'show', handler: () => this.onUploadPhotoViewShow() },
+      { event: 'leave', handler: () => this.app.controllers.UploadPhotoController.cancelPendingLoad() },
+    ];
   }
 
   onUploadPhotoViewShow(): void {

@@ -82,6 +82,17 @@ describe('loading the upload screen', () => {
     expect(t.boxes.texts).toEqual(['No such match-up']);
     expect(onScreen(t)).toBe('eventDetailsView');
   });
+
+  it('asks for nothing when the screen is left within its 500 ms', async () => {
+    uploadApp();
+    t.app.navigation.animateTo('uploadPhotoView');
+    await settle();
+    lookup(Button, 'backButtonUploadPhoto')!.el.click();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    // Only Event Details' own request went out.
+    expect(t.transport.requestsFor('getRoundDetails').map((request) => request.data.offset)).toEqual(['-1']);
+  });
 });
 
 describe('taking and sending the photo', () => {
