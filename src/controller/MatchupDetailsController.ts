@@ -25,9 +25,14 @@ export class MatchupDetailsController extends AppController {
     },
   ];
 
+  /** The load that waits its 500 ms; a screen left before then asks for nothing. */
+  private pendingLoad: number | undefined;
+
   /** Loads one match-up by its round number and identifier, 500 ms after the show. */
   loadMatchupDetails(roundNumber: string, matchId: string): void {
-    clock.after(loadDelayMs, () => {
+    this.cancelPendingLoad();
+    this.pendingLoad = clock.after(loadDelayMs, () => {
+      this.pendingLoad = undefined;
       void getRoundDetails(
         this.app.service,
         { query: givenMatchUp(this.app.eventDetailsId, roundNumber, matchId), mask: true },
@@ -39,6 +44,11 @@ export class MatchupDetailsController extends AppController {
         },
       );
     });
+  }
+
+  cancelPendingLoad(): void {
+    clock.cancel(this.pendingLoad);
+    this.pendingLoad = undefined;
   }
 
   onBackButtonMatchupDetails(): void {

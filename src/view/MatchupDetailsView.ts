@@ -85,6 +85,7 @@ export class MatchupDetailsView extends AppView {
   protected override handlers(): ViewHandler[] {
     return [
       { event: 'show', handler: () => this.onMatchupDetailsShow() },
+      { event: 'leave', handler: () => this.app.controllers.MatchupDetailsController.cancelPendingLoad() },
       {
         id: 'competitor1ImageMatchupDetails',
         event: 'tap',

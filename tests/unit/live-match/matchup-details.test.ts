@@ -180,6 +180,18 @@ describe('match-up details', () => {
     expect(t.transport.requests[0].data).toMatchObject({ round_num: '2', match_id: '1' });
   });
 
+  it('asks for nothing when left before its 500 ms, and a later opening asks once', async () => {
+    t.transport.reply('getRoundDetails', success([]));
+    t.transport.reply('getRoundChunks', success([]));
+    await openDetails();
+    document.getElementById('backButtonMatchupDetails')!.click();
+    await openDetails({ roundId: '3', matchId: '4' });
+    await loaded();
+    expect(t.transport.requestsFor('getRoundDetails').map((request) => request.data.round_num)).toEqual([
+      '3',
+    ]);
+  });
+
   it('goes back to the list', async () => {
     t.transport.reply('getRoundChunks', success([]));
     await openDetails();
