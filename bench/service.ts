@@ -1,16 +1,16 @@
-// Throughput and latency of the two busiest methods, on loopback against a fresh demo database.
-// The 50 clients run in a few processes of their own so that the client side does not bound the figures.
-import { fork, spawn } from 'node:child_process';
+// Throughput and latency of the two busiest methods, on loopback against a fresh demo database, then the mixed
+// run of bench/service-mix.ts. The clients run in processes of their own so that they do not bound the figures.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { formBody, inProcess, pause, percentile, post, serveJob } from './service-http';
+import { runMixed } from './service-mix';
 
 const clients = 50;
 const processes = 10;
 const secondsPerMethod = 10;
-const apiPath = '/admin/index.php/webservices/api/';
 
 interface Job {
   port: number;
@@ -25,43 +25,17 @@ interface Outcome {
   failures: number;
 }
 
-function post(agent: http.Agent, port: number, body: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: apiPath,
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(text));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
 /** One thread's share of the clients: each sends, waits for the reply, and sends again until the time is up. */
 async function runClients(job: Job): Promise<Outcome> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
   const outcome: Outcome = { latencies: [], failures: 0 };
-  await new Promise((resolve) => setTimeout(resolve, job.startsAt - Date.now()));
+  await pause(job.startsAt - Date.now());
   const client = async () => {
     while (Date.now() < job.endsAt) {
       const sent = performance.now();
       const reply = await post(agent, job.port, job.body);
       outcome.latencies.push(performance.now() - sent);
-      if (!reply.startsWith('{"status":"success"')) outcome.failures++;
+      if (!reply.text.startsWith('{"status":"success"')) outcome.failures++;
     }
   };
   await Promise.all(Array.from({ length: job.clients }, client));
@@ -69,55 +43,10 @@ async function runClients(job: Job): Promise<Outcome> {
   return outcome;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startServiceProcess(port: number, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      CUPDUEL_PORT: String(port),
-      CUPDUEL_DATA_DIR: dataDir,
-      CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('stand-in service at')) resolve();
-    });
-  });
-  return child;
-}
-
-function inProcess(job: Job): Promise<Outcome> {
-  const child = fork(new URL(import.meta.url), ['clients'], { execArgv: ['--import', 'tsx'] });
-  child.send(job);
-  return new Promise((resolve, reject) => {
-    child.once('message', (outcome) => resolve(outcome as Outcome));
-    child.once('error', reject);
-  });
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
 async function measure(port: number, method: string, data: Record<string, string>): Promise<void> {
-  const body = new URLSearchParams({
-    info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
-  }).toString();
+  const body = formBody(method, data);
   const probe = new http.Agent();
-  const first = JSON.parse(await post(probe, port, body)) as { status: string };
+  const first = JSON.parse((await post(probe, port, body)).text) as { status: string };
   probe.destroy();
   if (first.status !== 'success') throw new Error(`${method} is refused: ${JSON.stringify(first)}`);
   // The clients start together once every process is up, and count only their common window.
@@ -125,7 +54,13 @@ async function measure(port: number, method: string, data: Record<string, string
   const endsAt = startsAt + secondsPerMethod * 1000;
   const outcomes = await Promise.all(
     Array.from({ length: processes }, () =>
-      inProcess({ port, body, clients: clients / processes, startsAt, endsAt }),
+      inProcess<Outcome>(new URL(import.meta.url), 'clients', {
+        port,
+        body,
+        clients: clients / processes,
+        startsAt,
+        endsAt,
+      }),
     ),
   );
   const elapsed = secondsPerMethod;
@@ -141,7 +76,7 @@ async function measure(port: number, method: string, data: Record<string, string
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-bench-'));
   const port = await freePort();
-  const service = await startServiceProcess(port, dataDir);
+  const service = await startServiceProcess({ port, dataDir });
   try {
     console.log(
       `${clients} concurrent clients in ${processes} processes, ${secondsPerMethod} s per method, loopback, ` +
@@ -162,16 +97,11 @@ async function main(): Promise<void> {
       offset: '-1',
     });
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  await runMixed();
 }
 
-if (process.argv[2] === 'clients') {
-  process.once('message', (job) => {
-    void runClients(job as Job).then((outcome) => process.send?.(outcome, () => process.exit(0)));
-  });
-} else {
-  await main();
-}
+if (process.argv[2] === 'clients') serveJob(runClients);
+else await main();

@@ -3,16 +3,16 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { builtInOrigins, registerCors } from './cors';
+import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
+import { serverFactory } from './http-server';
+import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
-import { defaultHost, defaultPort } from './settings';
-
-/** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
-export const bodyLimit = 12 * 1024 * 1024;
+import { defaultHost, defaultPort, type TlsFiles } from './settings';
 
 export interface ServiceOptions {
   port?: number;
@@ -26,6 +26,10 @@ export interface ServiceOptions {
   seed?: boolean;
   /** The clock; tests move it to open and close voting. */
   now?: () => number;
+  /** Certificate and key in PEM: with them the service speaks https only. */
+  tls?: TlsFiles;
+  /** How long to wait on clients; tests shorten them. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -42,12 +46,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
   const images = imageStoreIn(options.dataDir);
+  await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);
   let listening = '';
 
-  const app = Fastify({ logger: false, bodyLimit });
+  const limits = { ...defaultConnectionLimits, ...options.limits };
+  const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
+  const scheme = options.tls === undefined ? 'http' : 'https';
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
   await app.register(formbody, { bodyLimit });
@@ -55,11 +62,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerApi(app, deps);
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      // The page's own policy sits in a meta element, which cannot say who may frame it.
+      setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
+    });
   }
 
   try {
-    await app.listen({ port: options.port ?? defaultPort, host });
+    await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
     db.close();
     throw error;
@@ -67,8 +79,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? defaultPort);
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  listening = `http://${shownHost}:${port}`;
-  for (const ownHost of [shownHost, 'localhost', '127.0.0.1']) ownOrigins.add(`http://${ownHost}:${port}`);
+  listening = `${scheme}://${shownHost}:${port}`;
+  for (const ownHost of [shownHost, 'localhost', '127.0.0.1'])
+    ownOrigins.add(`${scheme}://${ownHost}:${port}`);
 
   return {
     url: listening,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface ServiceSettings {
@@ -10,6 +11,13 @@ export interface ServiceSettings {
   corsOrigins: string[];
   /** Folder of the built client served at `/`; nothing is served there when unset. */
   clientDir?: string;
+  /** Certificate and key in PEM; the service speaks https when given them. */
+  tls?: TlsFiles;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 export const defaultHost = '127.0.0.1';
@@ -33,6 +41,21 @@ function readPublicUrl(text: string | undefined): string | undefined {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+function readPem(variable: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    throw new Error(`${variable} names a file that cannot be read: ${file} (${(error as Error).message})`);
+  }
+}
+
+/** Both files or neither: half a TLS setting must not quietly fall back to plain http. */
+function readTls(cert: string | undefined, key: string | undefined): TlsFiles | undefined {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('Set both CUPDUEL_TLS_CERT and CUPDUEL_TLS_KEY, or neither');
+  return { cert: readPem('CUPDUEL_TLS_CERT', cert), key: readPem('CUPDUEL_TLS_KEY', key) };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     host: env.CUPDUEL_HOST || defaultHost,
@@ -44,5 +67,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
+    tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
   };
 }

@@ -24,8 +24,11 @@ function migrate(db: Db): void {
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, databaseFileName));
+  // A commit in write-ahead logging is one append to the log, so a kill mid-write leaves the last commit whole or
+  // absent, and readers never wait for the writer. FULL syncs the log at every commit: a write answered
+  // "success" survives the machine losing power too, not just the process dying.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('temp_store = MEMORY');

@@ -29,9 +29,16 @@ export class ImageStore {
     fs.mkdirSync(dir, { recursive: true });
   }
 
+  /** Writes the picture through to the disk before the row that names it can be committed. */
   async save(jpeg: Buffer): Promise<string> {
     const name = `${randomUUID()}.jpg`;
-    await fs.promises.writeFile(path.join(this.dir, name), jpeg, { flag: 'wx' });
+    const file = await fs.promises.open(path.join(this.dir, name), 'wx');
+    try {
+      await file.writeFile(jpeg);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     return uploadsPrefix + name;
   }
 
@@ -41,6 +48,16 @@ export class ImageStore {
     const name = servicePath.slice(uploadsPrefix.length);
     if (!uploadNamePattern.test(name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  /**
+   * Removes the pictures this store saved that no row names: what a write cut off by a crash left behind, whole
+   * or in part. Only safe before the service takes requests.
+   */
+  async removeUnnamed(named: ReadonlySet<string>): Promise<void> {
+    const names = await fs.promises.readdir(this.dir);
+    const leftOver = names.filter((name) => uploadNamePattern.test(name) && !named.has(uploadsPrefix + name));
+    await Promise.all(leftOver.map((name) => fs.promises.rm(path.join(this.dir, name), { force: true })));
   }
 
   /**

@@ -2,8 +2,8 @@ const hostHeader = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?:
 
 /**
  * The base of the addresses the replies carry. A set public address wins; otherwise the host the app reached
- * the service by, so pictures load from wherever the app sees the service. A malformed Host header falls back
- * to the listening address.
+ * the service by, under the scheme the service speaks, so pictures load from wherever the app sees the
+ * service. A malformed Host header falls back to the listening address.
  */
 export function publicBase(
   publicUrl: string | undefined,
@@ -11,7 +11,7 @@ export function publicBase(
   listening: string,
 ): string {
   if (publicUrl !== undefined) return publicUrl;
-  if (host !== undefined && hostHeader.test(host)) return `http://${host}`;
+  if (host !== undefined && hostHeader.test(host)) return `${new URL(listening).protocol}//${host}`;
   return listening;
 }
 

@@ -120,7 +120,16 @@ describe('the match-ups of the finished demo event', () => {
     await expect
       .poll(listLines)
       .toEqual(['Round 1', '*Priya* | VS | Tom', 'Ines | VS | *Jonas*', 'Round 2', 'Priya | VS | *Jonas*']);
-    const icon = await page.evaluate(async () => (await fetch('resources/images/event/winner_icon.png')).ok);
+    // The page may only call the service, so the icon's file is checked as a picture.
+    const icon = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const picture = new Image();
+          picture.onload = () => done(picture.naturalWidth > 0);
+          picture.onerror = () => done(false);
+          picture.src = 'resources/images/event/winner_icon.png';
+        }),
+    );
     expect(icon).toBe(true);
     const heights = await page
       .locator('.cd-matchup-round, .cd-matchup-row')

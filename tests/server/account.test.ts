@@ -3,6 +3,7 @@ import {
   demoAccounts,
   demoIds,
   jpegBase64,
+  newUser,
   pngBase64,
   uploadedFiles,
   useTestService,
@@ -11,22 +12,6 @@ import {
 
 let test: TestService;
 useTestService('file', (started) => ({ test } = started));
-
-const newUser = (overrides: Record<string, string> = {}) => ({
-  firstname: 'Ada',
-  lastname: 'Lovelace',
-  password: 'pass5',
-  email_id: 'ada@cupduel.example',
-  phone: '0123',
-  gender: 'Female',
-  nickname: 'Countess',
-  shop: 'Engine Café',
-  devicetoken: '1234567890',
-  devicetype: 'GCM',
-  user_image_name: 'xyz.jpg',
-  user_image: '',
-  ...overrides,
-});
 
 describe('userLogin', () => {
   it('answers the profile the app stores, as text', async () => {

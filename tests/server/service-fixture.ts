@@ -84,6 +84,23 @@ export const jpegBase64 = Buffer.from([
 ]).toString('base64');
 export const pngBase64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 
+/** The fields of a registration as the app sends them, for a new member without a picture. */
+export const newUser = (overrides: Record<string, string> = {}) => ({
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  password: 'pass5',
+  email_id: 'ada@cupduel.example',
+  phone: '0123',
+  gender: 'Female',
+  nickname: 'Countess',
+  shop: 'Engine Café',
+  devicetoken: '1234567890',
+  devicetype: 'GCM',
+  user_image_name: 'xyz.jpg',
+  user_image: '',
+  ...overrides,
+});
+
 export type DemoIds = ReturnType<typeof demoIds>;
 
 /** Identifiers of the demo data, looked up by name so the tests do not depend on insertion order. */

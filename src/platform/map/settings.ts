@@ -1,3 +1,5 @@
+import { mapDefaults } from './defaults';
+
 declare const __CUPDUEL_GOOGLE_MAPS_KEY__: string;
 declare const __CUPDUEL_GOOGLE_MAP_ID__: string;
 declare const __CUPDUEL_MAP_TILE_URL__: string;
@@ -11,7 +13,7 @@ function setting(value: string, fallback: string): string {
 
 /**
  * The map's build settings. With a Google Maps key the app uses Google Maps; without one, Leaflet with
- * the tile server and geocoder below. The OpenStreetMap defaults are for trying the app only.
+ * the tile server and geocoder below, which default to OpenStreetMap's (for trying the app only).
  */
 export const mapSettings = {
   googleMapsKey: setting(
@@ -20,19 +22,19 @@ export const mapSettings = {
   ),
   googleMapId: setting(
     typeof __CUPDUEL_GOOGLE_MAP_ID__ === 'string' ? __CUPDUEL_GOOGLE_MAP_ID__ : '',
-    'DEMO_MAP_ID',
+    mapDefaults.googleMapId,
   ),
   tileUrl: setting(
     typeof __CUPDUEL_MAP_TILE_URL__ === 'string' ? __CUPDUEL_MAP_TILE_URL__ : '',
-    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapDefaults.tileUrl,
   ),
   /** The tile server's credit line: the builder's own markup, its links opening outside the app. */
   tileAttribution: setting(
     typeof __CUPDUEL_MAP_ATTRIBUTION__ === 'string' ? __CUPDUEL_MAP_ATTRIBUTION__ : '',
-    '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a> contributors',
+    mapDefaults.tileAttribution,
   ),
   geocoderUrl: setting(
     typeof __CUPDUEL_GEOCODER_URL__ === 'string' ? __CUPDUEL_GEOCODER_URL__ : '',
-    'https://nominatim.openstreetmap.org/search',
+    mapDefaults.geocoderUrl,
   ),
 };

@@ -13,7 +13,7 @@ export interface RunningApp {
   context: BrowserContext;
   service: FakeService;
   url: string;
-  /** Page errors and failed handler runs seen so far; tests expect none. */
+  /** Page errors, failed handler runs and loads the page's policy refused, seen so far; tests expect none. */
   errors: string[];
 }
 
@@ -27,6 +27,18 @@ export async function startApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // A load or a call that the page's policy refuses is a fault of the app or of the policy. Inline script and
+  // handlers in hostile markup from the service are refused as well, which is the policy at work.
+  page.on('console', (message) => {
+    const text = message.text();
+    if (
+      message.type() === 'error' &&
+      text.includes('Content Security Policy') &&
+      !text.startsWith('Executing inline')
+    ) {
+      errors.push(text);
+    }
+  });
   const service = new FakeService();
   await service.install(page);
   await options.install?.(page);

@@ -1,0 +1,70 @@
+// The stand-in service as a process of its own on loopback, for the crash test and the benchmarks.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/** A port that is free on loopback at the moment of asking. */
+export function freePort() {
+  return /** @type {Promise<number>} */ (
+    new Promise((resolve, reject) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() =>
+          typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        );
+      });
+    })
+  );
+}
+
+/**
+ * Threads for the sign-in hashes (scrypt, 16 MB each while it runs) and the file work: one per CPU, at least
+ * Node's 4 and at most 8, unless `UV_THREADPOOL_SIZE` says otherwise. It must be set before the service
+ * process starts, since the pool is made at its first use.
+ */
+export function threadPoolSize() {
+  return process.env.UV_THREADPOOL_SIZE || String(Math.max(4, Math.min(os.availableParallelism(), 8)));
+}
+
+/**
+ * Starts `server/main.ts` on the data folder and waits until it listens.
+ * @param {{ port: number; dataDir: string; env?: Record<string, string> }} options
+ */
+export async function startServiceProcess({ port, dataDir, env = {} }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      CUPDUEL_HOST: '127.0.0.1',
+      CUPDUEL_PORT: String(port),
+      CUPDUEL_DATA_DIR: dataDir,
+      CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
+      UV_THREADPOOL_SIZE: threadPoolSize(),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    const ended = (/** @type {number | null} */ code) => reject(new Error(`the service ended with ${code}`));
+    child.once('exit', ended);
+    child.stdout.on('data', (/** @type {Buffer} */ chunk) => {
+      if (chunk.toString().includes('stand-in service at')) {
+        child.off('exit', ended);
+        resolve(undefined);
+      }
+    });
+  });
+  return child;
+}
+
+/**
+ * Stops the process with the signal and waits until it is gone.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {NodeJS.Signals} signal
+ */
+export function stopServiceProcess(child, signal) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  return gone;
+}

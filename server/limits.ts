@@ -1,0 +1,31 @@
+/** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
+export const bodyLimit = 12 * 1024 * 1024;
+
+/** How long the service waits on a client, in milliseconds. */
+export interface ConnectionLimits {
+  /** A connection that sends nothing for this long, before its first request or during one, is closed. */
+  idleTimeout: number;
+  /** A kept-alive connection with no new request for this long is closed. */
+  keepAliveTimeout: number;
+  /** The request line and headers must have arrived by then; otherwise 408 and the connection closes. */
+  headersTimeout: number;
+  /** The whole request, body included, must have arrived by then; otherwise 408 and the connection closes. */
+  requestTimeout: number;
+  /** How often the header and request limits are checked. */
+  checkInterval: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  idleTimeout: 30_000,
+  keepAliveTimeout: 30_000,
+  headersTimeout: 10_000,
+  // A 12 MB post still arrives at 100 KB/s, a slow phone upload.
+  requestTimeout: 120_000,
+  checkInterval: 1_000,
+};
+
+/**
+ * Connections the kernel may hold for the service before it accepts them. Node's 511 drops a burst past it,
+ * and a dropped connection waits a second for its retry; the kernel caps this at `net.core.somaxconn`.
+ */
+export const listenBacklog = 4096;

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, expect, it } from 'vitest';
+import { databaseFileName } from '../../server/db/open-database';
+import { freePort, startServiceProcess, stopServiceProcess } from '../../scripts/service-process.mjs';
+import { callService, jpegBase64, newUser } from './service-fixture';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-crash-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+interface Answered {
+  /** E-mail address and identifier of every registration answered "success". */
+  accounts: Map<string, string>;
+  /** Identifiers of the users whose vote was answered "success". */
+  voters: Set<string>;
+}
+
+interface Matchup {
+  eventId: string;
+  id: string;
+}
+
+/** The demo's live match-up, read from the database the first start made. */
+function liveMatchup(): Matchup {
+  const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT CAST(e.id AS TEXT) AS eventId, CAST(m.id AS TEXT) AS id FROM events e
+         JOIN rounds r ON r.event_id = e.id AND r.number = 1 JOIN matchups m ON m.round_id = r.id AND m.position = 1
+         WHERE e.name = 'City Latte Art Throwdown'`,
+      )
+      .get() as Matchup;
+  } finally {
+    db.close();
+  }
+}
+
+/** One phone after another: registers a new account, with a picture every other time, then votes with it. */
+async function drive(
+  url: string,
+  matchup: Matchup,
+  worker: number,
+  stopped: () => boolean,
+  answered: Answered,
+): Promise<void> {
+  for (let turn = 0; !stopped(); turn++) {
+    const email = `crash-${worker}-${turn}@example.com`;
+    try {
+      const registered = await callService(
+        url,
+        'registration',
+        newUser({ email_id: email, user_image: turn % 2 === 0 ? jpegBase64 : '' }),
+      );
+      if (registered.status !== 'success') throw new Error(`registration refused: ${registered.message}`);
+      const userId = (registered.data as { user_id: string }).user_id;
+      answered.accounts.set(email, userId);
+      const voted = await callService(url, 'voteForCompetitor', {
+        user_id: userId,
+        user_group: '3',
+        event_id: matchup.eventId,
+        round_match_id: matchup.id,
+        round_num: '1',
+        match_id: '1',
+        competitor_number: String(1 + (turn % 2)),
+      });
+      if (voted.status !== 'success') throw new Error(`vote refused: ${voted.message}`);
+      answered.voters.add(userId);
+    } catch (error) {
+      // A request the kill cut off was never answered, so it promised nothing.
+      if (stopped()) return;
+      throw error;
+    }
+  }
+}
+
+it('keeps every answered write and nothing half-written when killed mid-stream', async () => {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const first = await startServiceProcess({ port, dataDir });
+  const answered: Answered = { accounts: new Map(), voters: new Set() };
+  const matchup = liveMatchup();
+  let killed = false;
+  const work = Promise.all(
+    Array.from({ length: 16 }, (_, worker) => drive(url, matchup, worker, () => killed, answered)),
+  );
+  while (answered.voters.size < 60)
+    await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 20))]);
+  killed = true;
+  await stopServiceProcess(first, 'SIGKILL');
+  await work;
+
+  const second = await startServiceProcess({ port, dataDir });
+  const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    const users = new Map(
+      (
+        db.prepare("SELECT email, id, image_path FROM users WHERE email LIKE 'crash-%'").all() as {
+          email: string;
+          id: number;
+          image_path: string;
+        }[]
+      ).map((row) => [row.email, row]),
+    );
+    for (const [email, userId] of answered.accounts) expect(String(users.get(email)?.id)).toBe(userId);
+    const votes = new Set(
+      db
+        .prepare('SELECT user_id FROM spectator_votes WHERE matchup_id = ?')
+        .pluck()
+        .all(matchup.id) as number[],
+    );
+    for (const voter of answered.voters) expect(votes.has(Number(voter))).toBe(true);
+
+    // Every picture a row names is whole, and no file is left over from a write the kill cut off.
+    const named = [...users.values()].map((user) => user.image_path).filter((picture) => picture !== '');
+    const files = fs.readdirSync(path.join(dataDir, 'uploads'));
+    expect(files.map((name) => `/media/uploads/${name}`).sort()).toEqual(named.sort());
+    for (const name of files) {
+      expect(fs.readFileSync(path.join(dataDir, 'uploads', name)).toString('base64')).toBe(jpegBase64);
+    }
+
+    const signIn = await callService(url, 'userLogin', {
+      email_id: answered.accounts.keys().next().value,
+      password: 'pass5',
+      devicetoken: '1',
+    });
+    expect(signIn.status).toBe('success');
+  } finally {
+    db.close();
+    await stopServiceProcess(second, 'SIGTERM');
+  }
+});
