@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { benchEventRows, printEventRows } from './events-rows.mjs';
 import { benchLiveMatch, printLiveMatch } from './live-match.mjs';
+import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
 import { benchSearchPathological, printSearchPathological } from './search-pathological.mjs';
 import { launch, median, serve, throttledPage } from './support.mjs';
 
@@ -85,3 +86,4 @@ console.log(
 printEventRows(await benchEventRows());
 printLiveMatch(await benchLiveMatch());
 printSearchPathological(await benchSearchPathological());
+printMatchupRows(await benchMatchupRows());

@@ -1,3 +1,76 @@
+import { text } from '../service/read';
+import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service/round-details';
+import { winnerSide } from '../service/winner';
+import { clock } from '../ui/clock';
+import { Label } from '../ui/controls/label';
+import { Picture } from '../ui/controls/picture';
+import { TitleBar } from '../ui/controls/title-bar';
+import type { Binding } from '../ui/controller';
+import { lookup } from '../ui/registry';
 import { AppController } from './AppController';
 
-export class MatchupDetailsController extends AppController {}
+const loadDelayMs = 500;
+
+function setText(id: string, value: string): void {
+  lookup(Label, id)?.setText(value);
+}
+
+export class MatchupDetailsController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    {
+      kind: 'button',
+      id: 'backButtonMatchupDetails',
+      event: 'tap',
+      handler: () => this.onBackButtonMatchupDetails(),
+    },
+  ];
+
+  /** The load that waits its 500 ms; a screen left before then asks for nothing. */
+  private pendingLoad: number | undefined;
+
+  /** Loads one match-up by its round number and identifier, 500 ms after the show. */
+  loadMatchupDetails(roundNumber: string, matchId: string): void {
+    this.cancelPendingLoad();
+    this.pendingLoad = clock.after(loadDelayMs, () => {
+      this.pendingLoad = undefined;
+      void getRoundDetails(
+        this.app.service,
+        { query: givenMatchUp(this.app.eventDetailsId, roundNumber, matchId), mask: true },
+        {
+          onRecords: (records) => {
+            if (records[0]) this.showMatchup(records[0]);
+          },
+          onRefused: () => this.app.navigation.animateTo('matchupListView', 'reverse'),
+        },
+      );
+    });
+  }
+
+  cancelPendingLoad(): void {
+    clock.cancel(this.pendingLoad);
+    this.pendingLoad = undefined;
+  }
+
+  onBackButtonMatchupDetails(): void {
+    this.app.navigation.animateTo('matchupListView', 'reverse');
+  }
+
+  /** Pictures take the addresses as sent: an empty one leaves an empty frame. */
+  private showMatchup(record: RoundMatchRecord): void {
+    lookup(TitleBar, 'matchupDetailsTitle')?.setTitle(`Round ${text(record.current_round_number)}`);
+    setText('competitor1MatchupDetails', text(record.competitor1_first_name));
+    setText('competitor2MatchupDetails', text(record.competitor2_first_name));
+    lookup(Picture, 'competitor1ImageMatchupDetails')?.setSrc(text(record.img_comp_1));
+    lookup(Picture, 'competitor2ImageMatchupDetails')?.setSrc(text(record.img_comp_2));
+    setText('competitor1JudgeScore', `Score: ${text(record.vote_percentage_comp1)}`);
+    setText('competitor2JudgeScore', `Score: ${text(record.vote_percentage_comp2)}`);
+    setText('competitor1JudgeScore1', `Judge Votes: ${text(record.vote_judge_comp_1)}`);
+    setText('competitor2JudgeScore1', `Judge Votes: ${text(record.vote_judge_comp_2)}`);
+    setText('competitor1SpectetorScore', `Spectator Votes: ${text(record.vote_comp1)}`);
+    setText('competitor2SpectetorScore', `Spectator Votes: ${text(record.vote_comp2)}`);
+    const winner = winnerSide(record);
+    if (winner === null) return;
+    lookup(Picture, 'competitor1Badge')?.setHidden(winner !== 1);
+    lookup(Picture, 'competitor2Badge')?.setHidden(winner !== 2);
+  }
+}

@@ -1,3 +1,38 @@
+import { getRoundChunks } from '../service/round-chunks';
+import { Panel } from '../ui/controls/panel';
+import { TitleBar } from '../ui/controls/title-bar';
+import type { Binding } from '../ui/controller';
+import { lookup } from '../ui/registry';
+import { matchupRows } from '../view/matchup-rows';
+import { MatchupDetailsView } from '../view/MatchupDetailsView';
 import { AppController } from './AppController';
 
-export class MatchupListController extends AppController {}
+export class MatchupListController extends AppController {
+  override readonly bindings: readonly Binding[] = [
+    { kind: 'button', id: 'backButtonMatchup', event: 'tap', handler: () => this.onBackButtonMatchupTap() },
+  ];
+
+  /** Shows every round of the event; a refusal or failure leaves the list as it was. */
+  loadMatchupList(): void {
+    lookup(TitleBar, 'matchupEventTitle')?.setTitle(this.app.eventDetailsName);
+    void getRoundChunks(this.app.service, this.app.eventDetailsId, (chunks) =>
+      lookup(Panel, 'matchupList')?.setRows(
+        matchupRows(chunks, (roundNumber, matchId) => this.showScore(roundNumber, matchId)),
+      ),
+    );
+  }
+
+  /** Opens a match-up's details by its round number, which its zoom's Back uses again. */
+  showScore(roundNumber: string, matchId: string): void {
+    this.app.store.set('zoomRoundId', roundNumber);
+    this.app.store.set('zoomMatchId', matchId);
+    const view = new MatchupDetailsView(this.app);
+    view.params.roundId = roundNumber;
+    view.params.matchId = matchId;
+    this.app.navigation.animateTo(view);
+  }
+
+  onBackButtonMatchupTap(): void {
+    this.app.navigation.animateTo('eventDetailsView', 'reverse');
+  }
+}

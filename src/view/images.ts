@@ -4,3 +4,4 @@ export const eventImages = './resources/images/event/';
 
 export const placeholderPicture = `${images}register_thumbimg.png`;
 export const logoPicture = `${images}logo_login.png`;
+export const winnerIcon = `${eventImages}winner_icon.png`;

@@ -1,0 +1,48 @@
+import type { ServiceClient } from './call';
+import { asList, asObject, text } from './read';
+import { readRoundMatchRecord, type RoundMatchRecord } from './round-details';
+
+/** One round with its match-ups, in reply order; each match-up reads as a round-match record. */
+export interface RoundChunk {
+  roundId: string;
+  matchups: RoundMatchRecord[];
+}
+
+/** Reads one element of the reply's list; a chunk without a list of match-ups shows its heading alone. */
+export function readRoundChunk(value: unknown): RoundChunk {
+  const source = asObject(value) ?? {};
+  return {
+    roundId: text(source.round_id),
+    matchups: (asList(source.matchups) ?? []).map(readRoundMatchRecord),
+  };
+}
+
+/**
+ * Asks for every round of the event with its match-ups, under the busy mask. Refusals and failures get
+ * the standard handling; a success whose data is no list ends here and changes nothing.
+ */
+export function getRoundChunks(
+  service: ServiceClient,
+  eventId: string,
+  onChunks: (chunks: RoundChunk[]) => void,
+): Promise<void> {
+  return service.call(
+    {
+      method: 'getRoundChunks',
+      fields: [
+        ['event_id', eventId],
+        ['round_num', '0'],
+        ['match_id', '0'],
+        ['limit', '0'],
+        ['offset', '0'],
+      ],
+      mask: true,
+    },
+    {
+      onSuccess: (data) => {
+        const chunks = asList(data);
+        if (chunks) onChunks(chunks.map(readRoundChunk));
+      },
+    },
+  );
+}
