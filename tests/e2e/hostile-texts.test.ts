@@ -47,7 +47,10 @@ const sponsors = [
   ...addresses.map((address) => ({ picture: address, url: 'https://sponsor.example/' })),
 ];
 
-function matchUp(competitors: [string, string]): Record<string, unknown> {
+function matchUp(
+  competitors: [string, string],
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const member of [
     'id',
@@ -74,6 +77,7 @@ function matchUp(competitors: [string, string]): Record<string, unknown> {
     winner_calculated: 'no',
     spectators_voting_stop: 'no',
     vote_time: '09:00',
+    ...overrides,
   };
 }
 
@@ -322,5 +326,61 @@ describe('hostile texts from the service', { timeout: 120_000 }, () => {
     await answerBox(page, 'OK');
     await onScreen(page, 'eventDetailsView');
     await untouched('after the vote');
+  });
+  it('the picture zoom, the match-up list and the match-up details', async () => {
+    const { page, service } = app;
+    const record = matchUp(['98', '99'], { match_up_count: `${all} 2`, winner: '98' });
+    service.on('getRoundDetails', success([record]));
+    service.on(
+      'getRoundChunks',
+      success(
+        hostileTexts.map((text) => ({
+          round_id: text,
+          matchups: [{ ...record, competitor1_first_name: text }],
+        })),
+      ),
+    );
+    await signIn(app);
+    await openEvent(page, 0);
+    await page.click('#eventInfoCaption');
+    await onScreen(page, 'eventDetailsView');
+    await maskGone(page);
+
+    const zoom = async (picture: string, back: string) => {
+      await tapElement(page, picture);
+      await onScreen(page, 'pictureZoomView');
+      expect(await text('#pictureZoomViewTitle ion-title')).toBe(all);
+      expect(await text('#pictureZoomViewCompetitor')).toBe(all);
+      await page.click('#buttonZoomIn');
+      await page.click('#buttonZoomOut');
+      await untouched(`picture zoom from ${back}`);
+      await page.click('#backButtonPictureZoom');
+      await onScreen(page, back);
+    };
+    await zoom('#eventDetailsCompetitor1Image', 'eventDetailsView');
+    await maskGone(page);
+
+    await tapElement(page, '#matchupHadButton');
+    await onScreen(page, 'matchupListView');
+    await expect
+      .poll(() => texts('#matchupList .cd-matchup-round'))
+      .toEqual(hostileTexts.map((text) => `Round ${text}`));
+    expect(await texts('#matchupList .cd-matchup-row .cd-matchup-name:first-child')).toEqual([
+      ...hostileTexts,
+    ]);
+    expect(await text('#matchupEventTitle ion-title')).toBe(all);
+    await untouched('match-up list');
+    await page.locator('#matchupList .cd-matchup-row').first().click();
+    await onScreen(page, 'matchupDetailsView');
+    await expect.poll(() => text('#competitor1MatchupDetails')).toBe(all);
+    expect(await text('#matchupDetailsTitle ion-title')).toBe(`Round ${all}`);
+    expect(await text('#competitor2JudgeScore')).toBe(`Score: ${all}`);
+    await untouched('match-up details');
+    await zoom('#competitor1ImageMatchupDetails', 'matchupDetailsView');
+    await page.click('#backButtonMatchupDetails');
+    await onScreen(page, 'matchupListView');
+    await page.click('#backButtonMatchup');
+    await onScreen(page, 'eventDetailsView');
+    await untouched('back on Event Details');
   });
 });

@@ -1,3 +1,3 @@
 import { fuzzSuite } from './suite';
 
-fuzzSuite(['getRoundDetails', 'voteForCompetitor', 'uploadMatchImage']);
+fuzzSuite(['getRoundDetails', 'getRoundChunks', 'voteForCompetitor', 'uploadMatchImage']);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { vi } from 'vitest';
 import { readEventRecord } from '../../../src/service/event-record';
 import { Button } from '../../../src/ui/controls/button';
@@ -7,13 +8,14 @@ import { Picture } from '../../../src/ui/controls/picture';
 import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
 import type { View } from '../../../src/ui/view';
+import { MatchupDetailsView } from '../../../src/view/MatchupDetailsView';
 import { UploadPhotoView } from '../../../src/view/UploadPhotoView';
 import { VoteView } from '../../../src/view/VoteView';
 import { serviceEvent } from '../event-info/fixtures';
 import { matchUp } from '../live-match/fixtures';
 import { success, type TestApp } from '../support/app';
 import type { FuzzedMethod, Scenario } from './harness';
-import { listOf, recordOf } from './replies';
+import { listOf, memberValue, recordOf } from './replies';
 
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
@@ -50,10 +52,24 @@ function onEvent(t: TestApp): void {
   t.app.views = ['loginView', 'homeView'];
 }
 
-function matchScreen(t: TestApp, screen: typeof VoteView | typeof UploadPhotoView): View {
+function matchScreen(
+  t: TestApp,
+  screen: typeof VoteView | typeof UploadPhotoView | typeof MatchupDetailsView,
+): View {
   const view = new screen(t.app);
   Object.assign(view.params, { roundId: '9', matchId: '3', currentRound: '2' });
   return view;
+}
+
+/** Opens both competitors' pictures in the picture zoom from the screen that shows them, zooming each. */
+async function zoomPictures(t: TestApp, screen: string, pictureId: (side: 1 | 2) => string): Promise<void> {
+  for (const side of [1, 2] as const) {
+    if (t.app.screens.currentView?.widgetName !== screen) return;
+    tap(pictureId(side));
+    await pass();
+    for (const id of ['buttonZoomIn', 'buttonZoomOut', 'backButtonPictureZoom']) tap(id);
+    await pass(600);
+  }
 }
 
 const account = (screen: string, values: Record<string, string>, button: string): Scenario => ({
@@ -102,6 +118,7 @@ const eventDetails: Scenario = {
   start: (t) => open(t, 'eventDetailsView'),
   follow: async (t) => {
     await tapRows('sponserList', '.cd-sponsor-picture');
+    await zoomPictures(t, 'eventDetailsView', (side) => `eventDetailsCompetitor${side}Image`);
     for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton', 'matchupHadButton']) {
       if (t.app.screens.currentView?.widgetName !== 'eventDetailsView') await open(t, 'eventDetailsView');
       tap(id);
@@ -110,11 +127,20 @@ const eventDetails: Scenario = {
   },
 };
 
+const matchupDetails: Scenario = {
+  screen: 'matchupDetailsView',
+  store: inMatch,
+  prepare: onEvent,
+  start: (t) => open(t, matchScreen(t, MatchupDetailsView), 600),
+  follow: (t) => zoomPictures(t, 'matchupDetailsView', (side) => `competitor${side}ImageMatchupDetails`),
+};
+
 const voteScreen: Scenario = {
   screen: 'voteView',
   store: inMatch,
   prepare: onEvent,
   start: (t) => open(t, matchScreen(t, VoteView)),
+  follow: (t) => zoomPictures(t, 'voteView', (side) => `competitor${side}ImageVote`),
 };
 
 const uploadScreen: Scenario = {
@@ -248,7 +274,28 @@ export const fuzzedMethods: readonly FuzzedMethod[] = [
   {
     method: 'getRoundDetails',
     data: listOf(roundMembers),
-    scenarios: [eventInfo, eventDetails, voteScreen, uploadScreen],
+    scenarios: [eventInfo, eventDetails, voteScreen, uploadScreen, matchupDetails],
+  },
+  {
+    method: 'getRoundChunks',
+    data: fc.array(
+      recordOf(['round_id', 'matchups']).chain((chunk) =>
+        fc.oneof(listOf(roundMembers), memberValue).map((matchups) => ({ ...chunk, matchups })),
+      ),
+      { maxLength: 3 },
+    ),
+    scenarios: [
+      {
+        screen: 'matchupListView',
+        store: inMatch,
+        prepare: onEvent,
+        start: (t) => open(t, 'matchupListView'),
+        follow: async (t) => {
+          await tapRows('matchupList', '.cd-matchup-row');
+          await matchupDetails.follow?.(t);
+        },
+      },
+    ],
   },
   {
     method: 'voteForCompetitor',
