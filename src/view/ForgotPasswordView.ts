@@ -1,5 +1,6 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
+import { formScreen } from './screen-layout';
 import { logoPicture } from './images';
 import { cancelAndSubmit } from './account-layout';
 
@@ -8,20 +9,15 @@ export class ForgotPasswordView extends AppView {
   readonly widgetName = 'forgotPasswordView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      scroll: true,
-      cls: 'cd-fullscreen cd-form',
-      items: [
-        { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
-        {
-          kind: 'label',
-          text: 'Forgot password?\nEnter your email address',
-          cls: 'cd-forgot-heading',
-        },
-        { kind: 'emailfield', id: 'emailAddressForgot', placeholder: 'Email Address' },
-        cancelAndSubmit('cancelButtonForgot', 'submitButton'),
-      ],
-    };
+    return formScreen(
+      { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
+      {
+        kind: 'label',
+        text: 'Forgot password?\nEnter your email address',
+        cls: 'cd-forgot-heading',
+      },
+      { kind: 'emailfield', id: 'emailAddressForgot', placeholder: 'Email Address' },
+      cancelAndSubmit('cancelButtonForgot', 'submitButton'),
+    );
   }
 }

@@ -1,33 +1,29 @@
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import { formScreen } from './screen-layout';
 import { logoPicture } from './images';
 
 export class LoginView extends AppView {
   readonly widgetName = 'loginView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      scroll: true,
-      cls: 'cd-fullscreen cd-form',
-      items: [
-        { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
-        { kind: 'emailfield', id: 'userNameLogin', placeholder: 'Email Address' },
-        { kind: 'passwordfield', id: 'passwordLogin', placeholder: 'Password' },
-        { kind: 'checkbox', id: 'rememberMeLogin', label: 'Remember me' },
-        { kind: 'button', id: 'loginButton', text: 'Sign in', cls: 'cd-primary' },
-        {
-          kind: 'panel',
-          layout: 'hbox',
-          cls: 'cd-link-row',
-          items: [
-            { kind: 'button', id: 'forgotButton', text: 'Forgot Password?', link: true },
-            { kind: 'button', id: 'signupButton', text: 'New here? Sign Up', link: true },
-          ],
-        },
-      ],
-    };
+    return formScreen(
+      { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
+      { kind: 'emailfield', id: 'userNameLogin', placeholder: 'Email Address' },
+      { kind: 'passwordfield', id: 'passwordLogin', placeholder: 'Password' },
+      { kind: 'checkbox', id: 'rememberMeLogin', label: 'Remember me' },
+      { kind: 'button', id: 'loginButton', text: 'Sign in', cls: 'cd-primary' },
+      {
+        kind: 'panel',
+        layout: 'hbox',
+        cls: 'cd-link-row',
+        items: [
+          { kind: 'button', id: 'forgotButton', text: 'Forgot Password?', link: true },
+          { kind: 'button', id: 'signupButton', text: 'New here? Sign Up', link: true },
+        ],
+      },
+    );
   }
 
   protected override handlers(): ViewHandler[] {

@@ -1,5 +1,6 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
+import { formScreen } from './screen-layout';
 import { accountPicture, cancelAndSubmit, genderOptions } from './account-layout';
 
 /** Opening an account: the picture, the profile fields, the address and the password. */
@@ -7,22 +8,17 @@ export class RegistrationView extends AppView {
   readonly widgetName = 'registrationView';
 
   protected layout(): Spec {
-    return {
-      kind: 'panel',
-      scroll: true,
-      cls: 'cd-fullscreen cd-form',
-      items: [
-        accountPicture('regImageField', { height: 73 }),
-        { kind: 'textfield', id: 'firstNameReg', placeholder: '*First Name' },
-        { kind: 'textfield', id: 'lastNameReg', placeholder: 'Last Name' },
-        { kind: 'textfield', id: 'nickNameReg', placeholder: 'Nick Name' },
-        { kind: 'selectfield', id: 'genderReg', options: genderOptions, value: '-NA-' },
-        { kind: 'numberfield', id: 'mobileNumberReg', placeholder: 'Mobile Number' },
-        { kind: 'emailfield', id: 'emailAddressReg', placeholder: '*Email Address' },
-        { kind: 'passwordfield', id: 'passwordReg', placeholder: '*Password' },
-        { kind: 'textfield', id: 'shopCafeReg', placeholder: 'Shop/Cafe' },
-        cancelAndSubmit('cancelButtonReg', 'registrationButton'),
-      ],
-    };
+    return formScreen(
+      accountPicture('regImageField', { height: 73 }),
+      { kind: 'textfield', id: 'firstNameReg', placeholder: '*First Name' },
+      { kind: 'textfield', id: 'lastNameReg', placeholder: 'Last Name' },
+      { kind: 'textfield', id: 'nickNameReg', placeholder: 'Nick Name' },
+      { kind: 'selectfield', id: 'genderReg', options: genderOptions, value: '-NA-' },
+      { kind: 'numberfield', id: 'mobileNumberReg', placeholder: 'Mobile Number' },
+      { kind: 'emailfield', id: 'emailAddressReg', placeholder: '*Email Address' },
+      { kind: 'passwordfield', id: 'passwordReg', placeholder: '*Password' },
+      { kind: 'textfield', id: 'shopCafeReg', placeholder: 'Shop/Cafe' },
+      cancelAndSubmit('cancelButtonReg', 'registrationButton'),
+    );
   }
 }

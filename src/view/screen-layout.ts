@@ -16,3 +16,8 @@ export function backButton(id: string): ButtonSpec {
 export function titledScreen(bar: Omit<TitleBarSpec<ButtonSpec>, 'kind'>, ...items: Spec[]): Spec {
   return { kind: 'panel', cls: 'cd-fullscreen', items: [{ kind: 'titlebar', ...bar }, ...items] };
 }
+
+/** A full-screen form without a title bar, as the sign-in and account screens are; it scrolls. */
+export function formScreen(...items: Spec[]): Spec {
+  return { kind: 'panel', scroll: true, cls: 'cd-fullscreen cd-form', items };
+}

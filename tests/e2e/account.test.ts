@@ -1,42 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startService, type RunningService } from '../../server/service';
+import { resolve } from 'node:path';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { demoAccounts } from '../../server/demo/demo-people';
-import { launchChromium } from '../../scripts/browser.mjs';
-import { answerBox, onScreen, readBox, servicePath } from './support/app';
-
-let service: RunningService;
-let browser: Browser;
-let dataDir: string;
+import { answerBox, onScreen, readBox } from './support/app';
+import { useStandIn } from './support/stand-in';
 
 const picture = resolve('resources/images/register_thumbimg.png');
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cupduel-e2e-account-'));
-  service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const standIn = useStandIn('account');
 
-/** The built app from the stand-in service, its posts sent to this test's service. */
+/** The built app from the stand-in service, on the sign-in screen. */
 async function openApp(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.route(`**${servicePath}`, async (route) => {
-    const response = await route.fetch({ url: `${service.url}${servicePath}` });
-    await route.fulfill({ response });
-  });
-  await page.goto(`${service.url}/`);
-  await onScreen(page, 'loginView');
+  const { page, context, errors } = await standIn.open();
   return { page, errors, close: () => context.close() };
 }
 

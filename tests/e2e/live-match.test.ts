@@ -1,63 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startService, type RunningService } from '../../server/service';
-import { demoAccounts } from '../../server/demo/demo-people';
-import { launchChromium } from '../../scripts/browser.mjs';
-import { answerBox, onScreen, readBox, servicePath, signIn, startApp, stopAll, success } from './support/app';
+import { resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerBox, onScreen, readBox, signIn, startApp, stopAll, success } from './support/app';
+import { followEvent, signInAs, unmasked, useStandIn, type DemoAccount } from './support/stand-in';
 
 const liveEvent = 'City Latte Art Throwdown';
 const photo = resolve('resources/images/event/Zurezi_Viv.png');
 
-let service: RunningService;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cupduel-live-'));
-  service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  await stopAll();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const standIn = useStandIn('live');
+afterAll(() => stopAll());
 
 /** A demo account signed in through the stand-in service, on Event Details of the live event. */
-async function followLiveEvent(
-  account: keyof typeof demoAccounts,
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.route(`**${servicePath}`, async (route) => {
-    const response = await route.fetch({ url: `${service.url}${servicePath}` });
-    await route.fulfill({ response });
-  });
-  await page.goto(`${service.url}/`);
-  await onScreen(page, 'loginView');
-  await page.fill('#userNameLogin input', demoAccounts[account].email);
-  await page.fill('#passwordLogin input', demoAccounts[account].password);
-  await page.click('#loginButton');
-  await onScreen(page, 'homeView');
-  await page.locator('.cd-event-row', { hasText: liveEvent }).getByRole('button', { name: 'DETAIL' }).click();
-  await onScreen(page, 'eventInfoView');
-  await expect.poll(() => page.locator('#eventInfoCaption').textContent()).toBe('Follow Progress');
-  await unmasked(page);
-  await page.click('#eventInfoCaption');
-  await onScreen(page, 'eventDetailsView');
+async function followLiveEvent(account: DemoAccount): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await standIn.open();
+  await signInAs(page, account);
+  await followEvent(page, liveEvent, 'Follow Progress');
   await expect.poll(() => page.locator('#eventDetailsRound').textContent()).toBe('ROUND 1');
-  await unmasked(page);
   return { page, errors };
 }
-
-/** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */
-const unmasked = (page: Page) => page.locator('.cd-mask').waitFor({ state: 'hidden', timeout: 5000 });
 
 const timerSeconds = async (page: Page): Promise<number> => {
   const [minutes, seconds] = ((await page.locator('#eventDetailsTimer').textContent()) ?? '').split(':');

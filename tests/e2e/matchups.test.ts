@@ -1,60 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from '../../server/service';
-import { demoAccounts } from '../../server/demo/demo-people';
-import { launchChromium } from '../../scripts/browser.mjs';
-import { busyMaskText, onScreen, servicePath } from './support/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { busyMaskText, onScreen } from './support/app';
+import {
+  followEvent as followEventOn,
+  signInAs,
+  unmasked as unmaskedOn,
+  useStandIn,
+} from './support/stand-in';
 
-let service: RunningService;
-let browser: Browser;
-let dataDir: string;
+const standIn = useStandIn('matchups');
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cupduel-e2e-matchups-'));
-  service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */
-const unmasked = () => page.locator('.cd-mask').waitFor({ state: 'hidden', timeout: 5000 });
+const unmasked = () => unmaskedOn(page);
 
 /** The demo spectator signed in, on Event Details of a demo event. */
 async function followEvent(name: string, caption: string): Promise<void> {
-  context = await browser.newContext({ viewport: { width: 390, height: 760 }, hasTouch: true });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  // The client is built for the service's default address; send its posts to this test's service.
-  await page.route(`**${servicePath}`, async (route) => {
-    await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
-  });
-  await page.goto(`${service.url}/`);
-  await onScreen(page, 'loginView');
-  await page.fill('#userNameLogin input', demoAccounts.spectator.email);
-  await page.fill('#passwordLogin input', demoAccounts.spectator.password);
-  await page.click('#loginButton');
-  await onScreen(page, 'homeView');
-  await page.locator('.cd-event-row', { hasText: name }).getByRole('button', { name: 'DETAIL' }).click();
-  await onScreen(page, 'eventInfoView');
-  await expect.poll(() => page.locator('#eventInfoCaption').textContent()).toBe(caption);
-  await unmasked();
-  await page.click('#eventInfoCaption');
-  await onScreen(page, 'eventDetailsView');
-  await expect
-    .poll(() => page.locator('#eventDetailsMatchupHad').textContent())
-    .not.toBe('Event Match Ups: 0');
-  await unmasked();
+  ({ page, context, errors } = await standIn.open({ hasTouch: true }));
+  await signInAs(page, 'spectator');
+  await followEventOn(page, name, caption);
 }
 
 afterEach(async () => {
