@@ -369,6 +369,12 @@ describe('hostile texts from the service', { timeout: 120_000 }, () => {
       ...hostileTexts,
     ]);
     expect(await text('#matchupEventTitle ion-title')).toBe(all);
+    const spilling = await page
+      .locator('#matchupList .cd-matchup-round')
+      .evaluateAll(
+        (headings) => headings.filter((heading) => heading.scrollHeight > heading.clientHeight).length,
+      );
+    expect(spilling).toBe(0);
     await untouched('match-up list');
     await page.locator('#matchupList .cd-matchup-row').first().click();
     await onScreen(page, 'matchupDetailsView');

@@ -31,6 +31,3 @@ export const hostileTexts: readonly string[] = [
   '\u202eevil\u202c \u0000 \ud800 lone',
   'undefined null [object Object] NaN',
 ];
-
-/** The texts that the two rich-text members may keep as markup, and that every other member shows as they are. */
-export const hostileText = (index: number): string => hostileTexts[index % hostileTexts.length]!;
