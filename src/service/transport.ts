@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { clock } from '../ui/clock';
 
 /** What came back for one post: the HTTP status (0 when no reply came) and, after a 2xx, the body. */
 export interface TransportReply {
@@ -11,11 +12,27 @@ export type Transport = (url: string, form: Record<string, string>) => Promise<T
 const noReply: TransportReply = { status: 0, body: '' };
 
 /**
- * A form POST to the address exactly as given, with no header, cookie or time limit of our own. A
- * redirect is never followed, so the envelope, a password perhaps, goes to no other address; the page
- * is not told a redirect's code, so it counts as no reply.
+ * How long a post may wait for its whole reply. The web view sets no limit of its own, and a reply that
+ * never comes would leave the busy mask up for good; past this it counts as no reply.
+ */
+export const replyLimitMs = 60000;
+
+/**
+ * A form POST to the address exactly as given, with no header or cookie of our own. A redirect is never
+ * followed, so the envelope, a password perhaps, goes to no other address; the page is not told a
+ * redirect's code, so it counts as no reply.
  */
 export const fetchTransport: Transport = async (url, form) => {
+  const limit = new AbortController();
+  const timer = clock.after(replyLimitMs, () => limit.abort());
+  try {
+    return await post(url, form, limit.signal);
+  } finally {
+    clock.cancel(timer);
+  }
+};
+
+async function post(url: string, form: Record<string, string>, signal: AbortSignal): Promise<TransportReply> {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -23,6 +40,7 @@ export const fetchTransport: Transport = async (url, form) => {
       body: new URLSearchParams(form),
       credentials: 'omit',
       redirect: 'manual',
+      signal,
     });
   } catch {
     return noReply;
@@ -32,10 +50,10 @@ export const fetchTransport: Transport = async (url, form) => {
   try {
     return { status: response.status, body: await response.text() };
   } catch {
-    // The connection broke while the reply was arriving.
+    // The connection broke, or the limit ran out, while the reply was arriving.
     return noReply;
   }
-};
+}
 
 /**
  * The same post through the phone's own HTTP stack, which the web view's fetch would otherwise use
@@ -50,6 +68,8 @@ export const nativeTransport: Transport = async (url, form) => {
       data: new URLSearchParams(form).toString(),
       disableRedirects: true,
       responseType: 'text',
+      connectTimeout: replyLimitMs,
+      readTimeout: replyLimitMs,
     });
     if (reply.status < 200 || reply.status > 299) return { status: reply.status, body: '' };
     // A JSON reply arrives already parsed.

@@ -13,7 +13,7 @@ vi.mock('@capacitor/core', async (original) => ({
   },
 }));
 
-const { nativeTransport } = await import('../../../src/service/transport');
+const { nativeTransport, replyLimitMs } = await import('../../../src/service/transport');
 
 const answer = (status: number, data: unknown) => (): Promise<HttpResponse> =>
   Promise.resolve({ status, data, headers: {}, url: '' });
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 describe('the phone transport', () => {
-  it('posts the form itself and asks the phone to follow no redirect', async () => {
+  it('posts the form itself and asks the phone to follow no redirect and to wait no longer than the limit', async () => {
     reply = answer(200, '{}');
     await nativeTransport('http://service.example/api/', { info: '{"a":"b c"}', picture: '+/=' });
     expect(sent).toEqual([
@@ -32,6 +32,8 @@ describe('the phone transport', () => {
         method: 'POST',
         data: 'info=%7B%22a%22%3A%22b+c%22%7D&picture=%2B%2F%3D',
         disableRedirects: true,
+        connectTimeout: replyLimitMs,
+        readTimeout: replyLimitMs,
       }),
     ]);
   });

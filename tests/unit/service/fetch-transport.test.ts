@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchTransport, replyLimitMs } from '../../../src/service/transport';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** A fetch whose reply never comes; it gives up only when its signal is aborted. */
+function hangingFetch(): void {
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
+  );
+}
+
+describe('the browser transport', () => {
+  it('counts a reply that never comes as no reply once its limit runs out', async () => {
+    hangingFetch();
+    let reply: unknown;
+    void fetchTransport('http://service.example/', { info: '{}' }).then((value) => (reply = value));
+    await vi.advanceTimersByTimeAsync(replyLimitMs - 1);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply).toEqual({ status: 0, body: '' });
+  });
+
+  it('leaves no timer behind once the reply is in', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"status":"success","data":[]}', { status: 200 }));
+    expect(await fetchTransport('http://service.example/', { info: '{}' })).toEqual({
+      status: 200,
+      body: '{"status":"success","data":[]}',
+    });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
