@@ -4,7 +4,7 @@ import { matchupById, type MatchupRow } from '../records/round-record';
 import { pictureTextLength, type Method, type MethodContext } from './context';
 import { requireEvent, requireUser } from './lookups';
 import { unknownMatchup } from './rounds';
-import { castSpectatorVote, decidedAlready } from './spectator-vote';
+import { castSpectatorVote, decidedAlready } from './vote-rules';
 import { writeTransaction } from '../db/transactions';
 
 /**

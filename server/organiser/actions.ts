@@ -4,7 +4,7 @@ import { matchupById, roundMatchRecord, votingStateOf, type MatchupRow } from '.
 import { scores } from '../records/score';
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
-import { castSpectatorVote } from '../methods/spectator-vote';
+import { castSpectatorVote } from '../methods/vote-rules';
 import { Refusal } from '../protocol/refusal';
 
 /** A step the organiser asked for that the event's state does not allow. */
