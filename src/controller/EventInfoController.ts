@@ -1,7 +1,7 @@
 import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
-import { asList, asObject, sameWholeNumber, text, wholeNumber } from '../service/read';
+import { asList, asObject, sameWholeNumber, text, wholeNumberDigits } from '../service/read';
 import { currentMatchUp, getRoundDetails, type RoundMatchRecord } from '../service/round-details';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
@@ -126,7 +126,7 @@ export class EventInfoController extends AppController {
     this.app.eventDetailsName = record.name;
     lookup(Picture, 'eventInfoImage')?.setSrc(record.picture !== '' ? record.picture : defaultEventPicture);
     const block = lookup(Panel, 'fsBenificiary');
-    if (wholeNumber(record.benef_event) !== 1) {
+    if (wholeNumberDigits(record.benef_event) !== '1') {
       block?.hide();
       return;
     }

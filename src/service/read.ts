@@ -21,12 +21,6 @@ export function asList(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-/** The whole number read from the leading decimal digits of a value; null when it has none. */
-export function wholeNumber(value: unknown): number | null {
-  const digits = /^\d+/.exec(text(value));
-  return digits ? Number.parseInt(digits[0], 10) : null;
-}
-
 /** The leading decimal digits of a value without their leading zeros ("0" for zeros); null when none. */
 export function wholeNumberDigits(value: unknown): string | null {
   const digits = /^\d+/.exec(text(value));

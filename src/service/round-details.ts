@@ -34,8 +34,8 @@ const recordFields = [
 ] as const;
 
 /**
- * One match-up of one round, every value as received. Show or store a value with text(), read it as a
- * number with wholeNumber(); an exact comparison (the winner) must rule out null first.
+ * One match-up of one round, every value as received. Show or store a value with text(); compare
+ * identifiers with sameWholeNumber(), which reads their digits exactly.
  */
 export type RoundMatchRecord = Record<(typeof recordFields)[number], Received>;
 
