@@ -7,7 +7,7 @@ import {
   storeCurrentMatchUp,
   type RoundMatchRecord,
 } from '../service/round-details';
-import { clock } from '../ui/clock';
+import { OwnedTimer } from '../ui/owned-timer';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -58,7 +58,7 @@ export class EventDetailsController extends AppController {
   });
 
   /** The one round poll; it runs only while an Event Details screen shows. */
-  private roundPoll: number | undefined;
+  private readonly roundPoll = new OwnedTimer();
 
   onBackButtonEventDetailsTap(): void {
     this.app.navigation.animateTo('eventInfoView', 'reverse');
@@ -96,13 +96,11 @@ export class EventDetailsController extends AppController {
   }
 
   startRoundPoll(): void {
-    this.stopRoundPoll();
-    this.roundPoll = clock.every(roundPollMs, () => this.loadRoundDetails());
+    this.roundPoll.every(roundPollMs, () => this.loadRoundDetails());
   }
 
   stopRoundPoll(): void {
-    clock.cancel(this.roundPoll);
-    this.roundPoll = undefined;
+    this.roundPoll.cancel();
   }
 
   /** The upload or the Vote screen, for the match-up the device store holds. */

@@ -1,7 +1,7 @@
 import { text } from '../service/read';
 import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service/round-details';
 import { winnerSide } from '../service/winner';
-import { clock } from '../ui/clock';
+import { OwnedTimer } from '../ui/owned-timer';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
 import { TitleBar } from '../ui/controls/title-bar';
@@ -26,13 +26,11 @@ export class MatchupDetailsController extends AppController {
   ];
 
   /** The load that waits its 500 ms; a screen left before then asks for nothing. */
-  private pendingLoad: number | undefined;
+  private readonly pendingLoad = new OwnedTimer();
 
   /** Loads one match-up by its round number and identifier, 500 ms after the show. */
   loadMatchupDetails(roundNumber: string, matchId: string): void {
-    this.cancelPendingLoad();
-    this.pendingLoad = clock.after(loadDelayMs, () => {
-      this.pendingLoad = undefined;
+    this.pendingLoad.after(loadDelayMs, () => {
       void getRoundDetails(
         this.app.service,
         { query: givenMatchUp(this.app.eventDetailsId, roundNumber, matchId), mask: true },
@@ -47,8 +45,7 @@ export class MatchupDetailsController extends AppController {
   }
 
   cancelPendingLoad(): void {
-    clock.cancel(this.pendingLoad);
-    this.pendingLoad = undefined;
+    this.pendingLoad.cancel();
   }
 
   onBackButtonMatchupDetails(): void {

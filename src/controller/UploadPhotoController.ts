@@ -1,7 +1,7 @@
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
 import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
-import { clock } from '../ui/clock';
+import { OwnedTimer } from '../ui/owned-timer';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
 import { TitleBar } from '../ui/controls/title-bar';
@@ -43,19 +43,16 @@ export class UploadPhotoController extends MatchScreenController {
   private readonly sideKnown = new WeakSet<Label>();
 
   /** The load that waits its 500 ms; a screen left before then asks for nothing. */
-  private pendingLoad: number | undefined;
+  private readonly pendingLoad = new OwnedTimer();
 
   loadCompetitorDetails(eventId: string, roundNum: string, matchId: string): void {
-    this.cancelPendingLoad();
-    this.pendingLoad = clock.after(loadDelayMs, () => {
-      this.pendingLoad = undefined;
+    this.pendingLoad.after(loadDelayMs, () => {
       this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records));
     });
   }
 
   cancelPendingLoad(): void {
-    clock.cancel(this.pendingLoad);
-    this.pendingLoad = undefined;
+    this.pendingLoad.cancel();
   }
 
   onBackButtonUploadPhotoTap(): void {
