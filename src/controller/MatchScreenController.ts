@@ -3,8 +3,14 @@ import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service
 import { AppController } from './AppController';
 import { showReplyMessage } from './reply-message';
 
-/** What the Vote and upload screens share: they load one match-up and send one thing for it. */
+/**
+ * What the screens of one given match-up share (Vote, the upload, the match-up details): they load it,
+ * may send one thing for it, and return to the screen they came from.
+ */
 export abstract class MatchScreenController extends AppController {
+  /** The widget name of the screen that Back, a refused load and a sent vote or photo return to. */
+  protected abstract readonly returnView: string;
+
   /** Asks for the match-up under the mask; only its first record counts, and a refusal returns. */
   protected loadMatchUp(
     eventId: string,
@@ -19,25 +25,25 @@ export abstract class MatchScreenController extends AppController {
         onRecords: (records) => {
           if (records[0]) show(records[0], records);
         },
-        onRefused: () => this.backToEventDetails(),
+        onRefused: () => this.returnBack(),
       },
     );
   }
 
-  /** Sends under the mask; on success the service's message stays over Event Details. */
+  /** Sends under the mask; on success the service's message stays over the screen returned to. */
   protected sendThenReturn(request: Omit<Request, 'mask'>): void {
     void this.app.service.call(
       { ...request, mask: true },
       {
         onSuccess: (data) => {
           showReplyMessage(data);
-          this.backToEventDetails();
+          this.returnBack();
         },
       },
     );
   }
 
-  protected backToEventDetails(): void {
-    this.app.navigation.animateTo('eventDetailsView', 'reverse');
+  protected returnBack(): void {
+    this.app.navigation.animateTo(this.returnView, 'reverse');
   }
 }

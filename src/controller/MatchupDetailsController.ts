@@ -1,5 +1,5 @@
 import { text } from '../service/read';
-import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service/round-details';
+import type { RoundMatchRecord } from '../service/round-details';
 import { winnerSide } from '../service/winner';
 import { OwnedTimer } from '../ui/owned-timer';
 import { Label } from '../ui/controls/label';
@@ -7,7 +7,7 @@ import { Picture } from '../ui/controls/picture';
 import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
 import { lookup } from '../ui/registry';
-import { AppController } from './AppController';
+import { MatchScreenController } from './MatchScreenController';
 
 const loadDelayMs = 500;
 
@@ -15,7 +15,9 @@ function setText(id: string, value: string): void {
   lookup(Label, id)?.setText(value);
 }
 
-export class MatchupDetailsController extends AppController {
+export class MatchupDetailsController extends MatchScreenController {
+  protected readonly returnView = 'matchupListView';
+
   override readonly bindings: readonly Binding[] = [
     {
       kind: 'button',
@@ -31,16 +33,7 @@ export class MatchupDetailsController extends AppController {
   /** Loads one match-up by its round number and identifier, 500 ms after the show. */
   loadMatchupDetails(roundNumber: string, matchId: string): void {
     this.pendingLoad.after(loadDelayMs, () => {
-      void getRoundDetails(
-        this.app.service,
-        { query: givenMatchUp(this.app.eventDetailsId, roundNumber, matchId), mask: true },
-        {
-          onRecords: (records) => {
-            if (records[0]) this.showMatchup(records[0]);
-          },
-          onRefused: () => this.app.navigation.animateTo('matchupListView', 'reverse'),
-        },
-      );
+      this.loadMatchUp(this.app.eventDetailsId, roundNumber, matchId, (record) => this.showMatchup(record));
     });
   }
 
@@ -49,7 +42,7 @@ export class MatchupDetailsController extends AppController {
   }
 
   onBackButtonMatchupDetails(): void {
-    this.app.navigation.animateTo('matchupListView', 'reverse');
+    this.returnBack();
   }
 
   /** Pictures take the addresses as sent: an empty one leaves an empty frame. */

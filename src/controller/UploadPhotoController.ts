@@ -25,6 +25,8 @@ function competitorLine(record: RoundMatchRecord, side: 1 | 2): string {
 }
 
 export class UploadPhotoController extends MatchScreenController {
+  protected readonly returnView = 'eventDetailsView';
+
   override readonly bindings: readonly Binding[] = [
     {
       kind: 'button',
@@ -56,7 +58,7 @@ export class UploadPhotoController extends MatchScreenController {
   }
 
   onBackButtonUploadPhotoTap(): void {
-    this.backToEventDetails();
+    this.returnBack();
   }
 
   async onTakePhotoButtonTap(): Promise<void> {

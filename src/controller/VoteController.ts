@@ -22,6 +22,8 @@ function competitorLabel(record: RoundMatchRecord, side: 1 | 2): string {
 }
 
 export class VoteController extends MatchScreenController {
+  protected readonly returnView = 'eventDetailsView';
+
   override readonly bindings: readonly Binding[] = [
     { kind: 'button', id: 'backButtonVote', event: 'tap', handler: () => this.onBackButtonVoteTap() },
     {
@@ -49,7 +51,7 @@ export class VoteController extends MatchScreenController {
   }
 
   onBackButtonVoteTap(): void {
-    this.backToEventDetails();
+    this.returnBack();
   }
 
   onCompetitor1PickMeCheck(checked: boolean): void {
