@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
@@ -8,22 +8,14 @@ import {
   onScreen,
   readBox,
   signIn,
-  startApp,
-  stopAll,
+  freshAppEachTest,
   success,
   type RunningApp,
 } from './support/app';
 
 let app: RunningApp;
 
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.context.close();
-});
-afterAll(stopAll);
+freshAppEachTest((started) => (app = started));
 
 const placeholder = './resources/images/register_thumbimg.png';
 

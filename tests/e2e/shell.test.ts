@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
@@ -10,22 +10,14 @@ import {
   readBox,
   refused,
   signIn,
-  startApp,
-  stopAll,
+  freshAppEachTest,
   success,
   type RunningApp,
 } from './support/app';
 
 let app: RunningApp;
 
-beforeEach(async () => {
-  app = await startApp();
-});
-afterEach(async () => {
-  expect(app.errors).toEqual([]);
-  await app.context.close();
-});
-afterAll(stopAll);
+freshAppEachTest((started) => (app = started));
 
 async function tapSignIn(email: string, password: string): Promise<void> {
   await app.page.fill('#userNameLogin input', email);

@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, serveDir } from '../../../scripts/browser.mjs';
 import { FakeService, success } from './fake-service';
@@ -45,6 +45,23 @@ export async function startApp(
   await page.goto(options.url ?? dist.url);
   await screen(page, 'loginView').waitFor();
   return { page, context, service, url: dist.url, errors };
+}
+
+/**
+ * A fresh app for every test of the file, handed to `use` as it starts; every test must end without a
+ * page error, and the browser goes after the file's last test.
+ */
+export function freshAppEachTest(use: (app: RunningApp) => void): void {
+  let current: RunningApp;
+  beforeEach(async () => {
+    current = await startApp();
+    use(current);
+  });
+  afterEach(async () => {
+    expect(current.errors).toEqual([]);
+    await current.context.close();
+  });
+  afterAll(stopAll);
 }
 
 export async function stopAll(): Promise<void> {
