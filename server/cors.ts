@@ -25,7 +25,7 @@ export function registerCors(app: FastifyInstance, allowed: (origin: string) => 
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-allow-headers', 'content-type, authorization')
       .header('access-control-max-age', '600')
       .send();
   });

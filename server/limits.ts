@@ -29,3 +29,19 @@ export const defaultConnectionLimits: ConnectionLimits = {
  * and a dropped connection waits a second for its retry; the kernel caps this at `net.core.somaxconn`.
  */
 export const listenBacklog = 4096;
+
+/** How sessions live, in milliseconds and counts. */
+export interface SessionLimits {
+  /** A session unused for this long has ended. */
+  idleLimit: number;
+  /** A session's last use is written at most this often, so a busy writer does not pay a write per call. */
+  touchInterval: number;
+  /** Live sessions one user may hold; a new sign-in past it ends the oldest. */
+  perUser: number;
+}
+
+export const defaultSessionLimits: SessionLimits = {
+  idleLimit: 30 * 24 * 3_600_000,
+  touchInterval: 3_600_000,
+  perUser: 20,
+};

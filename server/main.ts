@@ -25,6 +25,9 @@ function startSimulation(): RunningSimulation | undefined {
 }
 
 console.log(`Cupduel stand-in service at ${shown}/ (data in ${settings.dataDir})`);
+if (settings.openProtocol) {
+  console.log('Open protocol (CUPDUEL_OPEN_PROTOCOL=1): writes are taken without a session, for any user.');
+}
 const running = simulation.enabled ? startSimulation() : undefined;
 if (running !== undefined) {
   console.log(`Playing the live demo event by itself (${describePace(simulation.pace)}).`);

@@ -3,15 +3,24 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { builtInOrigins, registerCors } from './cors';
+import { hostAllowed, hostCheck } from './hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
-import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
+import {
+  bodyLimit,
+  defaultConnectionLimits,
+  defaultSessionLimits,
+  listenBacklog,
+  type ConnectionLimits,
+  type SessionLimits,
+} from './limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
+import { registerSecurityHeaders } from './security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
 
 export interface ServiceOptions {
@@ -30,6 +39,12 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** How sessions live; tests shorten them. */
+  sessionLimits?: Partial<SessionLimits>;
+  /** Take writes without a session, as the plain protocol does (off by default). */
+  openProtocol?: boolean;
+  /** Host names the service answers to besides its own. */
+  hosts?: string[];
 }
 
 export interface RunningService {
@@ -55,10 +70,26 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const limits = { ...defaultConnectionLimits, ...options.limits };
   const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
   const scheme = options.tls === undefined ? 'http' : 'https';
+  const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
-  registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
+  registerSecurityHeaders(app);
+  const hostNames = [...(options.hosts ?? [])];
+  if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
+  app.addHook('onRequest', hostCheck(hostAllowed({ listenHost: host, names: hostNames })));
+  registerCors(app, originAllowed);
   await app.register(formbody, { bodyLimit });
-  const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening };
+  const deps = {
+    db,
+    images,
+    now,
+    publicUrl: options.publicUrl,
+    listening: () => listening,
+    sessionLimits: { ...defaultSessionLimits, ...options.sessionLimits },
+    openProtocol: options.openProtocol === true,
+    // A page the service served itself posts from the origin it was reached at.
+    originAllowed: (origin: string, request: { headers: { host?: string } }) =>
+      originAllowed(origin) || origin === `${scheme}://${request.headers.host}`,
+  };
   registerApi(app, deps);
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {

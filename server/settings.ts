@@ -13,6 +13,10 @@ export interface ServiceSettings {
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
+  /** Writes are taken without a session. */
+  openProtocol: boolean;
+  /** Host names the service answers to besides its own. */
+  hosts: string[];
 }
 
 export interface TlsFiles {
@@ -41,6 +45,13 @@ function readPublicUrl(text: string | undefined): string | undefined {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+function readList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function readPem(variable: string, file: string): Buffer {
   try {
     return fs.readFileSync(file);
@@ -62,11 +73,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     port: readPort(env.CUPDUEL_PORT),
     dataDir: path.resolve(env.CUPDUEL_DATA_DIR || 'data'),
     publicUrl: readPublicUrl(env.CUPDUEL_PUBLIC_URL),
-    corsOrigins: (env.CUPDUEL_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: readList(env.CUPDUEL_CORS_ORIGINS),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
+    openProtocol: env.CUPDUEL_OPEN_PROTOCOL === '1',
+    hosts: readList(env.CUPDUEL_HOSTS),
   };
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { artPrefix, demoArtPiece } from '../demo/demo-art';
 import { type ImageStore, uploadNamePattern, uploadsPrefix } from './image-store';
+import { uploadPolicy } from '../security-headers';
 import { renderPage } from './page';
 import { absolute, publicBase } from './public-url';
 
@@ -34,7 +35,7 @@ export async function registerMedia(app: FastifyInstance, deps: MediaDependencie
     allowedPath: (pathName) => uploadNamePattern.test(pathName.replace(/^\//, '')),
     maxAge: '365d',
     immutable: true,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (reply) => reply.header('content-security-policy', uploadPolicy),
   });
 
   const pages = [

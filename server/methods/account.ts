@@ -1,10 +1,11 @@
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
+import { endOtherSessions, endSession } from '../auth/sessions';
 import { absolute } from '../media/public-url';
-import { Refusal } from '../protocol/refusal';
+import { Refusal, SessionEnded } from '../protocol/refusal';
 import { checkNewPassword, readEmail, readProfile, userWithPassword } from './account-rules';
 import { pictureTextLength, type Method } from './context';
-import { requireUser, unknownUser, userByEmail, userById, type UserRow } from './lookups';
+import { requireActingUser, unknownUser, userByEmail, userById, type UserRow } from './lookups';
 import { writeTransaction } from '../db/transactions';
 
 export const memberGroup = 3;
@@ -30,7 +31,7 @@ function profileReply(user: UserRow, base: string): Record<string, string> {
   };
 }
 
-export const userLogin: Method = async ({ db, fields, base }) => {
+export const userLogin: Method = async ({ db, fields, base, session }) => {
   const email = fields.text('email_id', 254).trim();
   const password = fields.text('password', 1024);
   const deviceToken = fields.text('devicetoken', 200);
@@ -40,14 +41,23 @@ export const userLogin: Method = async ({ db, fields, base }) => {
     prepared(db, 'UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, found.id);
     const user = userById(db, found.id);
     if (user === undefined) throw new Refusal(wrongSignIn);
-    return profileReply(user, base);
+    return { ...profileReply(user, base), session_token: session.start(user.id) };
   });
 };
 
-/** Signing out always succeeds for a well-formed identifier, so an account that went away never traps the app. */
-export const userLogout: Method = ({ db, fields }) => {
+/**
+ * Signing out always succeeds for a well-formed identifier, so an account that went away never traps the app;
+ * it ends the session it carries, and forgets the device token only for the session's own user.
+ */
+export const userLogout: Method = ({ db, fields, session }) => {
   const userId = fields.id('user_id', unknownUser);
-  writeTransaction(db, () => prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId));
+  const live = session.live();
+  writeTransaction(db, () => {
+    if (session.actsFor(userId)) {
+      prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId);
+    }
+    if (live !== undefined) endSession(db, live.tokenHash);
+  });
   return { message: 'You have been signed out.' };
 };
 
@@ -104,7 +114,7 @@ export const userForgotPassword: Method = ({ db, fields, now }) => {
 
 export const editUser: Method = async (context) => {
   const { db, fields, images, base } = context;
-  const user = requireUser(context);
+  const user = requireActingUser(context);
   const profile = readProfile(fields);
   fields.text('user_image_name', 200);
   const picture = fields.text('user_image', pictureTextLength);
@@ -125,8 +135,9 @@ export const editUser: Method = async (context) => {
   return { message: 'Your profile has been updated.', upload_image: absolute(base, imagePath) };
 };
 
-export const userChangePassword: Method = async ({ db, fields }) => {
+export const userChangePassword: Method = async ({ db, fields, session }) => {
   const email = fields.text('email_id', 254).trim();
+  if (!session.actsFor(userByEmail(db, email)?.id)) throw new SessionEnded();
   const oldPassword = fields.text('old_password', 1024);
   const newPassword = fields.text('new_password', 1024);
   const found = await userWithPassword(db, email, oldPassword);
@@ -139,6 +150,7 @@ export const userChangePassword: Method = async ({ db, fields }) => {
       'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
     ).run(newHash, found.id, found.password_hash);
     if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
+    endOtherSessions(db, found.id, session.live()?.tokenHash);
   });
   return { message: 'Your password has been changed.' };
 };

@@ -1,3 +1,4 @@
+import type { RequestSession } from '../auth/request-session';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
 import type { Fields } from '../protocol/fields';
@@ -12,6 +13,8 @@ export interface MethodContext {
   base: string;
   now: () => number;
   images: ImageStore;
+  /** The session the request carries. */
+  session: RequestSession;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];

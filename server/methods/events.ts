@@ -3,7 +3,7 @@ import { absolute, sponsorPageUrl } from '../media/public-url';
 import { Refusal } from '../protocol/refusal';
 import { listEvents, listUserEvents } from '../records/event-record';
 import type { Method } from './context';
-import { isJudgeOf, requireEvent, requireEventNumber, requireUser } from './lookups';
+import { isJudgeOf, requireActingUser, requireEvent, requireEventNumber, requireUser } from './lookups';
 import { readTransaction, writeTransaction } from '../db/transactions';
 
 const longestPage = 100;
@@ -20,12 +20,14 @@ export const getEventList: Method = (context) => {
   });
 };
 
-export const getMyEventList: Method = (context) =>
-  readTransaction(context.db, () => listUserEvents(context.db, context.base, requireUser(context).id));
+export const getMyEventList: Method = (context) => {
+  const userId = requireActingUser(context).id;
+  return readTransaction(context.db, () => listUserEvents(context.db, context.base, userId));
+};
 
 export const competeForEvent: Method = (context) => {
   const { db, now } = context;
-  const user = requireUser(context);
+  const user = requireActingUser(context);
   const eventId = requireEvent(context);
   return writeTransaction(db, () => {
     if (isJudgeOf(db, eventId, user.id)) throw new Refusal('Judges of this event cannot compete in it.');

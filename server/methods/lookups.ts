@@ -28,9 +28,18 @@ export function userByEmail(db: Db, email: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
-/** The user that the request's `user_id` names; the protocol carries no more proof of who is asking. */
+/** The user that the request's `user_id` names, for the reading methods. */
 export function requireUser(context: MethodContext): UserRow {
   const user = userById(context.db, context.fields.id('user_id', unknownUser));
+  if (user === undefined) throw new Refusal(unknownUser);
+  return user;
+}
+
+/** The user that the request's `user_id` names, when the request carries a live session of theirs. */
+export function requireActingUser(context: MethodContext): UserRow {
+  const userId = context.fields.id('user_id', unknownUser);
+  context.session.requireFor(userId);
+  const user = userById(context.db, userId);
   if (user === undefined) throw new Refusal(unknownUser);
   return user;
 }

@@ -2,7 +2,7 @@ import { prepared } from '../db/prepared';
 import { Refusal } from '../protocol/refusal';
 import { matchupById, type MatchupRow } from '../records/round-record';
 import { pictureTextLength, type Method, type MethodContext } from './context';
-import { requireEvent, requireUser } from './lookups';
+import { requireActingUser, requireEvent } from './lookups';
 import { unknownMatchup } from './rounds';
 import { castSpectatorVote, decidedAlready } from './vote-rules';
 import { writeTransaction } from '../db/transactions';
@@ -34,7 +34,7 @@ function requireMatchup(context: MethodContext, eventId: number): () => MatchupR
 
 export const voteForCompetitor: Method = (context) => {
   const { db, fields, now } = context;
-  const user = requireUser(context);
+  const user = requireActingUser(context);
   fields.text('user_group', 30);
   const eventId = requireEvent(context);
   const readMatchup = requireMatchup(context, eventId);
@@ -46,35 +46,33 @@ export const voteForCompetitor: Method = (context) => {
 };
 
 /**
- * The upload as the app sends it names no user: the side comes from `competitor_number`. A request that also
- * names its user (`user_id`) is taken only from the competitor on that side.
+ * The upload as the app sends it names no user: the photo goes to the side of the session's user, or of the
+ * user it names (`user_id`, who must then be the session's). Only on the open protocol with neither does the
+ * side come from `competitor_number`.
  */
 export const uploadMatchImage: Method = async (context) => {
   const { db, fields, form, images } = context;
   const eventId = requireEvent(context);
   const readMatchup = requireMatchup(context, eventId);
-  const side = fields.choice('competitor_number', ['1', '2']);
-  const uploaderId = fields.has('user_id') ? requireUser(context).id : undefined;
+  const askedSide = fields.choice('competitor_number', ['1', '2']);
+  const sessionUserId = context.session.user();
+  const uploaderId = fields.has('user_id') ? requireActingUser(context).id : sessionUserId;
   fields.text('user_image_name', 200);
   const photo = form.text('user_image', pictureTextLength);
   if (photo.trim() === '') throw new Refusal('Please take a photo first.');
   const readOpenMatchup = () => {
     const matchup = readMatchup();
     if (matchup.winner_id !== null) throw new Refusal(decidedAlready);
-    const competitor = side === '1' ? matchup.competitor1_id : matchup.competitor2_id;
-    if (uploaderId !== undefined && uploaderId !== competitor) {
-      throw new Refusal('Only the competitor on this side of the match-up can upload its photo.');
-    }
-    return matchup;
+    return { matchup, side: sideOf(matchup, uploaderId, askedSide) };
   };
-  readOpenMatchup();
+  const { side } = readOpenMatchup();
   const setPhoto =
     side === '1'
       ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
       : 'UPDATE matchups SET photo2_path = ? WHERE id = ?';
   const replaced = await images.saveThen(photo, (photoPath) =>
     writeTransaction(db, () => {
-      const matchup = readOpenMatchup();
+      const { matchup } = readOpenMatchup();
       prepared(db, setPhoto).run(photoPath, matchup.id);
       return side === '1' ? matchup.photo1_path : matchup.photo2_path;
     }),
@@ -82,3 +80,11 @@ export const uploadMatchImage: Method = async (context) => {
   await images.remove(replaced);
   return { message: 'Your photo has been uploaded.' };
 };
+
+/** The uploader's side of the match-up; with no uploader known, the side asked for. */
+function sideOf(matchup: MatchupRow, uploaderId: number | undefined, askedSide: '1' | '2'): '1' | '2' {
+  if (uploaderId === undefined) return askedSide;
+  if (uploaderId === matchup.competitor1_id) return '1';
+  if (uploaderId === matchup.competitor2_id) return '2';
+  throw new Refusal('Only the competitors of this match-up can upload its photo.');
+}

@@ -1,11 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RequestSession } from '../auth/request-session';
+import { bearerToken } from '../auth/sessions';
 import type { Db } from '../db/open-database';
+import type { SessionLimits } from '../limits';
 import type { ImageStore } from '../media/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
 import { readEnvelope } from './envelope';
 import { Fields } from './fields';
-import { Refusal, refusalReply } from './refusal';
+import { Refusal, SessionEnded, refusalReply, sessionEndedReply } from './refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
@@ -16,35 +19,54 @@ export interface ApiDependencies {
   publicUrl: string | undefined;
   /** The service's own address, for replies to a request without a usable Host header. */
   listening: () => string;
+  sessionLimits: SessionLimits;
+  /** Writes without a session are taken. */
+  openProtocol: boolean;
+  /** Whether a page of this origin may post here; the request's own origin is asked too. */
+  originAllowed: (origin: string, request: FastifyRequest) => boolean;
 }
 
-async function answer(body: unknown, host: string | undefined, deps: ApiDependencies): Promise<object> {
+async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<object> {
   try {
-    const envelope = readEnvelope(body);
+    const envelope = readEnvelope(request.body);
     const method = methods.get(envelope.methodName);
     if (method === undefined) {
       throw new Refusal(
         `The service does not offer "${envelope.methodName.slice(0, 40)}". Please update the app.`,
       );
     }
+    const token = bearerToken(request.headers.authorization);
     const data = await method({
       db: deps.db,
       fields: new Fields(envelope.data),
       form: new Fields(envelope.form),
-      base: publicBase(deps.publicUrl, host, deps.listening()),
+      base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
+      session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
     });
     return { status: 'success', data };
   } catch (error) {
+    if (error instanceof SessionEnded) return sessionEndedReply(error.message);
     if (error instanceof Refusal) return refusalReply(error.message);
     throw error;
   }
 }
 
 export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
-  app.post(apiPath, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return answer(request.body, request.headers.host, deps);
+  app.post(apiPath, {
+    // A page of another origin may send a form or a no-cors fetch here; it is turned away unread.
+    onRequest: (request, reply, done) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !deps.originAllowed(origin, request)) {
+        reply.code(403).type('text/plain').send('This origin may not post to the service.');
+        return;
+      }
+      done();
+    },
+    handler: async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return answer(request, deps);
+    },
   });
 }

@@ -1,0 +1,58 @@
+import os from 'node:os';
+import type { onRequestHookHandler } from 'fastify';
+
+const hostHeader = /^(?:([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*)\.?|\[([0-9A-Fa-f:.]+)\])(?::\d{1,5})?$/;
+const everyAddress = new Set(['0.0.0.0', '::', '']);
+
+/** The host name of a Host header, ports and IPv6 brackets aside, in lower case; undefined when malformed. */
+export function hostName(header: string): string | undefined {
+  const match = hostHeader.exec(header);
+  return match === null ? undefined : (match[1] ?? match[2]).toLowerCase();
+}
+
+function isLoopback(name: string): boolean {
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+function machineAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((entries) =>
+    (entries ?? []).map((entry) => entry.address.replace(/%.*$/, '').toLowerCase()),
+  );
+}
+
+export interface HostRule {
+  /** The address the service listens on; all of the machine's addresses for `0.0.0.0` or `::`. */
+  listenHost: string;
+  /** Further names: the host of the public address and the named hosts. */
+  names: string[];
+}
+
+/**
+ * Whether a request's host name is one the service answers to. A page on another site can point a name of
+ * its own at this machine (DNS rebinding); such a name is none of these.
+ */
+export function hostAllowed(rule: HostRule): (name: string) => boolean {
+  const listensOnAll = everyAddress.has(rule.listenHost);
+  const known = new Set([rule.listenHost, ...rule.names].map((name) => hostName(name) ?? name.toLowerCase()));
+  let addresses = new Set(listensOnAll ? machineAddresses() : []);
+  return (name) => {
+    if (isLoopback(name) || known.has(name) || addresses.has(name)) return true;
+    if (!listensOnAll) return false;
+    // The machine may have taken a new address since the last look.
+    addresses = new Set(machineAddresses());
+    return addresses.has(name);
+  };
+}
+
+/** Refuses a request to any other host with 421; a request without a Host header (HTTP/1.0) passes. */
+export function hostCheck(allowed: (name: string) => boolean): onRequestHookHandler {
+  return (request, reply, done) => {
+    const header = request.headers.host;
+    const name = header === undefined ? undefined : hostName(header);
+    if (header !== undefined && (name === undefined || !allowed(name))) {
+      reply.code(421).type('text/plain').send('This service does not answer to that host name.');
+      return;
+    }
+    done();
+  };
+}
