@@ -134,19 +134,20 @@ describe('userForgotPassword', () => {
 });
 
 describe('editUser', () => {
+  const profile = (userId: string, overrides: Record<string, string> = {}) => ({
+    user_id: userId,
+    firstname: 'Samuel',
+    lastname: 'Watcher',
+    phone: '555',
+    gender: 'Male',
+    nickname: 'Sammy',
+    shop: 'Home',
+    user_image_name: 'xyz.jpg',
+    user_image: '',
+    ...overrides,
+  });
   const edit = (userId: string, overrides: Record<string, string> = {}) =>
-    test.call('editUser', {
-      user_id: userId,
-      firstname: 'Samuel',
-      lastname: 'Watcher',
-      phone: '555',
-      gender: 'Male',
-      nickname: 'Sammy',
-      shop: 'Home',
-      user_image_name: 'xyz.jpg',
-      user_image: '',
-      ...overrides,
-    });
+    test.callAs(userId, 'editUser', profile(userId, overrides));
 
   it('updates the profile, keeps the picture when none is sent and replaces it when one is', async () => {
     const { spectator } = demoIds(test.service);
@@ -170,12 +171,12 @@ describe('editUser', () => {
   });
 
   it.each([
-    ['an unknown user', '999999', {}],
-    ['a user id of "null"', 'null', {}],
-    ['an empty first name', '1', { firstname: '' }],
-    ['a picture that is not a JPEG', '1', { user_image: pngBase64 }],
-  ])('refuses %s', async (_name, userId, overrides) => {
-    const reply = await edit(userId, overrides);
+    ['an unknown user', () => test.call('editUser', profile('999999'))],
+    ['a user id of "null"', () => test.call('editUser', profile('null'))],
+    ['an empty first name', () => edit('1', { firstname: '' })],
+    ['a picture that is not a JPEG', () => edit('1', { user_image: pngBase64 })],
+  ])('refuses %s', async (_name, send) => {
+    const reply = await send();
     expect(reply.status).not.toBe('success');
     expect(reply.message).toBeTruthy();
   });
@@ -184,7 +185,7 @@ describe('editUser', () => {
 describe('userChangePassword', () => {
   it('checks the old password, then the new one signs in and the old one no longer does', async () => {
     const change = (old: string) =>
-      test.call('userChangePassword', {
+      test.callAs(demoIds(test.service).competitor, 'userChangePassword', {
         email_id: demoAccounts.competitor.email,
         old_password: old,
         new_password: 'fresh-pass',
@@ -200,15 +201,16 @@ describe('userChangePassword', () => {
     expect(old.status).not.toBe('success');
   });
 
-  it('refuses an unknown address like a wrong password, and an empty new password, but takes a short one', async () => {
-    const unknown = await test.call('userChangePassword', {
+  it("refuses an address that is not the session's, and an empty new password, but takes a short one", async () => {
+    const ada = demoIds(test.service).userId('ada@cupduel.example');
+    const unknown = await test.callAs(ada, 'userChangePassword', {
       email_id: 'x@cupduel.example',
       old_password: 'a',
       new_password: 'bbbbb',
     });
-    expect(unknown.message).toMatch(/old password/);
+    expect(unknown.message).toMatch(/sign in again/);
     const change = (newPassword: string) =>
-      test.call('userChangePassword', {
+      test.callAs(ada, 'userChangePassword', {
         email_id: 'ada@cupduel.example',
         old_password: 'pass5',
         new_password: newPassword,

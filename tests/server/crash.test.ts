@@ -57,15 +57,27 @@ async function drive(
       if (registered.status !== 'success') throw new Error(`registration refused: ${registered.message}`);
       const userId = (registered.data as { user_id: string }).user_id;
       answered.accounts.set(email, userId);
-      const voted = await callService(url, 'voteForCompetitor', {
-        user_id: userId,
-        user_group: '3',
-        event_id: matchup.eventId,
-        round_match_id: matchup.id,
-        round_num: '1',
-        match_id: '1',
-        competitor_number: String(1 + (turn % 2)),
+      const signedIn = await callService(url, 'userLogin', {
+        email_id: email,
+        password: newUser().password,
+        devicetoken: '1',
       });
+      const token = (signedIn.data as { session_token: string }).session_token;
+      const voted = await callService(
+        url,
+        'voteForCompetitor',
+        {
+          user_id: userId,
+          user_group: '3',
+          event_id: matchup.eventId,
+          round_match_id: matchup.id,
+          round_num: '1',
+          match_id: '1',
+          competitor_number: String(1 + (turn % 2)),
+        },
+        {},
+        token,
+      );
       if (voted.status !== 'success') throw new Error(`vote refused: ${voted.message}`);
       answered.voters.add(userId);
     } catch (error) {

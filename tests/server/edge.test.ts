@@ -78,7 +78,10 @@ describe('bodies at and past the bound', () => {
     fetch(test.service.url + apiPath, {
       method: 'POST',
       body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${test.sessionOf(ids.competitor)}`,
+      },
     });
 
   it.each([
@@ -144,7 +147,7 @@ describe('malformed and outsized content', () => {
   });
 
   it('keeps a lone surrogate in a typed name from breaking anything', async () => {
-    const reply = await test.call('editUser', {
+    const reply = await test.callAs(ids.spectator, 'editUser', {
       user_id: ids.spectator,
       firstname: 'Sam\ud800',
       lastname: '\udfff',

@@ -80,7 +80,8 @@ describe('getEventList', () => {
 
 describe('competeForEvent and getMyEventList', () => {
   it('enters the user as waiting once, and the event then counts as theirs', async () => {
-    const enter = () => test.call('competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming });
+    const enter = () =>
+      test.callAs(ids.spectator, 'competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming });
     const first = await enter();
     expect(first.status).toBe('success');
     expect(first.message).toBeTruthy();
@@ -90,7 +91,8 @@ describe('competeForEvent and getMyEventList', () => {
     const second = await enter();
     expect(second.status).not.toBe('success');
     expect(second.message).toMatch(/already entered/);
-    const mine = (await test.call('getMyEventList', { user_id: ids.spectator })).data as EventRecord[];
+    const mine = (await test.callAs(ids.spectator, 'getMyEventList', { user_id: ids.spectator }))
+      .data as EventRecord[];
     expect(mine.map((event) => event.id)).toEqual([ids.upcoming]);
   });
 
@@ -98,15 +100,15 @@ describe('competeForEvent and getMyEventList', () => {
     ['an event whose match-ups are drawn', () => ({ user_id: ids.spectator, event_id: ids.live }), /closed/],
     ['a judge of the event', () => ({ user_id: ids.upcomingJudge, event_id: ids.upcoming }), /Judges/],
     ['an unknown event', () => ({ user_id: ids.spectator, event_id: '999999' }), /event/],
-    ['an unknown user', () => ({ user_id: '999999', event_id: ids.upcoming }), /account/],
   ])('refuses %s', async (_name, data, message) => {
-    const reply = await test.call('competeForEvent', data());
+    const reply = await test.callAs(data().user_id, 'competeForEvent', data());
     expect(reply.status).not.toBe('success');
     expect(reply.message).toMatch(message);
   });
 
   it('leaves withdrawn entries out of My Events, and refuses an unknown user', async () => {
-    const mine = (await test.call('getMyEventList', { user_id: ids.withdrawn })).data as EventRecord[];
+    const mine = (await test.callAs(ids.withdrawn, 'getMyEventList', { user_id: ids.withdrawn }))
+      .data as EventRecord[];
     expect(mine.map((event) => event.id)).toEqual([ids.finished]);
     expect((await test.call('getMyEventList', { user_id: 'null' })).message).toMatch(/account/);
   });

@@ -42,7 +42,7 @@ it('a spectator follows the live match-up from Event Info to a vote, counted onc
   expect(vote.id).toBe(details.id);
 
   const send = () =>
-    test.call('voteForCompetitor', {
+    test.callWith(user.session_token, 'voteForCompetitor', {
       user_id: user.user_id,
       user_group: user.group_id,
       event_id: ids.live,
@@ -71,7 +71,8 @@ it("the competitor finds their side, uploads a photo and sees it on Event Detail
   const side = upload.competitor1 === user.user_id ? '1' : upload.competitor2 === user.user_id ? '2' : 'none';
   expect(side).toBe('1');
 
-  const reply = await test.call(
+  const reply = await test.callWith(
+    user.session_token,
     'uploadMatchImage',
     {
       event_id: ids.live,

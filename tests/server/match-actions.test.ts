@@ -51,7 +51,7 @@ const about = (record: RoundMatch, eventId = ids.live) => ({
 });
 
 const vote = (userId: string, side: string, overrides: Record<string, string> = {}) =>
-  test.call('voteForCompetitor', {
+  test.callAs(userId, 'voteForCompetitor', {
     user_id: userId,
     user_group: '3',
     ...about(live),
@@ -79,7 +79,11 @@ describe('voteForCompetitor', () => {
       () => vote(ids.judge, '1', { user_group: '3' }),
       /Judges/,
     ],
-    ['an unknown user', () => vote('999999', '1'), /account/],
+    [
+      'an unknown user, whose session nobody holds',
+      () => test.call('voteForCompetitor', { user_id: '999999', ...about(live) }),
+      /sign in again/,
+    ],
     ['a side other than 1 or 2', () => vote(ids.spectator, '3'), /competitor_number/],
     [
       'a round-match the app never stored',
@@ -133,8 +137,14 @@ describe('voteForCompetitor', () => {
 });
 
 describe('uploadMatchImage', () => {
-  const upload = (side: string, photo: string | undefined, overrides: Record<string, string> = {}) =>
-    test.call(
+  const upload = (
+    side: string,
+    photo: string | undefined,
+    overrides: Record<string, string> = {},
+    userId = ids.competitor,
+  ) =>
+    test.callAs(
+      userId,
       'uploadMatchImage',
       { ...about(live), competitor_number: side, user_image_name: 'xyz.jpg', ...overrides },
       photo === undefined ? {} : { user_image: photo },
@@ -150,6 +160,7 @@ describe('uploadMatchImage', () => {
     const served = await fetch(photo);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(jpegBase64);
   });
 
@@ -175,15 +186,21 @@ describe('uploadMatchImage', () => {
   });
 
   it.each([
-    ['the competitor on that side', () => ids.competitor, '1', 'success'],
-    ['the competitor of the other side', () => live.competitor2, '1', /Only the competitor on this side/],
-    ['a spectator', () => ids.spectator, '2', /Only the competitor on this side/],
-    ['an unknown user', () => '999999', '1', /account/],
-  ])('takes a photo that names its user only from %s', async (_name, user, side, outcome) => {
-    const reply = await upload(side, jpegBase64, { user_id: user() });
+    ['the side of its session, whatever side is asked', () => ids.competitor, '2', () => ({}), 'success'],
+    ['a spectator', () => ids.spectator, '1', () => ({}), /Only the competitors/],
+    [
+      'a session of another user than the one named',
+      () => ids.competitor,
+      '1',
+      () => ({ user_id: ids.spectator }),
+      /sign in again/,
+    ],
+  ])('takes a photo for %s', async (_name, user, side, overrides, outcome) => {
+    const reply = await upload(side, jpegBase64, overrides(), user());
     if (outcome === 'success') {
       expect(reply.status).toBe('success');
-      expect(uploadedFiles(test.dataDir)).toHaveLength(1);
+      expect(await place(ids.live, '1', '1')).toMatchObject({ img_comp_2: live.img_comp_2 });
+      expect((await place(ids.live, '1', '1')).img_comp_1).not.toBe('');
       return;
     }
     expect(reply.status).not.toBe('success');

@@ -49,7 +49,7 @@ const successes = (statuses: string[]) => statuses.filter((status) => status ===
 it('counts 100 simultaneous votes of one spectator on one match-up once', async () => {
   const record = await liveMatchup();
   const statuses = await together(100, () =>
-    test.call('voteForCompetitor', {
+    test.callAs(ids.spectator, 'voteForCompetitor', {
       user_id: ids.spectator,
       user_group: '3',
       ...matchupFields(record),
@@ -80,7 +80,7 @@ it('makes one account of 50 simultaneous registrations of one address', async ()
 
 it('makes one entry of simultaneous entries of one user into one event', async () => {
   const statuses = await together(30, () =>
-    test.call('competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming }),
+    test.callAs(ids.spectator, 'competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming }),
   );
   expect(successes(statuses)).toBe(1);
   expect(
@@ -94,7 +94,8 @@ it('leaves a consistent record when photo uploads race the organiser deciding th
   const organiser = openDatabase(test.dataDir);
   try {
     const uploads = Array.from({ length: 20 }, () =>
-      test.call(
+      test.callAs(
+        ids.competitor,
         'uploadMatchImage',
         { ...matchupFields(record), competitor_number: '1', user_image_name: 'cup.jpg' },
         { user_image: jpegBase64 },

@@ -11,11 +11,23 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 it('keeps the data on a second start and seeds nothing twice', async () => {
   const first = await startService({ port: 0, dataDir });
   expect(first.seeded).toBe(true);
-  const changed = await callService(first.url, 'userChangePassword', {
+  const signedIn = await callService(first.url, 'userLogin', {
     email_id: demoAccounts.spectator.email,
-    old_password: demoAccounts.spectator.password,
-    new_password: 'changed-once',
+    password: demoAccounts.spectator.password,
+    devicetoken: '1',
   });
+  const token = (signedIn.data as { session_token: string }).session_token;
+  const changed = await callService(
+    first.url,
+    'userChangePassword',
+    {
+      email_id: demoAccounts.spectator.email,
+      old_password: demoAccounts.spectator.password,
+      new_password: 'changed-once',
+    },
+    {},
+    token,
+  );
   expect(changed.status).toBe('success');
   await first.close();
 

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { demoAccounts } from '../../server/demo/demo-people';
+import { startSession } from '../../server/auth/sessions';
+import { defaultSessionLimits } from '../../server/limits';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 
 export const apiPath = '/admin/index.php/webservices/api/';
@@ -23,6 +25,22 @@ export interface TestService {
   post(form: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** Sends one method the way the app does: compact JSON in the `info` field. */
   call(method: string, data: Record<string, unknown>, extraForm?: Record<string, string>): Promise<Reply>;
+  /** The same with a live session of the user, as the app sends it once signed in. */
+  callAs(
+    userId: string,
+    method: string,
+    data: Record<string, unknown>,
+    extraForm?: Record<string, string>,
+  ): Promise<Reply>;
+  /** The same carrying the session of this token. */
+  callWith(
+    token: string,
+    method: string,
+    data: Record<string, unknown>,
+    extraForm?: Record<string, string>,
+  ): Promise<Reply>;
+  /** A new session of the user, made in the database as a sign-in would. */
+  sessionOf(userId: string): string;
   signIn(account: { email: string; password: string }): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
@@ -37,11 +55,13 @@ export async function callService(
   method: string,
   data: Record<string, unknown>,
   extraForm: Record<string, string> = {},
+  token?: string,
 ): Promise<Reply> {
-  const response = await postForm(url, {
-    info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
-    ...extraForm,
-  });
+  const response = await postForm(
+    url,
+    { info: JSON.stringify({ data, is_mobile: 'android', method_name: method }), ...extraForm },
+    token === undefined ? {} : { authorization: `Bearer ${token}` },
+  );
   const body = (await response.json()) as { status: string; data: unknown };
   const message = (body.data as { message?: string } | null)?.message;
   return { httpStatus: response.status, status: body.status, data: body.data, message };
@@ -53,6 +73,19 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   const service = await startService({ port: 0, dataDir, now: () => clock.now, ...options });
   const call = (method: string, data: Record<string, unknown>, extraForm: Record<string, string> = {}) =>
     callService(service.url, method, data, extraForm);
+  const sessionOf = (userId: string) =>
+    startSession(service.db, Number(userId), clock.now, defaultSessionLimits);
+  const sessions = new Map<string, string>();
+  const callAs = (
+    userId: string,
+    method: string,
+    data: Record<string, unknown>,
+    extraForm: Record<string, string> = {},
+  ) => {
+    const token = sessions.get(userId) ?? sessionOf(userId);
+    sessions.set(userId, token);
+    return callService(service.url, method, data, extraForm, token);
+  };
   const signIn = async (account: { email: string; password: string }) => {
     const reply = await call('userLogin', {
       email_id: account.email,
@@ -68,6 +101,10 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     clock,
     post: (form, headers) => postForm(service.url, form, headers),
     call,
+    callAs,
+    callWith: (token, method, data, extraForm = {}) =>
+      callService(service.url, method, data, extraForm, token),
+    sessionOf,
     signIn,
     async close() {
       await service.close();
@@ -118,6 +155,7 @@ export function demoIds(service: RunningService) {
     judge: userId('hana@cupduel.example'),
     upcomingJudge: userId('ruth@cupduel.example'),
     withdrawn: userId('ines@cupduel.example'),
+    userId,
   };
 }
 

@@ -53,7 +53,7 @@ const votes = (record: RoundMatch) =>
   );
 
 function spectatorVote(record: RoundMatch) {
-  return test.call('voteForCompetitor', {
+  return test.callAs(ids.spectator, 'voteForCompetitor', {
     user_id: ids.spectator,
     user_group: '3',
     event_id: ids.live,
@@ -113,7 +113,8 @@ describe('the live demo event playing by itself', () => {
   it('draws the next round, and after the final starts again with the demo competitor in its first match-up', async () => {
     await play(1);
     const first = await current();
-    const upload = await test.call(
+    const upload = await test.callAs(
+      ids.competitor,
       'uploadMatchImage',
       {
         event_id: ids.live,
