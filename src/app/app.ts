@@ -38,6 +38,7 @@ export class Application {
     this.service = new ServiceClient(
       { baseUrl: () => this.baseUrl, deviceType: () => this.deviceType },
       transport,
+      platform.credentials,
     );
     this.navigation = new Navigation(this);
     this.controllers = createControllers(this);

@@ -12,6 +12,7 @@ export class HomeController extends AppController {
       {
         onSuccess: () => {
           this.app.store.remove('user_id');
+          this.app.service.signedOut();
           this.app.navigation.animateTo(LoginView, 'reverse');
           clock.after(500, () => this.app.controllers.LoginController.checkUser());
         },

@@ -86,6 +86,7 @@ export class LoginController extends AppController {
     store.set('user_id', text(user.user_id));
     store.set('email', text(user.email));
     this.app.platform.credentials.writePassword(password);
+    this.app.service.signedIn(user.session_token);
     for (const [member, key] of profileKeys) store.set(key, text(user[member]));
     store.set('remember_session', remember ? 'Yes' : 'No');
     this.app.navigation.animateTo('homeView');

@@ -19,7 +19,8 @@ export interface Request {
 
 export type Outcome =
   | { kind: 'success'; data: unknown }
-  | { kind: 'refused'; message: string }
+  /** `sessionEnded`: the service says the session the call carried is gone. */
+  | { kind: 'refused'; message: string; sessionEnded?: true }
   | { kind: 'failed'; status: number }
   | { kind: 'unreadable' };
 
@@ -36,6 +37,12 @@ export interface ServiceSettings {
   deviceType: () => string;
 }
 
+/** Where the session token of the last sign-in is kept (the protected store). */
+export interface SessionTokens {
+  readSessionToken(): string | null;
+  writeSessionToken(token: string | null): void;
+}
+
 /** Reads a reply body as an envelope: the status, and the data or the refusal's message. */
 export function readReply(body: string): Outcome {
   let parsed: unknown;
@@ -50,6 +57,7 @@ export function readReply(body: string): Outcome {
   const data = asObject(envelope.data);
   const message = data?.message;
   if (typeof message !== 'string' && typeof message !== 'number') return { kind: 'unreadable' };
+  if (data?.session_ended === 'yes') return { kind: 'refused', message: text(message), sessionEnded: true };
   return { kind: 'refused', message: text(message) };
 }
 
@@ -57,9 +65,14 @@ export class ServiceClient {
   constructor(
     private readonly settings: ServiceSettings,
     private readonly transport: Transport,
+    private readonly tokens: SessionTokens,
   ) {}
 
-  /** Posts one request and settles on exactly one outcome; the mask is lifted before the body is read. */
+  /**
+   * Posts one request with the session token, when one is held, and settles on exactly one outcome; the mask
+   * is lifted before the body is read. A refusal that says the session ended forgets the token it carried
+   * (not one a sign-in stored meanwhile).
+   */
   async send(request: Request): Promise<Outcome> {
     if (request.mask) busyMask.show();
     const info = writeEnvelope(
@@ -67,10 +80,25 @@ export class ServiceClient {
       request.fields,
       request.isMobile ?? this.settings.deviceType(),
     );
-    const reply = await this.transport(this.settings.baseUrl(), { info, ...request.extraForm });
+    const token = this.tokens.readSessionToken();
+    const reply = await this.transport(this.settings.baseUrl(), { info, ...request.extraForm }, token);
     if (request.mask) busyMask.hide();
     if (reply.status < 200 || reply.status > 299) return { kind: 'failed', status: reply.status };
-    return readReply(reply.body);
+    const outcome = readReply(reply.body);
+    if (outcome.kind === 'refused' && outcome.sessionEnded && this.tokens.readSessionToken() === token) {
+      this.tokens.writeSessionToken(null);
+    }
+    return outcome;
+  }
+
+  /** Keeps the token a sign-in answered; a service that answers none leaves the app with none. */
+  signedIn(sessionToken: unknown): void {
+    this.tokens.writeSessionToken(typeof sessionToken === 'string' && sessionToken !== '' ? sessionToken : null);
+  }
+
+  /** Forgets the session at sign-out. */
+  signedOut(): void {
+    this.tokens.writeSessionToken(null);
   }
 
   /** One call with the standard handling of refusals and failures. */

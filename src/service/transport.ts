@@ -7,7 +7,12 @@ export interface TransportReply {
   body: string;
 }
 
-export type Transport = (url: string, form: Record<string, string>) => Promise<TransportReply>;
+/** A post of the form; `sessionToken`, when the service gave one, travels beside the form in a header. */
+export type Transport = (
+  url: string,
+  form: Record<string, string>,
+  sessionToken: string | null,
+) => Promise<TransportReply>;
 
 const noReply: TransportReply = { status: 0, body: '' };
 
@@ -17,27 +22,38 @@ const noReply: TransportReply = { status: 0, body: '' };
  */
 export const replyLimitMs = 60000;
 
+/** The one header of our own: the session token, only while the app holds one. */
+export function sessionHeaders(sessionToken: string | null): Record<string, string> {
+  return sessionToken === null ? {} : { Authorization: `Bearer ${sessionToken}` };
+}
+
 /**
- * A form POST to the address exactly as given, with no header or cookie of our own. A redirect is never
- * followed, so the envelope, a password perhaps, goes to no other address; the page is not told a
- * redirect's code, so it counts as no reply.
+ * A form POST to the address exactly as given, with no cookie and no header of our own but the session's. A
+ * redirect is never followed, so the envelope, a password perhaps, goes to no other address; the page is not
+ * told a redirect's code, so it counts as no reply.
  */
-export const fetchTransport: Transport = async (url, form) => {
+export const fetchTransport: Transport = async (url, form, sessionToken) => {
   const limit = new AbortController();
   const timer = clock.after(replyLimitMs, () => limit.abort());
   try {
-    return await post(url, form, limit.signal);
+    return await post(url, form, sessionHeaders(sessionToken), limit.signal);
   } finally {
     clock.cancel(timer);
   }
 };
 
-async function post(url: string, form: Record<string, string>, signal: AbortSignal): Promise<TransportReply> {
+async function post(
+  url: string,
+  form: Record<string, string>,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<TransportReply> {
   let response: Response;
   try {
     response = await fetch(url, {
       method: 'POST',
       body: new URLSearchParams(form),
+      headers,
       credentials: 'omit',
       redirect: 'manual',
       signal,
@@ -59,12 +75,15 @@ async function post(url: string, form: Record<string, string>, signal: AbortSign
  * The same post through the phone's own HTTP stack, which the web view's fetch would otherwise use
  * with redirects followed. A redirect comes back as its own status, a failure.
  */
-export const nativeTransport: Transport = async (url, form) => {
+export const nativeTransport: Transport = async (url, form, sessionToken) => {
   try {
     const reply = await CapacitorHttp.request({
       url,
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        ...sessionHeaders(sessionToken),
+      },
       data: new URLSearchParams(form).toString(),
       disableRedirects: true,
       responseType: 'text',

@@ -7,6 +7,10 @@ import { createSealingKey, seal, unseal } from './sealed-text';
 
 /** Outside the device store's prefix, so the password never shows among the device store's keys. */
 export const SEALED_PASSWORD_KEY = 'cupduel.credential';
+export const SEALED_SESSION_KEY = 'cupduel.session';
+
+/** Seals a value under its key, or removes the key for null. */
+type Persist = (key: string, value: string | null) => Promise<void>;
 
 export interface WebCredentialParts {
   storage: Storage | null;
@@ -14,13 +18,14 @@ export interface WebCredentialParts {
   subtle: SubtleCrypto | null;
 }
 
-/** The password in memory, sealed in localStorage behind it. */
+/** The password and the session token in memory, sealed in localStorage behind them. */
 export class WebCredentialStore implements StoredPassword {
   private readonly writes = new WriteQueue();
 
   constructor(
     private password: string | null,
-    private readonly persist: (password: string) => Promise<void>,
+    private sessionToken: string | null,
+    private readonly persist: Persist,
   ) {}
 
   readPassword(): string | null {
@@ -29,7 +34,16 @@ export class WebCredentialStore implements StoredPassword {
 
   writePassword(password: string): void {
     this.password = password;
-    this.writes.add(() => this.persist(password));
+    this.writes.add(() => this.persist(SEALED_PASSWORD_KEY, password));
+  }
+
+  readSessionToken(): string | null {
+    return this.sessionToken;
+  }
+
+  writeSessionToken(token: string | null): void {
+    this.sessionToken = token;
+    this.writes.add(() => this.persist(SEALED_SESSION_KEY, token));
   }
 
   /** Resolves once every write so far has reached localStorage or failed. */
@@ -39,10 +53,10 @@ export class WebCredentialStore implements StoredPassword {
 }
 
 /**
- * A browser has no protected store, so the password is sealed with AES-GCM under a non-extractable key
- * kept in IndexedDB and only the sealed text goes to localStorage. Where WebCrypto is missing (a page
- * served over plain http from another host than localhost) or IndexedDB or localStorage is refused, the
- * password is kept in memory for this run only and is never written in the clear.
+ * A browser has no protected store, so the password and the session token are sealed with AES-GCM under a
+ * non-extractable key kept in IndexedDB and only the sealed texts go to localStorage. Where WebCrypto is
+ * missing (a page served over plain http from another host than localhost) or IndexedDB or localStorage is
+ * refused, they are kept in memory for this run only and are never written in the clear.
  */
 export async function openWebCredentialStore(
   parts: WebCredentialParts = defaultParts(),
@@ -55,10 +69,17 @@ export async function openWebCredentialStore(
   if (key === null) {
     return new MemoryCredentialStore();
   }
-  const sealed = storage.getItem(SEALED_PASSWORD_KEY);
-  const password = sealed === null ? null : await unseal(subtle, key, sealed);
-  return new WebCredentialStore(password, async (next) => {
-    storage.setItem(SEALED_PASSWORD_KEY, await seal(subtle, key, next));
+  const unsealed = async (name: string) => {
+    const sealed = storage.getItem(name);
+    return sealed === null ? null : unseal(subtle, key, sealed);
+  };
+  const [password, sessionToken] = await Promise.all([
+    unsealed(SEALED_PASSWORD_KEY),
+    unsealed(SEALED_SESSION_KEY),
+  ]);
+  return new WebCredentialStore(password, sessionToken, async (name, next) => {
+    if (next === null) storage.removeItem(name);
+    else storage.setItem(name, await seal(subtle, key, next));
   });
 }
 

@@ -3,6 +3,7 @@ import type { KeyVault } from '../../../src/platform/credentials/key-vault';
 import {
   openWebCredentialStore,
   SEALED_PASSWORD_KEY,
+  SEALED_SESSION_KEY,
   WebCredentialStore,
 } from '../../../src/platform/credentials/web';
 import { openWebDeviceStore } from '../../../src/platform/device-store/web';
@@ -48,6 +49,25 @@ describe('web credential store', () => {
     const reopened = await openWebCredentialStore({ storage: window.localStorage, vault, subtle });
     expect(reopened.readPassword()).toBe(PASSWORD);
     expect(openWebDeviceStore(window.localStorage).get(SEALED_PASSWORD_KEY)).toBeNull();
+  });
+
+  it('keeps the session token sealed beside the password, and removes it when forgotten', async () => {
+    const vault = memoryVault();
+    const open = () => openWebCredentialStore({ storage: window.localStorage, vault, subtle });
+    const store = (await open()) as WebCredentialStore;
+    store.writePassword(PASSWORD);
+    store.writeSessionToken('token-of-the-session');
+    await store.settled();
+    expect(everythingStored()).not.toContain('token-of-the-session');
+    const reopened = (await open()) as WebCredentialStore;
+    expect([reopened.readPassword(), reopened.readSessionToken()]).toEqual([
+      PASSWORD,
+      'token-of-the-session',
+    ]);
+    reopened.writeSessionToken(null);
+    await reopened.settled();
+    expect(window.localStorage.getItem(SEALED_SESSION_KEY)).toBeNull();
+    expect((await open()).readPassword()).toBe(PASSWORD);
   });
 
   it.each([

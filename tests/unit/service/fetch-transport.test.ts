@@ -22,7 +22,7 @@ describe('the browser transport', () => {
   it('counts a reply that never comes as no reply once its limit runs out', async () => {
     hangingFetch();
     let reply: unknown;
-    void fetchTransport('http://service.example/', { info: '{}' }).then((value) => (reply = value));
+    void fetchTransport('http://service.example/', { info: '{}' }, null).then((value) => (reply = value));
     await vi.advanceTimersByTimeAsync(replyLimitMs - 1);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -31,10 +31,24 @@ describe('the browser transport', () => {
 
   it('leaves no timer behind once the reply is in', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"status":"success","data":[]}', { status: 200 }));
-    expect(await fetchTransport('http://service.example/', { info: '{}' })).toEqual({
+    expect(await fetchTransport('http://service.example/', { info: '{}' }, null)).toEqual({
       status: 200,
       body: '{"status":"success","data":[]}',
     });
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['no token', null, {}],
+    ['a token', 'tok_en-1', { Authorization: 'Bearer tok_en-1' }],
+  ])('sends with %s exactly its headers', async (_name, token, headers) => {
+    let sent: RequestInit | undefined;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      sent = init;
+      return new Response('{}', { status: 200 });
+    });
+    await fetchTransport('http://service.example/', { info: '{}' }, token);
+    expect(sent?.headers).toEqual(headers);
+    expect(sent?.credentials).toBe('omit');
   });
 });

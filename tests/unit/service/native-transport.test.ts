@@ -25,11 +25,12 @@ beforeEach(() => {
 describe('the phone transport', () => {
   it('posts the form itself and asks the phone to follow no redirect and to wait no longer than the limit', async () => {
     reply = answer(200, '{}');
-    await nativeTransport('http://service.example/api/', { info: '{"a":"b c"}', picture: '+/=' });
+    await nativeTransport('http://service.example/api/', { info: '{"a":"b c"}', picture: '+/=' }, null);
     expect(sent).toEqual([
       expect.objectContaining({
         url: 'http://service.example/api/',
         method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
         data: 'info=%7B%22a%22%3A%22b+c%22%7D&picture=%2B%2F%3D',
         disableRedirects: true,
         connectTimeout: replyLimitMs,
@@ -50,6 +51,15 @@ describe('the phone transport', () => {
     ['no reply', () => Promise.reject(new Error('offline')), { status: 0, body: '' }],
   ])('reads %s', async (_name, next, expected) => {
     reply = next;
-    expect(await nativeTransport('http://service.example/api/', { info: '{}' })).toEqual(expected);
+    expect(await nativeTransport('http://service.example/api/', { info: '{}' }, null)).toEqual(expected);
+  });
+
+  it('sends the session token through the phone in the same header as the browser', async () => {
+    reply = answer(200, '{}');
+    await nativeTransport('http://service.example/api/', { info: '{}' }, 'tok_en-1');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      Authorization: 'Bearer tok_en-1',
+    });
   });
 });

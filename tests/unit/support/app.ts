@@ -12,6 +12,8 @@ export interface RecordedRequest {
   method: string;
   data: Record<string, unknown>;
   isMobile: string;
+  /** The session token the transport was given for its header. */
+  sessionToken: string | null;
 }
 
 export type Responder =
@@ -41,7 +43,11 @@ export class ScriptedTransport {
     return this.requests.filter((request) => request.method === method);
   }
 
-  readonly send = async (url: string, form: Record<string, string>): Promise<TransportReply> => {
+  readonly send = async (
+    url: string,
+    form: Record<string, string>,
+    sessionToken: string | null,
+  ): Promise<TransportReply> => {
     const envelope = JSON.parse(form.info ?? '{}') as {
       data?: Record<string, unknown>;
       method_name?: string;
@@ -54,6 +60,7 @@ export class ScriptedTransport {
       method: envelope.method_name ?? '',
       data: envelope.data ?? {},
       isMobile: envelope.is_mobile ?? '',
+      sessionToken,
     };
     this.requests.push(request);
     const responder = this.script.get(request.method) ?? httpStatus(0);
