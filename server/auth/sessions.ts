@@ -46,11 +46,16 @@ export function startSession(db: Db, userId: number, now: number, limits: Sessio
 }
 
 /** The live session of a token; its last use is written when the last write is older than the interval. */
-export function liveSession(db: Db, token: string, now: number, limits: SessionLimits): LiveSession | undefined {
+export function liveSession(
+  db: Db,
+  token: string,
+  now: number,
+  limits: SessionLimits,
+): LiveSession | undefined {
   const tokenHash = hashToken(token);
-  const row = prepared(db, 'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    | { user_id: number; last_used_at: number }
-    | undefined;
+  const row = prepared(db, 'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(
+    tokenHash,
+  ) as { user_id: number; last_used_at: number } | undefined;
   if (row === undefined || row.last_used_at <= now - limits.idleLimit) return undefined;
   if (now - row.last_used_at >= limits.touchInterval) {
     writeTransaction(db, () =>

@@ -93,7 +93,9 @@ export class ServiceClient {
 
   /** Keeps the token a sign-in answered; a service that answers none leaves the app with none. */
   signedIn(sessionToken: unknown): void {
-    this.tokens.writeSessionToken(typeof sessionToken === 'string' && sessionToken !== '' ? sessionToken : null);
+    this.tokens.writeSessionToken(
+      typeof sessionToken === 'string' && sessionToken !== '' ? sessionToken : null,
+    );
   }
 
   /** Forgets the session at sign-out. */
