@@ -11,11 +11,12 @@ export function formBody(method: string, data: Record<string, string>): string {
   }).toString();
 }
 
-/** Posts a form to the service on loopback and gives the reply's status code and text. */
+/** Posts a form to the service on loopback, with the session when given one, and gives the reply's status and text. */
 export function post(
   agent: http.Agent,
   port: number,
   body: string,
+  sessionToken?: string,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -28,6 +29,7 @@ export function post(
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          ...(sessionToken === undefined ? {} : { authorization: `Bearer ${sessionToken}` }),
         },
       },
       (response) => {

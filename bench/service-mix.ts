@@ -9,6 +9,8 @@ import { hashPassword } from '../server/auth/passwords';
 import { openDatabase } from '../server/db/open-database';
 import { writeTransaction } from '../server/db/transactions';
 import { seedDemo } from '../server/demo/seed';
+import { startSession } from '../server/auth/sessions';
+import { defaultSessionLimits } from '../server/limits';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
 import { formBody, inProcess, pause, percentile, post, serveJob } from './service-http';
 
@@ -32,6 +34,8 @@ const cycle: Step[] = Array.from({ length: 20 }, (_, at) => {
 interface Phone {
   userId: string;
   email: string;
+  /** A session from before the run, so a phone that votes before its first sign-in has one. */
+  sessionToken: string;
 }
 
 interface Stage {
@@ -65,7 +69,12 @@ async function prepare(dataDir: string): Promise<{ phones: Phone[] } & Stage> {
       );
       const phones = Array.from({ length: clients }, (_, index) => {
         const email = `bench-${index}@cupduel.example`;
-        return { email, userId: String(addUser.run(email, passwordHash, now).lastInsertRowid) };
+        const userId = Number(addUser.run(email, passwordHash, now).lastInsertRowid);
+        return {
+          email,
+          userId: String(userId),
+          sessionToken: startSession(db, userId, now, defaultSessionLimits),
+        };
       });
       const [first, second] = ['bench-first', 'bench-second'].map((name) =>
         Number(addUser.run(`${name}@cupduel.example`, passwordHash, now).lastInsertRowid),
@@ -144,13 +153,17 @@ async function runPhones(job: Job): Promise<Outcome> {
   await pause(job.startsAt - Date.now());
   const phone = async (who: Phone, index: number) => {
     let votes = 0;
+    let sessionToken = who.sessionToken;
     for (let at = job.firstStep + index; Date.now() < job.endsAt; at++) {
       const step = cycle[at % cycle.length];
       const sent = performance.now();
       const counts = outcome[step];
       try {
-        const reply = await post(agent, job.port, request(step, who, job, votes));
+        const reply = await post(agent, job.port, request(step, who, job, votes), sessionToken);
         counts.latencies.push(performance.now() - sent);
+        if (step === 'userLogin') {
+          sessionToken = (JSON.parse(reply.text) as { data: { session_token: string } }).data.session_token;
+        }
         if (reply.status !== 200 || !reply.text.startsWith('{"status":"success"')) {
           counts.errors++;
           counts.firstError ??= `${reply.status} ${reply.text.slice(0, 200)}`;

@@ -116,7 +116,6 @@ describe('the app with its session', () => {
     expect(await replay(edit)).toMatchObject({ status: 'failure', data: { session_ended: 'yes' } });
     expect(errors).toEqual([]);
     await context.close();
-    attacker.close();
   });
 });
 

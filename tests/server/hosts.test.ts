@@ -38,7 +38,7 @@ const enterForm = () => {
   const { spectator, upcoming } = demoIds(test.service);
   return `info=${encodeURIComponent(envelope('competeForEvent', { user_id: spectator, event_id: upcoming }))}`;
 };
-const entries = () => test.service.db.prepare('SELECT COUNT(*) FROM entries').pluck().get();
+const entries = () => Number(test.service.db.prepare('SELECT COUNT(*) FROM entries').pluck().get());
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('host names', () => {
