@@ -57,27 +57,15 @@ async function drive(
       if (registered.status !== 'success') throw new Error(`registration refused: ${registered.message}`);
       const userId = (registered.data as { user_id: string }).user_id;
       answered.accounts.set(email, userId);
-      const signedIn = await callService(url, 'userLogin', {
-        email_id: email,
-        password: newUser().password,
-        devicetoken: '1',
+      const voted = await callService(url, 'voteForCompetitor', {
+        user_id: userId,
+        user_group: '3',
+        event_id: matchup.eventId,
+        round_match_id: matchup.id,
+        round_num: '1',
+        match_id: '1',
+        competitor_number: String(1 + (turn % 2)),
       });
-      const token = (signedIn.data as { session_token: string }).session_token;
-      const voted = await callService(
-        url,
-        'voteForCompetitor',
-        {
-          user_id: userId,
-          user_group: '3',
-          event_id: matchup.eventId,
-          round_match_id: matchup.id,
-          round_num: '1',
-          match_id: '1',
-          competitor_number: String(1 + (turn % 2)),
-        },
-        {},
-        token,
-      );
       if (voted.status !== 'success') throw new Error(`vote refused: ${voted.message}`);
       answered.voters.add(userId);
     } catch (error) {
@@ -91,7 +79,8 @@ async function drive(
 it('keeps every answered write and nothing half-written when killed mid-stream', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const first = await startServiceProcess({ port, dataDir });
+  // Votes without sessions, so that the writes come as fast as before sessions: this is about the disk.
+  const first = await startServiceProcess({ port, dataDir, env: { CUPDUEL_OPEN_PROTOCOL: '1' } });
   const answered: Answered = { accounts: new Map(), voters: new Set() };
   const matchup = liveMatchup();
   let killed = false;
