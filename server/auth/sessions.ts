@@ -27,6 +27,7 @@ export function bearerToken(header: string | undefined): string | undefined {
 /** A new session for one sign-in; past the limit per user the oldest ones end. Answers the token. */
 export function startSession(db: Db, userId: number, now: number, limits: SessionLimits): string {
   const token = crypto.randomBytes(tokenBytes).toString('base64url');
+  const tokenHash = hashToken(token);
   writeTransaction(db, () => {
     prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(
       userId,
@@ -35,12 +36,14 @@ export function startSession(db: Db, userId: number, now: number, limits: Sessio
     prepared(
       db,
       'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, now, now);
+    ).run(tokenHash, userId, now, now);
+    // The new session and the newest others stay; sessions begun in the same millisecond go in any order.
     prepared(
       db,
-      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-    ).run(userId, userId, limits.perUser);
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
+          ORDER BY created_at DESC LIMIT @others)`,
+    ).run({ userId, tokenHash, others: limits.perUser - 1 });
   });
   return token;
 }

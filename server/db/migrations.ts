@@ -123,12 +123,11 @@ export const migrations: readonly string[] = [
   `,
   `
   CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
+    token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL,
     last_used_at INTEGER NOT NULL
-  );
+  ) WITHOUT ROWID;
   CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
   `,
 ];

@@ -214,11 +214,17 @@ describe('how long a session lives', () => {
   });
 
   it('keeps at most 20 live sessions per user, ending the oldest first', async () => {
-    const tokens = Array.from({ length: 21 }, () => test.sessionOf(ids.withdrawn));
+    const tokens = Array.from({ length: 21 }, () => {
+      test.clock.now += 1;
+      return test.sessionOf(ids.withdrawn);
+    });
     expect(await alive(tokens[0])).toBe(false);
     expect(await alive(tokens[1])).toBe(true);
     expect(await alive(tokens[20])).toBe(true);
     expect(one('SELECT COUNT(*) FROM sessions WHERE user_id = ?', ids.withdrawn)).toBe(20);
+    // Sign-ins in the same millisecond: each new one stays.
+    const sameMoment = Array.from({ length: 3 }, () => test.sessionOf(ids.withdrawn));
+    for (const token of sameMoment) expect(await alive(token)).toBe(true);
   });
 });
 
