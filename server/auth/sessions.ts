@@ -4,9 +4,12 @@ import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import type { SessionLimits } from '../limits';
 
-/** 256 random bits, written as 43 base64url letters. */
-const tokenBytes = 32;
-const tokenShape = /^[A-Za-z0-9_-]{43}$/;
+/**
+ * A token is the user's identifier, a dot and 256 random bits in 43 base64url letters. The identifier (which
+ * every request names anyway) keeps one user's sessions together in the table, so a sign-in writes one page.
+ */
+const secretBytes = 32;
+const tokenShape = /^(\d{1,15})\.[A-Za-z0-9_-]{43}$/;
 
 export interface LiveSession {
   userId: number;
@@ -20,30 +23,27 @@ export function hashToken(token: string): string {
 
 /** The token of `Authorization: Bearer <token>`, or undefined when the header carries none of ours. */
 export function bearerToken(header: string | undefined): string | undefined {
-  const match = header === undefined ? null : /^Bearer ([^\s]+)$/i.exec(header.trim());
+  const match = header === undefined ? null : /^Bearer (\S+)$/i.exec(header.trim());
   return match !== null && tokenShape.test(match[1]) ? match[1] : undefined;
 }
 
 /** A new session for one sign-in; past the limit per user the oldest ones end. Answers the token. */
 export function startSession(db: Db, userId: number, now: number, limits: SessionLimits): string {
-  const token = crypto.randomBytes(tokenBytes).toString('base64url');
+  const token = `${userId}.${crypto.randomBytes(secretBytes).toString('base64url')}`;
   const tokenHash = hashToken(token);
   writeTransaction(db, () => {
-    prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(
-      userId,
-      now - limits.idleLimit,
-    );
     prepared(
       db,
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash, userId, now, now);
-    // The new session and the newest others stay; sessions begun in the same millisecond go in any order.
+      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, tokenHash, now, now);
+    // Expired ones go, then all but the new one and the newest others; sessions begun in the same
+    // millisecond go in any order.
     prepared(
       db,
-      `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
-          ORDER BY created_at DESC LIMIT @others)`,
-    ).run({ userId, tokenHash, others: limits.perUser - 1 });
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND (last_used_at <= @expired
+         OR token_hash NOT IN (SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
+           ORDER BY created_at DESC LIMIT @others))`,
+    ).run({ userId, tokenHash, expired: now - limits.idleLimit, others: limits.perUser - 1 });
   });
   return token;
 }
@@ -55,21 +55,31 @@ export function liveSession(
   now: number,
   limits: SessionLimits,
 ): LiveSession | undefined {
+  const userId = Number(tokenShape.exec(token)?.[1]);
   const tokenHash = hashToken(token);
-  const row = prepared(db, 'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(
-    tokenHash,
-  ) as { user_id: number; last_used_at: number } | undefined;
-  if (row === undefined || row.last_used_at <= now - limits.idleLimit) return undefined;
-  if (now - row.last_used_at >= limits.touchInterval) {
+  const lastUse = prepared(db, 'SELECT last_used_at FROM sessions WHERE user_id = ? AND token_hash = ?')
+    .pluck()
+    .get(userId, tokenHash) as number | undefined;
+  if (lastUse === undefined || lastUse <= now - limits.idleLimit) return undefined;
+  if (now - lastUse >= limits.touchInterval) {
     writeTransaction(db, () =>
-      prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash),
+      prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE user_id = ? AND token_hash = ?').run(
+        now,
+        userId,
+        tokenHash,
+      ),
     );
   }
-  return { userId: row.user_id, tokenHash };
+  return { userId, tokenHash };
 }
 
-export function endSession(db: Db, tokenHash: string): void {
-  writeTransaction(db, () => prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
+export function endSession(db: Db, session: LiveSession): void {
+  writeTransaction(db, () =>
+    prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash = ?').run(
+      session.userId,
+      session.tokenHash,
+    ),
+  );
 }
 
 /**

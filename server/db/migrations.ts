@@ -123,11 +123,11 @@ export const migrations: readonly string[] = [
   `,
   `
   CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
     created_at INTEGER NOT NULL,
-    last_used_at INTEGER NOT NULL
+    last_used_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, token_hash)
   ) WITHOUT ROWID;
-  CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
   `,
 ];

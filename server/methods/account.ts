@@ -38,7 +38,11 @@ export const userLogin: Method = async ({ db, fields, base, session }) => {
   const found = await userWithPassword(db, email, password);
   if (!found) throw new Refusal(wrongSignIn);
   return writeTransaction(db, () => {
-    prepared(db, 'UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, found.id);
+    // A phone signing in again sends the same device token; leaving the row alone saves a page write.
+    prepared(
+      db,
+      'UPDATE users SET device_token = @deviceToken WHERE id = @id AND device_token <> @deviceToken',
+    ).run({ deviceToken, id: found.id });
     const user = userById(db, found.id);
     if (user === undefined) throw new Refusal(wrongSignIn);
     return { ...profileReply(user, base), session_token: session.start(user.id) };
@@ -56,7 +60,7 @@ export const userLogout: Method = ({ db, fields, session }) => {
     if (session.actsFor(userId)) {
       prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId);
     }
-    if (live !== undefined) endSession(db, live.tokenHash);
+    if (live !== undefined) endSession(db, live);
   });
   return { message: 'You have been signed out.' };
 };

@@ -71,7 +71,7 @@ describe('the app with its session', () => {
     const [signIn] = posts.filter((post) => post.method === 'userLogin');
     const [vote] = posts.filter((post) => post.method === 'voteForCompetitor');
     expect(signIn.authorization).toBeUndefined();
-    expect(vote.authorization).toMatch(/^Bearer [\w-]{43}$/);
+    expect(vote.authorization).toMatch(/^Bearer \d+\.[\w-]{43}$/);
     // Every post from the sign-in to the sign-out carries the session; none after it.
     const signedIn = posts.slice(1, posts.findIndex((post) => post.method === 'userLogout') + 1);
     expect(new Set(signedIn.map((post) => post.authorization))).toEqual(new Set([vote.authorization]));
@@ -111,7 +111,7 @@ describe('the app with its session', () => {
 
     const [upload] = posts.filter((post) => post.method === 'uploadMatchImage');
     const [edit] = posts.filter((post) => post.method === 'editUser');
-    expect(upload.authorization).toMatch(/^Bearer [\w-]{43}$/);
+    expect(upload.authorization).toMatch(/^Bearer \d+\.[\w-]{43}$/);
     expect(edit.authorization).toBe(upload.authorization);
     expect(await replay(edit)).toMatchObject({ status: 'failure', data: { session_ended: 'yes' } });
     expect(errors).toEqual([]);

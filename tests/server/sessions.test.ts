@@ -152,7 +152,7 @@ describe('a session from sign-in to sign-out', () => {
     const first = await test.signIn(demoAccounts.spectator);
     const second = await test.signIn(demoAccounts.spectator);
     for (const { session_token: token } of [first, second]) {
-      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(token).toMatch(/^\d+\.[A-Za-z0-9_-]{43}$/);
       expect(one('SELECT COUNT(*) FROM sessions WHERE token_hash = ?', hashToken(token))).toBe(1);
       expect(one('SELECT COUNT(*) FROM sessions WHERE token_hash = ?', token)).toBe(0);
     }
