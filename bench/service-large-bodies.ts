@@ -75,7 +75,9 @@ async function runClient(job: Job): Promise<Outcome> {
   await pause(job.startsAt - Date.now());
   for (let sent = 0; Date.now() < job.endsAt; sent++) {
     const body =
-      job.role === 'poster' ? registrationBody(picture, `large-${job.index}-${sent}@cupduel.example`) : smallBody;
+      job.role === 'poster'
+        ? registrationBody(picture, `large-${job.index}-${sent}@cupduel.example`)
+        : smallBody;
     outcome.bodyBytes = Buffer.byteLength(body);
     const started = performance.now();
     const reply = await post(agent, job.port, body);
@@ -94,7 +96,11 @@ export async function runLargeBodies(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-bench-large-'));
   const port = await freePort();
   // The bench registers far more accounts from one address than the service lets a venue's crowd do.
-  const service = await startServiceProcess({ port, dataDir, env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000' } });
+  const service = await startServiceProcess({
+    port,
+    dataDir,
+    env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000' },
+  });
   try {
     const startsAt = Date.now() + 8000;
     const endsAt = startsAt + seconds * 1000;

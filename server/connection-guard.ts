@@ -6,7 +6,11 @@ import { normalizeIP } from '@fastify/rate-limit';
  * cannot take every descriptor of the process. Connections from a trusted proxy are not counted here: the
  * proxy stands for many clients and must cap its own.
  */
-export function capConnections(server: Server, perAddress: number, exempt: (address: string) => boolean): void {
+export function capConnections(
+  server: Server,
+  perAddress: number,
+  exempt: (address: string) => boolean,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress;
@@ -47,7 +51,8 @@ export interface BodyRate {
 export function enforceBodyRate(server: Server, rate: BodyRate): void {
   const inFlight = new Set<BodyInFlight>();
   server.on('request', (request: IncomingMessage) => {
-    const hasBody = Number(request.headers['content-length'] ?? 0) > 0 || 'transfer-encoding' in request.headers;
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 || 'transfer-encoding' in request.headers;
     if (!hasBody || request.complete) return;
     const body = { request, startedAt: Date.now(), bytesAtStart: request.socket.bytesRead };
     inFlight.add(body);
@@ -58,7 +63,10 @@ export function enforceBodyRate(server: Server, rate: BodyRate): void {
     for (const body of inFlight) {
       const counted = now - body.startedAt - rate.grace;
       if (body.request.complete) inFlight.delete(body);
-      else if (counted > 0 && body.request.socket.bytesRead - body.bytesAtStart < (rate.bytesPerSecond * counted) / 1000) {
+      else if (
+        counted > 0 &&
+        body.request.socket.bytesRead - body.bytesAtStart < (rate.bytesPerSecond * counted) / 1000
+      ) {
         inFlight.delete(body);
         body.request.socket.destroy();
       }

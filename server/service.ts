@@ -73,7 +73,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
   const proxies = new net.BlockList();
-  for (const proxy of options.trustedProxies ?? []) proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
+  for (const proxy of options.trustedProxies ?? [])
+    proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
   const isProxy = (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
   const app = Fastify({
     logger: false,

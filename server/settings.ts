@@ -76,7 +76,10 @@ function readAbuseLimits(env: NodeJS.ProcessEnv): Partial<AbuseLimits> {
 }
 
 function readProxies(text: string | undefined): string[] {
-  const proxies = (text ?? '').split(',').map((address) => address.trim()).filter((address) => address !== '');
+  const proxies = (text ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
   const wrong = proxies.find((address) => net.isIP(address) === 0);
   if (wrong !== undefined) throw new Error(`CUPDUEL_TRUSTED_PROXIES must list addresses, not "${wrong}"`);
   return proxies;

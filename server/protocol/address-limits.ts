@@ -12,7 +12,10 @@ export type AddressLimits = (methodName: string, request: FastifyRequest) => Pro
  * The methods that anyone may call without an account and that make the service keep something (an account,
  * a reset request), limited per client address and hour. Every request counts, refused ones too.
  */
-export async function registerAddressLimits(app: FastifyInstance, limits: AbuseLimits): Promise<AddressLimits> {
+export async function registerAddressLimits(
+  app: FastifyInstance,
+  limits: AbuseLimits,
+): Promise<AddressLimits> {
   await app.register(rateLimit, { global: false });
   const perMethod = new Map([
     [

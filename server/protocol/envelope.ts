@@ -21,7 +21,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  */
 function flatMembers(data: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(data).map(([name, value]) => [name, typeof value === 'object' && value !== null ? [] : value]),
+    Object.entries(data).map(([name, value]) => [
+      name,
+      typeof value === 'object' && value !== null ? [] : value,
+    ]),
   );
 }
 

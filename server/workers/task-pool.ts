@@ -33,9 +33,13 @@ export class TaskPool {
     private readonly threshold: number,
   ) {}
 
-  run<Name extends TaskName>(name: Name, input: Parameters<Tasks[Name]>[0]): Promise<ReturnType<Tasks[Name]>> {
+  run<Name extends TaskName>(
+    name: Name,
+    input: Parameters<Tasks[Name]>[0],
+  ): Promise<ReturnType<Tasks[Name]>> {
     const task = tasks[name] as (input: unknown) => ReturnType<Tasks[Name]>;
-    const length = typeof input === 'string' ? input.length : input instanceof Uint8Array ? input.byteLength : 0;
+    const length =
+      typeof input === 'string' ? input.length : input instanceof Uint8Array ? input.byteLength : 0;
     if (length < this.threshold) return Promise.resolve().then(() => task(input));
     const thread = this.thread();
     const id = this.nextId++;
@@ -54,7 +58,9 @@ export class TaskPool {
     const idle = this.threads.find((thread) => thread.pending.size === 0);
     if (idle !== undefined) return idle;
     if (this.threads.length < this.size) return this.start();
-    return this.threads.reduce((least, thread) => (thread.pending.size < least.pending.size ? thread : least));
+    return this.threads.reduce((least, thread) =>
+      thread.pending.size < least.pending.size ? thread : least,
+    );
   }
 
   private start(): Thread {
@@ -66,7 +72,10 @@ export class TaskPool {
       thread.pending.delete(id);
       if (refusal !== undefined) pending?.reject(new Refusal(refusal));
       else if (fault !== undefined) pending?.reject(new Error(fault));
-      else pending?.resolve(value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value);
+      else
+        pending?.resolve(
+          value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value,
+        );
     });
     const ended = (error: Error) => {
       const at = this.threads.indexOf(thread);

@@ -8,7 +8,8 @@ parentPort.on('message', ({ id, name, input }) => {
   try {
     const value = tasks[name](input);
     // Bytes of their own go across without a copy; a slice of a shared pool is copied.
-    const own = value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+    const own =
+      value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
     const transfer = own ? [value.buffer] : [];
     parentPort.postMessage({ id, value }, transfer);
   } catch (error) {
