@@ -11,8 +11,8 @@ import { formBody, inProcess, pause, percentile, post, serveJob } from './servic
 
 const posters = 4;
 const seconds = 20;
-/** Just under the service's 8 MB bound for a picture, so that the form comes to about 11.7 MB. */
-const pictureTarget = 8 * 1024 * 1024 - 64 * 1024;
+/** Under the service's 8 MB bound for a picture, so that the form comes to about 11.7 MB. */
+const pictureTarget = 8_260_000;
 
 interface Job {
   port: number;
@@ -29,17 +29,22 @@ interface Outcome {
   bodyBytes: number;
 }
 
-/** A JPEG of noise (which does not compress) of about `pictureTarget` bytes and some thousands of pixels a side. */
+/**
+ * A JPEG of about `pictureTarget` bytes: noise (which does not compress) of about 2400 pixels a side, filled up
+ * with comment segments after its start marker.
+ */
 async function largeJpeg(): Promise<Buffer> {
-  let side = 2600;
-  for (;;) {
-    const noise = crypto.randomBytes(side * side * 3);
-    const jpeg = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
-      .jpeg({ quality: 96 })
-      .toBuffer();
-    if (jpeg.length <= pictureTarget && jpeg.length > pictureTarget * 0.97) return jpeg;
-    side = Math.floor(side * Math.sqrt(pictureTarget / jpeg.length) * 0.995);
-  }
+  const side = 2400;
+  const noise = crypto.randomBytes(side * side * 3);
+  const jpeg = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  // Each segment is its marker, its length (which counts itself) and 65,533 bytes of noise.
+  const segment = crypto.randomBytes(65537);
+  segment.writeUInt16BE(0xfffe, 0);
+  segment.writeUInt16BE(65535, 2);
+  const comments = Array<Buffer>(Math.ceil((pictureTarget - jpeg.length) / segment.length)).fill(segment);
+  return Buffer.concat([jpeg.subarray(0, 2), ...comments, jpeg.subarray(2)]);
 }
 
 function registrationBody(picture: string, email: string): string {
@@ -122,9 +127,10 @@ export async function runLargeBodies(): Promise<void> {
         `p99 ${percentile(small, 0.99).toFixed(2)} ms, max ${small[small.length - 1].toFixed(2)} ms, ` +
         `${probe.failures} not successful`,
     );
+    const firstFailure = posted.find((outcome) => outcome.firstFailure !== undefined)?.firstFailure;
     console.log(
-      `large posts: ${large.length}, p50 ${percentile(large, 0.5).toFixed(0)} ms, ` +
-        `${largeFailures} not successful${posted.find((outcome) => outcome.firstFailure)?.firstFailure ? ` (first: ${posted.find((outcome) => outcome.firstFailure)?.firstFailure})` : ''}`,
+      `large posts: ${large.length}, p50 ${percentile(large, 0.5).toFixed(0)} ms, ${largeFailures} not successful` +
+        (firstFailure === undefined ? '' : ` (first: ${firstFailure})`),
     );
   } finally {
     await stopServiceProcess(service, 'SIGTERM');
