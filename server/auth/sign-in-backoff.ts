@@ -11,11 +11,6 @@ export interface BackoffRules {
 
 export type SignInTry = { allowed: false; waitMs: number } | { allowed: true; succeeded: () => void };
 
-interface Tally {
-  /** When the failures within the window happened, oldest first. */
-  failures: number[];
-}
-
 /** Counters kept for this many keys at most; the longest-untouched go first. */
 const trackedKeys = 100_000;
 
@@ -26,7 +21,8 @@ const trackedKeys = 100_000;
  * counted as one that does, so the answers never tell them apart.
  */
 export class SignInBackoff {
-  private readonly tallies = new Map<string, Tally>();
+  /** When the failures within the window happened, oldest first, per key. */
+  private readonly failures = new Map<string, number[]>();
 
   constructor(
     private readonly rules: BackoffRules,
@@ -47,35 +43,33 @@ export class SignInBackoff {
     if (waitMs > 0) return { allowed: false, waitMs };
     for (const [key, allowed] of counted) {
       // The last `allowed` failures tell all there is to tell.
-      const failures = [...(this.current(key, at)?.failures ?? []), at].slice(-allowed);
-      this.tallies.delete(key);
-      this.tallies.set(key, { failures });
+      const failures = [...this.current(key, at), at].slice(-allowed);
+      this.failures.delete(key);
+      this.failures.set(key, failures);
     }
-    while (this.tallies.size > trackedKeys) this.tallies.delete(this.tallies.keys().next().value!);
+    while (this.failures.size > trackedKeys) this.failures.delete(this.failures.keys().next().value!);
     return { allowed: true, succeeded: () => this.succeeded(counted[0][0], counted[1][0], at) };
   }
 
   /** A right password clears its address's failures at the account and takes its own try back. */
   private succeeded(pairKey: string, accountKey: string, at: number): void {
-    this.tallies.delete(pairKey);
-    const tally = this.tallies.get(accountKey);
-    const own = tally?.failures.lastIndexOf(at) ?? -1;
-    if (tally !== undefined && own !== -1) tally.failures.splice(own, 1);
+    this.failures.delete(pairKey);
+    const failures = this.failures.get(accountKey) ?? [];
+    const own = failures.lastIndexOf(at);
+    if (own !== -1) failures.splice(own, 1);
   }
 
   private waitOf(key: string, allowed: number, at: number): number {
-    const failures = this.current(key, at)?.failures ?? [];
+    const failures = this.current(key, at);
     if (failures.length < allowed) return 0;
     return Math.max(0, failures[failures.length - 1] + this.rules.retryInterval - at);
   }
 
-  /** The key's tally with the failures past the window dropped. */
-  private current(key: string, at: number): Tally | undefined {
-    const tally = this.tallies.get(key);
-    if (tally === undefined) return undefined;
-    const first = tally.failures.findIndex((failedAt) => failedAt > at - this.rules.window);
-    tally.failures = first === -1 ? [] : tally.failures.slice(first);
-    return tally;
+  /** The key's failures within the window. */
+  private current(key: string, at: number): number[] {
+    const failures = this.failures.get(key) ?? [];
+    const first = failures.findIndex((failedAt) => failedAt > at - this.rules.window);
+    return first === -1 ? [] : failures.slice(first);
   }
 
   private accountKey(account: string): string {
