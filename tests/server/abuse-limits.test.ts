@@ -182,23 +182,40 @@ describe('connections', () => {
     }
   });
 
-  it('closes a connection whose body comes slower than the rate, and keeps answering others', async () => {
+  it.each([
+    ['closes the connection of a body that comes slower than the rate', 1, false],
+    ['answers a body that keeps to the rate past its grace time', 300, true],
+  ])('%s, and answers others meanwhile', async (_name, bytesPerTenth, answered) => {
     const test = await startTestService({
       abuse: { bodyBytesPerSecond: 1000, bodyGraceSeconds: 1 },
       limits: { checkInterval: 100 },
     });
     const port = Number(new URL(test.service.url).port);
+    const length = 9000;
     try {
       const socket = await connectFrom(port, '127.0.0.1');
-      const closed = closedSoon(socket);
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', () => undefined);
+      const ended = new Promise<void>((resolve) => {
+        socket.once('close', () => resolve());
+        socket.on('data', () => received.includes('\r\n\r\n') && resolve());
+      });
       socket.write(
         `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-          `Content-Length: 100000\r\n\r\ninfo=`,
+          `Content-Length: ${length}\r\n\r\n`,
       );
-      const trickle = setInterval(() => socket.writable && socket.write('x'), 100);
+      let sent = 0;
+      const trickle = setInterval(() => {
+        const part = Math.min(bytesPerTenth, length - sent);
+        if (socket.writable && part > 0) socket.write('x'.repeat(part));
+        sent += part;
+      }, 100);
       expect(await getFrom(port, '127.0.0.1')).toBe(404);
-      expect(await closed).toBe(true);
+      await ended;
       clearInterval(trickle);
+      expect(received.startsWith('HTTP/1.1 200')).toBe(answered);
+      socket.destroy();
     } finally {
       await test.close();
     }
