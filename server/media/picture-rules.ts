@@ -1,5 +1,4 @@
 import { imageSize } from 'image-size';
-import sharp from 'sharp';
 import type { AbuseLimits } from '../limits';
 import { Refusal } from '../protocol/refusal';
 
@@ -31,6 +30,8 @@ export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Bu
     );
   }
   if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) return jpeg;
+  // Loaded at the first picture to scale, so that the service starts without it.
+  const { default: sharp } = await import('sharp');
   try {
     return await sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn: 'error' })
       .rotate()
