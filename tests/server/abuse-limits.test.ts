@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   apiPath,
   demoAccounts,
@@ -27,9 +27,13 @@ const signIn = (test: TestService, address: string, email: string, password: str
 
 describe('failed sign-ins behind a trusted proxy', () => {
   let test: TestService;
-  useTestService('test', (started) => ({ test } = started), {
+  useTestService('file', (started) => ({ test } = started), {
     trustedProxies: ['127.0.0.1'],
     abuse: { signInFailuresPerAccount: 12 },
+  });
+  // Each test starts once the failures of the one before have run out.
+  beforeEach(() => {
+    test.clock.now += 16 * 60_000;
   });
   const { email, password } = demoAccounts.spectator;
 
