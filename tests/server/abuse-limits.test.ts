@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../../server/settings';
 import {
   apiPath,
   demoAccounts,
@@ -223,5 +224,31 @@ describe('connections', () => {
     } finally {
       await test.close();
     }
+  });
+});
+
+describe('abuse limit settings', () => {
+  it('reads each limit from its variable and keeps the others at their defaults', () => {
+    const settings = settingsFromEnv({
+      CUPDUEL_SIGN_IN_RETRY_SECONDS: '30',
+      CUPDUEL_TRUSTED_PROXIES: '10.0.0.9, ::1',
+    });
+    expect(settings.abuse).toEqual({ signInRetrySeconds: 30 });
+    expect(settings.trustedProxies).toEqual(['10.0.0.9', '::1']);
+    expect(settingsFromEnv({}).trustedProxies).toEqual([]);
+  });
+
+  it.each([
+    [
+      { CUPDUEL_REGISTRATIONS_PER_HOUR: '0' },
+      /CUPDUEL_REGISTRATIONS_PER_HOUR must be a whole number of at least 1/,
+    ],
+    [{ CUPDUEL_CONNECTIONS_PER_ADDRESS: '2e3' }, /CUPDUEL_CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [
+      { CUPDUEL_TRUSTED_PROXIES: 'proxy.example' },
+      /CUPDUEL_TRUSTED_PROXIES must list addresses, not "proxy.example"/,
+    ],
+  ])('refuses to start on %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 });
