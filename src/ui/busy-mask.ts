@@ -1,13 +1,17 @@
+import { afterBoxes } from './dialogs';
 import { h } from './dom';
+import { holdScreen, type HeldScreen } from './held-screen';
 
 /**
  * The one busy mask. It is a plain flag mirrored to the page at once, so showing and lifting it in the
- * same moment leaves it down, and whoever lifts it lifts it for every call.
+ * same moment leaves it down, and whoever lifts it lifts it for every call. While it shows, the screen
+ * under it takes no input; boxes stay usable above it.
  */
 class BusyMask {
   private el: HTMLElement | null = null;
   private up = false;
   private text = '';
+  private held: HeldScreen | null = null;
 
   setText(text: string): void {
     this.text = text;
@@ -19,13 +23,22 @@ class BusyMask {
   }
 
   show(): void {
+    if (this.up) return;
     this.up = true;
-    this.element().hidden = false;
+    const el = this.element();
+    el.hidden = false;
+    this.held = holdScreen(el);
   }
 
   hide(): void {
     this.up = false;
     if (this.el) this.el.hidden = true;
+    const held = this.held;
+    this.held = null;
+    if (!held) return;
+    held.release();
+    // A box open now keeps the focus; it comes back once the last box has closed.
+    afterBoxes(() => held.returnFocus());
   }
 
   private element(): HTMLElement {

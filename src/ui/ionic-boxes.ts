@@ -1,5 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { BoxPresenter } from './dialogs';
+import { overHeldScreen } from './held-screen';
 
 interface AlertElement extends HTMLElement {
   header?: string;
@@ -20,6 +21,8 @@ export const ionicBoxPresenter: BoxPresenter = async (box) => {
   alert.message = box.text;
   alert.cssClass = 'cd-box';
   alert.backdropDismiss = false;
+  // A box raised while the busy mask shows stays usable above it.
+  alert.setAttribute(overHeldScreen, '');
   alert.buttons = box.buttons.map((text) => ({ text, handler: () => void (answer = text) }));
   document.body.append(alert);
   await alert.present();
