@@ -13,8 +13,9 @@ export type BoxPresenter = (box: BoxRequest) => Promise<string>;
 let presenter: BoxPresenter | null = null;
 let messageTitle = '';
 let queue: Promise<void> = Promise.resolve();
-/** Boxes open or waiting. */
+/** Boxes open or waiting, counted anew after each reset. */
 let boxCount = 0;
+let generation = 0;
 let whenNoneOpen: (() => void)[] = [];
 /** Message boxes open or waiting, by their text: a text already there does not queue again. */
 const messagesByText = new Map<string, Promise<void>>();
@@ -26,6 +27,7 @@ export function setBoxPresenter(next: BoxPresenter): void {
 /** Forgets boxes still waiting; for a fresh start in tests. */
 export function resetBoxes(): void {
   queue = Promise.resolve();
+  generation += 1;
   boxCount = 0;
   whenNoneOpen = [];
   messagesByText.clear();
@@ -41,7 +43,8 @@ export function afterBoxes(fn: () => void): void {
   else whenNoneOpen.push(fn);
 }
 
-function boxClosed(): void {
+function boxClosed(of: number): void {
+  if (of !== generation) return;
   boxCount -= 1;
   if (boxCount > 0) return;
   const waiting = whenNoneOpen;
@@ -52,12 +55,13 @@ function boxClosed(): void {
 // One box at a time: a box raised while another is open waits behind it.
 function enqueue(box: BoxRequest): Promise<string> {
   boxCount += 1;
+  const of = generation;
   const answer = queue.then(() => (presenter ? presenter(box) : Promise.resolve('')));
   queue = answer.then(
     () => undefined,
     () => undefined,
   );
-  void queue.then(boxClosed);
+  void queue.then(() => boxClosed(of));
   return answer;
 }
 
