@@ -1,4 +1,4 @@
-import { afterBoxes } from './dialogs';
+import { afterBoxes, boxHost } from './dialogs';
 import { h } from './dom';
 import { holdScreen, type HeldScreen } from './held-screen';
 
@@ -27,7 +27,7 @@ class BusyMask {
     this.up = true;
     const el = this.element();
     el.hidden = false;
-    this.held = holdScreen(el);
+    this.held = holdScreen(el, boxHost());
   }
 
   hide(): void {
@@ -50,7 +50,8 @@ class BusyMask {
         ]),
       ]);
       this.el.hidden = true;
-      document.body.append(this.el);
+      // Beside the boxes, in the same stacking context, so that a box can lie above it.
+      boxHost().append(this.el);
     }
     return this.el;
   }

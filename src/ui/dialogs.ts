@@ -11,6 +11,7 @@ export interface BoxRequest {
 export type BoxPresenter = (box: BoxRequest) => Promise<string>;
 
 let presenter: BoxPresenter | null = null;
+let host: () => Element = () => document.body;
 let messageTitle = '';
 let queue: Promise<void> = Promise.resolve();
 /** Boxes open or waiting, counted anew after each reset. */
@@ -20,8 +21,15 @@ let whenNoneOpen: (() => void)[] = [];
 /** Message boxes open or waiting, by their text: a text already there does not queue again. */
 const messagesByText = new Map<string, Promise<void>>();
 
-export function setBoxPresenter(next: BoxPresenter): void {
+/** `boxHost` names the element the presenter puts its boxes in; the page's body unless said. */
+export function setBoxPresenter(next: BoxPresenter, boxHost?: () => Element): void {
   presenter = next;
+  if (boxHost) host = boxHost;
+}
+
+/** Where boxes are drawn. */
+export function boxHost(): Element {
+  return host();
 }
 
 /** Forgets boxes still waiting; for a fresh start in tests. */

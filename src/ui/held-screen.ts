@@ -30,16 +30,31 @@ export interface HeldScreen {
 }
 
 /**
- * Holds the screen under an overlay: every element of the page beside the overlay and what is marked
- * over it becomes inert (no pointer, key or focus), and an input event that still reaches one is
- * dropped before any control sees it.
+ * The elements to make inert: every child of the body but the overlay and what is marked over it; the
+ * element that boxes are drawn in is held by its children, so that a box drawn later stays usable.
  */
-export function holdScreen(overlay: HTMLElement): HeldScreen {
+function heldElements(overlay: HTMLElement, boxHost: Element): HTMLElement[] {
+  const held: HTMLElement[] = [];
+  const visit = (parent: Element) => {
+    for (const el of parent.children) {
+      if (!(el instanceof HTMLElement) || el === overlay || el.hasAttribute(overHeldScreen) || el.inert)
+        continue;
+      if (el.contains(boxHost)) visit(el);
+      else held.push(el);
+    }
+  };
+  visit(document.body);
+  return held;
+}
+
+/**
+ * Holds the screen under an overlay: every element of the page beside the overlay and the boxes
+ * becomes inert (no pointer, key or focus), and an input event that still reaches one is dropped before
+ * any control sees it.
+ */
+export function holdScreen(overlay: HTMLElement, boxHost: Element): HeldScreen {
   const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const held = [...document.body.children].filter(
-    (el): el is HTMLElement =>
-      el instanceof HTMLElement && el !== overlay && !el.hasAttribute(overHeldScreen) && !el.inert,
-  );
+  const held = heldElements(overlay, boxHost);
   for (const el of held) el.inert = true;
   const drop = (event: Event) => {
     const target = event.target;
