@@ -1,7 +1,8 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
+import net from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { SignInBackoff } from './auth/sign-in-backoff';
 import { builtInOrigins, registerCors } from './cors';
 import { hostAllowed, hostCheck } from './hosts';
 import { namedPictures } from './db/named-pictures';
@@ -12,16 +13,23 @@ import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
 import {
   bodyLimit,
+  bodyWorkers,
+  defaultAbuseLimits,
   defaultConnectionLimits,
   defaultSessionLimits,
   listenBacklog,
+  workerBodyBytes,
+  type AbuseLimits,
   type ConnectionLimits,
   type SessionLimits,
 } from './limits';
+import { registerAddressLimits } from './protocol/address-limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
+import { registerFormBody } from './protocol/form-body';
 import { registerSecurityHeaders } from './security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
+import { TaskPool } from './workers/task-pool';
 
 export interface ServiceOptions {
   port?: number;
@@ -45,6 +53,10 @@ export interface ServiceOptions {
   openProtocol?: boolean;
   /** Host names the service answers to besides its own. */
   hosts?: string[];
+  /** What one client may ask of the service; tests lower them. */
+  abuse?: Partial<AbuseLimits>;
+  /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
+  trustedProxies?: string[];
 }
 
 export interface RunningService {
@@ -60,7 +72,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
-  const images = imageStoreIn(options.dataDir);
+  const abuse = { ...defaultAbuseLimits, ...options.abuse };
+  const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
+  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
@@ -68,7 +82,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let listening = '';
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
-  const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
+  const proxies = new net.BlockList();
+  for (const proxy of options.trustedProxies ?? [])
+    proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
+  const isProxy = (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Without a proxy in front, the client's address is the socket's, whatever a header says.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+  });
   const scheme = options.tls === undefined ? 'http' : 'https';
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
@@ -77,20 +101,31 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
   app.addHook('onRequest', hostCheck(hostAllowed({ listenHost: host, names: hostNames })));
   registerCors(app, originAllowed);
-  await app.register(formbody, { bodyLimit });
+  registerFormBody(app, bodyLimit);
+  const signIns = new SignInBackoff(
+    {
+      failuresPerAddress: abuse.signInFailuresPerAddress,
+      failuresPerAccount: abuse.signInFailuresPerAccount,
+      window: abuse.signInWindowSeconds * 1000,
+      retryInterval: abuse.signInRetrySeconds * 1000,
+    },
+    now,
+  );
   const deps = {
     db,
     images,
     now,
     publicUrl: options.publicUrl,
     listening: () => listening,
+    tasks,
+    signIns,
     sessionLimits: { ...defaultSessionLimits, ...options.sessionLimits },
     openProtocol: options.openProtocol === true,
     // A page the service served itself posts from the origin it was reached at.
     originAllowed: (origin: string, request: { headers: { host?: string } }) =>
       originAllowed(origin) || origin === `${scheme}://${request.headers.host}`,
   };
-  registerApi(app, deps);
+  registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     await app.register(fastifyStatic, {
@@ -104,6 +139,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
+    await tasks.close();
     db.close();
     throw error;
   }
@@ -120,6 +156,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     seeded,
     async close() {
       await app.close();
+      await tasks.close();
       db.close();
     },
   };

@@ -31,11 +31,12 @@ function profileReply(user: UserRow, base: string): Record<string, string> {
   };
 }
 
-export const userLogin: Method = async ({ db, fields, base, session }) => {
+export const userLogin: Method = async (context) => {
+  const { db, fields, base, session } = context;
   const email = fields.text('email_id', 254).trim();
   const password = fields.text('password', 1024);
   const deviceToken = fields.text('devicetoken', 200);
-  const found = await userWithPassword(db, email, password);
+  const found = await userWithPassword(context, email, password);
   if (!found) throw new Refusal(wrongSignIn);
   return writeTransaction(db, () => {
     // A phone signing in again sends the same device token; leaving the row alone saves a page write.
@@ -139,14 +140,16 @@ export const editUser: Method = async (context) => {
   return { message: 'Your profile has been updated.', upload_image: absolute(base, imagePath) };
 };
 
-export const userChangePassword: Method = async ({ db, fields, session }) => {
+export const userChangePassword: Method = async (context) => {
+  const { db, fields, session } = context;
   const email = fields.text('email_id', 254).trim();
   if (!session.actsFor(userByEmail(db, email)?.id)) throw new SessionEnded();
   const oldPassword = fields.text('old_password', 1024);
   const newPassword = fields.text('new_password', 1024);
-  const found = await userWithPassword(db, email, oldPassword);
-  if (!found) throw new Refusal('The old password is not correct.');
   if (newPassword === '') throw new Refusal('Please enter a new password.');
+  checkNewPassword(newPassword);
+  const found = await userWithPassword(context, email, oldPassword);
+  if (!found) throw new Refusal('The old password is not correct.');
   const newHash = await hashPassword(newPassword);
   writeTransaction(db, () => {
     const { changes } = prepared(

@@ -1,4 +1,5 @@
 import type { RequestSession } from '../auth/request-session';
+import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
 import type { Fields } from '../protocol/fields';
@@ -15,6 +16,10 @@ export interface MethodContext {
   images: ImageStore;
   /** The session the request carries. */
   session: RequestSession;
+  /** The client's address as the limits count it: IPv6 by its /64 network. */
+  client: string;
+  /** Failed sign-ins and password changes, shared by both. */
+  signIns: SignInBackoff;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];

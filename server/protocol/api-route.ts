@@ -1,12 +1,15 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestSession } from '../auth/request-session';
 import { bearerToken } from '../auth/sessions';
+import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
 import type { ImageStore } from '../media/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
-import { readEnvelope } from './envelope';
+import type { TaskPool } from '../workers/task-pool';
+import type { AddressLimits } from './address-limits';
 import { Fields } from './fields';
 import { Refusal, SessionEnded, refusalReply, sessionEndedReply } from './refusal';
 
@@ -24,17 +27,22 @@ export interface ApiDependencies {
   openProtocol: boolean;
   /** Whether a page of this origin may post here; the request's own origin is asked too. */
   originAllowed: (origin: string, request: FastifyRequest) => boolean;
+  /** Reads large bodies on a worker thread. */
+  tasks: TaskPool;
+  signIns: SignInBackoff;
+  addressLimits: AddressLimits;
 }
 
 async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<object> {
   try {
-    const envelope = readEnvelope(request.body);
+    const envelope = await deps.tasks.run('readEnvelope', request.body);
     const method = methods.get(envelope.methodName);
     if (method === undefined) {
       throw new Refusal(
         `The service does not offer "${envelope.methodName.slice(0, 40)}". Please update the app.`,
       );
     }
+    await deps.addressLimits(envelope.methodName, request);
     const token = bearerToken(request.headers.authorization);
     const data = await method({
       db: deps.db,
@@ -43,6 +51,8 @@ async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<o
       base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
+      client: normalizeIP(request.ip),
+      signIns: deps.signIns,
       session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
     });
     return { status: 'success', data };

@@ -201,7 +201,7 @@ describe('userChangePassword', () => {
     expect(old.status).not.toBe('success');
   });
 
-  it("refuses an address that is not the session's, and an empty new password, but takes a short one", async () => {
+  it("refuses an address that is not the session's, and a new password shorter than 5 characters", async () => {
     const ada = demoIds(test.service).userId('ada@cupduel.example');
     const unknown = await test.callAs(ada, 'userChangePassword', {
       email_id: 'x@cupduel.example',
@@ -216,7 +216,8 @@ describe('userChangePassword', () => {
         new_password: newPassword,
       });
     expect((await change('')).status).not.toBe('success');
-    expect((await change('1')).status).toBe('success');
+    expect((await change('1234')).message).toBe('The password must be at least 5 characters long.');
+    expect((await change('12345')).status).toBe('success');
   });
 });
 

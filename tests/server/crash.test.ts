@@ -76,10 +76,10 @@ async function drive(
   }
 }
 
-// Two service processes and 60 sign-up hashes: more than the default five seconds on a busy machine.
+// Two service starts and some sixty sign-up hashes: more than five seconds on a machine busy with other tests.
 it(
   'keeps every answered write and nothing half-written when killed mid-stream',
-  { timeout: 30_000 },
+  { timeout: 20_000 },
   async () => {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
