@@ -30,14 +30,14 @@ function slotElement(slot: Slot): HTMLElement {
   const tapped = { attrs: { type: 'button', 'data-tap': slot } };
   switch (slot) {
     case 'detail':
-      return h('button', { className: 'cd-row-button', text: 'DETAIL', ...tapped });
+      return h('button', { className: 'cd-row-button cd-grown-target', text: 'DETAIL', ...tapped });
     case 'map':
-      return h('button', { className: 'cd-row-button', text: 'MAP', ...tapped });
+      return h('button', { className: 'cd-row-button cd-grown-target', text: 'MAP', ...tapped });
     case 'compete':
-      return h('button', { className: 'cd-row-button cd-compete', text: 'COMPETE', ...tapped });
+      return h('button', { className: 'cd-row-button cd-grown-target cd-compete', text: 'COMPETE', ...tapped });
     case 'closed':
       return h('button', {
-        className: 'cd-row-button cd-compete-closed',
+        className: 'cd-row-button cd-grown-target cd-compete-closed',
         text: 'COMPETE',
         attrs: { type: 'button', disabled: '' },
       });
@@ -54,7 +54,7 @@ function pattern(slots: readonly Slot[], framed: boolean): HTMLElement {
   return h('div', { className: 'cd-event-row' }, [
     h('img', {
       className: framed ? 'cd-event-picture cd-event-picture-framed' : 'cd-event-picture',
-      attrs: { alt: '', 'data-tap': 'detail' },
+      attrs: { alt: 'Event picture', 'data-tap': 'detail' },
     }),
     h('div', { className: 'cd-event-name' }),
     h('div', { className: 'cd-event-when' }, ['', h('span', { className: 'cd-event-time' })]),
