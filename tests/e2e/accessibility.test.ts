@@ -114,15 +114,20 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     await onScreen(page, 'eventInfoView');
     await unmasked(page);
     await page.locator('#panelCompetitors .cd-person-row').first().waitFor({ state: 'attached' });
-    for (const arrow of [
-      'eventBenificiaryExpand',
-      'eventInfoTotalCompetitorsButton',
-      'eventInfoTotalJudgesButton',
-    ])
-      await page.click(`#${arrow}`);
+    // The keyboard alone opens the folded expanders: Enter on one, Space on the others.
+    for (const [arrow, key] of [
+      ['eventBenificiaryExpand', 'Enter'],
+      ['eventInfoTotalCompetitorsButton', ' '],
+      ['eventInfoTotalJudgesButton', ' '],
+    ]) {
+      await page.focus(`#${arrow}`);
+      await page.keyboard.press(key);
+      expect(await page.getAttribute(`#${arrow}`, 'aria-expanded')).toBe('true');
+    }
     await page.locator('#panelJudges .cd-person-row').first().waitFor();
     await check('event info, opened out');
-    await page.locator('.cd-sponsor-picture').first().dispatchEvent('click');
+    await page.locator('.cd-sponsor-picture').first().focus();
+    await page.keyboard.press('Enter');
     await onScreen(page, 'sponsorView');
     await page.locator('#MyPanel iframe').waitFor();
     await unmasked(page);

@@ -1,5 +1,6 @@
 import { Control, type ControlOptions } from '../control';
 import { isPictureAddress } from '../picture-address';
+import { actAsButton } from '../press-keys';
 
 export interface PictureSpec extends ControlOptions {
   kind: 'picture';
@@ -25,7 +26,7 @@ export class Picture extends Control<HTMLImageElement> {
     this.el.classList.add('cd-picture');
     this.el.alt = spec.alt ?? '';
     this.el.addEventListener('click', () => this.fire('tap'));
-    if (spec.button || spec.expands) this.actAsButton();
+    if (spec.button || spec.expands) actAsButton(this.el, () => this.fire('tap'));
     if (spec.expands) {
       this.el.setAttribute('aria-controls', spec.expands.panel);
       this.setExpanded(spec.expands.expanded);
@@ -67,19 +68,5 @@ export class Picture extends Control<HTMLImageElement> {
   /** Tells assistive technology whether the panel this picture opens is shown. */
   setExpanded(expanded: boolean): void {
     this.el.setAttribute('aria-expanded', String(expanded));
-  }
-
-  /** Enter taps at once and Space when it is let go, as a native button does. */
-  private actAsButton(): void {
-    this.el.setAttribute('role', 'button');
-    this.el.tabIndex = 0;
-    this.el.classList.add('cd-picture-tap');
-    this.el.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' && !event.repeat) this.fire('tap');
-      if (event.key === 'Enter' || event.key === ' ') event.preventDefault();
-    });
-    this.el.addEventListener('keyup', (event) => {
-      if (event.key === ' ') this.fire('tap');
-    });
   }
 }
