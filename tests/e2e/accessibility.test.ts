@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerBox, messageBox, onScreen } from './support/app';
 import { allowedFindings, checkAccessibility, type AllowedFinding, type Finding } from './support/axe';
+import { largeTextFaults } from './support/large-text';
 import { answerMapServers } from './support/map-servers';
 import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
 
@@ -15,7 +16,7 @@ function walk(page: Page) {
     findings,
     async check(screen: string): Promise<void> {
       const result = await checkAccessibility(page, screen);
-      findings.push(...result.findings);
+      findings.push(...result.findings, ...(await largeTextFaults(page, screen)));
       for (const name of result.allowed) allowedSeen.add(name);
     },
   };
