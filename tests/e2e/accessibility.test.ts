@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerBox, messageBox, onScreen } from './support/app';
 import { allowedFindings, checkAccessibility, type AllowedFinding, type Finding } from './support/axe';
+import { keyboardFaults } from './support/keyboard-reach';
 import { largeTextFaults } from './support/large-text';
+import { smallTargets } from './support/touch-targets';
 import { answerMapServers } from './support/map-servers';
 import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
 
@@ -16,7 +18,12 @@ function walk(page: Page) {
     findings,
     async check(screen: string): Promise<void> {
       const result = await checkAccessibility(page, screen);
-      findings.push(...result.findings, ...(await largeTextFaults(page, screen)));
+      findings.push(
+        ...result.findings,
+        ...(await largeTextFaults(page, screen)),
+        ...(await smallTargets(page, screen)),
+        ...(await keyboardFaults(page, screen)),
+      );
       for (const name of result.allowed) allowedSeen.add(name);
     },
   };
