@@ -212,6 +212,35 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     await context.close();
   });
 
+  it('lets a pinch zoom the page, except on the picture zoom, whose panel takes the pinch itself', async () => {
+    const { page, context, errors } = await standIn.open({ hasTouch: true, isMobile: true });
+    await signInAs(page, 'spectator');
+    await followEvent(page, 'City Latte Art Throwdown', 'Follow Progress');
+    await page.click('#eventDetailsCompetitor2Image');
+    await onScreen(page, 'pictureZoomView');
+    const cdp = await context.newCDPSession(page);
+    const pinch = async (y: number) => {
+      const points = (spread: number) => [
+        { x: 195 - spread / 2, y, id: 1 },
+        { x: 195 + spread / 2, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(40) });
+      for (let spread = 50; spread <= 150; spread += 10)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(spread) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const pageScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    const panel = (await page.locator('#pictureZoomViewPanel').boundingBox())!;
+    await pinch(panel.y + panel.height / 2);
+    expect(await page.locator('#pictureZoomViewImage').evaluate((img) => img.style.width)).toBe('400px');
+    expect(await pageScale()).toBe(1);
+    const line = (await page.locator('#pictureZoomViewRound').boundingBox())!;
+    await pinch(line.y + line.height / 2);
+    await expect.poll(pageScale).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps to the allowed findings: each of them is still met, and nothing else is', () => {
     expect([...allowedSeen].sort()).toEqual(allowedFindings.map((allowed) => allowed.name).sort());
   });
