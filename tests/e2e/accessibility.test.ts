@@ -137,7 +137,7 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     await page.locator('.cd-sponsor-picture').first().focus();
     await page.keyboard.press('Enter');
     await onScreen(page, 'sponsorView');
-    await page.locator('#MyPanel iframe').waitFor();
+    await page.frameLocator('#MyPanel iframe').locator('body').waitFor();
     await unmasked(page);
     await check('sponsor page');
     expect(findings).toEqual([]);

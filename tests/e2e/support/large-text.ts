@@ -23,16 +23,29 @@ export async function largeTextFaults(page: Page, screen: string): Promise<strin
     }
     for (const el of document.querySelectorAll('body *')) {
       if (!shown(el) || aside(el)) continue;
-      const ownText = Array.from(el.childNodes).some(
+      const texts = Array.from(el.childNodes).filter(
         (node) => node.nodeType === 3 && node.textContent?.trim(),
       );
-      if (!ownText) continue;
+      if (texts.length === 0) continue;
       const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.setStartBefore(texts[0]);
+      range.setEndAfter(texts.at(-1)!);
+      const text = range.getBoundingClientRect();
       const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
-      const wide = el.scrollWidth > el.clientWidth + 1 && !scrolls(style.overflowX);
+      const wide = (text.left < box.left - 1 || text.right > box.right + 1) && !scrolls(style.overflowX);
+      // Glyphs stand a little above and below a tight line; that much is no spill.
+      const slack = Math.max(1, parseFloat(style.fontSize) * 0.2);
       const tall =
-        el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'visible' && !scrolls(style.overflowY);
-      if (wide && style.textOverflow !== 'ellipsis') found.push(`text cut off: ${name(el)}`);
+        (text.top < box.top - slack || text.bottom > box.bottom + slack) && !scrolls(style.overflowY);
+      // A component that draws its text in its own shadow tree (the title bar's title) ends it there.
+      const ellipsis = [el, ...(el.shadowRoot?.querySelectorAll('*') ?? [])].some(
+        (part) => getComputedStyle(part).textOverflow === 'ellipsis',
+      );
+      if (wide && !ellipsis) found.push(`text cut off: ${name(el)}`);
+      else if (tall && style.overflowY === 'visible')
+        found.push(`text spills over its neighbours: ${name(el)}`);
       else if (tall) found.push(`text cut at its foot: ${name(el)}`);
     }
     root.style.fontSize = '';
