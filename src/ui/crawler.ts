@@ -16,7 +16,9 @@ type Hold = 'hover' | 'touch' | 'focus';
 
 /** Whether the system asks for as little motion as can be; such a strip stands still and scrolls by hand. */
 function reducedMotion(): MediaQueryList | null {
-  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
 }
 
 /**

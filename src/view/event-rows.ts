@@ -34,7 +34,11 @@ function slotElement(slot: Slot): HTMLElement {
     case 'map':
       return h('button', { className: 'cd-row-button cd-grown-target', text: 'MAP', ...tapped });
     case 'compete':
-      return h('button', { className: 'cd-row-button cd-grown-target cd-compete', text: 'COMPETE', ...tapped });
+      return h('button', {
+        className: 'cd-row-button cd-grown-target cd-compete',
+        text: 'COMPETE',
+        ...tapped,
+      });
     case 'closed':
       return h('button', {
         className: 'cd-row-button cd-grown-target cd-compete-closed',

@@ -45,7 +45,7 @@ export async function keyboardFaults(page: Page, screen: string): Promise<string
     const candidates = document.querySelectorAll<HTMLElement>(
       'button, input, select, a[href], [role="button"], [tabindex="0"], iframe',
     );
-    for (const el of candidates) {
+    for (const el of Array.from(candidates)) {
       const reachable =
         el.checkVisibility() &&
         el.getBoundingClientRect().width > 0 &&

@@ -16,12 +16,14 @@ export async function largeTextFaults(page: Page, screen: string): Promise<strin
     const shown = (el: Element) => el.checkVisibility() && el.getBoundingClientRect().width > 0;
     // A screen moved aside by the open menu, and a strip that moves by itself, leave the screen on purpose.
     const aside = (el: Element) => el.closest('.menu-content-open, .cd-crawl') !== null;
-    for (const el of document.querySelectorAll('button, input, select, [role="button"], [tabindex="0"]')) {
+    for (const el of Array.from(
+      document.querySelectorAll('button, input, select, [role="button"], [tabindex="0"]'),
+    )) {
       if (!shown(el) || aside(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.left < -1 || box.right > innerWidth + 1) found.push(`control off the screen: ${name(el)}`);
     }
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
       if (!shown(el) || aside(el)) continue;
       const texts = Array.from(el.childNodes).filter(
         (node) => node.nodeType === 3 && node.textContent?.trim(),
@@ -40,7 +42,7 @@ export async function largeTextFaults(page: Page, screen: string): Promise<strin
       const tall =
         (text.top < box.top - slack || text.bottom > box.bottom + slack) && !scrolls(style.overflowY);
       // A component that draws its text in its own shadow tree (the title bar's title) ends it there.
-      const ellipsis = [el, ...(el.shadowRoot?.querySelectorAll('*') ?? [])].some(
+      const ellipsis = [el, ...Array.from(el.shadowRoot?.querySelectorAll('*') ?? [])].some(
         (part) => getComputedStyle(part).textOverflow === 'ellipsis',
       );
       if (wide && !ellipsis) found.push(`text cut off: ${name(el)}`);

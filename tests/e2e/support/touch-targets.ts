@@ -29,7 +29,7 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
       }
       return box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
     };
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       if (!control.checkVisibility() || (layer !== null && !layer.contains(control))) continue;
       if (control.closest('.cd-richtext, .leaflet-control-attribution, .cd-crawl, .menu-content-open'))
         continue;
