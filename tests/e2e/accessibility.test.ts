@@ -38,7 +38,7 @@ async function boxShown(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const wrapper = document.querySelector('ion-alert .alert-wrapper');
+        const wrapper = Array.from(document.querySelectorAll('ion-alert .alert-wrapper')).at(-1);
         return wrapper ? getComputedStyle(wrapper).opacity : '';
       }),
     )

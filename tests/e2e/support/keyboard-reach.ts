@@ -41,7 +41,9 @@ export async function keyboardFaults(page: Page, screen: string): Promise<string
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const found: string[] = [];
-    const layer = document.querySelector('ion-alert') ?? document.querySelector('ion-menu.show-menu');
+    const layer =
+      Array.from(document.querySelectorAll('ion-alert')).at(-1) ??
+      document.querySelector('ion-menu.show-menu');
     const candidates = document.querySelectorAll<HTMLElement>(
       'button, input, select, a[href], [role="button"], [tabindex="0"], iframe',
     );

@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 export async function smallTargets(page: Page, screen: string): Promise<string[]> {
   const faults = await page.evaluate(() => {
     const found: string[] = [];
-    const layer = document.querySelector('ion-alert') ?? document.querySelector('ion-menu.show-menu');
+    const layer =
+      Array.from(document.querySelectorAll('ion-alert')).at(-1) ??
+      document.querySelector('ion-menu.show-menu');
     const controls = document.querySelectorAll<HTMLElement>(
       'button, input, select, a[href], [role="button"]',
     );
