@@ -81,7 +81,7 @@ function emptyRow(form: EventRowForm, open: boolean): HTMLElement {
 
 const skipsRowsOutOfSight = 'oncontentvisibilityautostatechange' in document.documentElement;
 const rowsPerChunk = 10;
-const rowHeight = 82;
+const rowHeight = 84;
 
 interface PendingPicture {
   picture: HTMLImageElement;
