@@ -241,6 +241,40 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     await context.close();
   });
 
+  it('holds the sponsor strip still under the mouse, and stands it still for reduced motion', async () => {
+    const shift = (page: Page) =>
+      page.locator('#eventInfoSponsors .cd-crawl-track').evaluate((track) => track.style.transform);
+    const openInfo = async (options: { reducedMotion?: 'reduce' } = {}) => {
+      const running = await standIn.open(options);
+      await signInAs(running.page, 'spectator');
+      const row = running.page.locator('.cd-event-row', { hasText: 'City Latte Art Throwdown' });
+      await row.getByRole('button', { name: 'DETAIL' }).click();
+      await onScreen(running.page, 'eventInfoView');
+      await unmasked(running.page);
+      await running.page.locator('.cd-sponsor-picture').first().waitFor();
+      return running;
+    };
+    const moving = await openInfo();
+    await moving.page.hover('#eventInfoSponsors');
+    const held = await shift(moving.page);
+    await moving.page.waitForTimeout(300);
+    expect(await shift(moving.page)).toBe(held);
+    await moving.page.mouse.move(195, 60);
+    await expect.poll(() => shift(moving.page)).not.toBe(held);
+    expect(moving.errors).toEqual([]);
+    await moving.context.close();
+
+    const still = await openInfo({ reducedMotion: 'reduce' });
+    const strip = still.page.locator('#eventInfoSponsors');
+    await still.page.waitForTimeout(300);
+    expect(await shift(still.page)).toBe('');
+    expect(
+      await strip.evaluate((el) => [getComputedStyle(el).overflowX, el.scrollWidth > el.clientWidth]),
+    ).toEqual(['auto', true]);
+    expect(still.errors).toEqual([]);
+    await still.context.close();
+  });
+
   it('keeps to the allowed findings: each of them is still met, and nothing else is', () => {
     expect([...allowedSeen].sort()).toEqual(allowedFindings.map((allowed) => allowed.name).sort());
   });
