@@ -29,3 +29,19 @@ export const defaultConnectionLimits: ConnectionLimits = {
  * and a dropped connection waits a second for its retry; the kernel caps this at `net.core.somaxconn`.
  */
 export const listenBacklog = 4096;
+
+/** How password reset links live and how many mails one account may be sent. */
+export interface ResetLimits {
+  /** A reset link works for this long, in milliseconds, and only once. */
+  linkLifetime: number;
+  /** Reset mails one account is sent within `mailWindow`; further requests send nothing. */
+  mailsPerAccount: number;
+  /** The window of `mailsPerAccount`, in milliseconds. */
+  mailWindow: number;
+}
+
+export const defaultResetLimits: ResetLimits = {
+  linkLifetime: 3_600_000,
+  mailsPerAccount: 3,
+  mailWindow: 3_600_000,
+};

@@ -9,7 +9,16 @@ import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
-import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
+import { registerResetPage } from './auth/reset-routes';
+import {
+  bodyLimit,
+  defaultConnectionLimits,
+  defaultResetLimits,
+  listenBacklog,
+  type ConnectionLimits,
+  type ResetLimits,
+} from './limits';
+import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
@@ -30,6 +39,11 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** How mails leave: SMTP, or the outbox folder in the data folder. */
+  mail?: MailSettings;
+  resetLimits?: Partial<ResetLimits>;
+  /** Where the service tells the operator what it did (an outbox mail's file, a failed mail); the console by default. */
+  say?: (line: string) => void;
 }
 
 export interface RunningService {
@@ -58,8 +72,19 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
   await app.register(formbody, { bodyLimit });
-  const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening };
+  const say = options.say ?? ((line: string) => console.log(line));
+  const deps = {
+    db,
+    images,
+    now,
+    publicUrl: options.publicUrl,
+    listening: () => listening,
+    mailer: createMailer(options.mail ?? { from: defaultMailFrom }, options.dataDir, say),
+    resetLimits: { ...defaultResetLimits, ...options.resetLimits },
+    report: say,
+  };
   registerApi(app, deps);
+  registerResetPage(app, deps);
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     await app.register(fastifyStatic, {

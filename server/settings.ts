@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { defaultMailFrom, type MailSettings } from './mail/mailer';
 
 export interface ServiceSettings {
   host: string;
@@ -13,6 +14,7 @@ export interface ServiceSettings {
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
+  mail: MailSettings;
 }
 
 export interface TlsFiles {
@@ -39,6 +41,21 @@ function readPublicUrl(text: string | undefined): string | undefined {
     throw new Error('CUPDUEL_PUBLIC_URL must be an http or https address');
   }
   return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Checked at start, so a mistyped address stops the service rather than every reset mail failing later. */
+function readSmtpUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    throw new Error('CUPDUEL_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new Error('CUPDUEL_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return text;
 }
 
 function readPem(variable: string, file: string): Buffer {
@@ -68,5 +85,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .filter((origin) => origin !== ''),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
+    mail: { smtpUrl: readSmtpUrl(env.CUPDUEL_SMTP_URL), from: env.CUPDUEL_MAIL_FROM || defaultMailFrom },
   };
 }

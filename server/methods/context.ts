@@ -1,5 +1,7 @@
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
+import type { ResetLimits } from '../limits';
+import type { Mailer } from '../mail/mailer';
 import type { Fields } from '../protocol/fields';
 
 export interface MethodContext {
@@ -12,6 +14,10 @@ export interface MethodContext {
   base: string;
   now: () => number;
   images: ImageStore;
+  mailer: Mailer;
+  resetLimits: ResetLimits;
+  /** Work that must not hold up the reply or show in its timing; it runs once the reply has gone. */
+  afterReply(task: () => Promise<void>): void;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];
