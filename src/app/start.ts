@@ -19,6 +19,7 @@ import { setBoxPresenter } from '../ui/dialogs';
 import { ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
 import { Application } from './app';
+import { watchConnection } from './connection';
 import { launch } from './launch';
 
 initialize({ hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
@@ -46,6 +47,7 @@ export function start(platform: Platform, transport: Transport): Application {
   const controllers = (): Iterable<Controller> => Object.values(app.controllers);
   const app: Application = new Application(platform, transport, new ScreenHost(viewport, root, controllers));
   launch(app, viewport);
+  watchConnection(app, root);
   defineComponents();
   void loadSanitizer();
   return app;

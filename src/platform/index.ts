@@ -10,13 +10,23 @@ import { readPlatformInfo, type PlatformInfo } from './info';
 import { otherPlatformInfo } from './info/double';
 import { createLeaveApp } from './leave-app';
 import { LeaveAppDouble } from './leave-app/double';
+import { createNetwork, type Network } from './network';
+import { NetworkDouble } from './network/double';
 
 export type { BackKey } from './back-key';
 export type { Camera, CameraResult, PictureOptions } from './camera';
 export type { CredentialStore } from './credentials';
 export type { DeviceStore } from './device-store';
+export type { Network } from './network';
 export type { PlatformInfo } from './info';
-export { BackKeyDouble, CameraDouble, CredentialStoreDouble, DeviceStoreDouble, LeaveAppDouble };
+export {
+  BackKeyDouble,
+  CameraDouble,
+  CredentialStoreDouble,
+  DeviceStoreDouble,
+  LeaveAppDouble,
+  NetworkDouble,
+};
 export { iosPlatformInfo, otherPlatformInfo } from './info/double';
 
 /** Everything the app asks of the phone, or of the browser standing in for it. */
@@ -26,6 +36,7 @@ export interface Platform {
   camera: Camera;
   info: PlatformInfo;
   backKey: BackKey;
+  network: Network;
   leaveApp(): void;
 }
 
@@ -39,6 +50,7 @@ export async function openPlatform(): Promise<Platform> {
     info,
     camera: createCamera(),
     backKey: createBackKey(),
+    network: createNetwork(),
     leaveApp: createLeaveApp(),
   };
 }
@@ -49,6 +61,7 @@ export interface TestPlatform extends Platform {
   credentials: CredentialStoreDouble;
   camera: CameraDouble;
   backKey: BackKeyDouble;
+  network: NetworkDouble;
   leaving: LeaveAppDouble;
 }
 
@@ -60,6 +73,7 @@ export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> 
     camera: overrides.camera ?? new CameraDouble(),
     info: overrides.info ?? otherPlatformInfo,
     backKey: overrides.backKey ?? new BackKeyDouble(),
+    network: overrides.network ?? new NetworkDouble(),
     leaving,
     leaveApp: leaving.leave,
   };

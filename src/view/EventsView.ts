@@ -13,7 +13,7 @@ export class EventsView extends AppView {
       cls: 'cd-card-body',
       items: [
         { kind: 'textfield', id: 'eventSearchField', placeholder: 'Search', cls: 'cd-search' },
-        { kind: 'panel', id: 'eventList', scroll: true, cls: 'cd-list cd-grow' },
+        { kind: 'panel', id: 'eventList', scroll: true, pull: true, cls: 'cd-list cd-grow' },
       ],
     };
   }
@@ -23,6 +23,11 @@ export class EventsView extends AppView {
       { event: 'show', handler: () => this.onEventViewShow() },
       { id: 'eventSearchField', event: 'keyup', handler: () => this.onEventSearchFieldKeyup() },
       { id: 'eventList', event: 'scrollend', handler: () => this.onEventListScrollEnd() },
+      {
+        id: 'eventList',
+        event: 'pull',
+        handler: () => this.app.controllers.EventsController.refreshEvents(),
+      },
     ];
   }
 

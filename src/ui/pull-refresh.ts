@@ -1,0 +1,81 @@
+import { createGesture } from '@ionic/core/components';
+import { clock } from './clock';
+import { h } from './dom';
+import '../styles/pull-refresh.css';
+
+/** How far the finger must pull, after the pull's resistance, for a refresh. */
+const refreshPx = 64;
+const resistance = 0.5;
+const restingPx = 12;
+
+export interface PullRefresh {
+  /** Shows the indicator and refreshes, as a pull does; a refresh already under way is not doubled. */
+  run(): Promise<void>;
+  destroy(): void;
+}
+
+/**
+ * Ionic's gesture utility on a panel that scrolls by itself: pulled down from its top, a round indicator
+ * drops over the panel's top edge, and past the mark a release refreshes; the indicator spins until the
+ * refresh has settled. The panel's rows are never touched.
+ */
+export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPull: () => void): PullRefresh {
+  const indicator = h('div', { className: 'cd-pull', attrs: { role: 'status' } }, [
+    h('span', { className: 'cd-pull-spinner' }),
+    h('span', { className: 'cd-pull-text', text: 'Refreshing' }),
+  ]);
+  let busy = false;
+
+  const place = (dropPx: number) => {
+    const box = panel.getBoundingClientRect();
+    indicator.style.left = `${box.left + box.width / 2}px`;
+    indicator.style.top = `${box.top}px`;
+    indicator.style.transform = `translate(-50%, ${dropPx}px)`;
+    if (!indicator.isConnected) document.body.append(indicator);
+  };
+  const dropOf = (deltaY: number) => Math.min(Math.max(deltaY * resistance, 0), refreshPx * 1.5);
+
+  const run = async () => {
+    if (busy) return;
+    busy = true;
+    indicator.classList.add('cd-pull-busy');
+    place(restingPx);
+    try {
+      await refresh();
+    } finally {
+      busy = false;
+      indicator.classList.remove('cd-pull-busy');
+      indicator.remove();
+    }
+  };
+
+  // A pull that ends on a row is no tap on it: the click that follows the release is swallowed.
+  const swallowClick = (event: Event) => event.stopPropagation();
+  const gesture = createGesture({
+    el: panel,
+    gestureName: 'cd-pull-refresh',
+    direction: 'y',
+    threshold: 10,
+    canStart: () => !busy && panel.scrollTop <= 0,
+    onStart: () => onPull(),
+    onMove: ({ deltaY }) => {
+      place(dropOf(deltaY));
+      indicator.classList.toggle('cd-pull-ready', dropOf(deltaY) >= refreshPx);
+    },
+    onEnd: ({ deltaY }) => {
+      indicator.classList.remove('cd-pull-ready');
+      panel.addEventListener('click', swallowClick, { capture: true, once: true });
+      clock.after(0, () => panel.removeEventListener('click', swallowClick, { capture: true }));
+      if (dropOf(deltaY) >= refreshPx) void run();
+      else indicator.remove();
+    },
+  });
+  gesture.enable(true);
+  return {
+    run,
+    destroy: () => {
+      gesture.destroy();
+      if (!busy) indicator.remove();
+    },
+  };
+}
