@@ -16,7 +16,7 @@ export interface PullRefresh {
 
 /**
  * Ionic's gesture utility on a panel that scrolls by itself: pulled down from its top, a round indicator
- * drops over the panel's top edge, and past the mark a release refreshes; the indicator spins until the
+ * drops over the panel's top edge, and past the mark letting go refreshes; the indicator spins until the
  * refresh has settled. The panel's rows are never touched.
  */
 export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPull: () => void): PullRefresh {
@@ -49,25 +49,48 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     }
   };
 
+  // The finger decides: the gesture may report its start or a move after the finger has already let go.
+  let pressed = false;
+  let pulling = false;
+  let ready = false;
   // A pull that ends on a row is no tap on it: the click that follows the release is swallowed.
   const swallowClick = (event: Event) => event.stopPropagation();
+  const press = () => (pressed = true);
+  const release = () => {
+    pressed = false;
+    panel.classList.remove('cd-pulling');
+    indicator.classList.remove('cd-pull-ready');
+    if (pulling) {
+      panel.addEventListener('click', swallowClick, { capture: true, once: true });
+      clock.after(0, () => panel.removeEventListener('click', swallowClick, { capture: true }));
+    }
+    const refreshNow = ready;
+    pulling = false;
+    ready = false;
+    if (refreshNow) void run();
+    else if (!busy) indicator.remove();
+  };
+  panel.addEventListener('pointerdown', press);
+  for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, release);
+
   const gesture = createGesture({
     el: panel,
     gestureName: 'cd-pull-refresh',
     direction: 'y',
     threshold: 10,
-    canStart: () => !busy && panel.scrollTop <= 0,
-    onStart: () => onPull(),
-    onMove: ({ deltaY }) => {
-      place(dropOf(deltaY));
-      indicator.classList.toggle('cd-pull-ready', dropOf(deltaY) >= refreshPx);
+    canStart: () => pressed && !busy && panel.scrollTop <= 0,
+    onStart: () => {
+      pulling = true;
+      onPull();
+      // A pull is no text selection, whatever the mouse started.
+      window.getSelection()?.removeAllRanges();
+      panel.classList.add('cd-pulling');
     },
-    onEnd: ({ deltaY }) => {
-      indicator.classList.remove('cd-pull-ready');
-      panel.addEventListener('click', swallowClick, { capture: true, once: true });
-      clock.after(0, () => panel.removeEventListener('click', swallowClick, { capture: true }));
-      if (dropOf(deltaY) >= refreshPx) void run();
-      else indicator.remove();
+    onMove: ({ deltaY }) => {
+      if (!pressed) return;
+      ready = dropOf(deltaY) >= refreshPx;
+      place(dropOf(deltaY));
+      indicator.classList.toggle('cd-pull-ready', ready);
     },
   });
   gesture.enable(true);
@@ -75,6 +98,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     run,
     destroy: () => {
       gesture.destroy();
+      for (const type of ['pointerup', 'pointercancel'] as const) window.removeEventListener(type, release);
       if (!busy) indicator.remove();
     },
   };

@@ -52,9 +52,9 @@ function markRunning(row: HTMLElement): void {
 function matchupRow(entry: RoundMatchRecord, open: OpenMatchup, running: MatchUpPlace | null): HTMLElement {
   const winner = winnerSide(entry);
   const row = emptyRow(winner);
-  if (winner === null && isPlace(running, entry)) markRunning(row);
   row.firstChild!.firstChild!.nodeValue = text(entry.competitor1_first_name);
   row.lastChild!.firstChild!.nodeValue = text(entry.competitor2_first_name);
+  if (winner === null && isPlace(running, entry)) markRunning(row);
   const roundNumber = text(entry.current_round_number);
   const matchId = text(entry.match_id);
   row.addEventListener(
