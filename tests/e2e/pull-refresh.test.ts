@@ -41,7 +41,9 @@ describe('pull to refresh', () => {
   it('reloads the events list once, without the mask or the scroll-end load, and opens no row', async () => {
     app.service.on('getEventList', success(listOf('Fresh', 30)));
     expect(await pullAndCount('#eventList', 'getEventList')).toBe(1);
-    await expect.poll(() => app.page.locator('#eventList .cd-event-name').first().textContent()).toBe('Fresh 1');
+    await expect
+      .poll(() => app.page.locator('#eventList .cd-event-name').first().textContent())
+      .toBe('Fresh 1');
     await onScreen(app.page, 'homeView');
   });
 

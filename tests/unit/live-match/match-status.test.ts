@@ -14,7 +14,12 @@ const record = (overrides: Record<string, unknown>) => readRoundMatchRecord(matc
 describe('the state of a match-up', () => {
   it.each([
     ['voting open', {}, 'Spectator voting is open', null],
-    ['voting open by every value but "yes"', { spectators_voting_stop: '' }, 'Spectator voting is open', null],
+    [
+      'voting open by every value but "yes"',
+      { spectators_voting_stop: '' },
+      'Spectator voting is open',
+      null,
+    ],
     ['not open: no time left', { vote_time: '00:00' }, 'Spectator voting is not open', null],
     ['not open: no time at all', { vote_time: null }, 'Spectator voting is not open', null],
     [
@@ -28,14 +33,14 @@ describe('the state of a match-up', () => {
     ['won, with leading zeros', { winner: '014', winner_calculated: 'yes' }, 'Marco wins', 2],
     ['won before the flag says so', { winner: '12' }, 'Cleo wins', 1],
     ['won by one who is both', { winner: '12', competitor2: '12' }, 'Cleo wins', 1],
-    [
-      'won by one without a name',
-      { winner: '14', competitor2_first_name: '' },
-      'Competitor 2 wins',
-      2,
-    ],
+    ['won by one without a name', { winner: '14', competitor2_first_name: '' }, 'Competitor 2 wins', 2],
     ['decided, winner 0', { winner: '0', winner_calculated: 'yes' }, 'This match-up has been decided', null],
-    ['decided, winner no number', { winner: 'abc', winner_calculated: '' }, 'This match-up has been decided', null],
+    [
+      'decided, winner no number',
+      { winner: 'abc', winner_calculated: '' },
+      'This match-up has been decided',
+      null,
+    ],
     [
       'decided, winner neither competitor',
       { winner: '99', winner_calculated: 'yes' },
