@@ -27,7 +27,7 @@ export function matchStatus(record: RoundMatchRecord | undefined): MatchStatus {
   if (winner !== null) return { text: `${firstName(record, winner)} wins`, winner };
   if (record.winner_calculated !== 'no') return { text: 'This match-up has been decided', winner: null };
   if (record.spectators_voting_stop === 'yes') {
-    return { text: 'Voting has closed. The judges are deciding.', winner: null };
+    return { text: 'Voting has closed, judges deciding', winner: null };
   }
   if (readVoteTime(text(record.vote_time)) !== null)
     return { text: 'Spectator voting is open', winner: null };

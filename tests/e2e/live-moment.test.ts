@@ -54,7 +54,7 @@ describe('the live moment, followed as a spectator', () => {
 
     await expect
       .poll(() => pulledStatus(page), { timeout: 30_000, interval: 500 })
-      .toBe('Voting has closed. The judges are deciding.');
+      .toBe('Voting has closed, judges deciding');
     // The service shows the next match-up once one is decided; the final's winner stays for a while.
     await expect.poll(() => pulledStatus(page), { timeout: 80_000, interval: 500 }).toMatch(/ wins$/);
     const winner = (await status(page))!.replace(/ wins$/, '');

@@ -3,7 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetPageTexts } from '../../server/auth/reset-page';
-import { outboxFolder } from '../../server/mail/mailer';
+import { defaultMailFrom, outboxFolder } from '../../server/mail/mailer';
+import { settingsFromEnv } from '../../server/settings';
 import { outboxLinks } from './outbox';
 import { demoAccounts, startTestService, useTestService, type TestService } from './service-fixture';
 
@@ -159,5 +160,27 @@ describe('a reset mail that cannot leave', () => {
     const unknown = await forgot(test, 'nobody@cupduel.example');
     expect(known).toEqual(unknown);
     await expect.poll(() => held.length).toBe(1);
+  });
+});
+
+describe('the mail settings', () => {
+  it.each([
+    [{}, undefined, defaultMailFrom],
+    [
+      {
+        CUPDUEL_SMTP_URL: 'smtps://cup:secret@mail.example:465',
+        CUPDUEL_MAIL_FROM: 'Cup <cup@mail.example>',
+      },
+      'smtps://cup:secret@mail.example:465',
+      'Cup <cup@mail.example>',
+    ],
+  ])('read %j', (env, smtpUrl, from) => {
+    expect(settingsFromEnv(env).mail).toEqual({ smtpUrl, from });
+  });
+
+  it.each(['http://mail.example', 'mail.example:25'])('refuse %s without repeating it', (url) => {
+    expect(() => settingsFromEnv({ CUPDUEL_SMTP_URL: `${url}?password=secret` })).toThrow(
+      /^CUPDUEL_SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
+    );
   });
 });

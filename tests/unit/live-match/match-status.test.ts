@@ -25,7 +25,7 @@ describe('the state of a match-up', () => {
     [
       'closed while the countdown may still run',
       { spectators_voting_stop: 'yes', vote_time: '01:10' },
-      'Voting has closed. The judges are deciding.',
+      'Voting has closed, judges deciding',
       null,
     ],
     ['won by competitor 1', { winner: '12', winner_calculated: 'yes' }, 'Cleo wins', 1],
@@ -101,7 +101,7 @@ describe('Event Details beside the match-up', () => {
     next = [replies[0]];
     await vi.advanceTimersByTimeAsync(20_000);
     expect([text('eventDetailsStatus'), text('eventDetailsUpdated')]).toEqual([
-      'Voting has closed. The judges are deciding.',
+      'Voting has closed, judges deciding',
       'Updated 10:42:25',
     ]);
     expect(text('eventDetailsTimer')).not.toBe('00:00');
