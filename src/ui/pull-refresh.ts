@@ -20,32 +20,36 @@ export interface PullRefresh {
  * refresh has settled. The panel's rows are never touched.
  */
 export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPull: () => void): PullRefresh {
-  const indicator = h('div', { className: 'cd-pull', attrs: { role: 'status' } }, [
-    h('span', { className: 'cd-pull-spinner' }),
-    h('span', { className: 'cd-pull-text', text: 'Refreshing' }),
-  ]);
+  // Made at the first pull, so a panel that is never pulled costs no nodes.
+  let made: HTMLElement | null = null;
+  const indicator = () =>
+    (made ??= h('div', { className: 'cd-pull', attrs: { role: 'status' } }, [
+      h('span', { className: 'cd-pull-spinner' }),
+      h('span', { className: 'cd-pull-text', text: 'Refreshing' }),
+    ]));
   let busy = false;
 
   const place = (dropPx: number) => {
     const box = panel.getBoundingClientRect();
-    indicator.style.left = `${box.left + box.width / 2}px`;
-    indicator.style.top = `${box.top}px`;
-    indicator.style.transform = `translate(-50%, ${dropPx}px)`;
-    if (!indicator.isConnected) document.body.append(indicator);
+    const shown = indicator();
+    shown.style.left = `${box.left + box.width / 2}px`;
+    shown.style.top = `${box.top}px`;
+    shown.style.transform = `translate(-50%, ${dropPx}px)`;
+    if (!shown.isConnected) document.body.append(shown);
   };
   const dropOf = (deltaY: number) => Math.min(Math.max(deltaY * resistance, 0), refreshPx * 1.5);
 
   const run = async () => {
     if (busy) return;
     busy = true;
-    indicator.classList.add('cd-pull-busy');
+    indicator().classList.add('cd-pull-busy');
     place(restingPx);
     try {
       await refresh();
     } finally {
       busy = false;
-      indicator.classList.remove('cd-pull-busy');
-      indicator.remove();
+      made?.classList.remove('cd-pull-busy');
+      made?.remove();
     }
   };
 
@@ -59,7 +63,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
   const release = () => {
     pressed = false;
     panel.classList.remove('cd-pulling');
-    indicator.classList.remove('cd-pull-ready');
+    made?.classList.remove('cd-pull-ready');
     if (pulling) {
       panel.addEventListener('click', swallowClick, { capture: true, once: true });
       clock.after(0, () => panel.removeEventListener('click', swallowClick, { capture: true }));
@@ -68,7 +72,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     pulling = false;
     ready = false;
     if (refreshNow) void run();
-    else if (!busy) indicator.remove();
+    else if (!busy) made?.remove();
   };
   panel.addEventListener('pointerdown', press);
   for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, release);
@@ -90,7 +94,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
       if (!pressed) return;
       ready = dropOf(deltaY) >= refreshPx;
       place(dropOf(deltaY));
-      indicator.classList.toggle('cd-pull-ready', ready);
+      indicator().classList.toggle('cd-pull-ready', ready);
     },
   });
   gesture.enable(true);
@@ -99,7 +103,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     destroy: () => {
       gesture.destroy();
       for (const type of ['pointerup', 'pointercancel'] as const) window.removeEventListener(type, release);
-      if (!busy) indicator.remove();
+      if (!busy) made?.remove();
     },
   };
 }
