@@ -2,10 +2,12 @@ import { px } from './dom';
 import { reportHandlerError } from './handler-errors';
 
 /**
- * `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. `pull` is a
- * panel's pull to refresh, whose handlers hand back the work the refresher waits for.
+ * `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. A field's
+ * `input` is every change of its text (typing, paste, drop, auto-correct) and `enter` the Enter key. `pull`
+ * is a panel's pull to refresh, whose handlers hand back the work the refresher waits for.
  */
-export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'change' | 'scrollend' | 'pull';
+export type ControlEvent =
+  'tap' | 'show' | 'leave' | 'keyup' | 'input' | 'enter' | 'change' | 'scrollend' | 'pull';
 
 export type ControlKind =
   | 'label'
