@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -29,18 +28,29 @@ export const outboxFolder = 'outbox';
  * outbox folder of the data folder and says where. `say` never receives a message's content.
  */
 export function createMailer(settings: MailSettings, dataDir: string, say: (line: string) => void): Mailer {
-  if (settings.smtpUrl !== undefined) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+  // The mail library loads with the first mail, so a service that sends none starts without it.
+  const mailLibrary = () => import('nodemailer').then((loaded) => loaded.default);
+  const smtpUrl = settings.smtpUrl;
+  if (smtpUrl !== undefined) {
     return {
       async send(message) {
-        await transport.sendMail({ from: settings.from, ...message });
+        const transport = (await mailLibrary()).createTransport(smtpUrl);
+        try {
+          await transport.sendMail({ from: settings.from, ...message });
+        } finally {
+          transport.close();
+        }
       },
     };
   }
   const outbox = path.join(dataDir, outboxFolder);
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
+      const composer = (await mailLibrary()).createTransport({
+        streamTransport: true,
+        buffer: true,
+        newline: 'unix',
+      });
       const { message: bytes } = (await composer.sendMail({ from: settings.from, ...message })) as {
         message: Buffer;
       };
