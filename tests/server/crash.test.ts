@@ -76,6 +76,7 @@ async function drive(
   }
 }
 
+// Two service processes start in it; on a busy machine that alone can pass the default 5 s.
 it('keeps every answered write and nothing half-written when killed mid-stream', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -133,4 +134,4 @@ it('keeps every answered write and nothing half-written when killed mid-stream',
     db.close();
     await stopServiceProcess(second, 'SIGTERM');
   }
-});
+}, 30_000);
