@@ -1,7 +1,8 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
+import net from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { SignInBackoff } from './auth/sign-in-backoff';
 import { builtInOrigins, registerCors } from './cors';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
@@ -12,16 +13,23 @@ import { serverFactory } from './http-server';
 import { registerResetPage } from './auth/reset-routes';
 import {
   bodyLimit,
+  bodyWorkers,
+  defaultAbuseLimits,
   defaultConnectionLimits,
   defaultResetLimits,
   listenBacklog,
+  workerBodyBytes,
+  type AbuseLimits,
   type ConnectionLimits,
   type ResetLimits,
 } from './limits';
+import { registerAddressLimits } from './protocol/address-limits';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
+import { registerFormBody } from './protocol/form-body';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
+import { TaskPool } from './workers/task-pool';
 
 export interface ServiceOptions {
   port?: number;
@@ -39,6 +47,10 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** What one client may ask of the service; tests lower them. */
+  abuse?: Partial<AbuseLimits>;
+  /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
+  trustedProxies?: string[];
   /** How mails leave: SMTP, or the outbox folder in the data folder. */
   mail?: MailSettings;
   resetLimits?: Partial<ResetLimits>;
@@ -59,7 +71,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
-  const images = imageStoreIn(options.dataDir);
+  const abuse = { ...defaultAbuseLimits, ...options.abuse };
+  const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
+  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
@@ -67,11 +81,30 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let listening = '';
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
-  const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
+  const proxies = new net.BlockList();
+  for (const proxy of options.trustedProxies ?? [])
+    proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
+  const isProxy = (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Without a proxy in front, the client's address is the socket's, whatever a header says.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+  });
   const scheme = options.tls === undefined ? 'http' : 'https';
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
-  await app.register(formbody, { bodyLimit });
+  registerFormBody(app, bodyLimit);
+  const signIns = new SignInBackoff(
+    {
+      failuresPerAddress: abuse.signInFailuresPerAddress,
+      failuresPerAccount: abuse.signInFailuresPerAccount,
+      window: abuse.signInWindowSeconds * 1000,
+      retryInterval: abuse.signInRetrySeconds * 1000,
+    },
+    now,
+  );
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
     db,
@@ -79,11 +112,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     now,
     publicUrl: options.publicUrl,
     listening: () => listening,
+    tasks,
+    signIns,
     mailer: createMailer(options.mail ?? { from: defaultMailFrom }, options.dataDir, say),
     resetLimits: { ...defaultResetLimits, ...options.resetLimits },
     report: say,
   };
-  registerApi(app, deps);
+  registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
   registerResetPage(app, deps);
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
@@ -98,6 +133,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
+    await tasks.close();
     db.close();
     throw error;
   }
@@ -114,6 +150,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     seeded,
     async close() {
       await app.close();
+      await tasks.close();
       db.close();
     },
   };

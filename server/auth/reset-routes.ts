@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/open-database';
 import { checkNewPassword } from '../methods/account-rules';
+import { parseForm } from '../protocol/form-body';
 import { Refusal } from '../protocol/refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';
@@ -38,12 +39,13 @@ export function registerResetPage(app: FastifyInstance, deps: ResetRouteDependen
   });
 
   app.post(resetPagePath, { bodyLimit: formLimit }, async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
+    const form = request.body instanceof Uint8Array ? parseForm(request.body) : {};
+    const token = field(form, 'token');
+    const password = field(form, 'password');
     if (userOfResetToken(deps.db, token, deps.now()) === undefined) {
       return send(reply, 410, messagePage(resetPageTexts.invalid));
     }
-    if (password !== field(request.body, 'confirm')) {
+    if (password !== field(form, 'confirm')) {
       return send(reply, 400, resetForm(token, resetPageTexts.mismatch));
     }
     if (password.length > longestPassword) {
