@@ -82,6 +82,7 @@ describe('the live moment, followed as a spectator', () => {
     await expect.poll(() => page.locator('#appOfflineLine').isHidden()).toBe(true);
     await expect.poll(() => roundRequests.length, { timeout: 3000 }).toBe(sent + 1);
     expect(errors).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   }, 150_000);
 });
@@ -119,7 +120,10 @@ describe('a forgotten password', () => {
     await page.fill('#passwordLogin input', 'new-latte');
     await page.click('#loginButton');
     await onScreen(page, 'homeView');
+    await expect.poll(() => page.locator('#eventList .cd-event-row').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    // A round poll or list load may still be on its way to the service.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });
