@@ -29,6 +29,8 @@ export class Panel extends Control<HTMLDivElement> {
     if (spec.centred) this.el.classList.add('cd-centred');
     if (spec.scroll) {
       this.el.classList.add('cd-scroll');
+      // The keyboard scrolls what has the focus, so a scrolling panel can take it.
+      this.el.tabIndex = 0;
       this.scrollEnd = onScrollEnd(this.el, () => this.fire('scrollend'));
       // A pull moves nothing the user scrolled, so it never counts as a scroll that came to rest.
       if (spec.pull)
