@@ -29,3 +29,27 @@ export const defaultConnectionLimits: ConnectionLimits = {
  * and a dropped connection waits a second for its retry; the kernel caps this at `net.core.somaxconn`.
  */
 export const listenBacklog = 4096;
+
+/** The console's pages: how long a sign-in lasts and how the live streams keep their connections. */
+export interface ConsoleLimits {
+  /** A console session ends this long after its sign-in. */
+  sessionLength: number;
+  /** A comment line on every live stream this often, well inside the idle limit above. */
+  streamHeartbeat: number;
+  /** How often a live stream looks for a change to send. */
+  streamCheckInterval: number;
+  /** Failed sign-ins with one address or e-mail before the next must wait. */
+  signInFreeFailures: number;
+  /** The first wait after those; each further failure doubles it, up to the longest. */
+  signInFirstWait: number;
+  signInLongestWait: number;
+}
+
+export const defaultConsoleLimits: ConsoleLimits = {
+  sessionLength: 12 * 60 * 60 * 1000,
+  streamHeartbeat: 15_000,
+  streamCheckInterval: 250,
+  signInFreeFailures: 5,
+  signInFirstWait: 1_000,
+  signInLongestWait: 5 * 60 * 1000,
+};

@@ -9,7 +9,18 @@ import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
-import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
+import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
+import { consoleFolder, registerPages } from './console/pages';
+import { registerConsoleApi } from './console/register';
+import { SignInThrottle } from './console/sign-in-throttle';
+import {
+  bodyLimit,
+  defaultConnectionLimits,
+  defaultConsoleLimits,
+  listenBacklog,
+  type ConnectionLimits,
+  type ConsoleLimits,
+} from './limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
@@ -30,6 +41,10 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** The first organiser's password; without it the first start makes one up and writes it to the data folder. */
+  organiserPassword?: string;
+  /** Sessions, live streams and sign-in back-off of the console; tests shorten them. */
+  consoleLimits?: Partial<ConsoleLimits>;
 }
 
 export interface RunningService {
@@ -37,6 +52,8 @@ export interface RunningService {
   db: Db;
   /** Whether this start seeded the demo data (a database seeded before keeps its data). */
   seeded: boolean;
+  /** The organiser account this start made, when it made one. */
+  firstOrganiser: FirstOrganiser | undefined;
   close(): Promise<void>;
 }
 
@@ -45,6 +62,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
+  const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const images = imageStoreIn(options.dataDir);
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
@@ -61,10 +79,20 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening };
   registerApi(app, deps);
   await registerMedia(app, deps);
+  const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };
+  await registerConsoleApi(app, {
+    ...deps,
+    secure: scheme === 'https',
+    limits: consoleLimits,
+    throttle: new SignInThrottle(consoleLimits),
+  });
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
+    registerPages(app, options.clientDir, options.publicUrl);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
+      // The console's pages are served at their own addresses, with their own policy.
+      allowedPath: (pathName) => !pathName.startsWith(`/${consoleFolder}/`),
       // The page's own policy sits in a meta element, which cannot say who may frame it.
       setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
     });
@@ -87,6 +115,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: listening,
     db,
     seeded,
+    firstOrganiser,
     async close() {
       await app.close();
       db.close();

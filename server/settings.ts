@@ -13,6 +13,8 @@ export interface ServiceSettings {
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
+  /** The first organiser's password; made up at the first start when unset. */
+  organiserPassword?: string;
 }
 
 export interface TlsFiles {
@@ -68,5 +70,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .filter((origin) => origin !== ''),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
+    organiserPassword: env.CUPDUEL_ORGANISER_PASSWORD || undefined,
   };
 }
