@@ -91,8 +91,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
-      // The console's pages are served at their own addresses, with their own policy.
-      allowedPath: (pathName) => !pathName.startsWith(`/${consoleFolder}/`),
+      // The console's pages are served at their own addresses, with their own policy; their scripts from here.
+      allowedPath: (pathName) => !(pathName.startsWith(`/${consoleFolder}/`) && pathName.endsWith('.html')),
       // The page's own policy sits in a meta element, which cannot say who may frame it.
       setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
     });

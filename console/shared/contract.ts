@@ -72,6 +72,8 @@ export interface LiveState {
   eventId: number;
   name: string;
   state: EventState;
+  /** The organiser closed the event after its final. */
+  closed: boolean;
   phase: 'waiting' | 'voting' | 'closed' | 'decided';
   current: MatchupView | null;
   rounds: RoundView[];

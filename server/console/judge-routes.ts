@@ -7,7 +7,7 @@ import { matchupById } from '../records/round-record';
 import { consoleBase, requireJudge, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
-import { liveState } from './live-state';
+import { eventState, liveState } from './live-state';
 
 const notYourEvent = () => new ConsoleFailure(403, 'You are not a judge of this event.');
 
@@ -17,11 +17,12 @@ export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): vo
 
   app.get('/judge/events', async (request) => {
     const judge = requireJudge(request, deps);
-    return prepared(
+    const events = prepared(
       db,
-      `SELECT e.id, e.name FROM event_judges j JOIN events e ON e.id = j.event_id WHERE j.user_id = ?
+      `SELECT e.id, e.name, e.closed_at FROM event_judges j JOIN events e ON e.id = j.event_id WHERE j.user_id = ?
        ORDER BY e.starts_at DESC, e.id DESC`,
-    ).all(judge.id) as { id: number; name: string }[];
+    ).all(judge.id) as { id: number; name: string; closed_at: number | null }[];
+    return events.map((event) => ({ id: event.id, name: event.name, state: eventState(db, event.id, event.closed_at) }));
   });
 
   app.get<{ Params: { eventId: string } }>('/judge/events/:eventId', async (request): Promise<JudgeView> => {

@@ -42,9 +42,9 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
   };
 }
 
-/** Upcoming before the first draw, finished once closed, live in between. */
+/** Upcoming before the first draw, finished once its final is decided (or it is closed), live in between. */
 export function eventState(db: Db, eventId: number, closedAt: number | null): EventState {
-  if (closedAt !== null) return 'finished';
+  if (closedAt !== null || eventFinished(db, eventId)) return 'finished';
   return prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId) ? 'live' : 'upcoming';
 }
 
@@ -107,6 +107,7 @@ export function liveState(db: Db, eventId: number, base: string, now: number): L
     eventId,
     name: head.name,
     state: eventState(db, eventId, head.closed_at),
+    closed: head.closed_at !== null,
     ...currentOf(rows, views),
     rounds,
     champion,

@@ -88,10 +88,12 @@ describe('running an event from the console', () => {
       if (step === 1) expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
     }
     const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${eventId}`)).body;
-    expect(screen).toMatchObject({ phase: 'decided', champion: 'dev Lovelace', state: 'live' });
+    expect(screen).toMatchObject({ phase: 'decided', champion: 'dev Lovelace', state: 'finished', closed: false });
     expect((await console1.post(`/events/${eventId}/close`)).status).toBe(200);
     expect((await console1.get<{ id: number; state: string }[]>('/events')).body.find((event) => event.id === eventId))
       .toMatchObject({ state: 'finished' });
+    expect((await console1.get<LiveState>(`/screen/${eventId}`)).body.closed).toBe(true);
+    expect((await console1.post(`/events/${eventId}/close`)).status).toBe(409);
     const audit = (await console1.get<{ action: string }[]>('/audit')).body.map((line) => line.action);
     expect(audit).toEqual(
       expect.arrayContaining(['event created', 'entry accepted', 'judge added', 'round drawn', 'voting opened for 60 s', 'voting stopped', 'decided for ben', 'event closed']),
