@@ -14,7 +14,8 @@ const shell = pageShell('Cupduel judges');
 
 function matchupText(state: LiveState, matchup: MatchupView): string {
   if (matchup.winner !== null) return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins.`;
-  if (state.phase === 'voting') return 'Spectator voting is open. Cast your vote; you can change it until the match-up is decided.';
+  if (state.phase === 'voting')
+    return 'Spectator voting is open. Cast your vote; you can change it until the match-up is decided.';
   return 'Cast your vote; you can change it until the match-up is decided.';
 }
 
@@ -24,10 +25,14 @@ function judgeEvent(eventId: number, area: HTMLElement): () => void {
     const view = await get<JudgeView>(`/judge/events/${eventId}`);
     const matchup = view.live.current;
     if (matchup === null) {
-      area.replaceChildren(el('h2', { text: view.event.name }), el('p', { id: 'judgeStatus', text: 'There is no match-up yet.' }));
+      area.replaceChildren(
+        el('h2', { text: view.event.name }),
+        el('p', { id: 'judgeStatus', text: 'There is no match-up yet.' }),
+      );
       return;
     }
-    const vote = (side: Side) => void withMessages(() => post(`/judge/matchups/${matchup.id}/vote`, { side }).then(show));
+    const vote = (side: Side) =>
+      void withMessages(() => post(`/judge/matchups/${matchup.id}/vote`, { side }).then(show));
     const side = (index: 0 | 1) => {
       const competitor = matchup.competitors[index];
       const mine = view.myVote === index + 1;
@@ -37,10 +42,15 @@ function judgeEvent(eventId: number, area: HTMLElement): () => void {
           : picture(competitor.photo, `Match photo of ${competitor.name}`),
         el('strong', { text: competitor.name }),
         matchup.winner === null
-          ? button(`judgeVote${index + 1}`, mine ? `Your vote: ${competitor.name}` : `Vote for ${competitor.name}`, () => vote((index + 1) as Side), {
-              fill: mine ? 'solid' : 'outline',
-              disabled: mine,
-            })
+          ? button(
+              `judgeVote${index + 1}`,
+              mine ? `Your vote: ${competitor.name}` : `Vote for ${competitor.name}`,
+              () => vote((index + 1) as Side),
+              {
+                fill: mine ? 'solid' : 'outline',
+                disabled: mine,
+              },
+            )
           : null,
       ]);
     };
@@ -65,7 +75,13 @@ void withSession(shell, 'judge', 'Judge sign-in (your app account)', async () =>
   };
   shell.content.replaceChildren(
     events.length > 1
-      ? el('div', { class: 'cx-controls' }, events.map((event) => button(`judgeEvent${event.id}`, event.name, () => choose(event.id), { size: 'small' })))
+      ? el(
+          'div',
+          { class: 'cx-controls' },
+          events.map((event) =>
+            button(`judgeEvent${event.id}`, event.name, () => choose(event.id), { size: 'small' }),
+          ),
+        )
       : el('div'),
     area,
   );

@@ -8,7 +8,13 @@ export async function auditView(): Promise<HTMLElement> {
   return el('div', { class: 'cx-panel', id: 'consoleAudit' }, [
     el('h2', { text: 'Audit list' }),
     el('table', { class: 'cx-audit' }, [
-      el('thead', {}, [el('tr', {}, ['When', 'Who', 'What', 'About'].map((text) => el('th', { text })))]),
+      el('thead', {}, [
+        el(
+          'tr',
+          {},
+          ['When', 'Who', 'What', 'About'].map((text) => el('th', { text })),
+        ),
+      ]),
       el(
         'tbody',
         {},

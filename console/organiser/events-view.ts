@@ -41,11 +41,19 @@ export class EventsView {
       el('h2', { text: 'Events' }),
       button('consoleNewEvent', 'New event', () => this.select('new'), { fill: 'solid', size: 'small' }),
       ...events.map((event) =>
-        el('button', { class: 'cx-event-row', ariaCurrent: String(event.id === this.selected), onclick: () => this.select(event.id) }, [
-          el('span', { text: event.name }),
-          el('span', { class: `cx-state cx-state-${event.state}`, text: stateWords[event.state] }),
-          el('small', { text: `${event.date}, ${event.time}` }),
-        ]),
+        el(
+          'button',
+          {
+            class: 'cx-event-row',
+            ariaCurrent: String(event.id === this.selected),
+            onclick: () => this.select(event.id),
+          },
+          [
+            el('span', { text: event.name }),
+            el('span', { class: `cx-state cx-state-${event.state}`, text: stateWords[event.state] }),
+            el('small', { text: `${event.date}, ${event.time}` }),
+          ],
+        ),
       ),
     );
   }
@@ -56,7 +64,10 @@ export class EventsView {
     this.selected = choice;
     void this.showList();
     if (choice === 'new') {
-      this.panel.replaceChildren(el('h2', { text: 'New event' }), eventForm(undefined, (id) => Promise.resolve(this.select(id))));
+      this.panel.replaceChildren(
+        el('h2', { text: 'New event' }),
+        eventForm(undefined, (id) => Promise.resolve(this.select(id))),
+      );
       return;
     }
     // Votes, judges' votes and steps taken elsewhere arrive through the event's live stream.
@@ -84,10 +95,14 @@ export class EventsView {
   private render(detail: EventDetail): void {
     const segment = el(
       'ion-segment',
-      { value: this.tab, id: 'consoleEventTabs', onionChange: (event: Event) => {
-        this.tab = (event.target as IonSegmentElement).value as Tab;
-        this.render(detail);
-      } },
+      {
+        value: this.tab,
+        id: 'consoleEventTabs',
+        onionChange: (event: Event) => {
+          this.tab = (event.target as IonSegmentElement).value as Tab;
+          void this.reload();
+        },
+      },
       (['live', 'people', 'details'] as const).map((tab) =>
         el('ion-segment-button', { value: tab, id: `consoleTab-${tab}` }, [
           el('ion-label', { text: { live: 'Live event', people: 'People', details: 'Event' }[tab] }),
@@ -101,9 +116,17 @@ export class EventsView {
           ? peoplePanel(detail, () => this.reload())
           : eventForm(detail, () => this.reload());
     this.panel.replaceChildren(
-      el('h2', {}, [el('span', { text: detail.name }), el('span', { class: `cx-state cx-state-${detail.state}`, text: stateWords[detail.state] })]),
+      el('h2', {}, [
+        el('span', { text: detail.name }),
+        el('span', { class: `cx-state cx-state-${detail.state}`, text: stateWords[detail.state] }),
+      ]),
       el('p', { text: `${detail.date}, ${detail.time} · ${detail.address} · venue screen: ` }, [
-        el('a', { href: `/screen/${detail.id}`, target: '_blank', rel: 'noopener', text: `/screen/${detail.id}` }),
+        el('a', {
+          href: `/screen/${detail.id}`,
+          target: '_blank',
+          rel: 'noopener',
+          text: `/screen/${detail.id}`,
+        }),
       ]),
       segment,
       body,

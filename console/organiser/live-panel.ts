@@ -45,7 +45,9 @@ export class LivePanel {
     this.endsAt = focus?.voting === 'open' ? Date.now() + focus.remainingMs : 0;
     this.tick();
     this.root.replaceChildren(
-      focus === undefined ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' }) : this.focusView(detail, focus),
+      focus === undefined
+        ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' })
+        : this.focusView(detail, focus),
       this.eventControls(detail, matchups),
       el('h3', { text: 'Match-ups' }),
       ...detail.live.rounds.map((round) =>
@@ -68,23 +70,32 @@ export class LivePanel {
     const side = (index: 0 | 1) => {
       const competitor = matchup.competitors[index];
       const judges = detail.judges.map((judge) => {
-        const vote = detail.judgeVotes.find((candidate) => candidate.matchupId === matchup.id && candidate.judgeId === judge.id);
+        const vote = detail.judgeVotes.find(
+          (candidate) => candidate.matchupId === matchup.id && candidate.judgeId === judge.id,
+        );
         return vote?.side === index + 1 ? judge.name : null;
       });
       return el('div', { class: `cx-side${matchup.winner === index + 1 ? ' cx-won' : ''}` }, [
         picture(competitor.photo, `Match photo of ${competitor.name}`),
         el('strong', { id: `consoleName${index + 1}`, text: competitor.name }),
-        el('div', { id: `consoleSpectators${index + 1}`, text: `Spectators: ${matchup.spectatorVotes[index]}` }),
+        el('div', {
+          id: `consoleSpectators${index + 1}`,
+          text: `Spectators: ${matchup.spectatorVotes[index]}`,
+        }),
         el('div', { id: `consoleJudges${index + 1}`, text: `Judges: ${matchup.judgeVotes[index]}` }),
         el('small', { text: judges.filter((name) => name !== null).join(', ') }),
         el('div', { text: `Score ${matchup.scores[index]}` }),
       ]);
     };
     const waiting = detail.judges.filter(
-      (judge) => !detail.judgeVotes.some((vote) => vote.matchupId === matchup.id && vote.judgeId === judge.id),
+      (judge) =>
+        !detail.judgeVotes.some((vote) => vote.matchupId === matchup.id && vote.judgeId === judge.id),
     );
     return el('section', { class: 'cx-live-focus' }, [
-      el('h3', { id: 'consoleFocusTitle', text: `Round ${matchup.round}, match ${matchup.position}: ${this.stateText(matchup)}` }),
+      el('h3', {
+        id: 'consoleFocusTitle',
+        text: `Round ${matchup.round}, match ${matchup.position}: ${this.stateText(matchup)}`,
+      }),
       el('div', { class: 'cx-focus' }, [side(0), side(1)]),
       waiting.length === 0 || matchup.winner !== null
         ? null
@@ -101,8 +112,14 @@ export class LivePanel {
 
   private matchupControls(detail: EventDetail, matchup: MatchupView): (HTMLElement | null)[] {
     if (matchup.winner !== null) {
-      const next = detail.live.rounds.flatMap((round) => round.matchups).find((candidate) => candidate.winner === null);
-      return [next === undefined ? null : button('consoleNextButton', 'Next match-up', () => this.focus(next.id), { fill: 'solid' })];
+      const next = detail.live.rounds
+        .flatMap((round) => round.matchups)
+        .find((candidate) => candidate.winner === null);
+      return [
+        next === undefined
+          ? null
+          : button('consoleNextButton', 'Next match-up', () => this.focus(next.id), { fill: 'solid' }),
+      ];
     }
     const open = matchup.voting === 'open';
     const times = el(
@@ -119,24 +136,35 @@ export class LivePanel {
     return [
       open ? this.countdown : times,
       open
-        ? button('consoleStopButton', 'Stop voting', () => this.act(`/matchups/${matchup.id}/stop`), { color: 'warning' })
-        : button('consoleOpenButton', matchup.voting === 'closed' ? 'Open voting again' : 'Open voting', () =>
-            this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
-          { fill: 'solid' }),
+        ? button('consoleStopButton', 'Stop voting', () => this.act(`/matchups/${matchup.id}/stop`), {
+            color: 'warning',
+          })
+        : button(
+            'consoleOpenButton',
+            matchup.voting === 'closed' ? 'Open voting again' : 'Open voting',
+            () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
+            { fill: 'solid' },
+          ),
       ...(matchup.leader === null
-        ? ([1, 2] as const).map((side) => this.decideButton(matchup, side, `consoleDecide${side}Button`, 'It is a tie. '))
+        ? ([1, 2] as const).map((side) =>
+            this.decideButton(matchup, side, `consoleDecide${side}Button`, 'It is a tie. '),
+          )
         : [this.decideButton(matchup, matchup.leader, 'consoleDecideButton', '')]),
     ];
   }
 
   private decideButton(matchup: MatchupView, side: Side, id: string, tie: string): HTMLElement {
     const name = matchup.competitors[side - 1].name;
-    return button(id, `Decide: ${name} wins`, () =>
-      void confirm(
-        'Decide the match-up',
-        `${tie}Score ${matchup.scores[0]} to ${matchup.scores[1]}. ${name} wins this match-up?`,
-      ).then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
-    { color: 'success' });
+    return button(
+      id,
+      `Decide: ${name} wins`,
+      () =>
+        void confirm(
+          'Decide the match-up',
+          `${tie}Score ${matchup.scores[0]} to ${matchup.scores[1]}. ${name} wins this match-up?`,
+        ).then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
+      { color: 'success' },
+    );
   }
 
   private eventControls(detail: EventDetail, matchups: MatchupView[]): HTMLElement {
@@ -146,36 +174,42 @@ export class LivePanel {
     const shuffle = el('input', { type: 'checkbox', id: 'consoleShuffle' });
     return el('div', { class: 'cx-controls' }, [
       !undecided && !finished
-        ? button('consoleDrawButton', `Draw round ${nextRound}`, () =>
-            this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked }),
-          { fill: 'solid' })
+        ? button(
+            'consoleDrawButton',
+            `Draw round ${nextRound}`,
+            () => this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked }),
+            { fill: 'solid' },
+          )
         : null,
       nextRound === 1 ? el('label', {}, [shuffle, ' Shuffle the order']) : null,
       finished && !detail.live.closed
-        ? button('consoleCloseButton', 'Close the event', () => this.act(`/events/${detail.id}/close`), { fill: 'solid' })
+        ? button('consoleCloseButton', 'Close the event', () => this.act(`/events/${detail.id}/close`), {
+            fill: 'solid',
+          })
         : null,
       matchups.length === 0
         ? null
-        : button('consoleRestartButton', 'Restart the event', () =>
-            void confirm(
-              'Restart the event',
-              `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
-            ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
-          { color: 'danger', fill: 'outline' }),
+        : button(
+            'consoleRestartButton',
+            'Restart the event',
+            () =>
+              void confirm(
+                'Restart the event',
+                `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
+              ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
+            { color: 'danger', fill: 'outline' },
+          ),
     ]);
   }
 
   private matchupRow(matchup: MatchupView): HTMLElement {
     const [one, two] = matchup.competitors;
-    return el(
-      'button',
-      {
-        class: 'cx-matchup-row',
-        ariaCurrent: String(matchup.id === this.focusId),
-        onclick: () => this.focus(matchup.id),
-        text: `${one.name} vs ${two.name} · ${this.stateText(matchup)} · spectators ${matchup.spectatorVotes.join(':')}, judges ${matchup.judgeVotes.join(':')}`,
-      },
-    );
+    return el('button', {
+      class: 'cx-matchup-row',
+      ariaCurrent: String(matchup.id === this.focusId),
+      onclick: () => this.focus(matchup.id),
+      text: `${one.name} vs ${two.name} · ${this.stateText(matchup)} · spectators ${matchup.spectatorVotes.join(':')}, judges ${matchup.judgeVotes.join(':')}`,
+    });
   }
 
   private focus(matchupId: number): void {

@@ -25,10 +25,16 @@ void withSession(shell, 'organiser', 'Organiser sign-in', () => {
   };
   const sections = el(
     'ion-segment',
-    { value: 'events', id: 'consoleSections', onionChange: (event: Event) => void show((event.target as IonSegmentElement).value as Section) },
+    {
+      value: 'events',
+      id: 'consoleSections',
+      onionChange: (event: Event) => void show((event.target as IonSegmentElement).value as Section),
+    },
     (['events', 'audit', 'organisers'] as const).map((section) =>
       el('ion-segment-button', { value: section, id: `consoleSection-${section}` }, [
-        el('ion-label', { text: { events: 'Events', audit: 'Audit list', organisers: 'Organisers' }[section] }),
+        el('ion-label', {
+          text: { events: 'Events', audit: 'Audit list', organisers: 'Organisers' }[section],
+        }),
       ]),
     ),
   );

@@ -6,10 +6,18 @@ import { tell } from '../shared/messages';
 /** Adds another organiser account. */
 export function organisersView(): HTMLElement {
   const fields = new FieldSet();
-  const email = fields.add('email', textField({ id: 'consoleOrganiserEmail', label: 'E-mail address', type: 'email' }));
+  const email = fields.add(
+    'email',
+    textField({ id: 'consoleOrganiserEmail', label: 'E-mail address', type: 'email' }),
+  );
   const password = fields.add(
     'password',
-    textField({ id: 'consoleOrganiserPassword', label: 'Password (at least 12 characters)', type: 'password', autocomplete: 'new-password' }),
+    textField({
+      id: 'consoleOrganiserPassword',
+      label: 'Password (at least 12 characters)',
+      type: 'password',
+      autocomplete: 'new-password',
+    }),
   );
   const add = async () => {
     fields.clearErrors();
@@ -18,7 +26,8 @@ export function organisersView(): HTMLElement {
       await tell(`${email.value()} can now sign in to the console.`);
     } catch (error) {
       const message = error instanceof ApiFailure ? error.message : 'Please try again.';
-      if (!fields.showError(error instanceof ApiFailure ? error.field : undefined, message)) await tell(message);
+      if (!fields.showError(error instanceof ApiFailure ? error.field : undefined, message))
+        await tell(message);
     }
   };
   return el('div', { class: 'cx-panel', id: 'consoleOrganisers' }, [

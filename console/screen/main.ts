@@ -22,7 +22,11 @@ function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
         : picture(competitor.photo, `Match photo of ${competitor.name}`),
     ]),
     el('div', { class: 'sx-name', id: `screenName${index + 1}`, text: competitor.name }),
-    el('div', { class: 'sx-judges', id: `screenJudges${index + 1}`, text: `Judges: ${matchup.judgeVotes[index]}` }),
+    el('div', {
+      class: 'sx-judges',
+      id: `screenJudges${index + 1}`,
+      text: `Judges: ${matchup.judgeVotes[index]}`,
+    }),
   ]);
 }
 
@@ -39,7 +43,8 @@ function voteBars(matchup: MatchupView): HTMLElement {
 
 function headline(state: LiveState): string {
   const matchup = state.current;
-  if (state.closed && state.champion !== null) return `${state.champion} wins the event! Thank you for coming.`;
+  if (state.closed && state.champion !== null)
+    return `${state.champion} wins the event! Thank you for coming.`;
   if (state.champion !== null) return `${state.champion} wins the event!`;
   if (matchup === null) return 'The match-ups will be drawn soon.';
   if (state.phase === 'decided' && matchup.winner !== null)
@@ -60,12 +65,20 @@ function render(state: LiveState): void {
         el('h1', { id: 'screenEventName', text: state.name }),
         matchup === null
           ? null
-          : el('div', { class: 'sx-round', id: 'screenRound', text: `Round ${matchup.round} · Match ${matchup.position}` }),
+          : el('div', {
+              class: 'sx-round',
+              id: 'screenRound',
+              text: `Round ${matchup.round} · Match ${matchup.position}`,
+            }),
       ]),
       el('div', { class: 'sx-announce', id: 'screenAnnouncement', role: 'status', text: headline(state) }),
       matchup === null
         ? null
-        : el('section', { class: 'sx-matchup' }, [side(matchup, 0), el('div', { class: 'sx-middle' }, [countdown]), side(matchup, 1)]),
+        : el('section', { class: 'sx-matchup' }, [
+            side(matchup, 0),
+            el('div', { class: 'sx-middle' }, [countdown]),
+            side(matchup, 1),
+          ]),
       matchup === null || state.phase === 'waiting' ? null : voteBars(matchup),
       between && state.rounds.length > 0 ? bracket(state.rounds) : null,
     ]),

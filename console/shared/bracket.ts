@@ -5,7 +5,12 @@ function matchupLine(matchup: MatchupView): HTMLElement {
   const [one, two] = matchup.competitors;
   const side = (index: 0 | 1) =>
     el('span', {
-      class: matchup.winner === index + 1 ? 'cx-bracket-winner' : matchup.winner === null ? '' : 'cx-bracket-loser',
+      class:
+        matchup.winner === index + 1
+          ? 'cx-bracket-winner'
+          : matchup.winner === null
+            ? ''
+            : 'cx-bracket-loser',
       text: matchup.competitors[index].name,
     });
   return el('li', { class: 'cx-bracket-matchup', title: `${one.name} vs ${two.name}` }, [
@@ -25,7 +30,9 @@ export function bracket(rounds: RoundView[]): HTMLElement {
         el('h3', { text: `Round ${round.number}` }),
         el('ol', {}, [
           ...round.matchups.map(matchupLine),
-          round.bye === null ? null : el('li', { class: 'cx-bracket-bye', text: `${round.bye} goes through` }),
+          round.bye === null
+            ? null
+            : el('li', { class: 'cx-bracket-bye', text: `${round.bye} goes through` }),
         ]),
       ]),
     ),

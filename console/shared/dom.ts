@@ -10,7 +10,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   children?: Child[],
 ): HTMLElementTagNameMap[K];
 export function el(tag: string, props?: Partial<Record<string, unknown>>, children?: Child[]): HTMLElement;
-export function el(tag: string, props: Partial<Record<string, unknown>> = {}, children: Child[] = []): HTMLElement {
+export function el(
+  tag: string,
+  props: Partial<Record<string, unknown>> = {},
+  children: Child[] = [],
+): HTMLElement {
   const element = document.createElement(tag);
   for (const [name, value] of Object.entries(props)) {
     if (value === undefined) continue;

@@ -37,7 +37,12 @@ export function textField(spec: FieldSpec): Field {
     type: spec.type === 'password' ? 'password' : 'text',
     inputmode: spec.type === 'email' ? 'email' : undefined,
   }) as IonValueElement;
-  const note = el('ion-note', { id: `${spec.id}Error`, class: 'cx-field-error', color: 'danger', role: 'alert' });
+  const note = el('ion-note', {
+    id: `${spec.id}Error`,
+    class: 'cx-field-error',
+    color: 'danger',
+    role: 'alert',
+  });
   note.hidden = true;
   const item = el('div', { class: 'cx-field' }, [el('ion-item', {}, [input]), note]);
   return {

@@ -60,7 +60,9 @@ export function pictureField(id: string, label: string, current: string): Pictur
       }
       const jpeg = png ? await pngAsJpeg(file) : bytes;
       chosen = base64Of(jpeg);
-      preview.replaceChildren(picture(URL.createObjectURL(new Blob([jpeg.slice()], { type: 'image/jpeg' })), label, 'cx-thumb'));
+      preview.replaceChildren(
+        picture(URL.createObjectURL(new Blob([jpeg.slice()], { type: 'image/jpeg' })), label, 'cx-thumb'),
+      );
     })().catch(() => showError('This picture cannot be read. Please choose another JPEG or PNG.'));
   });
   const item = el('div', { class: 'cx-field' }, [

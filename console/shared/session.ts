@@ -17,7 +17,9 @@ export async function withSession(
 ): Promise<void> {
   const signIn = () => {
     shell.setActions([]);
-    shell.content.replaceChildren(signInCard(role, heading, () => void withSession(shell, role, heading, show)));
+    shell.content.replaceChildren(
+      signInCard(role, heading, () => void withSession(shell, role, heading, show)),
+    );
   };
   let me: SignedIn;
   try {

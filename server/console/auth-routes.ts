@@ -28,12 +28,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   app.post('/sign-in', async (request, reply) => {
     const input = new Input(request.body);
     const role = input.choice<Role>('role', ['organiser', 'judge']);
-    const email = input.required('email', 254, 'Please enter your e-mail address.', ).trim();
+    const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
     const password = input.required('password', 1024, 'Please enter your password.');
     const keys = [`address ${request.ip}`, `e-mail ${email.toLowerCase()}`];
     const wait = deps.throttle.waitFor(keys, deps.now());
     if (wait > 0) {
-      throw new ConsoleFailure(429, `Too many failed sign-ins. Please try again in ${Math.ceil(wait / 1000)} s.`);
+      throw new ConsoleFailure(
+        429,
+        `Too many failed sign-ins. Please try again in ${Math.ceil(wait / 1000)} s.`,
+      );
     }
     const account = await accountFor(deps, role, email, password);
     if (account === undefined) {
@@ -62,7 +65,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     }
     if (session?.role === 'judge') {
       const user = userById(deps.db, session.accountId);
-      if (user) return { role: 'judge', email: user.email, name: `${user.first_name} ${user.last_name}`.trim() };
+      if (user)
+        return { role: 'judge', email: user.email, name: `${user.first_name} ${user.last_name}`.trim() };
     }
     throw signInFirst();
   });

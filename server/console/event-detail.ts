@@ -40,9 +40,11 @@ export function eventDetail(db: Db, eventId: number, base: string, now: number):
   const benefit =
     row.beneficiary_id === null
       ? undefined
-      : (prepared(db, 'SELECT name, picture_path, descriptions, page_text FROM beneficiaries WHERE id = ?').get(
-          row.beneficiary_id,
-        ) as { name: string; picture_path: string; descriptions: string; page_text: string } | undefined);
+      : (prepared(
+          db,
+          'SELECT name, picture_path, descriptions, page_text FROM beneficiaries WHERE id = ?',
+        ).get(row.beneficiary_id) as
+          { name: string; picture_path: string; descriptions: string; page_text: string } | undefined);
   const sponsors = prepared(
     db,
     `SELECT s.id, s.name, s.picture_path, s.page_text FROM event_sponsors es JOIN sponsors s ON s.id = es.sponsor_id

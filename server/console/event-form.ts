@@ -31,7 +31,8 @@ export function startOf(date: string, time: string): number | ConsoleFailure {
   const clock = timeShape.exec(time);
   if (clock === null) return new ConsoleFailure(400, 'Give the time as in "10:00" (24 hours).', 'time');
   const start = new Date(Number(day[3]), month, Number(day[1]), Number(clock[1]), Number(clock[2]));
-  if (start.getDate() !== Number(day[1])) return new ConsoleFailure(400, 'There is no such day in that month.', 'date');
+  if (start.getDate() !== Number(day[1]))
+    return new ConsoleFailure(400, 'There is no such day in that month.', 'date');
   return start.getTime();
 }
 

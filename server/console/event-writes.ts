@@ -21,7 +21,8 @@ async function saveNewPictures(images: ImageStore, fields: EventFields): Promise
   ].filter((picture) => picture.base64 !== '');
   const byField = new Map<string, string>();
   try {
-    for (const picture of wanted) byField.set(picture.field, await takePicture(images, picture.base64, picture.field));
+    for (const picture of wanted)
+      byField.set(picture.field, await takePicture(images, picture.base64, picture.field));
   } catch (error) {
     await Promise.all([...byField.values()].map((path) => images.remove(path)));
     throw error;
@@ -37,7 +38,12 @@ function chosen(saved: Saved, picture: PictureField, old: string): string {
   return fresh;
 }
 
-function writeBeneficiary(db: Db, fields: EventFields, saved: Saved, currentId: number | null): number | null {
+function writeBeneficiary(
+  db: Db,
+  fields: EventFields,
+  saved: Saved,
+  currentId: number | null,
+): number | null {
   const benefit = fields.beneficiary;
   if (benefit === null) return null;
   const old =
@@ -47,22 +53,17 @@ function writeBeneficiary(db: Db, fields: EventFields, saved: Saved, currentId: 
           { picture_path: string } | undefined);
   const picturePath = chosen(saved, benefit.picture, old?.picture_path ?? '');
   if (old !== undefined && currentId !== null) {
-    prepared(db, 'UPDATE beneficiaries SET name = ?, picture_path = ?, descriptions = ?, page_text = ? WHERE id = ?').run(
-      benefit.name,
-      picturePath,
-      benefit.text,
-      benefit.page,
-      currentId,
-    );
+    prepared(
+      db,
+      'UPDATE beneficiaries SET name = ?, picture_path = ?, descriptions = ?, page_text = ? WHERE id = ?',
+    ).run(benefit.name, picturePath, benefit.text, benefit.page, currentId);
     return currentId;
   }
   return Number(
-    prepared(db, 'INSERT INTO beneficiaries (name, picture_path, descriptions, page_text) VALUES (?, ?, ?, ?)').run(
-      benefit.name,
-      picturePath,
-      benefit.text,
-      benefit.page,
-    ).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO beneficiaries (name, picture_path, descriptions, page_text) VALUES (?, ?, ?, ?)',
+    ).run(benefit.name, picturePath, benefit.text, benefit.page).lastInsertRowid,
   );
 }
 
@@ -71,10 +72,10 @@ function writeSponsors(db: Db, eventId: number, fields: EventFields, saved: Save
     const old =
       sponsor.id === undefined
         ? undefined
-        : (prepared(db, 'SELECT picture_path FROM event_sponsors es JOIN sponsors s ON s.id = es.sponsor_id WHERE es.event_id = ? AND s.id = ?').get(
-            eventId,
-            sponsor.id,
-          ) as { picture_path: string } | undefined);
+        : (prepared(
+            db,
+            'SELECT picture_path FROM event_sponsors es JOIN sponsors s ON s.id = es.sponsor_id WHERE es.event_id = ? AND s.id = ?',
+          ).get(eventId, sponsor.id) as { picture_path: string } | undefined);
     const picturePath = chosen(saved, sponsor.picture, old?.picture_path ?? '');
     if (old !== undefined && sponsor.id !== undefined) {
       prepared(db, 'UPDATE sponsors SET name = ?, picture_path = ?, page_text = ? WHERE id = ?').run(
@@ -123,12 +124,22 @@ export async function saveEvent(
         const current =
           write.eventId === undefined
             ? undefined
-            : (prepared(db, 'SELECT picture_path, beneficiary_id FROM events WHERE id = ?').get(write.eventId) as
-                { picture_path: string; beneficiary_id: number | null } | undefined);
+            : (prepared(db, 'SELECT picture_path, beneficiary_id FROM events WHERE id = ?').get(
+                write.eventId,
+              ) as { picture_path: string; beneficiary_id: number | null } | undefined);
         if (write.eventId !== undefined && current === undefined) throw unknownEvent();
         const picturePath = chosen(saved, fields.picture, current?.picture_path ?? '');
         const beneficiaryId = writeBeneficiary(db, fields, saved, current?.beneficiary_id ?? null);
-        const values = [fields.name, picturePath, fields.date, fields.time, fields.startsAt, fields.address, fields.description, beneficiaryId];
+        const values = [
+          fields.name,
+          picturePath,
+          fields.date,
+          fields.time,
+          fields.startsAt,
+          fields.address,
+          fields.description,
+          beneficiaryId,
+        ];
         const eventId =
           write.eventId === undefined
             ? Number(

@@ -20,7 +20,8 @@ export class Input {
   text(name: string, longest: number): string {
     const value = this.values[name] ?? '';
     if (typeof value !== 'string') throw new ConsoleFailure(400, 'Please enter text here.', this.field(name));
-    if (value.length > longest) throw new ConsoleFailure(400, `At most ${longest} characters.`, this.field(name));
+    if (value.length > longest)
+      throw new ConsoleFailure(400, `At most ${longest} characters.`, this.field(name));
     return value;
   }
 
@@ -41,7 +42,8 @@ export class Input {
   choice<T extends string | number>(name: string, choices: readonly T[]): T {
     const value = this.values[name];
     const found = choices.find((choice) => choice === value);
-    if (found === undefined) throw new ConsoleFailure(400, `Choose one of ${choices.join(', ')}.`, this.field(name));
+    if (found === undefined)
+      throw new ConsoleFailure(400, `Choose one of ${choices.join(', ')}.`, this.field(name));
     return found;
   }
 

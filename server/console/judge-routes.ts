@@ -22,7 +22,11 @@ export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): vo
       `SELECT e.id, e.name, e.closed_at FROM event_judges j JOIN events e ON e.id = j.event_id WHERE j.user_id = ?
        ORDER BY e.starts_at DESC, e.id DESC`,
     ).all(judge.id) as { id: number; name: string; closed_at: number | null }[];
-    return events.map((event) => ({ id: event.id, name: event.name, state: eventState(db, event.id, event.closed_at) }));
+    return events.map((event) => ({
+      id: event.id,
+      name: event.name,
+      state: eventState(db, event.id, event.closed_at),
+    }));
   });
 
   app.get<{ Params: { eventId: string } }>('/judge/events/:eventId', async (request): Promise<JudgeView> => {

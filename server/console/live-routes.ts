@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Side } from '../../console/shared/contract';
-import { closeEvent, decide, drawNextRound, openVoting, restartEvent, stopVoting } from '../organiser/actions';
+import {
+  closeEvent,
+  decide,
+  drawNextRound,
+  openVoting,
+  restartEvent,
+  stopVoting,
+} from '../organiser/actions';
 import { matchupById } from '../records/round-record';
 import { audited } from './audit';
 import { requireOrganiser, type ConsoleDeps } from './context';
@@ -20,15 +27,21 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   function matchupOf(matchupId: string) {
     const row = matchupById(db, pathId(matchupId, unknownMatchup));
     if (row === undefined) throw unknownMatchup();
-    return { row, detail: `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}` };
+    return {
+      row,
+      detail: `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}`,
+    };
   }
 
   app.post<WithEvent>('/events/:eventId/draw', async (request) => {
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
     const shuffle = new Input(request.body).flag('shuffle') ? Math.random : undefined;
-    return audited(db, { actor: organiser.email, action: 'round drawn', detail: `event ${eventId}` }, deps.now(), () =>
-      drawNextRound(db, eventId, null, shuffle),
+    return audited(
+      db,
+      { actor: organiser.email, action: 'round drawn', detail: `event ${eventId}` },
+      deps.now(),
+      () => drawNextRound(db, eventId, null, shuffle),
     );
   });
 
@@ -36,8 +49,11 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const organiser = requireOrganiser(request, deps);
     const { row, detail } = matchupOf(request.params.matchupId);
     const seconds = new Input(request.body).whole('seconds', 10, 24 * 60 * 60);
-    audited(db, { actor: organiser.email, action: `voting opened for ${seconds} s`, detail }, deps.now(), () =>
-      openVoting(db, row.id, seconds / 60, deps.now(), true),
+    audited(
+      db,
+      { actor: organiser.email, action: `voting opened for ${seconds} s`, detail },
+      deps.now(),
+      () => openVoting(db, row.id, seconds / 60, deps.now(), true),
     );
     return { ok: true };
   });
@@ -65,8 +81,11 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   app.post<WithEvent>('/events/:eventId/close', async (request) => {
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
-    audited(db, { actor: organiser.email, action: 'event closed', detail: `event ${eventId}` }, deps.now(), () =>
-      closeEvent(db, eventId, deps.now()),
+    audited(
+      db,
+      { actor: organiser.email, action: 'event closed', detail: `event ${eventId}` },
+      deps.now(),
+      () => closeEvent(db, eventId, deps.now()),
     );
     return { ok: true };
   });
@@ -75,7 +94,10 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
     if (!new Input(request.body).flag('confirmed')) {
-      throw new ConsoleFailure(400, 'Restarting removes every round, vote and photo of the event: confirm it first.');
+      throw new ConsoleFailure(
+        400,
+        'Restarting removes every round, vote and photo of the event: confirm it first.',
+      );
     }
     const { photos } = audited(
       db,

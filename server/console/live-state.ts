@@ -1,4 +1,10 @@
-import type { Competitor, EventState, LiveState, MatchupView, RoundView } from '../../console/shared/contract';
+import type {
+  Competitor,
+  EventState,
+  LiveState,
+  MatchupView,
+  RoundView,
+} from '../../console/shared/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute } from '../media/public-url';
@@ -23,8 +29,16 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
     spectators: [row.spectator1, row.spectator2],
   });
   const competitors: [Competitor, Competitor] = [
-    { id: row.competitor1_id, name: fullName(row.c1_first, row.c1_last), photo: absolute(base, row.photo1_path) },
-    { id: row.competitor2_id, name: fullName(row.c2_first, row.c2_last), photo: absolute(base, row.photo2_path) },
+    {
+      id: row.competitor1_id,
+      name: fullName(row.c1_first, row.c1_last),
+      photo: absolute(base, row.photo1_path),
+    },
+    {
+      id: row.competitor2_id,
+      name: fullName(row.c2_first, row.c2_last),
+      photo: absolute(base, row.photo2_path),
+    },
   ];
   const open = votingOpen(state, now);
   return {

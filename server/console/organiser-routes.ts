@@ -32,8 +32,9 @@ export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps)
 }
 
 function personName(deps: ConsoleDeps, userId: number): string {
-  const row = deps.db.prepare("SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?").get(userId) as
-    { name: string } | undefined;
+  const row = deps.db
+    .prepare("SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?")
+    .get(userId) as { name: string } | undefined;
   return row?.name ?? `user ${userId}`;
 }
 
@@ -82,11 +83,16 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
   app.post<WithEvent>('/events/:eventId/judges', async (request) => {
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
-    const email = new Input(request.body).required('email', 254, 'Please enter the judge’s e-mail address.').trim();
+    const email = new Input(request.body)
+      .required('email', 254, 'Please enter the judge’s e-mail address.')
+      .trim();
     const user = userByEmail(db, email);
     if (user === undefined) throw new ConsoleFailure(400, 'No app account has this e-mail address.', 'email');
-    audited(db, { actor: organiser.email, action: 'judge added', detail: personName(deps, user.id) }, deps.now(), () =>
-      addJudge(db, eventId, user.id),
+    audited(
+      db,
+      { actor: organiser.email, action: 'judge added', detail: personName(deps, user.id) },
+      deps.now(),
+      () => addJudge(db, eventId, user.id),
     );
     return { ok: true };
   });
@@ -95,8 +101,11 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
-    audited(db, { actor: organiser.email, action: 'judge removed', detail: personName(deps, userId) }, deps.now(), () =>
-      removeJudge(db, eventId, userId),
+    audited(
+      db,
+      { actor: organiser.email, action: 'judge removed', detail: personName(deps, userId) },
+      deps.now(),
+      () => removeJudge(db, eventId, userId),
     );
     return { ok: true };
   });
@@ -110,7 +119,8 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
     const organiser = requireOrganiser(request, deps);
     const input = new Input(request.body);
     const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
-    if (!emailShape.test(email)) throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
+    if (!emailShape.test(email))
+      throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
     const password = input.text('password', 1024);
     if (password.length < shortestOrganiserPassword) {
       throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'password');
@@ -118,7 +128,12 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
     if (!(await addOrganiser(db, email, password, deps.now()))) {
       throw new ConsoleFailure(409, 'An organiser with this e-mail address exists already.', 'email');
     }
-    audited(db, { actor: organiser.email, action: 'organiser added', detail: email }, deps.now(), () => undefined);
+    audited(
+      db,
+      { actor: organiser.email, action: 'organiser added', detail: email },
+      deps.now(),
+      () => undefined,
+    );
     return { ok: true };
   });
 }

@@ -7,7 +7,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * public address the replies name), never framed.
  */
 export function pagePolicy(publicUrl: string | undefined): string {
-  const pictures = ["'self'", 'data:', 'blob:', ...(publicUrl === undefined ? [] : [new URL(publicUrl).origin])];
+  const pictures = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...(publicUrl === undefined ? [] : [new URL(publicUrl).origin]),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -31,7 +36,8 @@ export function registerPages(app: FastifyInstance, clientDir: string, publicUrl
   const send = async (reply: FastifyReply, page: string) => {
     const file = path.join(clientDir, consoleFolder, page, 'index.html');
     const html = await fs.promises.readFile(file).catch(() => undefined);
-    if (html === undefined) return reply.code(404).type('text/plain').send('Build the client first (npm run build).');
+    if (html === undefined)
+      return reply.code(404).type('text/plain').send('Build the client first (npm run build).');
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', policy)

@@ -286,11 +286,12 @@ export function setEntryStatus(db: Db, eventId: number, userId: number, status: 
 export function closeEvent(db: Db, eventId: number, now: number): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
-    if (!eventFinished(db, eventId)) throw new OrganiserError('The event can close once its final is decided.');
-    const { changes } = prepared(db, 'UPDATE events SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(
-      now,
-      eventId,
-    );
+    if (!eventFinished(db, eventId))
+      throw new OrganiserError('The event can close once its final is decided.');
+    const { changes } = prepared(
+      db,
+      'UPDATE events SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
+    ).run(now, eventId);
     if (changes === 0) throw new OrganiserError(`Event ${eventId} is closed already.`);
   });
 }
@@ -299,7 +300,12 @@ export function closeEvent(db: Db, eventId: number, now: number): void {
 export function addJudge(db: Db, eventId: number, userId: number): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
-    if (prepared(db, "SELECT 1 FROM entries WHERE event_id = ? AND user_id = ? AND status <> 'withdrawn'").get(eventId, userId)) {
+    if (
+      prepared(db, "SELECT 1 FROM entries WHERE event_id = ? AND user_id = ? AND status <> 'withdrawn'").get(
+        eventId,
+        userId,
+      )
+    ) {
       throw new OrganiserError(`User ${userId} has entered event ${eventId} and cannot judge it.`);
     }
     const { changes } = prepared(

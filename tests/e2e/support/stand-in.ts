@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
-import { startService, type RunningService } from '../../../server/service';
+import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
 import { launchChromium } from '../../../scripts/browser.mjs';
 import { onScreen, servicePath } from './app';
 
@@ -21,13 +21,20 @@ export interface StandInApp {
  * The stand-in service on a data folder of its own, seeded with the demo, and a browser, for the tests
  * of one file: made before them and removed after them.
  */
-export function useStandIn(name: string): { open: (options?: BrowserContextOptions) => Promise<StandInApp> } {
+export function useStandIn(
+  name: string,
+  serviceOptions: Partial<ServiceOptions> = {},
+): {
+  open: (options?: BrowserContextOptions) => Promise<StandInApp>;
+  /** The file's service and browser, once started. */
+  running: () => { service: RunningService; browser: Browser };
+} {
   let service: RunningService;
   let browser: Browser;
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `cupduel-e2e-${name}-`));
-    service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
+    service = await startService({ port: 0, dataDir, clientDir: resolve('dist'), ...serviceOptions });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -51,7 +58,7 @@ export function useStandIn(name: string): { open: (options?: BrowserContextOptio
     return { page, context, errors };
   }
 
-  return { open };
+  return { open, running: () => ({ service, browser }) };
 }
 
 /** Signs a demo account in through the sign-in screen and waits for the home screen. */

@@ -13,8 +13,10 @@ describe('who may call the console routes', () => {
   useTestService('file', (started) => ({ test, ids } = started), { organiserPassword });
 
   const liveMatchup = () =>
-    (test.service.db.prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'").pluck().get() as string) ??
-    '0';
+    (test.service.db
+      .prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'")
+      .pluck()
+      .get() as string) ?? '0';
 
   const organiserCalls = (): [string, string, unknown?][] => [
     ['GET', '/events'],
@@ -32,7 +34,11 @@ describe('who may call the console routes', () => {
 
   it('refuses every organiser call without a session (401) and from a judge (403), changing nothing', async () => {
     await knownPassword(test, 'hana@cupduel.example', judgePassword);
-    const judge = await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', judgePassword);
+    const judge = await new ConsoleClient(test.service.url).signIn(
+      'judge',
+      'hana@cupduel.example',
+      judgePassword,
+    );
     const stranger = new ConsoleClient(test.service.url);
     const before = test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get();
     for (const [method, route, body] of organiserCalls()) {
@@ -40,21 +46,37 @@ describe('who may call the console routes', () => {
       expect([route, (await judge.send(method as 'GET', route, body)).status]).toEqual([route, 403]);
     }
     expect(test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before);
-    const [record] = (await test.call('getRoundDetails', { event_id: ids.live, round_num: '0', match_id: '0', limit: '1', offset: '-1' }))
-      .data as Record<string, string>[];
+    const [record] = (
+      await test.call('getRoundDetails', {
+        event_id: ids.live,
+        round_num: '0',
+        match_id: '0',
+        limit: '1',
+        offset: '-1',
+      })
+    ).data as Record<string, string>[];
     expect(record.winner).toBe('0');
   });
 
   it('lets a judge see and vote only in the events they judge', async () => {
     await knownPassword(test, 'ruth@cupduel.example', judgePassword);
     // Ruth judges the upcoming and the finished event, not the live one.
-    const ruth = await new ConsoleClient(test.service.url).signIn('judge', 'ruth@cupduel.example', judgePassword);
+    const ruth = await new ConsoleClient(test.service.url).signIn(
+      'judge',
+      'ruth@cupduel.example',
+      judgePassword,
+    );
     const events = (await ruth.get<{ id: number }[]>('/judge/events')).body.map((event) => String(event.id));
     expect(events.sort()).toEqual([ids.upcoming, ids.finished].sort());
     expect((await ruth.get(`/judge/events/${ids.live}`)).status).toBe(403);
     const vote = await ruth.post(`/judge/matchups/${liveMatchup()}/vote`, { side: 2 });
     expect(vote.status).toBe(403);
-    expect(test.service.db.prepare('SELECT COUNT(*) FROM judge_votes WHERE matchup_id = ?').pluck().get(liveMatchup())).toBe(1);
+    expect(
+      test.service.db
+        .prepare('SELECT COUNT(*) FROM judge_votes WHERE matchup_id = ?')
+        .pluck()
+        .get(liveMatchup()),
+    ).toBe(1);
   });
 
   it('refuses a state-changing call from another origin, with no origin, or as a form', async () => {
@@ -62,7 +84,11 @@ describe('who may call the console routes', () => {
     const cases: [string, ConsoleClient, Record<string, string>][] = [
       ['foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), {}],
       ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), {}],
-      ['look-alike origin', new ConsoleClient(test.service.url, `${test.service.url}.evil.example`).withCookie(own), {}],
+      [
+        'look-alike origin',
+        new ConsoleClient(test.service.url, `${test.service.url}.evil.example`).withCookie(own),
+        {},
+      ],
     ];
     for (const [name, client] of cases) {
       const reply = await client.post(`/matchups/${liveMatchup()}/stop`, {});
@@ -80,8 +106,15 @@ describe('who may call the console routes', () => {
       body: 'email=x%40y.example&password=aaaaaaaaaaaaaaa',
     });
     expect(sameOriginForm.status).toBe(415);
-    const [record] = (await test.call('getRoundDetails', { event_id: ids.live, round_num: '0', match_id: '0', limit: '1', offset: '-1' }))
-      .data as Record<string, string>[];
+    const [record] = (
+      await test.call('getRoundDetails', {
+        event_id: ids.live,
+        round_num: '0',
+        match_id: '0',
+        limit: '1',
+        offset: '-1',
+      })
+    ).data as Record<string, string>[];
     expect(record.spectators_voting_stop).toBe('no');
   });
 

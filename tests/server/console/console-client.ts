@@ -37,7 +37,11 @@ export class ConsoleClient {
     const setCookie = response.headers.get('set-cookie');
     if (setCookie !== null) this.cookie = setCookie.split(';')[0];
     const text = await response.text();
-    return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as T, headers: response.headers };
+    return {
+      status: response.status,
+      body: (text === '' ? {} : JSON.parse(text)) as T,
+      headers: response.headers,
+    };
   }
 
   get<T = Record<string, unknown>>(path: string) {
@@ -66,5 +70,7 @@ export const organiser = (test: TestService) =>
 
 /** Gives a demo person a known password, so they can sign in as a judge. */
 export async function knownPassword(test: TestService, email: string, password: string): Promise<void> {
-  test.service.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(password), email);
+  test.service.db
+    .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+    .run(await hashPassword(password), email);
 }

@@ -6,7 +6,10 @@ import { ConsoleClient, knownPassword, organiser, organiserPassword } from './co
 const judgePassword = 'judge-password';
 
 async function register(test: TestService, name: string): Promise<string> {
-  const reply = await test.call('registration', newUser({ firstname: name, email_id: `${name}@cupduel.example` }));
+  const reply = await test.call(
+    'registration',
+    newUser({ firstname: name, email_id: `${name}@cupduel.example` }),
+  );
   if (reply.status !== 'success') throw new Error(String(reply.message));
   return (await test.signIn({ email: `${name}@cupduel.example`, password: 'pass5' })).user_id;
 }
@@ -41,28 +44,42 @@ describe('running an event from the console', () => {
 
   it('runs a four-competitor event to its close through the organiser steps, as the app and the screen see it', async () => {
     const console1 = await organiser(test);
-    const { id: eventId } = (await console1.post<{ id: number }>('/events', {
-      name: 'Harbour Cup',
-      date: '4 Jan 2030',
-      time: '10:00',
-    })).body;
+    const { id: eventId } = (
+      await console1.post<{ id: number }>('/events', {
+        name: 'Harbour Cup',
+        date: '4 Jan 2030',
+        time: '10:00',
+      })
+    ).body;
     const competitors: string[] = [];
     for (const name of ['ana', 'ben', 'cai', 'dev']) competitors.push(await register(test, name));
     for (const userId of competitors) {
-      expect((await test.call('competeForEvent', { user_id: userId, event_id: String(eventId) })).status).toBe('success');
+      expect(
+        (await test.call('competeForEvent', { user_id: userId, event_id: String(eventId) })).status,
+      ).toBe('success');
     }
     for (const userId of competitors) {
-      expect((await console1.post(`/events/${eventId}/entries/${userId}`, { status: 'approve' })).status).toBe(200);
+      expect(
+        (await console1.post(`/events/${eventId}/entries/${userId}`, { status: 'approve' })).status,
+      ).toBe(200);
     }
-    expect((await console1.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' })).status).toBe(200);
+    expect((await console1.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' })).status).toBe(
+      200,
+    );
     await knownPassword(test, 'hana@cupduel.example', judgePassword);
-    const judge = await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', judgePassword);
+    const judge = await new ConsoleClient(test.service.url).signIn(
+      'judge',
+      'hana@cupduel.example',
+      judgePassword,
+    );
     const spectator = await register(test, 'zoe');
 
     expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 1 });
     for (let step = 0; step < 3; step++) {
       const detail = (await console1.get<EventDetail>(`/events/${eventId}`)).body;
-      const next = detail.live.rounds.flatMap((round) => round.matchups).find((matchup) => matchup.winner === null);
+      const next = detail.live.rounds
+        .flatMap((round) => round.matchups)
+        .find((matchup) => matchup.winner === null);
       if (next === undefined) throw new Error('no match-up to run');
       expect((await console1.post(`/matchups/${next.id}/open`, { seconds: 60 })).status).toBe(200);
       const vote = await test.call('voteForCompetitor', {
@@ -78,25 +95,52 @@ describe('running an event from the console', () => {
       expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 1 })).status).toBe(200);
       expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 2 })).status).toBe(200);
       const live = (await judge.get<{ live: LiveState; myVote: number }>(`/judge/events/${eventId}`)).body;
-      expect(live).toMatchObject({ myVote: 2, live: { phase: 'voting', current: { judgeVotes: [0, 1], spectatorVotes: [0, 1] } } });
+      expect(live).toMatchObject({
+        myVote: 2,
+        live: { phase: 'voting', current: { judgeVotes: [0, 1], spectatorVotes: [0, 1] } },
+      });
       expect((await console1.post(`/matchups/${next.id}/stop`)).status).toBe(200);
       expect((await console1.post(`/matchups/${next.id}/decide`, { side: 2 })).status).toBe(200);
       const [record] = (
-        await test.call('getRoundDetails', { event_id: String(eventId), round_num: String(next.round), match_id: String(next.position), limit: '1', offset: '0' })
+        await test.call('getRoundDetails', {
+          event_id: String(eventId),
+          round_num: String(next.round),
+          match_id: String(next.position),
+          limit: '1',
+          offset: '0',
+        })
       ).data as Record<string, string>[];
       expect(record).toMatchObject({ winner: String(next.competitors[1].id), winner_calculated: 'yes' });
-      if (step === 1) expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
+      if (step === 1)
+        expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
     }
     const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${eventId}`)).body;
-    expect(screen).toMatchObject({ phase: 'decided', champion: 'dev Lovelace', state: 'finished', closed: false });
+    expect(screen).toMatchObject({
+      phase: 'decided',
+      champion: 'dev Lovelace',
+      state: 'finished',
+      closed: false,
+    });
     expect((await console1.post(`/events/${eventId}/close`)).status).toBe(200);
-    expect((await console1.get<{ id: number; state: string }[]>('/events')).body.find((event) => event.id === eventId))
-      .toMatchObject({ state: 'finished' });
+    expect(
+      (await console1.get<{ id: number; state: string }[]>('/events')).body.find(
+        (event) => event.id === eventId,
+      ),
+    ).toMatchObject({ state: 'finished' });
     expect((await console1.get<LiveState>(`/screen/${eventId}`)).body.closed).toBe(true);
     expect((await console1.post(`/events/${eventId}/close`)).status).toBe(409);
     const audit = (await console1.get<{ action: string }[]>('/audit')).body.map((line) => line.action);
     expect(audit).toEqual(
-      expect.arrayContaining(['event created', 'entry accepted', 'judge added', 'round drawn', 'voting opened for 60 s', 'voting stopped', 'decided for ben', 'event closed']),
+      expect.arrayContaining([
+        'event created',
+        'entry accepted',
+        'judge added',
+        'round drawn',
+        'voting opened for 60 s',
+        'voting stopped',
+        'decided for ben',
+        'event closed',
+      ]),
     );
   });
 
@@ -104,16 +148,27 @@ describe('running an event from the console', () => {
     const [first, second] = await Promise.all([organiser(test), organiser(test)]);
     const live = (await first.get<LiveState>(`/screen/${await liveEventId(first)}`)).body;
     const matchup = live.current?.id;
-    const opened = await Promise.all([first, second].map((client) => client.post(`/matchups/${matchup}/stop`)));
+    const opened = await Promise.all(
+      [first, second].map((client) => client.post(`/matchups/${matchup}/stop`)),
+    );
     expect(opened.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    const reopened = await Promise.all([first, second].map((client) => client.post(`/matchups/${matchup}/open`, { seconds: 120 })));
+    const reopened = await Promise.all(
+      [first, second].map((client) => client.post(`/matchups/${matchup}/open`, { seconds: 120 })),
+    );
     expect(reopened.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(reopened.find((reply) => reply.status === 409)?.body).toEqual({ message: `Voting on match-up ${matchup} is already open.` });
-    const decisions = () => test.service.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'decided%'").pluck().get();
+    expect(reopened.find((reply) => reply.status === 409)?.body).toEqual({
+      message: `Voting on match-up ${matchup} is already open.`,
+    });
+    const decisions = () =>
+      test.service.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'decided%'").pluck().get();
     const before = decisions() as number;
-    const decided = await Promise.all([first, second].map((client, index) => client.post(`/matchups/${matchup}/decide`, { side: index + 1 })));
+    const decided = await Promise.all(
+      [first, second].map((client, index) => client.post(`/matchups/${matchup}/decide`, { side: index + 1 })),
+    );
     expect(decided.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(decided.find((reply) => reply.status === 409)?.body).toEqual({ message: `Match-up ${matchup} has already been decided.` });
+    expect(decided.find((reply) => reply.status === 409)?.body).toEqual({
+      message: `Match-up ${matchup} has already been decided.`,
+    });
     expect(decisions()).toBe(before + 1);
   });
 
