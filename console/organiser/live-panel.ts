@@ -60,10 +60,9 @@ export class LivePanel {
     );
   }
 
-  private act(path: string, body: unknown = {}): void {
-    void withMessages(async () => {
-      await post(path, body);
-    }).then(this.changed);
+  /** Takes a step; `done` gets the service's reply before the event is read again. */
+  private act<T>(path: string, body: unknown = {}, done: (reply: T) => void = () => undefined): void {
+    void withMessages(async () => done(await post<T>(path, body))).then(this.changed);
   }
 
   private focusView(detail: EventDetail, matchup: MatchupView): HTMLElement {
@@ -177,7 +176,15 @@ export class LivePanel {
         ? button(
             'consoleDrawButton',
             `Draw round ${nextRound}`,
-            () => this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked }),
+            () =>
+              this.act<{ matchupIds: number[] }>(
+                `/events/${detail.id}/draw`,
+                { shuffle: shuffle.checked },
+                (drawn) => {
+                  // The new round's first match-up is the one to open next.
+                  this.focusId = drawn.matchupIds[0] ?? null;
+                },
+              ),
             { fill: 'solid' },
           )
         : null,

@@ -24,6 +24,10 @@ const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.
 export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
 
+  const eventName = (eventId: number) =>
+    (db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
+    `event ${eventId}`;
+
   function matchupOf(matchupId: string) {
     const row = matchupById(db, pathId(matchupId, unknownMatchup));
     if (row === undefined) throw unknownMatchup();
@@ -39,7 +43,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const shuffle = new Input(request.body).flag('shuffle') ? Math.random : undefined;
     return audited(
       db,
-      { actor: organiser.email, action: 'round drawn', detail: `event ${eventId}` },
+      { actor: organiser.email, action: 'round drawn', detail: eventName(eventId) },
       deps.now(),
       () => drawNextRound(db, eventId, null, shuffle),
     );
@@ -83,7 +87,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const eventId = eventIdOf(request, deps);
     audited(
       db,
-      { actor: organiser.email, action: 'event closed', detail: `event ${eventId}` },
+      { actor: organiser.email, action: 'event closed', detail: eventName(eventId) },
       deps.now(),
       () => closeEvent(db, eventId, deps.now()),
     );
@@ -101,7 +105,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     }
     const { photos } = audited(
       db,
-      { actor: organiser.email, action: 'event restarted', detail: `event ${eventId}` },
+      { actor: organiser.email, action: 'event restarted', detail: eventName(eventId) },
       deps.now(),
       () => restartEvent(db, eventId),
     );
