@@ -34,7 +34,7 @@ export const listenBacklog = 4096;
 export interface ConsoleLimits {
   /** A console session ends this long after its sign-in. */
   sessionLength: number;
-  /** A comment line on every live stream this often, well inside the idle limit above. */
+  /** A beat on every live stream this often, well inside the idle limit above; pages replace a stream silent for two. */
   streamHeartbeat: number;
   /** How often a live stream looks for a change to send. */
   streamCheckInterval: number;

@@ -1,25 +1,42 @@
 import type { LiveState } from './contract';
 
 /**
- * Follows an event's live state: server-sent events, tried again a second after a dropped connection; when the
- * service refuses the stream outright, a new one is opened after a second, so the page never stops by itself.
+ * Follows an event's live state by server-sent events. A dropped connection is tried again after a second; a
+ * stream refused outright is opened anew after a second; a stream that falls silent for two of its beats (a
+ * connection lost without a word) is closed and opened anew. So the page never stops by itself.
  */
 export function followEvent(eventId: number, onState: (state: LiveState) => void): () => void {
   let source: EventSource | undefined;
   let retry: number | undefined;
-  let stopped = false;
+  let watchdog: number | undefined;
+  let silence = 0;
+  const reopen = () => {
+    source?.close();
+    window.clearTimeout(retry);
+    retry = window.setTimeout(open, 1000);
+  };
+  const heard = () => {
+    window.clearTimeout(watchdog);
+    if (silence > 0) watchdog = window.setTimeout(reopen, silence);
+  };
   const open = () => {
     source = new EventSource(`/console-api/screen/${eventId}/stream`);
-    source.onmessage = (message) => onState(JSON.parse(message.data as string) as LiveState);
+    source.onmessage = (message) => {
+      heard();
+      onState(JSON.parse(message.data as string) as LiveState);
+    };
+    source.addEventListener('beat', (beat) => {
+      silence = 2 * Number((beat as MessageEvent<string>).data) + 1000;
+      heard();
+    });
     source.onerror = () => {
-      if (stopped || source?.readyState !== EventSource.CLOSED) return;
-      retry = window.setTimeout(open, 1000);
+      if (source?.readyState === EventSource.CLOSED) reopen();
     };
   };
   open();
   return () => {
-    stopped = true;
     window.clearTimeout(retry);
+    window.clearTimeout(watchdog);
     source?.close();
   };
 }

@@ -6,12 +6,17 @@ type Listener = (state: LiveState) => void;
 
 interface Watched {
   listeners: Set<Listener>;
-  /** The last state sent, without the time left, which moves by itself. */
+  /** The last state sent, as compared. */
   lastKey: string;
 }
 
-function keyOf(state: LiveState | undefined): string {
-  return JSON.stringify(state, (name, value) => (name === 'remainingMs' ? undefined : value));
+/** The state as compared between beats: the time left moves by itself, so it counts by when voting ends. */
+function keyOf(state: LiveState | undefined, now: number): string {
+  return JSON.stringify(state, (name, value) =>
+    name === 'remainingMs' && typeof value === 'number' && value > 0
+      ? Math.round((now + value) / 1000)
+      : value,
+  );
 }
 
 /**
@@ -37,7 +42,7 @@ export class LiveStreams {
   watch(eventId: number, listener: Listener): () => void {
     let entry = this.watched.get(eventId);
     if (entry === undefined) {
-      entry = { listeners: new Set(), lastKey: keyOf(this.current(eventId)) };
+      entry = { listeners: new Set(), lastKey: keyOf(this.current(eventId), this.now()) };
       this.watched.set(eventId, entry);
     }
     entry.listeners.add(listener);
@@ -54,8 +59,9 @@ export class LiveStreams {
 
   private check(): void {
     for (const [eventId, entry] of this.watched) {
-      const state = this.current(eventId);
-      const key = keyOf(state);
+      const now = this.now();
+      const state = liveState(this.db, eventId, this.base, now);
+      const key = keyOf(state, now);
       if (key === entry.lastKey || state === undefined) continue;
       entry.lastKey = key;
       for (const listener of entry.listeners) listener(state);

@@ -41,7 +41,10 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, st
     out.write('retry: 1000\n\n');
     send(first);
     const stop = streams.watch(eventId, send);
-    const beat = setInterval(() => out.write(': beat\n\n'), deps.limits.streamHeartbeat);
+    // The beat names its interval, so the page knows when a silent stream has been lost.
+    const heartbeat = `event: beat\ndata: ${deps.limits.streamHeartbeat}\n\n`;
+    out.write(heartbeat);
+    const beat = setInterval(() => out.write(heartbeat), deps.limits.streamHeartbeat);
     request.raw.socket.on('close', () => {
       clearInterval(beat);
       stop();
