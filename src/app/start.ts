@@ -16,14 +16,14 @@ import type { Transport } from '../service/transport';
 import type { Controller } from '../ui/controller';
 import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
-import { ionicBoxPresenter } from '../ui/ionic-boxes';
+import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
 import { Application } from './app';
 import { launch } from './launch';
 
 initialize({ hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
 addIcons({ list, 'information-circle-outline': informationCircleOutline, 'chevron-back': chevronBack });
-setBoxPresenter(ionicBoxPresenter);
+setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
 
 /** The sign-in screen uses none of these, so they are defined once it is up; elements upgrade then. */
 function defineComponents(): void {
