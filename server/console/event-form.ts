@@ -41,7 +41,7 @@ function picture(input: Input): PictureField {
 }
 
 /** Reads an event form; the first fault found is refused with the field it is about. */
-export function readEventFields(input: Input): EventFields {
+export async function readEventFields(input: Input): Promise<EventFields> {
   const name = input.required('name', 200, 'Please enter the event’s name.').trim();
   const date = input.required('date', 20, 'Please enter the date.').trim();
   const time = input.required('time', 5, 'Please enter the time.').trim();
@@ -60,14 +60,14 @@ export function readEventFields(input: Input): EventFields {
     time,
     startsAt,
     address: input.text('address', 500).trim(),
-    description: sanitiseRichText(input.text('description', 20_000)),
+    description: await sanitiseRichText(input.text('description', 20_000)),
     picture: picture(input),
     beneficiary:
       benefit === undefined
         ? null
         : {
             name: benefit.required('name', 200, 'Please enter the beneficiary’s name.').trim(),
-            text: sanitiseRichText(benefit.text('text', 5000)),
+            text: await sanitiseRichText(benefit.text('text', 5000)),
             page: benefit.text('page', 5000),
             picture: picture(benefit),
           },

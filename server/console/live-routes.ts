@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Side } from '../../console/shared/contract';
+import { prepared } from '../db/prepared';
 import {
   closeEvent,
   decide,
@@ -25,7 +26,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   const { db } = deps;
 
   const eventName = (eventId: number) =>
-    (db.prepare('SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
+    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
     `event ${eventId}`;
 
   function matchupOf(matchupId: string) {

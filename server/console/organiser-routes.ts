@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EntryStatus } from '../../console/shared/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
+import { prepared } from '../db/prepared';
 import { userByEmail } from '../methods/lookups';
 import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
 import { audited, auditLines } from './audit';
@@ -27,14 +28,15 @@ const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
 
 export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
   const id = pathId(request.params.eventId, unknownEvent);
-  if (!deps.db.prepare('SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
+  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
   return id;
 }
 
 function personName(deps: ConsoleDeps, userId: number): string {
-  const row = deps.db
-    .prepare("SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?")
-    .get(userId) as { name: string } | undefined;
+  const row = prepared(
+    deps.db,
+    "SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?",
+  ).get(userId) as { name: string } | undefined;
   return row?.name ?? `user ${userId}`;
 }
 
@@ -55,7 +57,7 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
 
   app.post('/events', async (request) => {
     const organiser = requireOrganiser(request, deps);
-    const fields = readEventFields(new Input(request.body));
+    const fields = await readEventFields(new Input(request.body));
     const id = await saveEvent(db, deps.images, { fields, actor: organiser.email, now: deps.now() });
     return { id };
   });
@@ -63,7 +65,7 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
   app.post<WithEvent>('/events/:eventId', async (request) => {
     const organiser = requireOrganiser(request, deps);
     const eventId = eventIdOf(request, deps);
-    const fields = readEventFields(new Input(request.body));
+    const fields = await readEventFields(new Input(request.body));
     await saveEvent(db, deps.images, { fields, eventId, actor: organiser.email, now: deps.now() });
     return { id: eventId };
   });
