@@ -76,6 +76,7 @@ async function drive(
   }
 }
 
+// Two service processes start and sixteen clients write in between: seconds when the whole suite runs at once.
 it('keeps every answered write and nothing half-written when killed mid-stream', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -133,4 +134,4 @@ it('keeps every answered write and nothing half-written when killed mid-stream',
     db.close();
     await stopServiceProcess(second, 'SIGTERM');
   }
-});
+}, 30_000);
