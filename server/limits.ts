@@ -38,8 +38,10 @@ export interface ConsoleLimits {
   streamHeartbeat: number;
   /** How often a live stream looks for a change to send. */
   streamCheckInterval: number;
-  /** Failed sign-ins with one address or e-mail before the next must wait. */
+  /** Failed sign-ins for one e-mail address before the next must wait. */
   signInFreeFailures: number;
+  /** Failed sign-ins from one network address before the next must wait; a venue's judges may share one. */
+  signInFreeFailuresPerAddress: number;
   /** The first wait after those; each further failure doubles it, up to the longest. */
   signInFirstWait: number;
   signInLongestWait: number;
@@ -50,6 +52,7 @@ export const defaultConsoleLimits: ConsoleLimits = {
   streamHeartbeat: 15_000,
   streamCheckInterval: 250,
   signInFreeFailures: 5,
+  signInFreeFailuresPerAddress: 50,
   signInFirstWait: 1_000,
   signInLongestWait: 5 * 60 * 1000,
 };

@@ -30,8 +30,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const role = input.choice<Role>('role', ['organiser', 'judge']);
     const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
     const password = input.required('password', 1024, 'Please enter your password.');
-    const keys = [`address ${request.ip}`, `e-mail ${email.toLowerCase()}`];
-    const wait = deps.throttle.waitFor(keys, deps.now());
+    const wait = deps.throttle.waitFor(request.ip, email, deps.now());
     if (wait > 0) {
       throw new ConsoleFailure(
         429,
@@ -40,10 +39,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     }
     const account = await accountFor(deps, role, email, password);
     if (account === undefined) {
-      deps.throttle.failed(keys, deps.now());
+      deps.throttle.failed(request.ip, email, deps.now());
       throw new ConsoleFailure(401, wrongSignIn, 'password');
     }
-    deps.throttle.succeeded(keys);
+    deps.throttle.succeeded(email);
     const length = deps.limits.sessionLength;
     const token = startSession(deps.db, { role, accountId: account.id }, deps.now(), deps.now() + length);
     reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));

@@ -79,6 +79,18 @@ describe('who may call the console routes', () => {
     ).toBe(1);
   });
 
+  it('signs in judges only with an app account that judges, and organisers only with an organiser account', async () => {
+    const attempt = (role: string, email: string, password: string) =>
+      new ConsoleClient(test.service.url).post('/sign-in', { role, email, password });
+    const spectator = await attempt('judge', 'spectator@cupduel.example', 'demo-spectator');
+    expect(spectator).toMatchObject({
+      status: 403,
+      body: { message: 'This account is not a judge of any event.' },
+    });
+    expect((await attempt('organiser', 'spectator@cupduel.example', 'demo-spectator')).status).toBe(401);
+    expect((await attempt('judge', 'organiser@cupduel.example', organiserPassword)).status).toBe(401);
+  });
+
   it('refuses a state-changing call from another origin, with no origin, or as a form', async () => {
     const own = await organiser(test);
     const cases: [string, ConsoleClient, Record<string, string>][] = [
