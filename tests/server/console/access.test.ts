@@ -79,6 +79,20 @@ describe('who may call the console routes', () => {
     ).toBe(1);
   });
 
+  it('lets an organiser add another, with a long enough password and a new address', async () => {
+    const client = await organiser(test);
+    const add = (email: string, password: string) => client.post('/organisers', { email, password });
+    expect((await add('second@cupduel.example', 'short')).body).toMatchObject({ field: 'password' });
+    expect((await add('not an address', 'a-long-enough-password')).body).toMatchObject({ field: 'email' });
+    expect((await add('second@cupduel.example', 'a-long-enough-password')).status).toBe(200);
+    expect((await add('SECOND@cupduel.example', 'another-long-password')).status).toBe(409);
+    await new ConsoleClient(test.service.url).signIn(
+      'organiser',
+      'second@cupduel.example',
+      'a-long-enough-password',
+    );
+  });
+
   it('signs in judges only with an app account that judges, and organisers only with an organiser account', async () => {
     const attempt = (role: string, email: string, password: string) =>
       new ConsoleClient(test.service.url).post('/sign-in', { role, email, password });
