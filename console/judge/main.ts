@@ -60,12 +60,14 @@ function judgeEvent(eventId: number, area: HTMLElement): () => void {
       el('div', { class: 'jx-photos' }, [side(0), side(1)]),
     );
   };
-  void show();
+  void withMessages(show);
   // The page follows the match-up by itself.
-  return followEvent(eventId, () => void show());
+  return followEvent(eventId, () => void withMessages(show));
 }
 
-void withSession(shell, 'judge', 'Judge sign-in (your app account)', async () => {
+void withSession(shell, 'judge', 'Judge sign-in (your app account)', () => void withMessages(showEvents));
+
+async function showEvents(): Promise<void> {
   const events = await get<Pick<EventSummary, 'id' | 'name' | 'state'>[]>('/judge/events');
   const area = el('div', { class: 'cx-panel', id: 'judgeEvent' });
   let unfollow: (() => void) | undefined;
@@ -88,4 +90,4 @@ void withSession(shell, 'judge', 'Judge sign-in (your app account)', async () =>
   // A live event first, else the newest.
   const first = events.find((event) => event.state === 'live') ?? events[0];
   if (first !== undefined) choose(first.id);
-});
+}

@@ -3,13 +3,12 @@ import { get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { followEvent } from '../shared/live-feed';
+import { withMessages } from '../shared/messages';
 import { eventForm } from './event-form';
 import { LivePanel } from './live-panel';
 import { peoplePanel } from './people-panel';
 
 type Tab = 'live' | 'people' | 'details';
-
-const stateWords = { upcoming: 'upcoming', live: 'live', finished: 'finished' };
 
 interface IonSegmentElement extends HTMLElement {
   value?: string;
@@ -31,8 +30,8 @@ export class EventsView {
     this.panel.append(el('p', { text: 'Choose an event, or create one.' }));
   }
 
-  async start(): Promise<void> {
-    await this.showList();
+  start(): Promise<void> {
+    return withMessages(() => this.showList());
   }
 
   private async showList(): Promise<void> {
@@ -50,7 +49,7 @@ export class EventsView {
           },
           [
             el('span', { text: event.name }),
-            el('span', { class: `cx-state cx-state-${event.state}`, text: stateWords[event.state] }),
+            el('span', { class: `cx-state cx-state-${event.state}`, text: event.state }),
             el('small', { text: `${event.date}, ${event.time}` }),
           ],
         ),
@@ -62,7 +61,7 @@ export class EventsView {
     this.unfollow?.();
     this.unfollow = undefined;
     this.selected = choice;
-    void this.showList();
+    void withMessages(() => this.showList());
     if (choice === 'new') {
       this.panel.replaceChildren(
         el('h2', { text: 'New event' }),
@@ -81,15 +80,17 @@ export class EventsView {
   }
 
   /** Reads the event again; a change seen on the stream redraws only the live event, so nothing typed is lost. */
-  private async reload(fromStream = false): Promise<void> {
+  private reload(fromStream = false): Promise<void> {
     const chosen = this.selected;
-    if (typeof chosen !== 'number') return;
-    const detail = await get<EventDetail>(`/events/${chosen}`);
-    if (this.selected !== chosen) return;
-    this.live.show(detail);
-    if (fromStream && this.tab !== 'live') return;
-    if (!fromStream) void this.showList();
-    this.render(detail);
+    if (typeof chosen !== 'number') return Promise.resolve();
+    return withMessages(async () => {
+      const detail = await get<EventDetail>(`/events/${chosen}`);
+      if (this.selected !== chosen) return;
+      this.live.show(detail);
+      if (fromStream && this.tab !== 'live') return;
+      if (!fromStream) await this.showList();
+      this.render(detail);
+    });
   }
 
   private render(detail: EventDetail): void {
@@ -118,7 +119,7 @@ export class EventsView {
     this.panel.replaceChildren(
       el('h2', {}, [
         el('span', { text: detail.name }),
-        el('span', { class: `cx-state cx-state-${detail.state}`, text: stateWords[detail.state] }),
+        el('span', { class: `cx-state cx-state-${detail.state}`, text: detail.state }),
       ]),
       el('p', { text: `${detail.date}, ${detail.time} · ${detail.address} · venue screen: ` }, [
         el('a', {

@@ -26,7 +26,16 @@ export async function withSession(
     me = await get<SignedIn>('/me');
   } catch (error) {
     if (error instanceof ApiFailure && error.status === 401) return signIn();
-    throw error;
+    const message = error instanceof ApiFailure ? error.message : 'Something went wrong.';
+    shell.content.replaceChildren(
+      el('ion-card', { class: 'cx-sign-in-card' }, [
+        el('ion-card-content', {}, [
+          el('p', { id: 'consoleStartMessage', role: 'alert', text: message }),
+          button('consoleTryAgain', 'Try again', () => void withSession(shell, role, heading, show)),
+        ]),
+      ]),
+    );
+    return;
   }
   if (me.role !== role) return signIn();
   shell.setActions([
