@@ -82,7 +82,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };
   await registerConsoleApi(app, {
     ...deps,
-    secure: scheme === 'https',
+    // Behind a proxy that speaks https for it, the public address says so.
+    secure: scheme === 'https' || options.publicUrl?.startsWith('https:') === true,
     limits: consoleLimits,
     throttle: new SignInThrottle(consoleLimits),
   });

@@ -13,7 +13,7 @@ export interface ConsoleDeps {
   images: ImageStore;
   now: () => number;
   publicUrl: string | undefined;
-  /** The service speaks https: session cookies are then Secure. */
+  /** The pages are reached over https: session cookies are then Secure. */
   secure: boolean;
   limits: ConsoleLimits;
   throttle: SignInThrottle;
@@ -26,12 +26,14 @@ export function consoleBase(deps: Pick<ConsoleDeps, 'publicUrl'>): string {
 
 /**
  * A state-changing call must come from a page of this service: its Origin is the origin the request reached (or
- * the public address). A form or a script on another site, or a request with no Origin, changes nothing.
+ * the public address). A form or a script on another site, or a request with no Origin, changes nothing. Over
+ * plain http the same host under https counts too, as a proxy that speaks https for the service shows it.
  */
 export function checkSameOrigin(request: FastifyRequest, deps: ConsoleDeps): void {
   const origin = request.headers.origin;
-  const scheme = deps.secure ? 'https' : 'http';
-  const own = [`${scheme}://${request.headers.host ?? ''}`];
+  const own = ['http', 'https']
+    .filter((scheme) => scheme === 'https' || !deps.secure)
+    .map((scheme) => `${scheme}://${request.headers.host ?? ''}`);
   if (deps.publicUrl !== undefined) own.push(new URL(deps.publicUrl).origin);
   if (origin === undefined || !own.includes(origin)) {
     throw new ConsoleFailure(403, 'This request did not come from this service’s own page.');
