@@ -5,6 +5,9 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import type { SignInBackoff } from './sign-in-backoff';
+import { tooManyTries } from '../methods/account-rules';
+import { Refusal } from '../protocol/refusal';
 
 export const firstOrganiserEmail = 'organiser@cupduel.example';
 export const organiserAccountFile = 'organiser-account.txt';
@@ -32,16 +35,25 @@ export async function addOrganiser(db: Db, email: string, password: string, now:
   });
 }
 
-/** The organiser with this address when the password is theirs; an unknown address costs the same time. */
+/**
+ * The organiser with this address when the password is theirs; an unknown address costs the same time. Each try
+ * counts in the sign-in back-off as the app's do, under a name of its own, and a client that failed too often
+ * waits.
+ */
 export async function organiserWithPassword(
   db: Db,
-  email: string,
-  password: string,
+  signIns: SignInBackoff,
+  attempt: { email: string; password: string; client: string },
 ): Promise<OrganiserRow | undefined> {
-  const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(email) as
-    OrganiserRow | undefined;
-  if (found === undefined) return verifyAgainstDecoy(password).then(() => undefined);
-  return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+  const signInTry = signIns.start(`organiser ${attempt.email}`, attempt.client);
+  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
+  const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(
+    attempt.email,
+  ) as OrganiserRow | undefined;
+  if (found === undefined) return verifyAgainstDecoy(attempt.password).then(() => undefined);
+  if (!(await verifyPassword(attempt.password, found.password_hash))) return undefined;
+  signInTry.succeeded();
+  return found;
 }
 
 export interface FirstOrganiser {

@@ -1,7 +1,9 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Role, SignedIn } from '../../console/shared/contract';
 import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
+import { Refusal } from '../protocol/refusal';
 import { userWithPassword } from '../methods/account-rules';
 import { userById } from '../methods/lookups';
 import { sessionFor, type ConsoleDeps } from './context';
@@ -11,17 +13,37 @@ import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from 
 
 const wrongSignIn = 'The e-mail address or the password is not correct.';
 
-async function accountFor(deps: ConsoleDeps, role: Role, email: string, password: string) {
-  if (role === 'organiser') {
-    const organiser = await organiserWithPassword(deps.db, email, password);
-    return organiser && { id: organiser.id };
+/** The account signing in, through the app's sign-in back-off; too many failures answer 429. */
+async function accountFor(
+  deps: ConsoleDeps,
+  role: Role,
+  attempt: { email: string; password: string; client: string },
+) {
+  const { db, signIns } = deps;
+  try {
+    if (role === 'organiser') {
+      const organiser = await organiserWithPassword(db, signIns, attempt);
+      return organiser && { id: organiser.id };
+    }
+    const user = await userWithPassword(
+      { db, signIns, client: attempt.client },
+      attempt.email,
+      attempt.password,
+    );
+    return user && judgeAccount(deps, user.id);
+  } catch (error) {
+    if (error instanceof Refusal) throw new ConsoleFailure(429, error.message);
+    throw error;
   }
-  const user = await userWithPassword(deps.db, email, password);
-  if (user === undefined) return undefined;
+}
+
+/** An app account signs in to the judges' page only when it judges an event. */
+function judgeAccount(deps: ConsoleDeps, userId: number): { id: number } {
+  const user = { id: userId };
   if (!prepared(deps.db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(user.id)) {
     throw new ConsoleFailure(403, 'This account is not a judge of any event.');
   }
-  return { id: user.id };
+  return user;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
@@ -30,19 +52,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const role = input.choice<Role>('role', ['organiser', 'judge']);
     const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
     const password = input.required('password', 1024, 'Please enter your password.');
-    const wait = deps.throttle.waitFor(request.ip, email, deps.now());
-    if (wait > 0) {
-      throw new ConsoleFailure(
-        429,
-        `Too many failed sign-ins. Please try again in ${Math.ceil(wait / 1000)} s.`,
-      );
-    }
-    const account = await accountFor(deps, role, email, password);
-    if (account === undefined) {
-      deps.throttle.failed(request.ip, email, deps.now());
-      throw new ConsoleFailure(401, wrongSignIn, 'password');
-    }
-    deps.throttle.succeeded(email);
+    const account = await accountFor(deps, role, { email, password, client: normalizeIP(request.ip) });
+    if (account === undefined) throw new ConsoleFailure(401, wrongSignIn, 'password');
     const length = deps.limits.sessionLength;
     const token = startSession(deps.db, { role, accountId: account.id }, deps.now(), deps.now() + length);
     reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));

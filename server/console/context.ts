@@ -6,7 +6,7 @@ import type { ImageStore } from '../media/image-store';
 import { userById, type UserRow } from '../methods/lookups';
 import { ConsoleFailure, notAllowed, signInFirst } from './failure';
 import { sessionOf, tokenFromCookies, type Session } from './sessions';
-import type { SignInThrottle } from './sign-in-throttle';
+import type { SignInBackoff } from '../auth/sign-in-backoff';
 
 export interface ConsoleDeps {
   db: Db;
@@ -16,7 +16,8 @@ export interface ConsoleDeps {
   /** The pages are reached over https: session cookies are then Secure. */
   secure: boolean;
   limits: ConsoleLimits;
-  throttle: SignInThrottle;
+  /** The app's sign-in back-off, which the console's sign-ins count in too. */
+  signIns: SignInBackoff;
 }
 
 /** The base of picture addresses in the pages' replies: the public address, or none for the page's own origin. */

@@ -172,12 +172,29 @@ describe('who may call the console routes', () => {
     const attempt = (password: string) =>
       client.post('/sign-in', { role: 'organiser', email: 'organiser@cupduel.example', password });
     for (let index = 0; index < 5; index++) expect((await attempt('wrong')).status).toBe(401);
-    expect((await attempt('wrong')).status).toBe(401);
     const throttled = await attempt(organiserPassword);
     expect(throttled.status).toBe(429);
-    expect(throttled.body).toMatchObject({ message: expect.stringMatching(/^Too many failed sign-ins/) });
-    test.clock.now += 5 * 60 * 1000;
+    expect(throttled.body).toMatchObject({ message: expect.stringMatching(/^There were too many attempts/) });
+    test.clock.now += 60 * 1000;
     expect((await attempt(organiserPassword)).status).toBe(200);
+  });
+
+  it("counts a judge's failed sign-ins in the app and on the judges' page together", async () => {
+    await knownPassword(test, 'victor@cupduel.example', judgePassword);
+    for (let index = 0; index < 5; index++) {
+      const reply = await test.call('userLogin', {
+        email_id: 'victor@cupduel.example',
+        password: 'wrong',
+        devicetoken: '1',
+      });
+      expect(reply.status).toBe('failure');
+    }
+    const judge = await new ConsoleClient(test.service.url).post('/sign-in', {
+      role: 'judge',
+      email: 'victor@cupduel.example',
+      password: judgePassword,
+    });
+    expect(judge.status).toBe(429);
   });
 });
 
