@@ -18,7 +18,7 @@ async function accountFor(
   deps: ConsoleDeps,
   role: Role,
   attempt: { email: string; password: string; client: string },
-) {
+): Promise<{ id: number } | undefined> {
   const { db, signIns } = deps;
   try {
     if (role === 'organiser') {
@@ -39,11 +39,10 @@ async function accountFor(
 
 /** An app account signs in to the judges' page only when it judges an event. */
 function judgeAccount(deps: ConsoleDeps, userId: number): { id: number } {
-  const user = { id: userId };
-  if (!prepared(deps.db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(user.id)) {
+  if (!prepared(deps.db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(userId)) {
     throw new ConsoleFailure(403, 'This account is not a judge of any event.');
   }
-  return user;
+  return { id: userId };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
