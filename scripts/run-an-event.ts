@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
+import { latteArtPhotos } from '../server/demo/demo-art';
+import { setMatchPhoto } from '../server/organiser/actions';
 import { startService } from '../server/service';
 import { launchChromium } from './browser.mjs';
 
@@ -135,6 +137,9 @@ try {
         'SELECT m.id, m.position, r.number FROM matchups m JOIN rounds r ON r.id = m.round_id WHERE r.event_id = ? AND m.winner_id IS NULL ORDER BY r.number, m.position',
       )
       .get(eventId) as { id: number; position: number; number: number };
+    // The competitors' photos, as they would send them from the app.
+    setMatchPhoto(service.db, matchup.id, 1, latteArtPhotos[(2 * step) % latteArtPhotos.length]);
+    setMatchPhoto(service.db, matchup.id, 2, latteArtPhotos[(2 * step + 1) % latteArtPhotos.length]);
     for (const [index, voter] of spectators.entries()) {
       await call('voteForCompetitor', {
         user_id: String(voter),

@@ -5,7 +5,7 @@ import { button } from '../shared/fields';
 import { startIonic } from '../shared/ionic';
 import { followEvent } from '../shared/live-feed';
 import { withMessages } from '../shared/messages';
-import { picture } from '../shared/picture';
+import { matchPhoto } from '../shared/picture';
 import { withSession } from '../shared/session';
 import { pageShell } from '../shared/shell';
 
@@ -37,9 +37,7 @@ function judgeEvent(eventId: number, area: HTMLElement): () => void {
       const competitor = matchup.competitors[index];
       const mine = view.myVote === index + 1;
       return el('div', { class: `jx-side${mine ? ' jx-chosen' : ''}` }, [
-        competitor.photo === ''
-          ? el('div', { class: 'jx-nophoto', text: 'No photo yet' })
-          : picture(competitor.photo, `Match photo of ${competitor.name}`),
+        matchPhoto(competitor),
         el('strong', { text: competitor.name }),
         matchup.winner === null
           ? button(

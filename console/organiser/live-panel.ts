@@ -4,7 +4,7 @@ import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { countdownText } from '../shared/live-feed';
 import { confirm, withMessages } from '../shared/messages';
-import { picture } from '../shared/picture';
+import { matchPhoto } from '../shared/picture';
 
 const votingTimes: [number, string][] = [
   [30, '30 s'],
@@ -75,7 +75,7 @@ export class LivePanel {
         return vote?.side === index + 1 ? judge.name : null;
       });
       return el('div', { class: `cx-side${matchup.winner === index + 1 ? ' cx-won' : ''}` }, [
-        picture(competitor.photo, `Match photo of ${competitor.name}`),
+        matchPhoto(competitor),
         el('strong', { id: `consoleName${index + 1}`, text: competitor.name }),
         el('div', {
           id: `consoleSpectators${index + 1}`,

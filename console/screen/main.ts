@@ -3,7 +3,7 @@ import { bracket } from '../shared/bracket';
 import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { countdownText, followEvent } from '../shared/live-feed';
-import { picture } from '../shared/picture';
+import { matchPhoto } from '../shared/picture';
 import '../styles/screen.css';
 
 startIonic();
@@ -16,11 +16,7 @@ function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
   const competitor = matchup.competitors[index];
   const won = matchup.winner === index + 1;
   return el('div', { class: `sx-side${won ? ' sx-won' : ''}` }, [
-    el('div', { class: 'sx-photo' }, [
-      competitor.photo === ''
-        ? el('div', { class: 'sx-nophoto', text: 'Photo to come' })
-        : picture(competitor.photo, `Match photo of ${competitor.name}`),
-    ]),
+    el('div', { class: 'sx-photo' }, [matchPhoto(competitor)]),
     el('div', { class: 'sx-name', id: `screenName${index + 1}`, text: competitor.name }),
     el('div', {
       class: 'sx-judges',
