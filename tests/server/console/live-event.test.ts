@@ -42,107 +42,112 @@ describe('running an event from the console', () => {
   let test: TestService;
   useTestService('file', (started) => ({ test } = started), { organiserPassword });
 
-  it('runs a four-competitor event to its close through the organiser steps, as the app and the screen see it', async () => {
-    const console1 = await organiser(test);
-    const { id: eventId } = (
-      await console1.post<{ id: number }>('/events', {
-        name: 'Harbour Cup',
-        date: '4 Jan 2030',
-        time: '10:00',
-      })
-    ).body;
-    const competitors: string[] = [];
-    for (const name of ['ana', 'ben', 'cai', 'dev']) competitors.push(await register(test, name));
-    for (const userId of competitors) {
+  // Five accounts are made and signed in, each with its password hash: seconds on a busy machine.
+  it(
+    'runs a four-competitor event to its close through the organiser steps, as the app and the screen see it',
+    { timeout: 30_000 },
+    async () => {
+      const console1 = await organiser(test);
+      const { id: eventId } = (
+        await console1.post<{ id: number }>('/events', {
+          name: 'Harbour Cup',
+          date: '4 Jan 2030',
+          time: '10:00',
+        })
+      ).body;
+      const competitors: string[] = [];
+      for (const name of ['ana', 'ben', 'cai', 'dev']) competitors.push(await register(test, name));
+      for (const userId of competitors) {
+        expect(
+          (await test.call('competeForEvent', { user_id: userId, event_id: String(eventId) })).status,
+        ).toBe('success');
+      }
+      for (const userId of competitors) {
+        expect(
+          (await console1.post(`/events/${eventId}/entries/${userId}`, { status: 'approve' })).status,
+        ).toBe(200);
+      }
       expect(
-        (await test.call('competeForEvent', { user_id: userId, event_id: String(eventId) })).status,
-      ).toBe('success');
-    }
-    for (const userId of competitors) {
-      expect(
-        (await console1.post(`/events/${eventId}/entries/${userId}`, { status: 'approve' })).status,
+        (await console1.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' })).status,
       ).toBe(200);
-    }
-    expect((await console1.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' })).status).toBe(
-      200,
-    );
-    await knownPassword(test, 'hana@cupduel.example', judgePassword);
-    const judge = await new ConsoleClient(test.service.url).signIn(
-      'judge',
-      'hana@cupduel.example',
-      judgePassword,
-    );
-    const spectator = await register(test, 'zoe');
+      await knownPassword(test, 'hana@cupduel.example', judgePassword);
+      const judge = await new ConsoleClient(test.service.url).signIn(
+        'judge',
+        'hana@cupduel.example',
+        judgePassword,
+      );
+      const spectator = await register(test, 'zoe');
 
-    expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 1 });
-    for (let step = 0; step < 3; step++) {
-      const detail = (await console1.get<EventDetail>(`/events/${eventId}`)).body;
-      const next = detail.live.rounds
-        .flatMap((round) => round.matchups)
-        .find((matchup) => matchup.winner === null);
-      if (next === undefined) throw new Error('no match-up to run');
-      expect((await console1.post(`/matchups/${next.id}/open`, { seconds: 60 })).status).toBe(200);
-      const vote = await test.call('voteForCompetitor', {
-        user_id: spectator,
-        user_group: '3',
-        event_id: String(eventId),
-        round_match_id: String(next.id),
-        round_num: String(next.round),
-        match_id: String(next.position),
-        competitor_number: '2',
-      });
-      expect(vote.status).toBe('success');
-      expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 1 })).status).toBe(200);
-      expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 2 })).status).toBe(200);
-      const live = (await judge.get<{ live: LiveState; myVote: number }>(`/judge/events/${eventId}`)).body;
-      expect(live).toMatchObject({
-        myVote: 2,
-        live: { phase: 'voting', current: { judgeVotes: [0, 1], spectatorVotes: [0, 1] } },
-      });
-      expect((await console1.post(`/matchups/${next.id}/stop`)).status).toBe(200);
-      expect((await console1.post(`/matchups/${next.id}/decide`, { side: 2 })).status).toBe(200);
-      const [record] = (
-        await test.call('getRoundDetails', {
+      expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 1 });
+      for (let step = 0; step < 3; step++) {
+        const detail = (await console1.get<EventDetail>(`/events/${eventId}`)).body;
+        const next = detail.live.rounds
+          .flatMap((round) => round.matchups)
+          .find((matchup) => matchup.winner === null);
+        if (next === undefined) throw new Error('no match-up to run');
+        expect((await console1.post(`/matchups/${next.id}/open`, { seconds: 60 })).status).toBe(200);
+        const vote = await test.call('voteForCompetitor', {
+          user_id: spectator,
+          user_group: '3',
           event_id: String(eventId),
+          round_match_id: String(next.id),
           round_num: String(next.round),
           match_id: String(next.position),
-          limit: '1',
-          offset: '0',
-        })
-      ).data as Record<string, string>[];
-      expect(record).toMatchObject({ winner: String(next.competitors[1].id), winner_calculated: 'yes' });
-      if (step === 1)
-        expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
-    }
-    const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${eventId}`)).body;
-    expect(screen).toMatchObject({
-      phase: 'decided',
-      champion: 'dev Lovelace',
-      state: 'finished',
-      closed: false,
-    });
-    expect((await console1.post(`/events/${eventId}/close`)).status).toBe(200);
-    expect(
-      (await console1.get<{ id: number; state: string }[]>('/events')).body.find(
-        (event) => event.id === eventId,
-      ),
-    ).toMatchObject({ state: 'finished' });
-    expect((await console1.get<LiveState>(`/screen/${eventId}`)).body.closed).toBe(true);
-    expect((await console1.post(`/events/${eventId}/close`)).status).toBe(409);
-    const audit = (await console1.get<{ action: string }[]>('/audit')).body.map((line) => line.action);
-    expect(audit).toEqual(
-      expect.arrayContaining([
-        'event created',
-        'entry accepted',
-        'judge added',
-        'round drawn',
-        'voting opened for 60 s',
-        'voting stopped',
-        'decided for ben',
-        'event closed',
-      ]),
-    );
-  });
+          competitor_number: '2',
+        });
+        expect(vote.status).toBe('success');
+        expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 1 })).status).toBe(200);
+        expect((await judge.post(`/judge/matchups/${next.id}/vote`, { side: 2 })).status).toBe(200);
+        const live = (await judge.get<{ live: LiveState; myVote: number }>(`/judge/events/${eventId}`)).body;
+        expect(live).toMatchObject({
+          myVote: 2,
+          live: { phase: 'voting', current: { judgeVotes: [0, 1], spectatorVotes: [0, 1] } },
+        });
+        expect((await console1.post(`/matchups/${next.id}/stop`)).status).toBe(200);
+        expect((await console1.post(`/matchups/${next.id}/decide`, { side: 2 })).status).toBe(200);
+        const [record] = (
+          await test.call('getRoundDetails', {
+            event_id: String(eventId),
+            round_num: String(next.round),
+            match_id: String(next.position),
+            limit: '1',
+            offset: '0',
+          })
+        ).data as Record<string, string>[];
+        expect(record).toMatchObject({ winner: String(next.competitors[1].id), winner_calculated: 'yes' });
+        if (step === 1)
+          expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
+      }
+      const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${eventId}`)).body;
+      expect(screen).toMatchObject({
+        phase: 'decided',
+        champion: 'dev Lovelace',
+        state: 'finished',
+        closed: false,
+      });
+      expect((await console1.post(`/events/${eventId}/close`)).status).toBe(200);
+      expect(
+        (await console1.get<{ id: number; state: string }[]>('/events')).body.find(
+          (event) => event.id === eventId,
+        ),
+      ).toMatchObject({ state: 'finished' });
+      expect((await console1.get<LiveState>(`/screen/${eventId}`)).body.closed).toBe(true);
+      expect((await console1.post(`/events/${eventId}/close`)).status).toBe(409);
+      const audit = (await console1.get<{ action: string }[]>('/audit')).body.map((line) => line.action);
+      expect(audit).toEqual(
+        expect.arrayContaining([
+          'event created',
+          'entry accepted',
+          'judge added',
+          'round drawn',
+          'voting opened for 60 s',
+          'voting stopped',
+          'decided for ben',
+          'event closed',
+        ]),
+      );
+    },
+  );
 
   it('tells the second of two organisers what the first did, and keeps one record', async () => {
     const [first, second] = await Promise.all([organiser(test), organiser(test)]);
@@ -188,9 +193,9 @@ describe('running an event from the console', () => {
     const matchup = live.current?.id as number;
     await client.post(`/matchups/${matchup}/open`, { seconds: 300 });
     const url = `${test.service.url}/console-api/screen/${eventId}/stream`;
+    const spectator = await register(test, 'yan');
     const seen = streamUntil(url, (state) => state.current?.spectatorVotes[0] === 1);
     const started = Date.now();
-    const spectator = await register(test, 'yan');
     await test.call('voteForCompetitor', {
       user_id: spectator,
       user_group: '3',
