@@ -27,31 +27,36 @@ describe('creating and changing events from the console', () => {
   let ids: DemoIds;
   useTestService('file', (started) => ({ test, ids } = started), { organiserPassword });
 
-  it('refuses what the app could not show, naming the field, and stores nothing', async () => {
-    const client = await organiser(test);
-    const before = uploadedFiles(test.dataDir).length;
-    const cases: [Record<string, unknown>, string, RegExp][] = [
-      [{ name: '  ' }, 'name', /name/],
-      [{ date: '2030-01-04' }, 'date', /4 Jan 2027/],
-      [{ date: '31 Feb 2030' }, 'date', /no such day/],
-      [{ date: '4 jan 2030' }, 'date', /4 Jan 2027/],
-      [{ time: '9:30' }, 'time', /10:00/],
-      [{ time: '24:00' }, 'time', /10:00/],
-      [{ picture: pngBase64 }, 'picture', /JPEG/],
-      [{ beneficiary: { ...goodEvent.beneficiary, name: '' } }, 'beneficiaryName', /name/],
-      [
-        { sponsors: [goodEvent.sponsors[0], { name: 'B', page: '', picture: 'not a picture' }] },
-        'sponsor1Picture',
-        /JPEG/,
-      ],
-    ];
-    for (const [change, field, message] of cases) {
-      const reply = await client.post('/events', { ...goodEvent, ...change });
-      expect([field, reply.status, reply.body.field]).toEqual([field, 400, field]);
-      expect(reply.body.message).toMatch(message);
-    }
-    expect(uploadedFiles(test.dataDir).length).toBe(before);
-  });
+  // The first description loads the DOM the sanitiser needs: seconds on a busy machine.
+  it(
+    'refuses what the app could not show, naming the field, and stores nothing',
+    { timeout: 20_000 },
+    async () => {
+      const client = await organiser(test);
+      const before = uploadedFiles(test.dataDir).length;
+      const cases: [Record<string, unknown>, string, RegExp][] = [
+        [{ name: '  ' }, 'name', /name/],
+        [{ date: '2030-01-04' }, 'date', /4 Jan 2027/],
+        [{ date: '31 Feb 2030' }, 'date', /no such day/],
+        [{ date: '4 jan 2030' }, 'date', /4 Jan 2027/],
+        [{ time: '9:30' }, 'time', /10:00/],
+        [{ time: '24:00' }, 'time', /10:00/],
+        [{ picture: pngBase64 }, 'picture', /JPEG/],
+        [{ beneficiary: { ...goodEvent.beneficiary, name: '' } }, 'beneficiaryName', /name/],
+        [
+          { sponsors: [goodEvent.sponsors[0], { name: 'B', page: '', picture: 'not a picture' }] },
+          'sponsor1Picture',
+          /JPEG/,
+        ],
+      ];
+      for (const [change, field, message] of cases) {
+        const reply = await client.post('/events', { ...goodEvent, ...change });
+        expect([field, reply.status, reply.body.field]).toEqual([field, 400, field]);
+        expect(reply.body.message).toMatch(message);
+      }
+      expect(uploadedFiles(test.dataDir).length).toBe(before);
+    },
+  );
 
   it('creates an event with a beneficiary and a sponsor that the app lists, its description sanitised', async () => {
     const client = await organiser(test);
