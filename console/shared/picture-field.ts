@@ -45,7 +45,7 @@ export function pictureField(id: string, label: string, current: string): Pictur
     note.textContent = message;
     note.hidden = message === '';
   };
-  const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png' });
+  const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png', ariaLabel: label });
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     chosen = '';
