@@ -123,6 +123,7 @@ export class EventsView {
       ]),
       el('p', { text: `${detail.date}, ${detail.time} · ${detail.address} · venue screen: ` }, [
         el('a', {
+          class: 'cx-screen-link',
           href: `/screen/${detail.id}`,
           target: '_blank',
           rel: 'noopener',

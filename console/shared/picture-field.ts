@@ -45,7 +45,7 @@ export function pictureField(id: string, label: string, current: string): Pictur
     note.textContent = message;
     note.hidden = message === '';
   };
-  const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png', ariaLabel: label });
+  const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png' });
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     chosen = '';
@@ -65,8 +65,9 @@ export function pictureField(id: string, label: string, current: string): Pictur
       );
     })().catch(() => showError('This picture cannot be read. Please choose another JPEG or PNG.'));
   });
+  // The label holds the chooser, so a tap on either opens it.
   const item = el('div', { class: 'cx-field' }, [
-    el('ion-item', {}, [el('ion-label', { position: 'stacked', text: label }), input]),
+    el('label', { class: 'cx-file' }, [el('span', { text: label }), input]),
     preview,
     note,
   ]);

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
 import { checkAccessibility } from './support/axe';
+import { smallTargets } from './support/touch-targets';
 import { useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-a11y-password';
@@ -24,7 +25,10 @@ it("keeps the console's pages to the accessibility rules at their users' sizes",
   const { service } = standIn.running();
   const findings: string[] = [];
   const check = async (page: Page, screen: string) =>
-    findings.push(...(await checkAccessibility(page, screen)).findings);
+    findings.push(
+      ...(await checkAccessibility(page, screen)).findings,
+      ...(await smallTargets(page, screen)),
+    );
 
   const console = await open('/organiser/', { width: 1366, height: 768 });
   await console.locator('#consoleSignInButton').waitFor();
