@@ -17,6 +17,8 @@ export interface ServiceSettings {
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
   mail: MailSettings;
+  /** The first organiser's password; made up at the first start when unset. */
+  organiserPassword?: string;
   /** The abuse limits set in the environment; the others keep their defaults. */
   abuse: Partial<AbuseLimits>;
   /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
@@ -115,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
     mail: { smtpUrl: readSmtpUrl(env.CUPDUEL_SMTP_URL), from: env.CUPDUEL_MAIL_FROM || defaultMailFrom },
+    organiserPassword: env.CUPDUEL_ORGANISER_PASSWORD || undefined,
     abuse: readAbuseLimits(env),
     trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
   };

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
 import { imageStoreIn } from '../../../server/media/image-store';
-import { startService, type RunningService } from '../../../server/service';
+import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
 import type { Pace } from '../../../server/simulation/pace';
 import { runSimulation, type RunningSimulation } from '../../../server/simulation/run';
 import { demoSimulation } from '../../../server/simulation/step';
@@ -27,17 +27,28 @@ export interface StandInApp {
  */
 export function useStandIn(
   name: string,
-  options: { simulate?: Pace } = {},
-): { open: (options?: BrowserContextOptions) => Promise<StandInApp>; dataDir: () => string } {
+  { simulate, ...serviceOptions }: { simulate?: Pace } & Partial<ServiceOptions> = {},
+): {
+  open: (options?: BrowserContextOptions) => Promise<StandInApp>;
+  dataDir: () => string;
+  /** The file's service and browser, once started. */
+  running: () => { service: RunningService; browser: Browser };
+} {
   let service: RunningService;
   let browser: Browser;
   let dataDir: string;
   let simulation: RunningSimulation | undefined;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `cupduel-e2e-${name}-`));
-    service = await startService({ port: 0, dataDir, clientDir: resolve('dist'), say: () => undefined });
-    if (options.simulate) {
-      const simulated = demoSimulation(service.db, { pace: options.simulate, images: imageStoreIn(dataDir) });
+    service = await startService({
+      port: 0,
+      dataDir,
+      clientDir: resolve('dist'),
+      say: () => undefined,
+      ...serviceOptions,
+    });
+    if (simulate) {
+      const simulated = demoSimulation(service.db, { pace: simulate, images: imageStoreIn(dataDir) });
       simulation = runSimulation(simulated, { log: () => undefined });
     }
     browser = await launchChromium();
@@ -64,7 +75,7 @@ export function useStandIn(
     return { page, context, errors };
   }
 
-  return { open, dataDir: () => dataDir };
+  return { open, dataDir: () => dataDir, running: () => ({ service, browser }) };
 }
 
 /** Signs a demo account in through the sign-in screen and waits for the home screen. */
