@@ -18,6 +18,7 @@ import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
 import { ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
+import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
 import { launch } from './launch';
 
@@ -46,6 +47,7 @@ export function start(platform: Platform, transport: Transport): Application {
   const controllers = (): Iterable<Controller> => Object.values(app.controllers);
   const app: Application = new Application(platform, transport, new ScreenHost(viewport, root, controllers));
   launch(app, viewport);
+  watchUpdateLines(app);
   defineComponents();
   void loadSanitizer();
   return app;

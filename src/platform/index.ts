@@ -1,3 +1,5 @@
+import { openAppWorker, type AppWorker } from './app-worker';
+import { AppWorkerDouble } from './app-worker/double';
 import { createBackKey, type BackKey } from './back-key';
 import { BackKeyDouble } from './back-key/double';
 import { createCamera, type Camera } from './camera';
@@ -11,12 +13,20 @@ import { otherPlatformInfo } from './info/double';
 import { createLeaveApp } from './leave-app';
 import { LeaveAppDouble } from './leave-app/double';
 
+export type { AppWorker } from './app-worker';
 export type { BackKey } from './back-key';
 export type { Camera, CameraResult, PictureOptions } from './camera';
 export type { CredentialStore } from './credentials';
 export type { DeviceStore } from './device-store';
 export type { PlatformInfo } from './info';
-export { BackKeyDouble, CameraDouble, CredentialStoreDouble, DeviceStoreDouble, LeaveAppDouble };
+export {
+  AppWorkerDouble,
+  BackKeyDouble,
+  CameraDouble,
+  CredentialStoreDouble,
+  DeviceStoreDouble,
+  LeaveAppDouble,
+};
 export { iosPlatformInfo, otherPlatformInfo } from './info/double';
 
 /** Everything the app asks of the phone, or of the browser standing in for it. */
@@ -27,12 +37,17 @@ export interface Platform {
   info: PlatformInfo;
   backKey: BackKey;
   leaveApp(): void;
+  worker: AppWorker;
 }
 
 /** Opens the platform with the stores' contents loaded, so that start-up can read them at once. */
 export async function openPlatform(): Promise<Platform> {
   const credentials = openCredentialStore();
-  const [deviceStore, info] = await Promise.all([openDeviceStore(), readPlatformInfo()]);
+  const [deviceStore, info, worker] = await Promise.all([
+    openDeviceStore(),
+    readPlatformInfo(),
+    openAppWorker(),
+  ]);
   return {
     deviceStore,
     credentials,
@@ -40,6 +55,7 @@ export async function openPlatform(): Promise<Platform> {
     camera: createCamera(),
     backKey: createBackKey(),
     leaveApp: createLeaveApp(),
+    worker,
   };
 }
 
@@ -50,6 +66,7 @@ export interface TestPlatform extends Platform {
   camera: CameraDouble;
   backKey: BackKeyDouble;
   leaving: LeaveAppDouble;
+  worker: AppWorkerDouble;
 }
 
 export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> = {}): TestPlatform {
@@ -62,5 +79,6 @@ export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> 
     backKey: overrides.backKey ?? new BackKeyDouble(),
     leaving,
     leaveApp: leaving.leave,
+    worker: overrides.worker ?? new AppWorkerDouble(),
   };
 }

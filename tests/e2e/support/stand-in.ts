@@ -19,15 +19,18 @@ export interface StandInApp {
 
 /**
  * The stand-in service on a data folder of its own, seeded with the demo, and a browser, for the tests
- * of one file: made before them and removed after them.
+ * of one file: made before them and removed after them. It serves the built app from `clientDir`.
  */
-export function useStandIn(name: string): { open: (options?: BrowserContextOptions) => Promise<StandInApp> } {
+export function useStandIn(
+  name: string,
+  clientDir = resolve('dist'),
+): { open: (options?: BrowserContextOptions) => Promise<StandInApp> } {
   let service: RunningService;
   let browser: Browser;
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `cupduel-e2e-${name}-`));
-    service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
+    service = await startService({ port: 0, dataDir, clientDir });
     browser = await launchChromium();
   });
   afterAll(async () => {
