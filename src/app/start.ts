@@ -16,7 +16,7 @@ import type { Transport } from '../service/transport';
 import type { Controller } from '../ui/controller';
 import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
-import { ionicBoxPresenter } from '../ui/ionic-boxes';
+import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
 import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
@@ -24,7 +24,7 @@ import { launch } from './launch';
 
 initialize({ hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
 addIcons({ list, 'information-circle-outline': informationCircleOutline, 'chevron-back': chevronBack });
-setBoxPresenter(ionicBoxPresenter);
+setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
 
 /** The sign-in screen uses none of these, so they are defined once it is up; elements upgrade then. */
 function defineComponents(): void {

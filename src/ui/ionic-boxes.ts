@@ -1,5 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { BoxPresenter } from './dialogs';
+import { overHeldScreen } from './held-screen';
 
 interface AlertElement extends HTMLElement {
   header?: string;
@@ -11,6 +12,9 @@ interface AlertElement extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
 }
 
+/** Ionic draws its overlays in the app's root element. */
+export const ionicBoxHost = (): Element => document.querySelector('ion-app') ?? document.body;
+
 /** Boxes drawn as Ionic alerts; the message stays plain text and keeps its line breaks. */
 export const ionicBoxPresenter: BoxPresenter = async (box) => {
   defineCustomElement();
@@ -20,8 +24,10 @@ export const ionicBoxPresenter: BoxPresenter = async (box) => {
   alert.message = box.text;
   alert.cssClass = 'cd-box';
   alert.backdropDismiss = false;
+  // A box raised while the busy mask shows stays usable above it.
+  alert.setAttribute(overHeldScreen, '');
   alert.buttons = box.buttons.map((text) => ({ text, handler: () => void (answer = text) }));
-  document.body.append(alert);
+  ionicBoxHost().append(alert);
   await alert.present();
   await alert.onDidDismiss();
   alert.remove();
