@@ -62,14 +62,16 @@ function takeOver(waiting: ServiceWorker): Promise<boolean> {
 
 /**
  * Opening the app is when a waiting version is taken: it takes over before the app starts, and the page
- * loads again from it, so no run ever mixes two versions. Otherwise the app starts at once and the worker
- * is registered once the page has loaded, so that it never slows the start.
+ * loads again from it, so no run ever mixes two versions. A page that no worker served came from the
+ * network, as new as it gets, and asks nothing. Otherwise the app starts at once and the worker is
+ * registered once the page has loaded, so that it never slows the start.
  */
 export async function openWebAppWorker(
   container: ServiceWorkerContainer,
   page: PageLoad,
 ): Promise<AppWorker> {
-  const registration = await container.getRegistration().catch(() => undefined);
+  const registration =
+    container.controller === null ? undefined : await container.getRegistration().catch(() => undefined);
   if (registration?.waiting && registration.active && (await takeOver(registration.waiting))) {
     page.reload();
     // This copy of the page is going: the app starts on the next one.

@@ -54,6 +54,11 @@ class FakeContainer {
     readonly registers: () => Promise<FakeRegistration> = async () => atStart ?? new FakeRegistration(),
   ) {}
 
+  /** The page was served by the registration's active worker, when there is one. */
+  get controller(): FakeWorker | null {
+    return this.atStart?.active ?? null;
+  }
+
   getRegistration = vi.fn(async () => this.atStart);
 
   register = vi.fn((script: string) => {
@@ -88,15 +93,20 @@ const settle = async () => {
   for (let round = 0; round < 10; round++) await Promise.resolve();
 };
 
-function registrationWithWaiting(): FakeRegistration {
+function registrationWithActive(): FakeRegistration {
   const registration = new FakeRegistration();
   registration.active = new FakeWorker('activated');
+  return registration;
+}
+
+function registrationWithWaiting(): FakeRegistration {
+  const registration = registrationWithActive();
   registration.waiting = new FakeWorker('installed');
   return registration;
 }
 
 describe('which start gets a worker', () => {
-  const container = new FakeContainer(undefined);
+  const container = new FakeContainer(registrationWithActive());
   afterEach(() => {
     vi.unstubAllEnvs();
     native.platform = false;
@@ -160,8 +170,7 @@ describe('the worker in a browser', () => {
     ['while the app runs', false],
     ['before the registration answered', true],
   ])('announces a new version that comes to wait %s, once, and never reloads', async (_when, early) => {
-    const registration = new FakeRegistration();
-    registration.active = new FakeWorker('activated');
+    const registration = registrationWithActive();
     const container = new FakeContainer(undefined, async () => registration);
     const page = new FakePage();
     const worker = await openWebAppWorker(container.asContainer(), page);
@@ -194,6 +203,17 @@ describe('the worker in a browser', () => {
     expect(page.reloads).toBe(1);
     await vi.runAllTimersAsync();
     expect(started).not.toHaveBeenCalled();
+  });
+
+  it('does not hold up a page that came from the network, whatever waits', async () => {
+    const registration = registrationWithWaiting();
+    const container = new FakeContainer(registration);
+    Object.defineProperty(container, 'controller', { value: null });
+    const page = new FakePage();
+    await openWebAppWorker(container.asContainer(), page);
+    expect(container.getRegistration).not.toHaveBeenCalled();
+    expect(registration.waiting!.messages).toEqual([]);
+    expect(page.reloads).toBe(0);
   });
 
   it.each([
