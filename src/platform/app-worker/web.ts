@@ -1,3 +1,4 @@
+import { clock } from '../../ui/clock';
 import { workerScript, type AppWorker } from './definitions';
 
 /** How long a start waits for the waiting version to take over before it starts the version it has. */
@@ -50,10 +51,10 @@ class WebAppWorker implements AppWorker {
  */
 function takeOver(waiting: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), takeOverMs);
+    const timer = clock.after(takeOverMs, () => resolve(false));
     waiting.addEventListener('statechange', () => {
       if (waiting.state === 'installed') return;
-      clearTimeout(timer);
+      clock.cancel(timer);
       resolve(waiting.state !== 'redundant');
     });
     waiting.postMessage({ type: 'SKIP_WAITING' });
