@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { renderSource, stackedIcon } from '../scripts/phone/artwork';
@@ -70,7 +71,9 @@ export function appIcons(root: string): Plugin {
     },
     async generateBundle() {
       for (const icon of [...icons, appleTouchIcon]) {
-        const source = stackedIcon(...(await drawn()), icon.size, icon.cornerShare);
+        const drawing = stackedIcon(...(await drawn()), icon.size, icon.cornerShare);
+        // The drawing's PNG is packed loosely; the worker keeps these files, so they are packed tight.
+        const source = await sharp(drawing).png({ compressionLevel: 9 }).toBuffer();
         this.emitFile({ type: 'asset', fileName: icon.file, source });
       }
     },
