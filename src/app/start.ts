@@ -18,6 +18,7 @@ import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
 import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
+import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
 import { watchConnection } from './connection';
 import { launch } from './launch';
@@ -48,6 +49,7 @@ export function start(platform: Platform, transport: Transport): Application {
   const app: Application = new Application(platform, transport, new ScreenHost(viewport, root, controllers));
   launch(app, viewport);
   watchConnection(app, root);
+  watchUpdateLines(app);
   defineComponents();
   void loadSanitizer();
   return app;

@@ -1,3 +1,5 @@
+import { openAppWorker, type AppWorker } from './app-worker';
+import { AppWorkerDouble } from './app-worker/double';
 import { createBackKey, type BackKey } from './back-key';
 import { BackKeyDouble } from './back-key/double';
 import { createCamera, type Camera } from './camera';
@@ -13,6 +15,7 @@ import { LeaveAppDouble } from './leave-app/double';
 import { createNetwork, type Network } from './network';
 import { NetworkDouble } from './network/double';
 
+export type { AppWorker } from './app-worker';
 export type { BackKey } from './back-key';
 export type { Camera, CameraResult, PictureOptions } from './camera';
 export type { CredentialStore } from './credentials';
@@ -20,6 +23,7 @@ export type { DeviceStore } from './device-store';
 export type { Network } from './network';
 export type { PlatformInfo } from './info';
 export {
+  AppWorkerDouble,
   BackKeyDouble,
   CameraDouble,
   CredentialStoreDouble,
@@ -38,12 +42,17 @@ export interface Platform {
   backKey: BackKey;
   network: Network;
   leaveApp(): void;
+  worker: AppWorker;
 }
 
 /** Opens the platform with the stores' contents loaded, so that start-up can read them at once. */
 export async function openPlatform(): Promise<Platform> {
   const credentials = openCredentialStore();
-  const [deviceStore, info] = await Promise.all([openDeviceStore(), readPlatformInfo()]);
+  const [deviceStore, info, worker] = await Promise.all([
+    openDeviceStore(),
+    readPlatformInfo(),
+    openAppWorker(),
+  ]);
   return {
     deviceStore,
     credentials,
@@ -52,6 +61,7 @@ export async function openPlatform(): Promise<Platform> {
     backKey: createBackKey(),
     network: createNetwork(),
     leaveApp: createLeaveApp(),
+    worker,
   };
 }
 
@@ -63,6 +73,7 @@ export interface TestPlatform extends Platform {
   backKey: BackKeyDouble;
   network: NetworkDouble;
   leaving: LeaveAppDouble;
+  worker: AppWorkerDouble;
 }
 
 export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> = {}): TestPlatform {
@@ -76,5 +87,6 @@ export function testPlatform(overrides: Partial<Omit<TestPlatform, 'leaveApp'>> 
     network: overrides.network ?? new NetworkDouble(),
     leaving,
     leaveApp: leaving.leave,
+    worker: overrides.worker ?? new AppWorkerDouble(),
   };
 }

@@ -23,7 +23,7 @@ export interface StandInApp {
 
 /**
  * The stand-in service on a data folder of its own, seeded with the demo, and a browser, for the tests
- * of one file: made before them and removed after them.
+ * of one file: made before them and removed after them. It serves the built app from `clientDir`.
  */
 export function useStandIn(
   name: string,
