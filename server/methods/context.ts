@@ -2,6 +2,8 @@ import type { RequestSession } from '../auth/request-session';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
+import type { ResetLimits } from '../limits';
+import type { Mailer } from '../mail/mailer';
 import type { Fields } from '../protocol/fields';
 
 export interface MethodContext {
@@ -20,6 +22,10 @@ export interface MethodContext {
   client: string;
   /** Failed sign-ins and password changes, shared by both. */
   signIns: SignInBackoff;
+  mailer: Mailer;
+  resetLimits: ResetLimits;
+  /** Work that must not hold up the reply or show in its timing; it runs once the reply has gone. */
+  afterReply(task: () => Promise<void>): void;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];

@@ -5,6 +5,8 @@ import { bearerToken } from '../auth/sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
+import type { ResetLimits } from '../limits';
+import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../media/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
@@ -31,9 +33,15 @@ export interface ApiDependencies {
   tasks: TaskPool;
   signIns: SignInBackoff;
   addressLimits: AddressLimits;
+  mailer: Mailer;
+  resetLimits: ResetLimits;
+  /** Where work that runs after a reply reports its failure. */
+  report: (line: string) => void;
 }
 
-async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<object> {
+type LaterTask = () => Promise<void>;
+
+async function answer(request: FastifyRequest, deps: ApiDependencies, later: LaterTask[]): Promise<object> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
     const method = methods.get(envelope.methodName);
@@ -54,6 +62,9 @@ async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<o
       client: normalizeIP(request.ip),
       signIns: deps.signIns,
       session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
+      mailer: deps.mailer,
+      resetLimits: deps.resetLimits,
+      afterReply: (task) => void later.push(task),
     });
     return { status: 'success', data };
   } catch (error) {
@@ -76,7 +87,20 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
     },
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return answer(request, deps);
+      const later: LaterTask[] = [];
+      const result = await answer(request, deps, later);
+      if (later.length > 0) {
+        reply.raw.once('finish', () => {
+          for (const task of later) {
+            task().catch((error: unknown) =>
+              deps.report(
+                `work after a reply failed: ${error instanceof Error ? error.message : String(error)}`,
+              ),
+            );
+          }
+        });
+      }
+      return result;
     },
   });
 }

@@ -18,7 +18,9 @@ import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
 import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { ScreenHost } from '../ui/screen-host';
+import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
+import { watchConnection } from './connection';
 import { launch } from './launch';
 
 initialize({ hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
@@ -46,6 +48,8 @@ export function start(platform: Platform, transport: Transport): Application {
   const controllers = (): Iterable<Controller> => Object.values(app.controllers);
   const app: Application = new Application(platform, transport, new ScreenHost(viewport, root, controllers));
   launch(app, viewport);
+  watchConnection(app, root);
+  watchUpdateLines(app);
   defineComponents();
   void loadSanitizer();
   return app;

@@ -40,7 +40,7 @@ describe('the app with its session', () => {
 
   /** Replays a post exactly as the app sent it, header and all. */
   async function replay(post: { body: string; authorization: string | undefined }) {
-    const reply = await fetch(`${standIn.service().url}${servicePath}`, {
+    const reply = await fetch(`${standIn.running().service.url}${servicePath}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
@@ -124,7 +124,7 @@ describe('a page of another site in the same browser', () => {
   const standIn = useStandIn('trust-origin', { openProtocol: true });
 
   it('changes nothing by a plain form post or a no-cors fetch', async () => {
-    const service = standIn.service();
+    const service = standIn.running().service;
     const db = service.db;
     const one = (sql: string, ...values: unknown[]) =>
       db
@@ -153,7 +153,7 @@ describe('a page of another site in the same browser', () => {
         .end(`<form method="post" action="${service.url}${servicePath}"><input name="info"></form>`),
     );
     await new Promise<void>((done) => attacker.listen(0, '127.0.0.1', done));
-    const context = await standIn.browser().newContext();
+    const context = await standIn.running().browser.newContext();
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${(attacker.address() as AddressInfo).port}/`);
     await page.evaluate(

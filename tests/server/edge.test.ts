@@ -176,7 +176,7 @@ describe('malformed and outsized content', () => {
     }
   }
 
-  // Some hundred posts of 1 to 2 MB, one after another: more than five seconds on a machine busy with other tests.
+  // Some two hundred posts of a megabyte or more: past the default 5 s on a machine busy with other tests.
   it(
     'refuses a 1 MB text in any field of any method with a short message, and writes nothing',
     { timeout: 20_000 },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken, startSession } from '../../server/auth/sessions';
-import { defaultSessionLimits } from '../../server/limits';
+import { issueReset, redeemReset } from '../../server/auth/password-reset';
+import { defaultResetLimits, defaultSessionLimits } from '../../server/limits';
 import {
   demoAccounts,
   demoIds,
@@ -189,6 +190,17 @@ describe('a session from sign-in to sign-out', () => {
     expect((await myEvents(own)).status).toBe('success');
     expect((await myEvents(other)).data).toMatchObject({ session_ended: 'yes' });
   });
+});
+
+it('ends every session of the user at a password reset', async () => {
+  const tokens = [test.sessionOf(ids.judge), test.sessionOf(ids.judge)];
+  const reset = issueReset(db(), 'hana@cupduel.example', test.clock.now, defaultResetLimits);
+  expect(redeemReset(db(), reset!.token, 'new-hash', test.clock.now)).toBe(true);
+  for (const token of tokens) {
+    expect((await test.callWith(token, 'getMyEventList', { user_id: ids.judge })).data).toMatchObject({
+      session_ended: 'yes',
+    });
+  }
 });
 
 describe('how long a session lives', () => {
