@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { startSession } from '../server/auth/sessions';
 import { demoLiveMatchup } from '../server/demo/live-demo';
+import { defaultSessionLimits } from '../server/limits';
 import { startService } from '../server/service';
 import { percentile } from './service-http';
 
@@ -95,9 +97,12 @@ for (const userId of users.slice(0, votes)) {
   });
   total += 1;
   const arrived = new Promise<void>((done) => (waiting = { total, done }));
+  // Each voter signed in, as the app does before it votes.
+  const token = startSession(service.db, userId, Date.now(), defaultSessionLimits);
   const reply = await fetch(`${service.url}/admin/index.php/webservices/api/`, {
     method: 'POST',
     body: new URLSearchParams({ info }),
+    headers: { authorization: `Bearer ${token}` },
   });
   const repliedAt = performance.now();
   if (!(await reply.text()).includes('"success"')) throw new Error('vote refused');

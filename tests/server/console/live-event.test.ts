@@ -59,7 +59,8 @@ describe('running an event from the console', () => {
       for (const name of ['ana', 'ben', 'cai', 'dev']) competitors.push(await register(test, name));
       for (const userId of competitors) {
         expect(
-          (await test.call('competeForEvent', { user_id: userId, event_id: String(eventId) })).status,
+          (await test.callAs(userId, 'competeForEvent', { user_id: userId, event_id: String(eventId) }))
+            .status,
         ).toBe('success');
       }
       for (const userId of competitors) {
@@ -86,7 +87,7 @@ describe('running an event from the console', () => {
           .find((matchup) => matchup.winner === null);
         if (next === undefined) throw new Error('no match-up to run');
         expect((await console1.post(`/matchups/${next.id}/open`, { seconds: 60 })).status).toBe(200);
-        const vote = await test.call('voteForCompetitor', {
+        const vote = await test.callAs(spectator, 'voteForCompetitor', {
           user_id: spectator,
           user_group: '3',
           event_id: String(eventId),
@@ -196,7 +197,7 @@ describe('running an event from the console', () => {
     const spectator = await register(test, 'yan');
     const seen = streamUntil(url, (state) => state.current?.spectatorVotes[0] === 1);
     const started = Date.now();
-    await test.call('voteForCompetitor', {
+    await test.callAs(spectator, 'voteForCompetitor', {
       user_id: spectator,
       user_group: '3',
       event_id: String(eventId),
