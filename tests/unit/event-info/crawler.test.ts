@@ -131,6 +131,28 @@ describe('the crawler', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['crawls', false],
+    ['stands still', true],
+  ])('stops following the motion setting once its strip has left the page (%s)', async (_, still) => {
+    const listening = new Set<AbortSignal>();
+    vi.stubGlobal('matchMedia', () => ({
+      matches: still,
+      addEventListener: (_type: string, _listener: unknown, options: { signal: AbortSignal }) =>
+        listening.add(options.signal),
+    }));
+    startCrawler(strip, pictures(['only']), { step: 1 });
+    copyWidth(300);
+    const [signal] = listening;
+    strip.remove();
+    await vi.advanceTimersByTimeAsync(32);
+    const next = document.createElement('div');
+    document.body.append(next);
+    startCrawler(next, pictures(['only']), { step: 1 });
+    // A listener left on the setting would keep the strip and its screen alive.
+    expect(signal.aborted).toBe(true);
+  });
+
   it('takes no more than 60 steps a second on a faster screen', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
