@@ -1,5 +1,5 @@
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { BoxPresenter } from './dialogs';
+import { defineIonic } from './ionic-components';
 
 interface AlertElement extends HTMLElement {
   header?: string;
@@ -13,7 +13,12 @@ interface AlertElement extends HTMLElement {
 
 /** Boxes drawn as Ionic alerts; the message stays plain text and keeps its line breaks. */
 export const ionicBoxPresenter: BoxPresenter = async (box) => {
-  defineCustomElement();
+  try {
+    await defineIonic('ion-alert');
+  } catch {
+    // Its code could not arrive (offline before it was fetched): this box is skipped, the next tries again.
+    return '';
+  }
   const alert = document.createElement('ion-alert') as AlertElement;
   let answer = '';
   alert.header = box.title;

@@ -6,6 +6,13 @@ export type Direction = 'forward' | 'reverse';
 
 const defaultSlideMs = 300;
 
+/** Gets the custom elements of a screen ready before it shows, and fetches their code ahead when asked. */
+export interface ElementDefiner {
+  /** Null when every element is ready; otherwise settles once they are, or fails when they cannot be. */
+  pending(roots: readonly Element[]): Promise<void> | null;
+  fetchAll(): Promise<void>;
+}
+
 interface RunningSlide {
   animations: Animation[];
   finish: () => void;
@@ -24,10 +31,22 @@ export class ScreenHost {
     private readonly menuParent: HTMLElement,
     private readonly controllers: () => Iterable<Controller>,
     private readonly slideMs = defaultSlideMs,
+    private readonly definer: ElementDefiner | null = null,
   ) {}
 
   get currentView(): View | null {
     return this.current;
+  }
+
+  /** Null when the screen can show now; otherwise settles when it can, or fails when it cannot. */
+  whenReady(view: View): Promise<void> | null {
+    const menu = view.sideMenu;
+    return this.definer?.pending(menu ? [view.root.el, menu.el] : [view.root.el]) ?? null;
+  }
+
+  /** Fetches the code of the elements screens use, so that later screens need not wait for it. */
+  fetchElements(): Promise<void> {
+    return this.definer?.fetchAll() ?? Promise.resolve();
   }
 
   /** Shows a screen at once, without a slide. */

@@ -1,0 +1,238 @@
+// The live match road in the built app against the stand-in service, CPU throttled 4x: screen changes
+// beside an Ionic floor, the first opens after sign-in, taps by the Event Timing API over thirty rounds,
+// and the heap and DOM nodes over those rounds. Run alone (node bench/match-road.mjs) or from the main bench.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { launch, median, serve } from './support.mjs';
+import { buildSlideFloor, floorChange, installChangeProbe, skeletonOf } from './slide-floor.mjs';
+
+const servicePath = '/admin/index.php/webservices/api/';
+const liveEvent = 'City Latte Art Throwdown';
+const rounds = Number(process.env.BENCH_ROUNDS ?? 30);
+const changeRuns = Number(process.env.BENCH_CHANGE_RUNS ?? 9);
+const firstOpenRuns = Number(process.env.BENCH_FIRST_OPEN_RUNS ?? 7);
+// The demo spectator, as the stand-in seeds it.
+const spectator = { email: 'spectator@cupduel.example', password: 'demo-spectator' };
+
+/**
+ * In the page before the app: Event Timing entries are kept, and the busy mask that Event Info and Event
+ * Details hold for 3000 ms lifts after 500 ms, when the slide has long ended, so that rounds run quickly.
+ */
+function installRoadProbe() {
+  const later = window.setTimeout;
+  window.setTimeout = (callback, ms, ...rest) => later(callback, ms === 3000 ? 500 : ms, ...rest);
+  const events = [];
+  window.roadEvents = events;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) events.push({ id: entry.interactionId, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+export async function standIn() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'cupduel-bench-road-'));
+  const child = await startServiceProcess({ port, dataDir });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await stopServiceProcess(child, 'SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh context on the built app, its posts sent to the stand-in, the CPU throttled 4x. */
+export async function openApp(browser, app, service) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.route(`**${servicePath}`, async (route) => {
+    await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
+  });
+  await page.addInitScript(installChangeProbe);
+  await page.addInitScript(installRoadProbe);
+  await page.goto(app.url);
+  await page.locator('#userNameLogin input').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, context, cdp };
+}
+
+/** Waits until the screen is the only one on the page and the busy mask is gone. */
+async function arrived(page, widgetName) {
+  await page.locator(`#cd-viewport > .cd-screen[data-widget="${widgetName}"]`).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('#cd-viewport > .cd-screen').length === 1);
+  await page.locator('.cd-mask').waitFor({ state: 'hidden' });
+}
+
+export async function signIn(page) {
+  await page.fill('#userNameLogin input', spectator.email);
+  await page.fill('#passwordLogin input', spectator.password);
+  await page.click('#loginButton');
+  await arrived(page, 'homeView');
+  await page.locator('.cd-event-row', { hasText: liveEvent }).waitFor();
+}
+
+const detail = (page) =>
+  page.locator('.cd-event-row', { hasText: liveEvent }).getByRole('button', { name: 'DETAIL' });
+
+/** The taps of one round, in order, each with the screen it opens. */
+export const road = [
+  { name: 'DETAIL to Event Info', tap: detail, to: 'eventInfoView' },
+  { name: 'caption to Event Details', tap: (p) => p.locator('#eventInfoCaption'), to: 'eventDetailsView' },
+  { name: 'vote button to Vote', tap: (p) => p.locator('#eventDetailsVoteButton'), to: 'voteView' },
+  { name: 'Back from Vote', tap: (p) => p.locator('#backButtonVote'), to: 'eventDetailsView' },
+  { name: 'match-up arrow to its list', tap: (p) => p.locator('#matchupHadButton'), to: 'matchupListView' },
+  { name: 'list row to details', tap: (p) => p.locator('.cd-matchup-row').first(), to: 'matchupDetailsView' },
+  {
+    name: 'picture to zoom',
+    tap: (p) => p.locator('#competitor1ImageMatchupDetails'),
+    to: 'pictureZoomView',
+  },
+  { name: 'Back from the zoom', tap: (p) => p.locator('#backButtonPictureZoom'), to: 'matchupDetailsView' },
+  { name: 'Back from details', tap: (p) => p.locator('#backButtonMatchupDetails'), to: 'matchupListView' },
+  { name: 'Back from the list', tap: (p) => p.locator('#backButtonMatchup'), to: 'eventDetailsView' },
+  { name: 'Back from Event Details', tap: (p) => p.locator('#backButtonEventDetails'), to: 'eventInfoView' },
+  { name: 'Back from Event Info', tap: (p) => p.locator('#backButtonEventInfoView'), to: 'homeView' },
+];
+
+/** The changes the figure names, each with the screen it starts from. */
+const measured = [
+  'DETAIL to Event Info',
+  'caption to Event Details',
+  'vote button to Vote',
+  'Back from Event Details',
+  'match-up arrow to its list',
+];
+
+/** What a tap needs on its screen first: the rows of the list, the caption's text, the vote button. */
+async function readyFor(page, step) {
+  if (step.name === 'list row to details') await page.locator('.cd-matchup-row').first().waitFor();
+  if (step.name === 'caption to Event Details') {
+    await page.waitForFunction(
+      () => document.getElementById('eventInfoCaption')?.textContent === 'Follow Progress',
+    );
+  }
+  if (step.name === 'vote button to Vote') await page.locator('#eventDetailsVoteButton').waitFor();
+}
+
+/** One tap of the road; gives the change's milliseconds, and the skeletons when asked. */
+export async function step(page, stepSpec, skeletons) {
+  await readyFor(page, stepSpec);
+  const from = skeletons ? await page.evaluate(skeletonOf) : null;
+  const before = await page.evaluate(() => window.changeProbe.changes.length);
+  await stepSpec.tap(page).click();
+  await arrived(page, stepSpec.to);
+  await page.waitForFunction((count) => window.changeProbe.changes.length > count, before);
+  const ms = await page.evaluate(() => window.changeProbe.changes.at(-1));
+  const to = skeletons ? await page.evaluate(skeletonOf) : null;
+  return { ms, from, to };
+}
+
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heapKb: usedSize / 1024, nodes };
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Milliseconds of the first DETAIL and the first caption tap after a fresh sign-in. */
+async function firstOpens(browser, app, service) {
+  const info = [];
+  const details = [];
+  for (let run = 0; run < firstOpenRuns; run += 1) {
+    const { page, context } = await openApp(browser, app, service);
+    await signIn(page);
+    // The app's idle time after sign-in, as a user reading the list gives it.
+    await page.waitForTimeout(1000);
+    info.push((await step(page, road[0])).ms);
+    details.push((await step(page, road[1])).ms);
+    await context.close();
+  }
+  return { info: median(info), details: median(details) };
+}
+
+export async function benchMatchRoad(browser) {
+  const app = await serve('dist');
+  const service = await standIn();
+  const floor = await buildSlideFloor();
+  const own = browser ?? (await launch());
+  try {
+    const first = await firstOpens(own, app, service);
+    const { page, context, cdp } = await openApp(own, app, service);
+    await signIn(page);
+    const changes = Object.fromEntries(measured.map((name) => [name, []]));
+    const skeletons = {};
+    const heap = [];
+    const eventsBefore = await page.evaluate(() => window.roadEvents.length);
+    for (let round = 1; round <= rounds; round += 1) {
+      for (const spec of road) {
+        const wanted = measured.includes(spec.name) && round <= changeRuns;
+        const result = await step(page, spec, wanted && !skeletons[spec.name]);
+        if (result.from) skeletons[spec.name] = { from: result.from, to: result.to };
+        if (wanted) changes[spec.name].push(result.ms);
+      }
+      if ([1, Math.min(10, rounds), rounds].includes(round)) heap.push({ round, ...(await memory(cdp)) });
+    }
+    const events = await page.evaluate(() => window.roadEvents);
+    await context.close();
+    const longest = new Map();
+    for (const { id, duration } of events.slice(eventsBefore))
+      longest.set(id, Math.max(longest.get(id) ?? 0, duration));
+    const taps = [...longest.values()];
+    const floors = {};
+    for (const name of measured)
+      floors[name] = await floorChange(own, floor.url, skeletons[name], changeRuns);
+    return {
+      first,
+      changes: Object.fromEntries(
+        measured.map((name) => [name, { app: median(changes[name]), floor: floors[name] }]),
+      ),
+      taps: {
+        count: taps.length,
+        p50: percentile(taps, 50),
+        p98: percentile(taps, 98),
+        max: Math.max(...taps),
+      },
+      heap,
+    };
+  } finally {
+    if (!browser) await own.close();
+    app.close();
+    floor.close();
+    await service.close();
+  }
+}
+
+export function printMatchRoad({ first, changes, taps, heap }) {
+  console.log(`The live match road on the stand-in service, CPU throttled 4x (${rounds} rounds):`);
+  console.log(
+    `  first open after sign-in (median of ${firstOpenRuns}): Event Info ${first.info.toFixed(0)} ms, Event Details ${first.details.toFixed(0)} ms`,
+  );
+  console.log(`  screen changes, tap to slide end with the next screen laid out (median of ${changeRuns}):`);
+  for (const [name, { app, floor }] of Object.entries(changes)) {
+    console.log(
+      `    ${name}: ${app.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ratio ${(app / floor).toFixed(2)} (budget 1.3)`,
+    );
+  }
+  console.log(
+    `  taps by Event Timing (${taps.count} interactions): p50 ${taps.p50} ms, p98 ${taps.p98} ms (budget 100), max ${taps.max} ms`,
+  );
+  const [one, ten, last] = [heap[0], heap.at(-2), heap.at(-1)];
+  const growth = ((last.heapKb - ten.heapKb) / ten.heapKb) * 100;
+  console.log(
+    `  heap after round 1, 10, ${last.round}: ${(one.heapKb / 1024).toFixed(2)}, ${(ten.heapKb / 1024).toFixed(2)}, ${(last.heapKb / 1024).toFixed(2)} MB; ${growth.toFixed(1)} % over the last ${last.round - ten.round} (budget 2)`,
+  );
+  console.log(`  DOM nodes at the same points: ${one.nodes}, ${ten.nodes}, ${last.nodes}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printMatchRoad(await benchMatchRoad());
