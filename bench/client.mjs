@@ -79,9 +79,9 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 console.log(`runs: ${runs}, CPU throttled 4x`);
 console.log(`sign-in ready: median ${appMs.toFixed(0)} ms`);
 console.log(`Ionic floor ready: median ${floorMs.toFixed(0)} ms`);
-console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.5)`);
+console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.1)`);
 console.log(
-  `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 150), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
+  `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 70), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
 );
 
 printEventRows(await benchEventRows());

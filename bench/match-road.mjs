@@ -15,6 +15,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 30);
 const changeRuns = Number(process.env.BENCH_CHANGE_RUNS ?? 9);
 const firstOpenRuns = Number(process.env.BENCH_FIRST_OPEN_RUNS ?? 7);
 // The demo spectator, as the stand-in seeds it.
+// Playwright's checks every 50 ms rather than every frame, to keep its own work off the page's.
+const polled = { polling: 50 };
 const spectator = { email: 'spectator@cupduel.example', password: 'demo-spectator' };
 
 /**
@@ -65,7 +67,11 @@ export async function openApp(browser, app, service) {
 /** Waits until the screen is the only one on the page and the busy mask is gone. */
 async function arrived(page, widgetName) {
   await page.locator(`#cd-viewport > .cd-screen[data-widget="${widgetName}"]`).waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('#cd-viewport > .cd-screen').length === 1);
+  await page.waitForFunction(
+    () => document.querySelectorAll('#cd-viewport > .cd-screen').length === 1,
+    null,
+    polled,
+  );
   await page.locator('.cd-mask').waitFor({ state: 'hidden' });
 }
 
@@ -115,6 +121,8 @@ async function readyFor(page, step) {
   if (step.name === 'caption to Event Details') {
     await page.waitForFunction(
       () => document.getElementById('eventInfoCaption')?.textContent === 'Follow Progress',
+      null,
+      polled,
     );
   }
   if (step.name === 'vote button to Vote') await page.locator('#eventDetailsVoteButton').waitFor();
@@ -124,11 +132,12 @@ async function readyFor(page, step) {
 export async function step(page, stepSpec, skeletons) {
   await readyFor(page, stepSpec);
   const from = skeletons ? await page.evaluate(skeletonOf) : null;
-  const before = await page.evaluate(() => window.changeProbe.changes.length);
+  await page.evaluate(() => window.changeProbe.changes.splice(0));
   await stepSpec.tap(page).click();
   await arrived(page, stepSpec.to);
-  await page.waitForFunction((count) => window.changeProbe.changes.length > count, before);
-  const ms = await page.evaluate(() => window.changeProbe.changes.at(-1));
+  await page.waitForFunction(() => window.changeProbe.changes.length > 0, null, polled);
+  // The page keeps nothing of its own between taps, so that its heap is the app's.
+  const ms = await page.evaluate(() => window.changeProbe.changes.splice(0)[0]);
   const to = skeletons ? await page.evaluate(skeletonOf) : null;
   return { ms, from, to };
 }
@@ -173,7 +182,9 @@ export async function benchMatchRoad(browser) {
     const changes = Object.fromEntries(measured.map((name) => [name, []]));
     const skeletons = {};
     const heap = [];
-    const eventsBefore = await page.evaluate(() => window.roadEvents.length);
+    const drain = () => page.evaluate(() => window.roadEvents.splice(0));
+    await drain();
+    const events = [];
     for (let round = 1; round <= rounds; round += 1) {
       for (const spec of road) {
         const wanted = measured.includes(spec.name) && round <= changeRuns;
@@ -181,13 +192,12 @@ export async function benchMatchRoad(browser) {
         if (result.from) skeletons[spec.name] = { from: result.from, to: result.to };
         if (wanted) changes[spec.name].push(result.ms);
       }
+      events.push(...(await drain()));
       if ([1, Math.min(10, rounds), rounds].includes(round)) heap.push({ round, ...(await memory(cdp)) });
     }
-    const events = await page.evaluate(() => window.roadEvents);
     await context.close();
     const longest = new Map();
-    for (const { id, duration } of events.slice(eventsBefore))
-      longest.set(id, Math.max(longest.get(id) ?? 0, duration));
+    for (const { id, duration } of events) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
     const taps = [...longest.values()];
     const floors = {};
     for (const name of measured)

@@ -70,10 +70,10 @@ export async function floorChange(browser, url, { from, to }, runs) {
   const times = [];
   for (let run = 0; run < runs; run += 1) {
     await page.evaluate(([a, b]) => window.floorPages(a, b), [from, to]);
-    const before = await page.evaluate(() => window.changeProbe.changes.length);
+    await page.evaluate(() => window.changeProbe.changes.splice(0));
     await page.click('#cd-viewport');
-    await page.waitForFunction((count) => window.changeProbe.changes.length > count, before);
-    times.push(await page.evaluate(() => window.changeProbe.changes.at(-1)));
+    await page.waitForFunction(() => window.changeProbe.changes.length > 0, null, { polling: 50 });
+    times.push(await page.evaluate(() => window.changeProbe.changes.splice(0)[0]));
   }
   await context.close();
   return median(times);

@@ -7,7 +7,7 @@ import { View, type ScreenParams } from '../ui/view';
 import type { AppView, AppViewClass } from '../view/AppView';
 import type { Application } from './app';
 import { showStartPage } from './start-page';
-import { appScreens, type ScreenCatalog } from './view-registry';
+import type { ScreenCatalog } from './view-registry';
 
 /** A screen to make by widget name with its parameters set, once its code is here. */
 export interface ScreenWithParams {
@@ -18,9 +18,6 @@ export interface ScreenWithParams {
 /** A widget name, a screen class, a screen made beforehand, or one to make with its parameters. */
 export type Target = string | AppViewClass | AppView | ScreenWithParams;
 
-/** What the app fetches when idle after a screen shows: the screens likely to open next. */
-const likelyNext: Readonly<Record<string, 'home' | 'rest'>> = { loginView: 'home', homeView: 'rest' };
-
 /** Animate-to-screen with the screen history, and the back key that walks it. */
 export class Navigation {
   /** Whether the exit box is up or waiting: a further press adds no second one. */
@@ -30,7 +27,7 @@ export class Navigation {
 
   constructor(
     private readonly app: Application,
-    private readonly catalog: ScreenCatalog = appScreens,
+    private readonly catalog: ScreenCatalog,
   ) {}
 
   /**
@@ -94,9 +91,13 @@ export class Navigation {
 
   /** After a screen shows, the code of the screens likely next is fetched while the app is idle. */
   fetchAfter(widgetName: string): void {
-    const next = likelyNext[widgetName];
-    if (!next) return;
-    const names = this.catalog.names.filter((name) => (next === 'home') === (name === 'homeView'));
+    // Sign-in leads home, and home to any screen.
+    const likelyNext: Record<string, readonly string[]> = {
+      loginView: ['homeView'],
+      homeView: this.catalog.names,
+    };
+    const names = likelyNext[widgetName];
+    if (!names) return;
     whenIdle(() => {
       void this.app.screens.fetchElements().catch(() => undefined);
       this.catalog.fetchWhenIdle(names);

@@ -1,4 +1,5 @@
 import { bindControllers, type Controller } from './controller';
+import { afterNextPaint } from './next-paint';
 import { registerControls } from './registry';
 import type { View } from './view';
 
@@ -25,6 +26,8 @@ interface RunningSlide {
 export class ScreenHost {
   private current: View | null = null;
   private running: RunningSlide | null = null;
+  /** The show of a screen that slides in, held until the slide's first frame is drawn. */
+  private heldShow: View | null = null;
 
   constructor(
     private readonly viewport: HTMLElement,
@@ -61,6 +64,7 @@ export class ScreenHost {
   /** Takes every screen off the page, as when the app is left. */
   clear(): void {
     this.running?.finish();
+    this.releaseShow();
     const leaving = this.current;
     this.current = null;
     leaving?.fireLeave();
@@ -69,6 +73,8 @@ export class ScreenHost {
 
   private slide(view: View, direction: Direction | null): void {
     this.running?.finish();
+    // A screen's show always comes before its leave.
+    this.releaseShow();
     const leaving = this.current;
     this.mount(view);
     this.current = view;
@@ -103,10 +109,19 @@ export class ScreenHost {
       };
       this.running = slide;
       incoming.onfinish = () => slide.finish();
+      // The slide begins with the screen outside the viewport, so its loads wait until that frame is up.
+      this.heldShow = view;
+      afterNextPaint(() => this.releaseShow());
     } else {
       done();
+      view.fireShow();
     }
-    view.fireShow();
+  }
+
+  private releaseShow(): void {
+    const view = this.heldShow;
+    this.heldShow = null;
+    view?.fireShow();
   }
 
   private mount(view: View): void {
