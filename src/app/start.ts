@@ -5,14 +5,14 @@ import type { Transport } from '../service/transport';
 import type { Controller } from '../ui/controller';
 import { loadSanitizer } from '../ui/controls/rich-text';
 import { setBoxPresenter } from '../ui/dialogs';
-import { ionicBoxPresenter } from '../ui/ionic-boxes';
+import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { defineIonic, ionicDefiner } from '../ui/ionic-components';
 import { whenIdle } from '../ui/idle';
 import { ScreenHost } from '../ui/screen-host';
 import { Application } from './app';
 import { launch } from './launch';
 
-setBoxPresenter(ionicBoxPresenter);
+setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
 
 /** Makes the application on the page's start markup and launches it, on the platform and service given. */
 export function start(platform: Platform, transport: Transport): Application {

@@ -18,6 +18,12 @@ export class ChangePasswordController extends AppController {
       event: 'tap',
       handler: () => this.onUpdatePasswordButtonTap(),
     },
+    {
+      kind: 'passwordfield',
+      id: 'confirmPassword',
+      event: 'enter',
+      handler: () => this.onUpdatePasswordButtonTap(),
+    },
   ];
 
   onUpdatePasswordButtonTap(): void {

@@ -19,6 +19,7 @@ import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
+import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
 
 export const invalidMatchMessage =
   'Invalid match!! Either match-id or round-id or current-round-id is missing to initiate this process!! Please wait till the match details is loading.';
@@ -42,17 +43,27 @@ export class EventDetailsController extends AppController {
     },
   ];
 
-  /** The Event Details countdown; it outlives the screen and drives the newest one's timer. */
+  /** The match-up each Event Details screen shows, by its timer. */
+  private readonly screens = new MatchUpScreens<Label>();
+
+  /**
+   * The Event Details countdown; it outlives the screen and drives the newest one's timer while that
+   * screen shows its match-up.
+   */
   private readonly countdown = new Countdown({
-    onTick: (time) => {
-      lookup(Label, 'eventDetailsTimer')?.setText(time);
+    onTick: (time, owner) => {
+      const timer = this.timerShowing(owner);
+      timer?.setText(time);
       this.app.store.set('votingTime', time);
     },
-    onEnd: () => {
+    onEnd: (owner) => {
       this.app.store.remove('votingTime');
+      const timer = this.timerShowing(owner);
+      if (!timer) return;
       for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton']) lookup(Button, id)?.hide();
-      lookup(Label, 'eventDetailsTimer')?.hide();
+      timer.hide();
     },
+    onReplaced: () => this.app.store.remove('votingTime'),
   });
 
   /** The one round poll; it runs only while an Event Details screen shows. */
@@ -73,10 +84,12 @@ export class EventDetailsController extends AppController {
   }
 
   loadRoundDetails(): void {
+    const eventId = this.app.eventDetailsId;
+    this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
     void getRoundDetails(
       this.app.service,
-      { query: currentMatchUp(this.app.eventDetailsId), mask: false },
-      { onRecords: (records) => this.showMatchUp(records) },
+      { query: currentMatchUp(eventId), mask: false },
+      { onRecords: (records) => this.showMatchUp(records, eventId) },
     );
   }
 
@@ -84,11 +97,15 @@ export class EventDetailsController extends AppController {
     loadSponsorStrip(this.app, eventDetailsStrip);
   }
 
-  /** Shows the timer and starts the countdown from a MM:SS text, unless one already runs. */
+  /**
+   * Shows the timer and starts the countdown from a MM:SS text for the match-up the screen shows,
+   * unless one already runs for it.
+   */
   startTimer(voteTime: string): void {
     const timer = lookup(Label, 'eventDetailsTimer');
     timer?.show();
-    if (this.countdown.start(voteTime)) return;
+    const owner = this.screens.keyOf(timer) ?? { eventId: this.app.eventDetailsId, roundMatchId: null };
+    if (this.countdown.start(voteTime, owner)) return;
     lookup(Button, 'eventDetailsVoteButton')?.hide();
     timer?.hide();
   }
@@ -120,10 +137,17 @@ export class EventDetailsController extends AppController {
     if (endsInCountAboveZero(count)) this.app.navigation.animateTo('matchupListView');
   }
 
+  /** The newest screen's timer, when that screen shows the match-up. */
+  private timerShowing(matchUp: MatchUpKey): Label | undefined {
+    const timer = lookup(Label, 'eventDetailsTimer');
+    return this.screens.shows(timer, matchUp) ? timer : undefined;
+  }
+
   /** Only the first record counts; an empty list changes nothing. */
-  private showMatchUp(records: RoundMatchRecord[]): void {
+  private showMatchUp(records: RoundMatchRecord[], eventId: string): void {
     const record = records[0];
     if (!record) return;
+    this.screens.filled(lookup(Label, 'eventDetailsTimer'), { eventId, roundMatchId: text(record.id) });
     lookup(Label, 'eventDetailsMatchupHad')?.setText(`Event Match Ups: ${text(record.match_up_count)}`);
     lookup(Label, 'eventDetailsRound')?.setText(`ROUND ${text(record.current_round_number)}`);
     lookup(Label, 'eventDetailsCompetitor1')?.setText(text(record.competitor1_first_name));

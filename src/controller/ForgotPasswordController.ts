@@ -9,6 +9,7 @@ import { showReplyMessage } from './reply-message';
 export class ForgotPasswordController extends AppController {
   override readonly bindings: readonly Binding[] = [
     { kind: 'button', id: 'submitButton', event: 'tap', handler: () => this.onSubmitButtonTap() },
+    { kind: 'emailfield', id: 'emailAddressForgot', event: 'enter', handler: () => this.onSubmitButtonTap() },
     { kind: 'button', id: 'cancelButtonForgot', event: 'tap', handler: () => this.onCancelButtonTap() },
   ];
 

@@ -22,6 +22,7 @@ const profileKeys: readonly (readonly [string, string])[] = [
 export class LoginController extends AppController {
   override readonly bindings: readonly Binding[] = [
     { kind: 'button', id: 'loginButton', event: 'tap', handler: () => this.onLoginButtonTap() },
+    { kind: 'passwordfield', id: 'passwordLogin', event: 'enter', handler: () => this.onLoginButtonTap() },
     { kind: 'button', id: 'forgotButton', event: 'tap', handler: () => this.onForgotButtonTap() },
     { kind: 'button', id: 'signupButton', event: 'tap', handler: () => this.onSignupButtonTap() },
   ];

@@ -35,6 +35,12 @@ export class MyProfileController extends AppController {
       event: 'tap',
       handler: () => this.onUpdateProfileButtonTap(),
     },
+    {
+      kind: 'textfield',
+      id: 'shopCafeProfile',
+      event: 'enter',
+      handler: () => this.onUpdateProfileButtonTap(),
+    },
   ];
 
   /** Fills the profile card, and the menu's picture, from the device store. */

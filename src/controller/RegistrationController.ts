@@ -34,6 +34,7 @@ export class RegistrationController extends AppController {
       event: 'tap',
       handler: () => this.onRegistrationButtonTap(),
     },
+    { kind: 'textfield', id: 'shopCafeReg', event: 'enter', handler: () => this.onRegistrationButtonTap() },
   ];
 
   onRegImageTap(): Promise<void> {

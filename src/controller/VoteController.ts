@@ -10,8 +10,11 @@ import { lookup } from '../ui/registry';
 import { competitorPicture } from '../view/live-match-images';
 import { MatchScreenController } from './MatchScreenController';
 import { Countdown } from './countdown';
+import { MatchUpScreens } from './match-up-screens';
 
 export const pickParticipantMessage = 'Please select a participant to vote!';
+export const matchUpNotLoadedMessage =
+  'This vote cannot be sent: the details of this match-up have not arrived. Please go back and open the vote again.';
 
 const pickMe = (side: 1 | 2) => lookup(Checkbox, `competitor${side}PickMeButton`);
 
@@ -41,13 +44,22 @@ export class VoteController extends MatchScreenController {
     { kind: 'button', id: 'submitVoteButton', event: 'tap', handler: () => this.onSubmitVoteButtonTap() },
   ];
 
-  /** The vote clock: it only shows the time, on the newest Vote screen. */
+  /** The match-up each Vote screen's load found, by its clock. */
+  private readonly screens = new MatchUpScreens<Label>();
+
+  /** The vote clock: it only shows the time, on the newest Vote screen while that shows its match-up. */
   private readonly voteClock = new Countdown({
-    onTick: (time) => lookup(Label, 'voteTimer')?.setText(time),
+    onTick: (time, owner) => {
+      const clockLabel = lookup(Label, 'voteTimer');
+      if (this.screens.shows(clockLabel, owner)) clockLabel?.setText(time);
+    },
   });
 
   loadVoteDetails(eventId: string, roundNum: string, matchId: string): void {
-    this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records));
+    this.screens.opened(lookup(Label, 'voteTimer'), eventId);
+    this.loadMatchUp(eventId, roundNum, matchId, (record, records) =>
+      this.showMatchUp(record, records, eventId),
+    );
   }
 
   onBackButtonVoteTap(): void {
@@ -62,12 +74,20 @@ export class VoteController extends MatchScreenController {
     if (checked) pickMe(1)?.setChecked(false);
   }
 
-  /** Sends what the device store holds at the tap; a refusal leaves the ticks for another try. */
+  /**
+   * Sends what the device store holds at the tap, once this screen's load found its match-up; a refusal
+   * leaves the ticks for another try.
+   */
   onSubmitVoteButtonTap(): void {
     const first = pickMe(1)?.isChecked() ?? false;
     const second = pickMe(2)?.isChecked() ?? false;
     if (!first && !second) {
       void messageBox(pickParticipantMessage);
+      return;
+    }
+    // Without it, the stored round-match identifier may be an earlier match-up's.
+    if (!this.screens.found(lookup(Label, 'voteTimer'))) {
+      void messageBox(matchUpNotLoadedMessage);
       return;
     }
     const stored = (key: string) => this.app.storedText(key);
@@ -85,13 +105,15 @@ export class VoteController extends MatchScreenController {
     });
   }
 
-  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[]): void {
+  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[], eventId: string): void {
     lookup(TitleBar, 'voteTitle')?.setTitle(`Round ${text(record.current_round_number)}`);
     for (const side of [1, 2] as const) {
       lookup(Label, `competitor${side}Vote`)?.setText(competitorLabel(record, side));
       lookup(Picture, `competitor${side}ImageVote`)?.setSrc(competitorPicture(record, side));
     }
     storeCurrentMatchUp(this.app.store, records, true);
-    this.voteClock.start(this.app.store.get('votingTime'));
+    const matchUp = { eventId, roundMatchId: text(record.id) };
+    this.screens.filled(lookup(Label, 'voteTimer'), matchUp);
+    this.voteClock.start(this.app.store.get('votingTime'), matchUp);
   }
 }

@@ -1,4 +1,5 @@
 import { clock } from '../ui/clock';
+import { sameMatchUp, type MatchUpKey } from './match-up-screens';
 
 /** The voting time left, as the countdown holds it. */
 export interface TimeLeft {
@@ -31,22 +32,26 @@ export function formatVoteTime({ minutes, seconds }: TimeLeft): string {
 }
 
 export interface CountdownHooks {
-  /** Every tick's text, "00:00" included. */
-  onTick: (text: string) => void;
+  /** Every tick's text, "00:00" included, with the match-up the countdown belongs to. */
+  onTick: (text: string, owner: MatchUpKey) => void;
   /** After the tick that reached "00:00". */
-  onEnd?: () => void;
+  onEnd?: (owner: MatchUpKey) => void;
+  /** A start for another match-up ended this countdown before its time. */
+  onReplaced?: (owner: MatchUpKey) => void;
 }
 
 const tickMs = 1000;
 
 /**
- * One countdown, running at most once at a time. It counts ticks and never looks at a clock, so a late
- * tick is not made up; a start while it runs is dropped, and leaving a screen does not stop it.
+ * One countdown, running at most once at a time, for the match-up that started it. It counts ticks and
+ * never looks at a clock, so a late tick is not made up; a start for the same match-up while it runs is
+ * dropped, a start for another replaces it, and leaving a screen does not stop it.
  */
 export class Countdown {
   /** The running countdown's timer, or nothing. */
   private voteInterval: number | null = null;
   private left: TimeLeft = { minutes: 0, seconds: 0 };
+  private owner: MatchUpKey = { eventId: '', roundMatchId: null };
 
   constructor(private readonly hooks: CountdownHooks) {}
 
@@ -54,12 +59,20 @@ export class Countdown {
     return this.voteInterval !== null;
   }
 
-  /** Starts from a start text unless one already runs; false when the text holds no time left. */
-  start(text: string | null): boolean {
+  /**
+   * Starts from a start text for a match-up, unless one already runs for it; false when the text holds
+   * no time left. Another match-up's countdown ends here, also when this text holds no time.
+   */
+  start(text: string | null, owner: MatchUpKey): boolean {
+    if (this.voteInterval !== null && !sameMatchUp(this.owner, owner)) {
+      this.stop();
+      this.hooks.onReplaced?.(this.owner);
+    }
     const left = readVoteTime(text);
     if (left === null) return false;
     if (this.voteInterval !== null) return true;
     this.left = left;
+    this.owner = owner;
     this.voteInterval = clock.every(tickMs, () => this.tick());
     return true;
   }
@@ -73,8 +86,8 @@ export class Countdown {
     const ended = this.left.minutes === 0 && this.left.seconds === 0;
     // The timer is cancelled first, so a failing hook cannot leave the countdown ticking below zero.
     if (ended) this.stop();
-    this.hooks.onTick(formatVoteTime(this.left));
-    if (ended) this.hooks.onEnd?.();
+    this.hooks.onTick(formatVoteTime(this.left), this.owner);
+    if (ended) this.hooks.onEnd?.(this.owner);
   }
 
   private stop(): void {

@@ -1,13 +1,17 @@
+import { afterBoxes, boxHost } from './dialogs';
 import { h } from './dom';
+import { holdScreen, type HeldScreen } from './held-screen';
 
 /**
  * The one busy mask. It is a plain flag mirrored to the page at once, so showing and lifting it in the
- * same moment leaves it down, and whoever lifts it lifts it for every call.
+ * same moment leaves it down, and whoever lifts it lifts it for every call. While it shows, the screen
+ * under it takes no input; boxes stay usable above it.
  */
 class BusyMask {
   private el: HTMLElement | null = null;
   private up = false;
   private text = '';
+  private held: HeldScreen | null = null;
 
   setText(text: string): void {
     this.text = text;
@@ -19,13 +23,22 @@ class BusyMask {
   }
 
   show(): void {
+    if (this.up) return;
     this.up = true;
-    this.element().hidden = false;
+    const el = this.element();
+    el.hidden = false;
+    this.held = holdScreen(el, boxHost());
   }
 
   hide(): void {
     this.up = false;
     if (this.el) this.el.hidden = true;
+    const held = this.held;
+    this.held = null;
+    if (!held) return;
+    held.release();
+    // A box open now keeps the focus; it comes back once the last box has closed.
+    afterBoxes(() => held.returnFocus());
   }
 
   private element(): HTMLElement {
@@ -37,7 +50,8 @@ class BusyMask {
         ]),
       ]);
       this.el.hidden = true;
-      document.body.append(this.el);
+      // Beside the boxes, in the same stacking context, so that a box can lie above it.
+      boxHost().append(this.el);
     }
     return this.el;
   }

@@ -1,8 +1,11 @@
 import { px } from './dom';
 import { reportHandlerError } from './handler-errors';
 
-/** `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. */
-export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'change' | 'scrollend';
+/**
+ * `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. A field's
+ * `input` is every change of its text (typing, paste, drop, auto-correct) and `enter` the Enter key.
+ */
+export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'input' | 'enter' | 'change' | 'scrollend';
 
 export type ControlKind =
   | 'label'

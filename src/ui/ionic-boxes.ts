@@ -1,4 +1,5 @@
 import type { BoxPresenter } from './dialogs';
+import { overHeldScreen } from './held-screen';
 import { defineIonic } from './ionic-components';
 
 interface AlertElement extends HTMLElement {
@@ -10,6 +11,9 @@ interface AlertElement extends HTMLElement {
   present(): Promise<void>;
   onDidDismiss(): Promise<unknown>;
 }
+
+/** Ionic draws its overlays in the app's root element. */
+export const ionicBoxHost = (): Element => document.querySelector('ion-app') ?? document.body;
 
 /** Boxes drawn as Ionic alerts; the message stays plain text and keeps its line breaks. */
 export const ionicBoxPresenter: BoxPresenter = async (box) => {
@@ -25,8 +29,10 @@ export const ionicBoxPresenter: BoxPresenter = async (box) => {
   alert.message = box.text;
   alert.cssClass = 'cd-box';
   alert.backdropDismiss = false;
+  // A box raised while the busy mask shows stays usable above it.
+  alert.setAttribute(overHeldScreen, '');
   alert.buttons = box.buttons.map((text) => ({ text, handler: () => void (answer = text) }));
-  document.body.append(alert);
+  ionicBoxHost().append(alert);
   await alert.present();
   await alert.onDidDismiss();
   alert.remove();

@@ -12,8 +12,13 @@ export class ChangePasswordView extends AppView {
       cls: 'cd-card-body cd-form',
       items: [
         { kind: 'passwordfield', id: 'oldPassword', placeholder: '*Old Password' },
-        { kind: 'passwordfield', id: 'newPassword', placeholder: '*New Password' },
-        { kind: 'passwordfield', id: 'confirmPassword', placeholder: '*Confirm Password' },
+        { kind: 'passwordfield', id: 'newPassword', placeholder: '*New Password', newPassword: true },
+        {
+          kind: 'passwordfield',
+          id: 'confirmPassword',
+          placeholder: '*Confirm Password',
+          newPassword: true,
+        },
         { kind: 'button', id: 'updatePasswordButton', text: 'Update', cls: 'cd-primary' },
       ],
     };

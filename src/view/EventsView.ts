@@ -22,6 +22,7 @@ export class EventsView extends AppView {
     return [
       { event: 'show', handler: () => this.onEventViewShow() },
       { id: 'eventSearchField', event: 'keyup', handler: () => this.onEventSearchFieldKeyup() },
+      { id: 'eventSearchField', event: 'input', handler: () => this.onEventSearchFieldInput() },
       { id: 'eventList', event: 'scrollend', handler: () => this.onEventListScrollEnd() },
     ];
   }
@@ -30,7 +31,22 @@ export class EventsView extends AppView {
     this.app.controllers.EventsController.loadEvents();
   }
 
+  /** Changes of the text searched for already, whose key releases are still to come. */
+  private searchedAhead = 0;
+
+  /** A key release whose change of the text was searched for already searches no second time. */
   onEventSearchFieldKeyup(): void {
+    if (this.searchedAhead > 0) this.searchedAhead -= 1;
+    else this.search();
+  }
+
+  /** Every change of the text: typing, paste, drop, auto-correct. */
+  onEventSearchFieldInput(): void {
+    this.search();
+    this.searchedAhead += 1;
+  }
+
+  private search(): void {
     const field = this.find(TextField, 'eventSearchField');
     if (field) this.app.controllers.EventsController.searchLoadEvents(field.getValue());
   }

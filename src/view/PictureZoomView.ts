@@ -10,6 +10,7 @@ import { AppView } from './AppView';
 import { eventImages } from './images';
 import { defaultCompetitorPicture } from './live-match-images';
 import { backButton, titledScreen } from './screen-layout';
+import { resizeKeepingMiddle } from './zoom-middle';
 import { zoomedIn, zoomedOut, zoomStartSize, zoomStep, type Size } from './zoom-steps';
 import '../styles/picture-zoom.css';
 
@@ -92,9 +93,10 @@ export class PictureZoomView extends AppView {
 
   private resize(step: (size: Size) => Size): void {
     const picture = this.find(Picture, 'pictureZoomViewImage');
-    if (!picture) return;
+    const panel = this.find(Panel, 'pictureZoomViewPanel');
+    if (!picture || !panel) return;
     const { width, height } = picture.getSize();
     const next = step({ width: width ?? zoomStartSize, height: height ?? zoomStartSize });
-    picture.setSize(next.width, next.height);
+    resizeKeepingMiddle(panel.el, picture.el, () => picture.setSize(next.width, next.height));
   }
 }

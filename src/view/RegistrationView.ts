@@ -14,9 +14,9 @@ export class RegistrationView extends AppView {
       { kind: 'textfield', id: 'lastNameReg', placeholder: 'Last Name' },
       { kind: 'textfield', id: 'nickNameReg', placeholder: 'Nick Name' },
       { kind: 'selectfield', id: 'genderReg', options: genderOptions, value: '-NA-' },
-      { kind: 'numberfield', id: 'mobileNumberReg', placeholder: 'Mobile Number' },
+      { kind: 'numberfield', id: 'mobileNumberReg', placeholder: 'Mobile Number', phone: true },
       { kind: 'emailfield', id: 'emailAddressReg', placeholder: '*Email Address' },
-      { kind: 'passwordfield', id: 'passwordReg', placeholder: '*Password' },
+      { kind: 'passwordfield', id: 'passwordReg', placeholder: '*Password', newPassword: true },
       { kind: 'textfield', id: 'shopCafeReg', placeholder: 'Shop/Cafe' },
       cancelAndSubmit('cancelButtonReg', 'registrationButton'),
     );

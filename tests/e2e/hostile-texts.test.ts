@@ -138,6 +138,8 @@ async function followAddress(page: Page, tap: () => Promise<void>, back: string)
   await untouched('web page screen');
   await page.click('#backButtonSponsor');
   await onScreen(page, back);
+  // The screen returned to shows its mask again, and taps reach it once the mask is gone.
+  await maskGone(page);
 }
 
 /** Taps every sponsor of a strip in turn, each from the screen that shows the strip. */

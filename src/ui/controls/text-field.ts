@@ -10,6 +10,10 @@ export interface TextFieldSpec extends ControlOptions {
   /** A visible label before the field. */
   label?: string;
   maxLength?: number;
+  /** A password field for a password being chosen, so the browser offers a new one. */
+  newPassword?: boolean;
+  /** A number field for a phone number, which gets the telephone keypad. */
+  phone?: boolean;
 }
 
 const inputAttrs: Record<TextFieldKind, Record<string, string>> = {
@@ -26,6 +30,12 @@ const inputAttrs: Record<TextFieldKind, Record<string, string>> = {
   numberfield: { type: 'text', inputmode: 'numeric' },
 };
 
+function purposeAttrs(spec: TextFieldSpec): Record<string, string> {
+  if (spec.kind === 'passwordfield' && spec.newPassword) return { autocomplete: 'new-password' };
+  if (spec.kind === 'numberfield' && spec.phone) return { inputmode: 'tel' };
+  return {};
+}
+
 /**
  * A one-line field. The identifier sits on the wrapping label, which holds the native input, so the
  * field can be reached as the identified element or as the input inside it.
@@ -37,7 +47,7 @@ export class TextField extends Control<HTMLLabelElement> {
   constructor(spec: TextFieldSpec) {
     const input = h('input', {
       className: 'cd-input',
-      attrs: { ...inputAttrs[spec.kind], autocorrect: 'off' },
+      attrs: { ...inputAttrs[spec.kind], ...purposeAttrs(spec), autocorrect: 'off' },
     });
     super(
       h('label', { className: 'cd-field' }, [
@@ -51,6 +61,11 @@ export class TextField extends Control<HTMLLabelElement> {
     if (spec.placeholder) input.placeholder = spec.placeholder;
     if (spec.maxLength) input.maxLength = spec.maxLength;
     input.addEventListener('keyup', () => this.fire('keyup'));
+    input.addEventListener('input', () => this.fire('input'));
+    input.addEventListener('keydown', (event) => {
+      // One press is one Enter: a held key repeats, and an Enter that ends a composition is no press.
+      if (event.key === 'Enter' && !event.repeat && !event.isComposing) this.fire('enter');
+    });
     input.addEventListener('change', () => this.fire('change'));
     this.setValue(spec.value ?? '');
   }

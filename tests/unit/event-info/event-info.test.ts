@@ -10,7 +10,7 @@ import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
 import { competitorRow } from '../../../src/view/event-info-rows';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
-import { eventInfoApp, openEventInfo, serviceEvent } from './fixtures';
+import { eventInfoApp, openEventInfo, pastShowMask, serviceEvent } from './fixtures';
 
 let t: TestApp;
 let errors: unknown[];
@@ -35,6 +35,7 @@ const onScreen = () => t.app.screens.currentView?.widgetName;
 async function open(events?: unknown[], eventId = '7'): Promise<void> {
   ({ t, errors } = eventInfoApp(events));
   await openEventInfo(t.app, eventId);
+  await pastShowMask();
 }
 
 describe('showing Event Info', () => {
@@ -301,6 +302,7 @@ describe('taps', () => {
       t.platform.deviceStore.set('votingTime', '01:10');
       t.transport.reply('getRoundDetails', success(records));
       await openEventInfo(t.app);
+      await pastShowMask();
       document.getElementById(tap)!.click();
       expect(onScreen()).toBe('eventDetailsView');
       expect(t.app.views).toEqual(['loginView', 'homeView', 'eventInfoView', 'eventDetailsView']);

@@ -5,7 +5,7 @@ import { Picture } from '../../../src/ui/controls/picture';
 import { RichText } from '../../../src/ui/controls/rich-text';
 import { lookup } from '../../../src/ui/registry';
 import type { TestApp } from '../support/app';
-import { eventInfoApp, openEventInfo } from './fixtures';
+import { eventInfoApp, openEventInfo, pastShowMask } from './fixtures';
 
 let t: TestApp;
 let errors: unknown[];
@@ -14,6 +14,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   ({ t, errors } = eventInfoApp());
   await openEventInfo(t.app);
+  await pastShowMask();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { Application } from '../../../src/app/app';
 import { DeviceStoreDouble, testPlatform } from '../../../src/platform';
 import { readEventRecord } from '../../../src/service/event-record';
@@ -38,6 +39,11 @@ export function eventInfoApp(events: unknown[] = [serviceEvent()]): { t: TestApp
   ])
     t.transport.reply(method, success([]));
   return { t, errors };
+}
+
+/** Taps reach Event Info once the mask of its show has lifted. */
+export async function pastShowMask(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(3000);
 }
 
 /** DETAIL on an events row: the identifier recorded, then the slide to Event Info. */

@@ -7,7 +7,7 @@ import { lookup } from '../../../src/ui/registry';
 import { AppView } from '../../../src/view/AppView';
 import { eventDetailsStrip, loadSponsorStrip } from '../../../src/view/sponsor-strip';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
-import { eventInfoApp, openEventInfo } from './fixtures';
+import { eventInfoApp, openEventInfo, pastShowMask } from './fixtures';
 
 let t: TestApp;
 let errors: unknown[];
@@ -108,6 +108,7 @@ describe('the web page screen', () => {
   ])('Back with sponsorBackView %s returns in reverse to %s and keeps the key', async (stored, target) => {
     await openEventInfo(t.app);
     t.app.openUrl('https://roaster.example/', 'Sponsor Details', 'EventInfoView');
+    await vi.advanceTimersByTimeAsync(2000);
     if (stored === null) t.platform.deviceStore.remove('sponsorBackView');
     else t.platform.deviceStore.set('sponsorBackView', stored);
     document.getElementById('backButtonSponsor')!.click();
@@ -125,6 +126,7 @@ describe('the sponsor strip', () => {
   it('fills Event Info with one picture per sponsor that has one; taps carry their own address', async () => {
     t.transport.reply('getAssignedSponsorsList', success(sponsors));
     await openEventInfo(t.app);
+    await pastShowMask();
     expect(lookup(Panel, 'panelSponsors')!.el.firstElementChild).toBe(strip('eventInfoSponsors'));
     expect(firstCopy('eventInfoSponsors')).toEqual([
       'https://img.example/roaster.png',
@@ -150,6 +152,7 @@ describe('the sponsor strip', () => {
     await settle();
     strip('mycrawler1').querySelector('img')!.click();
     expect(t.platform.deviceStore.get('sponsorBackView')).toBe('EventDetailsView');
+    await vi.advanceTimersByTimeAsync(2000);
     document.getElementById('backButtonSponsor')!.click();
     expect(onScreen()).toBe('eventDetailsView');
   });

@@ -134,6 +134,22 @@ describe('searching the cache', () => {
     expect(t.app.eventsList).toHaveLength(3);
   });
 
+  it.each([
+    ['a paste, drop or auto-correct: input alone', ['input'], 1],
+    ['a typed letter: input, then its key release', ['input', 'keyup'], 1],
+    ['two letters typed fast', ['input', 'input', 'keyup', 'keyup'], 2],
+    ['a key release that changed nothing', ['keyup'], 1],
+  ])('searches on %s, once per change', async (_, events, searches) => {
+    await answerLoad();
+    const search = vi.spyOn(t.app.controllers.EventsController, 'searchLoadEvents');
+    const field = lookup(TextField, 'eventSearchField')!;
+    field.setValue('winter');
+    for (const type of events) field.input.dispatchEvent(new Event(type));
+    expect(search).toHaveBeenCalledTimes(searches);
+    expect(search).toHaveBeenLastCalledWith('winter');
+    expect(rows()).toEqual([]);
+  });
+
   it('empties the list without a message on a bad expression, and fills it again once corrected', async () => {
     await answerLoad();
     typeSearch('(');

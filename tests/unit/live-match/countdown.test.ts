@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown, readVoteTime } from '../../../src/controller/countdown';
+import type { MatchUpKey } from '../../../src/controller/match-up-screens';
+
+const x: MatchUpKey = { eventId: '7', roundMatchId: '55' };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -31,12 +34,18 @@ describe('a countdown', () => {
   function counting(start: string) {
     const ticks: string[] = [];
     const ends: number[] = [];
+    const owners: MatchUpKey[] = [];
+    const replaced: MatchUpKey[] = [];
     const countdown = new Countdown({
       onTick: (text) => ticks.push(text),
-      onEnd: () => ends.push(ticks.length),
+      onEnd: (owner) => {
+        ends.push(ticks.length);
+        owners.push(owner);
+      },
+      onReplaced: (owner) => replaced.push(owner),
     });
-    const started = countdown.start(start);
-    return { countdown, ticks, ends, started };
+    const started = countdown.start(start, x);
+    return { countdown, ticks, ends, owners, replaced, started };
   }
 
   it('shows nothing at the start and the start less one second at the first tick', () => {
@@ -73,10 +82,10 @@ describe('a countdown', () => {
   it('drops a later start while it runs, and starts afresh after its end', () => {
     const { countdown, ticks } = counting('00:02');
     vi.advanceTimersByTime(1000);
-    expect(countdown.start('03:00')).toBe(true);
+    expect(countdown.start('03:00', { ...x })).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(ticks).toEqual(['00:01', '00:00']);
-    expect(countdown.start('00:02')).toBe(true);
+    expect(countdown.start('00:02', x)).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(ticks).toEqual(['00:01', '00:00', '00:01', '00:00']);
   });
@@ -93,5 +102,38 @@ describe('a countdown', () => {
     vi.setSystemTime(Date.now() + 60_000);
     vi.advanceTimersByTime(1000);
     expect(ticks).toEqual(['00:09']);
+  });
+
+  it.each([
+    ['another round-match of the event', { eventId: '7', roundMatchId: '56' }],
+    ['the same round-match identifier in another event', { eventId: '8', roundMatchId: '55' }],
+  ])('is replaced by a start for %s, which counts from its own time and owns the end', (_, y) => {
+    const { countdown, ticks, ends, owners, replaced } = counting('04:10');
+    vi.advanceTimersByTime(1000);
+    expect(countdown.start('00:02', y)).toBe(true);
+    expect(replaced).toEqual([x]);
+    vi.advanceTimersByTime(2000);
+    expect(ticks).toEqual(['04:09', '00:01', '00:00']);
+    expect(ends).toEqual([3]);
+    expect(owners).toEqual([y]);
+  });
+
+  it.each([
+    ['no time', '00:00', false],
+    ['an unreadable time', 'ab:cd', false],
+  ])('ends when another match-up starts with %s, and starts nothing', (_, start, started) => {
+    const { countdown, ticks, ends, replaced } = counting('04:10');
+    expect(countdown.start(start, { eventId: '8', roundMatchId: '3' })).toBe(started);
+    expect(countdown.running).toBe(false);
+    expect(replaced).toEqual([x]);
+    vi.advanceTimersByTime(5000);
+    expect([ticks, ends]).toEqual([[], []]);
+  });
+
+  it('keeps running when its own match-up starts with no time', () => {
+    const { countdown, ticks, replaced } = counting('00:03');
+    expect(countdown.start('00:00', { ...x })).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect([countdown.running, ticks, replaced]).toEqual([true, ['00:02'], []]);
   });
 });

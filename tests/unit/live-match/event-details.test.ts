@@ -192,6 +192,67 @@ describe('the Event Details countdown', () => {
   });
 });
 
+describe('a countdown per match-up', () => {
+  const opening = { upload: true, vote: true, timer: true };
+  const uploadOnly = { upload: true, vote: false, timer: false };
+  it.each([
+    [
+      'another event with voting open',
+      '8',
+      matchUp({ id: '90', vote_time: '02:00' }),
+      '01:57',
+      { upload: false, vote: true, timer: true },
+      '01:57',
+    ],
+    [
+      'another event, voting stopped',
+      '8',
+      matchUp({ id: '90', competitor1: '20', spectators_voting_stop: 'yes' }),
+      '00:00',
+      uploadOnly,
+      null,
+    ],
+    ['another event before its reply', '8', null, '00:00', opening, null],
+    [
+      'another match-up of the event',
+      '7',
+      matchUp({ id: '56', competitor1: '20', spectators_voting_stop: 'yes' }),
+      '00:00',
+      uploadOnly,
+      null,
+    ],
+  ])(
+    'X running, then %s: its own time shows and X ends nothing there',
+    async (_, eventId, reply, timer, controls, votingTime) => {
+      t = liveApp();
+      t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '00:03' })]));
+      await openEventDetails(t);
+      vi.advanceTimersByTime(1000);
+      t.app.eventDetailsId = eventId;
+      t.transport.reply('getRoundDetails', reply ? success([reply]) : () => new Promise(() => undefined));
+      await openEventDetails(t);
+      vi.advanceTimersByTime(3000);
+      expect(text('eventDetailsTimer')).toBe(timer);
+      expect(matchControls()).toEqual(controls);
+      expect(t.platform.deviceStore.get('votingTime')).toBe(votingTime);
+    },
+  );
+
+  it('a start for another match-up takes votingTime away until its first tick', async () => {
+    t = liveApp();
+    t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '04:10' })]));
+    await openEventDetails(t);
+    vi.advanceTimersByTime(1000);
+    expect(t.platform.deviceStore.get('votingTime')).toBe('04:09');
+    t.transport.reply('getRoundDetails', success([matchUp({ id: '56', vote_time: '01:00' })]));
+    vi.advanceTimersByTime(19000);
+    await settle();
+    expect(t.platform.deviceStore.get('votingTime')).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(t.platform.deviceStore.get('votingTime')).toBe('00:59');
+  });
+});
+
 describe('the round poll', () => {
   it('runs once, only while Event Details shows, however often it was visited', async () => {
     t = liveApp();
@@ -236,13 +297,31 @@ describe('the round poll', () => {
 });
 
 describe('opening Vote, the upload and the zoom', () => {
+  /** Taps reach the screen once the show's mask has lifted. */
+  const openUnmasked = async () => {
+    await openEventDetails(t);
+    vi.advanceTimersByTime(3000);
+  };
+
+  it('drops taps while the mask of the show is up', async () => {
+    t = liveApp({ user_id: '20', currentRound: '2', roundId: '4', matchId: '8' });
+    await openEventDetails(t);
+    for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton', 'backButtonEventDetails'])
+      lookup(Button, id)!.el.click();
+    lookup(Picture, 'eventDetailsCompetitor1Image')!.el.click();
+    expect(onScreen(t)).toBe('eventDetailsView');
+    vi.advanceTimersByTime(3000);
+    lookup(Button, 'eventDetailsVoteButton')!.el.click();
+    expect(onScreen(t)).toBe('voteView');
+  });
+
   it.each([
     ['vote', 'eventDetailsVoteButton', 'voteView'],
     ['upload', 'eventDetailsUploadButton', 'uploadPhotoView'],
   ])('%s: refuses without all three keys, then opens for the stored match-up', async (_, button, target) => {
     t = liveApp({ user_id: '20', currentRound: '', roundId: '4' });
     t.transport.reply('getRoundDetails', () => new Promise(() => undefined));
-    await openEventDetails(t);
+    await openUnmasked();
     lookup(Button, button)!.el.click();
     await settle();
     expect(t.boxes.texts).toEqual([invalidMatchMessage]);
@@ -255,7 +334,7 @@ describe('opening Vote, the upload and the zoom', () => {
 
   it('opens a competitor picture in the zoom only once a round is stored', async () => {
     t = liveApp({ user_id: '20' });
-    await openEventDetails(t);
+    await openUnmasked();
     lookup(Picture, 'eventDetailsCompetitor2Image')!.el.click();
     expect(onScreen(t)).toBe('eventDetailsView');
     t.platform.deviceStore.set('currentRound', '3');
@@ -272,7 +351,7 @@ describe('opening Vote, the upload and the zoom', () => {
 
   it('opens the match-up list from the arrow only for a count above 0', async () => {
     t = liveApp();
-    await openEventDetails(t);
+    await openUnmasked();
     lookup(Picture, 'matchupHadButton')!.el.click();
     expect(onScreen(t)).toBe('eventDetailsView');
     lookup(Label, 'eventDetailsMatchupHad')!.setText('Event Match Ups: 12');
@@ -294,7 +373,7 @@ describe('opening Vote, the upload and the zoom', () => {
 
   it('goes back to Event Info', async () => {
     t = liveApp();
-    await openEventDetails(t);
+    await openUnmasked();
     lookup(Button, 'backButtonEventDetails')!.el.click();
     expect(onScreen(t)).toBe('eventInfoView');
   });

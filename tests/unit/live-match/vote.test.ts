@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickParticipantMessage } from '../../../src/controller/VoteController';
+import { matchUpNotLoadedMessage, pickParticipantMessage } from '../../../src/controller/VoteController';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { Button } from '../../../src/ui/controls/button';
 import { Checkbox } from '../../../src/ui/controls/checkbox';
@@ -82,6 +82,22 @@ describe('loading the Vote screen', () => {
     expect(text('voteTimer')).toBe('00:00');
   });
 
+  it('a clock running for one match-up gives way to the own time of the next match-up', async () => {
+    t = liveApp({ ...signedIn, votingTime: '04:10' });
+    t.transport.reply('getRoundDetails', success([matchUp()]));
+    await openVote();
+    vi.advanceTimersByTime(1000);
+    t.platform.deviceStore.set('votingTime', '01:00');
+    await openVote();
+    vi.advanceTimersByTime(1000);
+    expect(text('voteTimer')).toBe('04:08');
+    t.transport.reply('getRoundDetails', success([matchUp({ id: '90' })]));
+    await openVote();
+    expect(text('voteTimer')).toBe('00:00');
+    vi.advanceTimersByTime(1000);
+    expect(text('voteTimer')).toBe('00:59');
+  });
+
   it('goes back to Event Details after a refusal, and stays after a transport failure', async () => {
     t = liveApp(signedIn);
     t.transport.reply('getRoundDetails', httpStatus(500));
@@ -110,9 +126,10 @@ describe('voting', () => {
     expect(t.transport.requestsFor('voteForCompetitor')).toEqual([]);
   });
 
-  it('sends what the device store holds at the tap, "null" for what it never held', async () => {
+  it('sends what the device store holds at the tap, once the load found its match-up', async () => {
     t = liveApp({ user_id: '20', user_group: '3', currentRound: '2', matchId: '3' });
     t.app.deviceType = 'iphone';
+    t.transport.reply('getRoundDetails', success([matchUp()]));
     await openVote();
     tick(1);
     tick(2);
@@ -120,14 +137,37 @@ describe('voting', () => {
     t.transport.reply('voteForCompetitor', success({ message: 'Thanks for voting!' }));
     await submit();
     expect(t.transport.requestsFor('voteForCompetitor')[0]!.info).toBe(
-      '{"data":{"user_id":"20","user_group":"3","event_id":"7","round_match_id":"null","round_num":"2","match_id":"4","competitor_number":"2"},"is_mobile":"iphone","method_name":"voteForCompetitor"}',
+      '{"data":{"user_id":"20","user_group":"3","event_id":"7","round_match_id":"55","round_num":"2","match_id":"4","competitor_number":"2"},"is_mobile":"iphone","method_name":"voteForCompetitor"}',
     );
     expect(t.boxes.texts).toEqual(['Thanks for voting!']);
     expect(onScreen(t)).toBe('eventDetailsView');
   });
 
+  it.each([
+    ['an empty list', success([])],
+    ['a transport failure', httpStatus(0)],
+    ['data that is no list', success({ message: 'odd' })],
+  ])('sends nothing, with its own message, when the load answered %s', async (_, reply) => {
+    t = liveApp({ ...signedIn, roundMatchId: '41' });
+    t.transport.reply('getRoundDetails', reply);
+    await openVote();
+    t.boxes.answer('OK');
+    await settle();
+    tick(1);
+    await submit();
+    expect(t.transport.requestsFor('voteForCompetitor')).toEqual([]);
+    expect(t.boxes.texts.at(-1)).toBe(matchUpNotLoadedMessage);
+    expect(onScreen(t)).toBe('voteView');
+    t.transport.reply('getRoundDetails', success([matchUp()]));
+    await openVote();
+    tick(1);
+    await submit();
+    expect(t.transport.requestsFor('voteForCompetitor')[0]!.data).toMatchObject({ round_match_id: '55' });
+  });
+
   it('stays with the ticks kept when the service refuses, so the user can try again', async () => {
     t = liveApp(signedIn);
+    t.transport.reply('getRoundDetails', success([matchUp()]));
     await openVote();
     tick(1);
     t.transport.reply('voteForCompetitor', refused('You have already voted in this match-up'));

@@ -183,6 +183,8 @@ describe('Back', () => {
   ])('from %s: a reverse slide to a new home screen on that card; the map goes', async (card, title) => {
     await openMap('Pier 9', card);
     expect(t.app.views.at(-1)).toBe('eventMapView');
+    // Back reaches the screen once the mask of the lookup has lifted.
+    vi.advanceTimersByTime(2000);
     document.querySelector<HTMLButtonElement>('#backButtonEventMap')!.click();
     await settle();
     expect(t.app.views.at(-1)).toBe('homeView');

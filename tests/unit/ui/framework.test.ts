@@ -12,6 +12,7 @@ import {
   setMessageTitle,
 } from '../../../src/ui/dialogs';
 import { setHandlerErrorSink } from '../../../src/ui/handler-errors';
+import { overHeldScreen } from '../../../src/ui/held-screen';
 import { build, type Spec } from '../../../src/ui/layout';
 import { lookup, registerControls } from '../../../src/ui/registry';
 import { View, type ViewHandler } from '../../../src/ui/view';
@@ -160,6 +161,54 @@ describe('busy mask and boxes', () => {
     boxes.answer('OK');
     await settle();
     expect(boxes.texts).toEqual(['first', 'second']);
+  });
+
+  it('queues a text once while a box with it is open or waiting; other texts still queue', async () => {
+    for (const text of ['lost', 'lost', 'other', 'lost', 'other']) void messageBox(text);
+    await settle();
+    boxes.answer('OK');
+    await settle();
+    boxes.answer('OK');
+    await settle();
+    expect(boxes.texts).toEqual(['lost', 'other']);
+    void messageBox('lost');
+    await settle();
+    expect(boxes.texts).toEqual(['lost', 'other', 'lost']);
+  });
+
+  it('holds the screen under it: taps and keys are dropped, a box stays usable, focus comes back', async () => {
+    document.body.replaceChildren();
+    const screen = document.createElement('div');
+    const button = document.createElement('button');
+    const typed: string[] = [];
+    button.addEventListener('click', () => typed.push('tap'));
+    button.addEventListener('keydown', (event) => typed.push(event.key));
+    screen.append(button);
+    const box = document.createElement('div');
+    box.setAttribute(overHeldScreen, '');
+    const ok = document.createElement('button');
+    ok.addEventListener('click', () => typed.push('ok'));
+    box.append(ok);
+    document.body.append(screen, box);
+    button.focus();
+    busyMask.show();
+    expect(screen.inert).toBe(true);
+    expect(box.inert).toBeFalsy();
+    button.click();
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    ok.click();
+    expect(typed).toEqual(['ok']);
+    button.blur();
+    void messageBox('still open');
+    busyMask.hide();
+    expect(screen.inert).toBe(false);
+    expect(document.activeElement).not.toBe(button);
+    await settle();
+    boxes.answer('OK');
+    await settle();
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(typed).toEqual(['ok', 'tap']);
   });
 
   it('runs the Yes steps only on Yes', async () => {
