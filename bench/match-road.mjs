@@ -15,8 +15,6 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 30);
 const changeRuns = Number(process.env.BENCH_CHANGE_RUNS ?? 9);
 const firstOpenRuns = Number(process.env.BENCH_FIRST_OPEN_RUNS ?? 7);
 // The demo spectator, as the stand-in seeds it.
-// Playwright's checks every 50 ms rather than every frame, to keep its own work off the page's.
-const polled = { polling: 50 };
 const spectator = { email: 'spectator@cupduel.example', password: 'demo-spectator' };
 
 /**
@@ -64,49 +62,85 @@ export async function openApp(browser, app, service) {
   return { page, context, cdp };
 }
 
-/** Waits until the screen is the only one on the page and the busy mask is gone. */
-async function arrived(page, widgetName) {
-  await page.locator(`#cd-viewport > .cd-screen[data-widget="${widgetName}"]`).waitFor();
-  await page.waitForFunction(
-    () => document.querySelectorAll('#cd-viewport > .cd-screen').length === 1,
-    null,
-    polled,
-  );
-  await page.locator('.cd-mask').waitFor({ state: 'hidden' });
+/** An expression's value in the page, by the browser's own protocol: nothing of Playwright runs there. */
+async function valueOf(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value;
 }
 
-export async function signIn(page) {
+/** Checks the expression every 50 ms until it holds. */
+async function until(cdp, expression, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await valueOf(cdp, expression))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${expression}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** A tap in the middle of the element the expression finds, as the phone's touch would land. */
+async function tap(cdp, element) {
+  const found = `(() => { const el = ${element}; const box = el?.getBoundingClientRect();
+    return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null; })()`;
+  await until(cdp, found);
+  const { x, y } = await valueOf(cdp, found);
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  }
+}
+
+const maskDown = "!document.querySelector('.cd-mask')?.checkVisibility()";
+
+/** Waits until the screen is the only one on the page and the busy mask is down. */
+async function arrived(cdp, widgetName) {
+  const only = `(() => { const screens = document.querySelectorAll('#cd-viewport > .cd-screen');
+    return screens.length === 1 && screens[0].dataset.widget === '${widgetName}'; })()`;
+  await until(cdp, `${only} && ${maskDown}`);
+}
+
+export async function signIn(page, cdp) {
   await page.fill('#userNameLogin input', spectator.email);
   await page.fill('#passwordLogin input', spectator.password);
   await page.click('#loginButton');
-  await arrived(page, 'homeView');
-  await page.locator('.cd-event-row', { hasText: liveEvent }).waitFor();
+  await arrived(cdp, 'homeView');
+  await until(cdp, `document.querySelector('#eventList')?.textContent.includes('${liveEvent}')`);
 }
 
-const detail = (page) =>
-  page.locator('.cd-event-row', { hasText: liveEvent }).getByRole('button', { name: 'DETAIL' });
+const byId = (id) => `document.getElementById('${id}')`;
+const detail = `[...document.querySelectorAll('.cd-event-row')].find((row) => row.textContent.includes('${liveEvent}'))
+  ?.querySelector('button.cd-row-button')`;
+const firstRow = "document.querySelector('.cd-matchup-row')";
 
-/** The taps of one round, in order, each with the screen it opens. */
+/** The taps of one round, in order: what each taps, what it waits for first, and the screen it opens. */
 export const road = [
   { name: 'DETAIL to Event Info', tap: detail, to: 'eventInfoView' },
-  { name: 'caption to Event Details', tap: (p) => p.locator('#eventInfoCaption'), to: 'eventDetailsView' },
-  { name: 'vote button to Vote', tap: (p) => p.locator('#eventDetailsVoteButton'), to: 'voteView' },
-  { name: 'Back from Vote', tap: (p) => p.locator('#backButtonVote'), to: 'eventDetailsView' },
-  { name: 'match-up arrow to its list', tap: (p) => p.locator('#matchupHadButton'), to: 'matchupListView' },
-  { name: 'list row to details', tap: (p) => p.locator('.cd-matchup-row').first(), to: 'matchupDetailsView' },
   {
-    name: 'picture to zoom',
-    tap: (p) => p.locator('#competitor1ImageMatchupDetails'),
-    to: 'pictureZoomView',
+    name: 'caption to Event Details',
+    tap: byId('eventInfoCaption'),
+    ready: `${byId('eventInfoCaption')}?.textContent === 'Follow Progress'`,
+    to: 'eventDetailsView',
   },
-  { name: 'Back from the zoom', tap: (p) => p.locator('#backButtonPictureZoom'), to: 'matchupDetailsView' },
-  { name: 'Back from details', tap: (p) => p.locator('#backButtonMatchupDetails'), to: 'matchupListView' },
-  { name: 'Back from the list', tap: (p) => p.locator('#backButtonMatchup'), to: 'eventDetailsView' },
-  { name: 'Back from Event Details', tap: (p) => p.locator('#backButtonEventDetails'), to: 'eventInfoView' },
-  { name: 'Back from Event Info', tap: (p) => p.locator('#backButtonEventInfoView'), to: 'homeView' },
+  {
+    name: 'vote button to Vote',
+    tap: byId('eventDetailsVoteButton'),
+    ready: `${byId('eventDetailsVoteButton')}?.checkVisibility()`,
+    to: 'voteView',
+  },
+  { name: 'Back from Vote', tap: byId('backButtonVote'), to: 'eventDetailsView' },
+  { name: 'match-up arrow to its list', tap: byId('matchupHadButton'), to: 'matchupListView' },
+  { name: 'list row to details', tap: firstRow, ready: firstRow, to: 'matchupDetailsView' },
+  { name: 'picture to zoom', tap: byId('competitor1ImageMatchupDetails'), to: 'pictureZoomView' },
+  { name: 'Back from the zoom', tap: byId('backButtonPictureZoom'), to: 'matchupDetailsView' },
+  { name: 'Back from details', tap: byId('backButtonMatchupDetails'), to: 'matchupListView' },
+  { name: 'Back from the list', tap: byId('backButtonMatchup'), to: 'eventDetailsView' },
+  { name: 'Back from Event Details', tap: byId('backButtonEventDetails'), to: 'eventInfoView' },
+  { name: 'Back from Event Info', tap: byId('backButtonEventInfoView'), to: 'homeView' },
 ];
 
-/** The changes the figure names, each with the screen it starts from. */
+/** The changes the figure names. */
 const measured = [
   'DETAIL to Event Info',
   'caption to Event Details',
@@ -115,30 +149,17 @@ const measured = [
   'match-up arrow to its list',
 ];
 
-/** What a tap needs on its screen first: the rows of the list, the caption's text, the vote button. */
-async function readyFor(page, step) {
-  if (step.name === 'list row to details') await page.locator('.cd-matchup-row').first().waitFor();
-  if (step.name === 'caption to Event Details') {
-    await page.waitForFunction(
-      () => document.getElementById('eventInfoCaption')?.textContent === 'Follow Progress',
-      null,
-      polled,
-    );
-  }
-  if (step.name === 'vote button to Vote') await page.locator('#eventDetailsVoteButton').waitFor();
-}
-
 /** One tap of the road; gives the change's milliseconds, and the skeletons when asked. */
-export async function step(page, stepSpec, skeletons) {
-  await readyFor(page, stepSpec);
-  const from = skeletons ? await page.evaluate(skeletonOf) : null;
-  await page.evaluate(() => window.changeProbe.changes.splice(0));
-  await stepSpec.tap(page).click();
-  await arrived(page, stepSpec.to);
-  await page.waitForFunction(() => window.changeProbe.changes.length > 0, null, polled);
+export async function step(cdp, stepSpec, skeletons) {
+  if (stepSpec.ready) await until(cdp, stepSpec.ready);
+  const from = skeletons ? await valueOf(cdp, `(${skeletonOf})()`) : null;
+  await valueOf(cdp, 'void window.changeProbe.changes.splice(0)');
+  await tap(cdp, stepSpec.tap);
+  await arrived(cdp, stepSpec.to);
+  await until(cdp, 'window.changeProbe.changes.length > 0');
   // The page keeps nothing of its own between taps, so that its heap is the app's.
-  const ms = await page.evaluate(() => window.changeProbe.changes.splice(0)[0]);
-  const to = skeletons ? await page.evaluate(skeletonOf) : null;
+  const ms = await valueOf(cdp, 'window.changeProbe.changes.splice(0)[0]');
+  const to = skeletons ? await valueOf(cdp, `(${skeletonOf})()`) : null;
   return { ms, from, to };
 }
 
@@ -159,12 +180,12 @@ async function firstOpens(browser, app, service) {
   const info = [];
   const details = [];
   for (let run = 0; run < firstOpenRuns; run += 1) {
-    const { page, context } = await openApp(browser, app, service);
-    await signIn(page);
+    const { page, context, cdp } = await openApp(browser, app, service);
+    await signIn(page, cdp);
     // The app's idle time after sign-in, as a user reading the list gives it.
     await page.waitForTimeout(1000);
-    info.push((await step(page, road[0])).ms);
-    details.push((await step(page, road[1])).ms);
+    info.push((await step(cdp, road[0])).ms);
+    details.push((await step(cdp, road[1])).ms);
     await context.close();
   }
   return { info: median(info), details: median(details) };
@@ -178,17 +199,17 @@ export async function benchMatchRoad(browser) {
   try {
     const first = await firstOpens(own, app, service);
     const { page, context, cdp } = await openApp(own, app, service);
-    await signIn(page);
+    await signIn(page, cdp);
     const changes = Object.fromEntries(measured.map((name) => [name, []]));
     const skeletons = {};
     const heap = [];
-    const drain = () => page.evaluate(() => window.roadEvents.splice(0));
+    const drain = () => valueOf(cdp, 'window.roadEvents.splice(0)');
     await drain();
     const events = [];
     for (let round = 1; round <= rounds; round += 1) {
       for (const spec of road) {
         const wanted = measured.includes(spec.name) && round <= changeRuns;
-        const result = await step(page, spec, wanted && !skeletons[spec.name]);
+        const result = await step(cdp, spec, wanted && !skeletons[spec.name]);
         if (result.from) skeletons[spec.name] = { from: result.from, to: result.to };
         if (wanted) changes[spec.name].push(result.ms);
       }

@@ -57,17 +57,17 @@ const app = await serve('dist');
 const service = await standIn();
 const browser = await launch();
 try {
-  const { page, context } = await openApp(browser, app, service);
-  await signIn(page);
+  const { page, context, cdp } = await openApp(browser, app, service);
+  await signIn(page, cdp);
   for (let round = 0; round < 2; round += 1) {
     for (const spec of road) {
       if (round === 0 || !traced.includes(spec.name)) {
-        await step(page, spec);
+        await step(cdp, spec);
         continue;
       }
       await browser.startTracing(page, { categories });
       const seen = await page.evaluate(() => window.roadEvents.length);
-      const { ms } = await step(page, spec);
+      const { ms } = await step(cdp, spec);
       const tapMs = await page.evaluate(
         (from) => Math.max(0, ...window.roadEvents.slice(from).map((entry) => entry.duration)),
         seen,
