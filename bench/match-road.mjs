@@ -163,11 +163,32 @@ export async function step(cdp, stepSpec, skeletons) {
   return { ms, from, to };
 }
 
+/** Of a heap snapshot, the machine code the engine compiled, and the script's own objects. */
+async function heapParts(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[0];
+  const parts = { codeKb: 0, objectsKb: 0 };
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const kind = types[nodes[at + type]];
+    // Native nodes are the browser's own objects, outside the script heap that the figure reads.
+    if (kind === 'code') parts.codeKb += nodes[at + size] / 1024;
+    else if (kind !== 'native' && kind !== 'synthetic') parts.objectsKb += nodes[at + size] / 1024;
+  }
+  return parts;
+}
+
 async function memory(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heapKb: usedSize / 1024, nodes };
+  return { heapKb: usedSize / 1024, nodes, ...(await heapParts(cdp)) };
 }
 
 function percentile(values, p) {
@@ -262,6 +283,11 @@ export function printMatchRoad({ first, changes, taps, heap }) {
   const growth = ((last.heapKb - ten.heapKb) / ten.heapKb) * 100;
   console.log(
     `  heap after round 1, 10, ${last.round}: ${(one.heapKb / 1024).toFixed(2)}, ${(ten.heapKb / 1024).toFixed(2)}, ${(last.heapKb / 1024).toFixed(2)} MB; ${growth.toFixed(1)} % over the last ${last.round - ten.round} (budget 2)`,
+  );
+  const kb = (from, to) =>
+    `${from.toFixed(0)} to ${to.toFixed(0)} KB (${(((to - from) / from) * 100).toFixed(1)} %)`;
+  console.log(
+    `  of it from round ${ten.round} to ${last.round}, by heap snapshot: compiled code ${kb(ten.codeKb, last.codeKb)}, objects ${kb(ten.objectsKb, last.objectsKb)}`,
   );
   console.log(`  DOM nodes at the same points: ${one.nodes}, ${ten.nodes}, ${last.nodes}`);
 }
