@@ -1,11 +1,12 @@
 // Throughput and latency of the two busiest methods, on loopback against a fresh demo database, then the mixed
-// run of bench/service-mix.ts. The clients run in processes of their own so that they do not bound the figures.
+// run of bench/service-mix.ts and the large-body run of bench/service-large-bodies.ts. The clients run in processes of their own so that they do not bound the figures.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
 import { formBody, inProcess, pause, percentile, post, serveJob } from './service-http';
+import { runLargeBodies } from './service-large-bodies';
 import { runMixed } from './service-mix';
 
 const clients = 50;
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   await runMixed();
+  await runLargeBodies();
 }
 
 if (process.argv[2] === 'clients') serveJob(runClients);

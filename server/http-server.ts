@@ -1,11 +1,20 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
-import type { ConnectionLimits } from './limits';
+import { capConnections, enforceBodyRate } from './connection-guard';
+import type { AbuseLimits, ConnectionLimits } from './limits';
 import type { TlsFiles } from './settings';
 
-/** Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits set. */
-export function serverFactory(limits: ConnectionLimits, tls: TlsFiles | undefined): FastifyServerFactory {
+/**
+ * Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits, the cap
+ * on connections per client address (`exempt` names the addresses it does not apply to) and the body rate.
+ */
+export function serverFactory(
+  limits: ConnectionLimits,
+  abuse: AbuseLimits,
+  exempt: (address: string) => boolean,
+  tls: TlsFiles | undefined,
+): FastifyServerFactory {
   return (handler) => {
     const options = {
       headersTimeout: limits.headersTimeout,
@@ -18,6 +27,12 @@ export function serverFactory(limits: ConnectionLimits, tls: TlsFiles | undefine
         : https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler);
     server.keepAliveTimeout = limits.keepAliveTimeout;
     server.setTimeout(limits.idleTimeout);
+    capConnections(server, abuse.connectionsPerAddress, exempt);
+    enforceBodyRate(server, {
+      bytesPerSecond: abuse.bodyBytesPerSecond,
+      grace: abuse.bodyGraceSeconds * 1000,
+      checkInterval: limits.checkInterval,
+    });
     return server;
   };
 }

@@ -29,3 +29,72 @@ export const defaultConnectionLimits: ConnectionLimits = {
  * and a dropped connection waits a second for its retry; the kernel caps this at `net.core.somaxconn`.
  */
 export const listenBacklog = 4096;
+
+/**
+ * Limits on what one client may ask of the service. A whole crowd may come from one address (a venue's
+ * Wi-Fi), so the limits per address leave room for it. Each can be set by the environment variable in
+ * `abuseLimitVariables`.
+ */
+export interface AbuseLimits {
+  /** Failed sign-ins (or password changes) at one account from one address before the retries slow down. */
+  signInFailuresPerAddress: number;
+  /** Failed sign-ins at one account from all addresses together before its retries slow down. */
+  signInFailuresPerAccount: number;
+  /** How long a failed sign-in counts, in seconds. */
+  signInWindowSeconds: number;
+  /** Once slowed down, one try per this many seconds. */
+  signInRetrySeconds: number;
+  /** Registrations per client address and hour, refused ones included. */
+  registrationsPerHour: number;
+  /** Forgotten-password requests per client address and hour. */
+  resetRequestsPerHour: number;
+  /** Open connections per client address; one more is closed at once. */
+  connectionsPerAddress: number;
+  /** The slowest a request body may come, in bytes a second, once its grace time is over. */
+  bodyBytesPerSecond: number;
+  /** The time a request body may take before its data rate counts, in seconds. */
+  bodyGraceSeconds: number;
+  /** The longest side of a picture the service takes, in pixels. */
+  pictureSidePixels: number;
+  /** The most pixels a picture the service takes may have. */
+  picturePixels: number;
+  /** Pictures are kept scaled down to this many pixels on their longer side. */
+  pictureKeptSidePixels: number;
+}
+
+export const defaultAbuseLimits: AbuseLimits = {
+  signInFailuresPerAddress: 5,
+  signInFailuresPerAccount: 100,
+  signInWindowSeconds: 15 * 60,
+  signInRetrySeconds: 60,
+  registrationsPerHour: 200,
+  resetRequestsPerHour: 200,
+  // A venue's crowd behind one address, each phone with a few connections; the bench's 200 clients too.
+  connectionsPerAddress: 2000,
+  bodyBytesPerSecond: 1000,
+  bodyGraceSeconds: 10,
+  pictureSidePixels: 12_000,
+  picturePixels: 50_000_000,
+  pictureKeptSidePixels: 2048,
+};
+
+export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
+  signInFailuresPerAddress: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS',
+  signInFailuresPerAccount: 'CUPDUEL_SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInWindowSeconds: 'CUPDUEL_SIGN_IN_WINDOW_SECONDS',
+  signInRetrySeconds: 'CUPDUEL_SIGN_IN_RETRY_SECONDS',
+  registrationsPerHour: 'CUPDUEL_REGISTRATIONS_PER_HOUR',
+  resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
+  connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
+  bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
+  bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
+  pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
+  picturePixels: 'CUPDUEL_PICTURE_PIXELS',
+  pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',
+};
+
+/** Bodies and picture texts larger than this are read on a worker thread, so that they hold up no other client. */
+export const workerBodyBytes = 256 * 1024;
+
+/** Worker threads that read large bodies and pictures. */
+export const bodyWorkers = 2;

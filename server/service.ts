@@ -1,7 +1,8 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
+import net from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { SignInBackoff } from './auth/sign-in-backoff';
 import { builtInOrigins, registerCors } from './cors';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
@@ -9,10 +10,22 @@ import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
-import { bodyLimit, defaultConnectionLimits, listenBacklog, type ConnectionLimits } from './limits';
+import {
+  bodyLimit,
+  bodyWorkers,
+  defaultAbuseLimits,
+  defaultConnectionLimits,
+  listenBacklog,
+  workerBodyBytes,
+  type AbuseLimits,
+  type ConnectionLimits,
+} from './limits';
+import { registerAddressLimits } from './protocol/address-limits';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
+import { registerFormBody } from './protocol/form-body';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
+import { TaskPool } from './workers/task-pool';
 
 export interface ServiceOptions {
   port?: number;
@@ -30,6 +43,10 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** What one client may ask of the service; tests lower them. */
+  abuse?: Partial<AbuseLimits>;
+  /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
+  trustedProxies?: string[];
 }
 
 export interface RunningService {
@@ -45,7 +62,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
-  const images = imageStoreIn(options.dataDir);
+  const abuse = { ...defaultAbuseLimits, ...options.abuse };
+  const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
+  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
@@ -53,13 +72,32 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let listening = '';
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
-  const app = Fastify({ logger: false, bodyLimit, serverFactory: serverFactory(limits, options.tls) });
+  const proxies = new net.BlockList();
+  for (const proxy of options.trustedProxies ?? [])
+    proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
+  const isProxy = (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Without a proxy in front, the client's address is the socket's, whatever a header says.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+  });
   const scheme = options.tls === undefined ? 'http' : 'https';
   registerErrorHandler(app);
   registerCors(app, (origin) => allowedOrigins.has(origin) || ownOrigins.has(origin));
-  await app.register(formbody, { bodyLimit });
-  const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening };
-  registerApi(app, deps);
+  registerFormBody(app, bodyLimit);
+  const signIns = new SignInBackoff(
+    {
+      failuresPerAddress: abuse.signInFailuresPerAddress,
+      failuresPerAccount: abuse.signInFailuresPerAccount,
+      window: abuse.signInWindowSeconds * 1000,
+      retryInterval: abuse.signInRetrySeconds * 1000,
+    },
+    now,
+  );
+  const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening, tasks, signIns };
+  registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
   await registerMedia(app, deps);
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     await app.register(fastifyStatic, {
@@ -73,6 +111,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
+    await tasks.close();
     db.close();
     throw error;
   }
@@ -89,6 +128,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     seeded,
     async close() {
       await app.close();
+      await tasks.close();
       db.close();
     },
   };

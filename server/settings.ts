@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import { abuseLimitVariables, type AbuseLimits } from './limits';
 
 export interface ServiceSettings {
   host: string;
@@ -13,6 +15,10 @@ export interface ServiceSettings {
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
+  /** The abuse limits set in the environment; the others keep their defaults. */
+  abuse: Partial<AbuseLimits>;
+  /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
+  trustedProxies: string[];
 }
 
 export interface TlsFiles {
@@ -56,6 +62,29 @@ function readTls(cert: string | undefined, key: string | undefined): TlsFiles | 
   return { cert: readPem('CUPDUEL_TLS_CERT', cert), key: readPem('CUPDUEL_TLS_KEY', key) };
 }
 
+function readAbuseLimits(env: NodeJS.ProcessEnv): Partial<AbuseLimits> {
+  const limits: Partial<AbuseLimits> = {};
+  for (const [name, variable] of Object.entries(abuseLimitVariables) as [keyof AbuseLimits, string][]) {
+    const text = env[variable];
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
+      throw new Error(`${variable} must be a whole number of at least 1, not "${text}"`);
+    }
+    limits[name] = Number(text);
+  }
+  return limits;
+}
+
+function readProxies(text: string | undefined): string[] {
+  const proxies = (text ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  const wrong = proxies.find((address) => net.isIP(address) === 0);
+  if (wrong !== undefined) throw new Error(`CUPDUEL_TRUSTED_PROXIES must list addresses, not "${wrong}"`);
+  return proxies;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     host: env.CUPDUEL_HOST || defaultHost,
@@ -68,5 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .filter((origin) => origin !== ''),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
+    abuse: readAbuseLimits(env),
+    trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
   };
 }

@@ -1,35 +1,30 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Refusal } from '../protocol/refusal';
+import { defaultAbuseLimits } from '../limits';
+import { decodeJpeg } from './picture-bytes';
+import { keptPicture, type PictureRules } from './picture-rules';
 
-export const maxImageBytes = 8 * 1024 * 1024;
 export const uploadsPrefix = '/media/uploads/';
 export const uploadNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 
-const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
-const whiteSpace = /\s+/g;
-
-/** Checks that a base64 text is a JPEG picture within the size bound and gives its bytes. */
-export function decodeJpeg(text: string): Buffer {
-  const compact = text.replace(whiteSpace, '');
-  if (compact.length > Math.ceil(maxImageBytes / 3) * 4) {
-    throw new Refusal(`The picture is too large (at most ${maxImageBytes / (1024 * 1024)} MB).`);
-  }
-  const bytes = base64Text.test(compact) ? Buffer.from(compact, 'base64') : Buffer.alloc(0);
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new Refusal('The picture must be a JPEG image.');
-  }
-  return bytes;
-}
+/** Turns a picture's base64 text into its JPEG bytes (refusing what is none), on a worker thread when large. */
+export type JpegDecoder = (base64: string) => Promise<Buffer>;
 
 /** Uploaded pictures, kept in the data folder under names the service makes. */
 export class ImageStore {
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly rules: PictureRules = defaultAbuseLimits,
+    private readonly decode: JpegDecoder = async (base64) => decodeJpeg(base64),
+  ) {
     fs.mkdirSync(dir, { recursive: true });
   }
 
-  /** Writes the picture through to the disk before the row that names it can be committed. */
+  /**
+   * Writes the picture through to the disk, its new name in the folder too, before the row that names it can
+   * be committed.
+   */
   async save(jpeg: Buffer): Promise<string> {
     const name = `${randomUUID()}.jpg`;
     const file = await fs.promises.open(path.join(this.dir, name), 'wx');
@@ -38,6 +33,12 @@ export class ImageStore {
       await file.sync();
     } finally {
       await file.close();
+    }
+    const folder = await fs.promises.open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
     }
     return uploadsPrefix + name;
   }
@@ -65,7 +66,8 @@ export class ImageStore {
    * away again when the transaction fails, so nothing is left half-written.
    */
   async saveThen<T>(base64: string, write: (servicePath: string | null) => T): Promise<T> {
-    const stored = base64 === '' ? null : await this.save(decodeJpeg(base64));
+    const stored =
+      base64 === '' ? null : await this.save(await keptPicture(await this.decode(base64), this.rules));
     try {
       return write(stored);
     } catch (error) {
@@ -76,6 +78,6 @@ export class ImageStore {
 }
 
 /** The store in a data folder, where the service keeps the uploaded pictures. */
-export function imageStoreIn(dataDir: string): ImageStore {
-  return new ImageStore(path.join(dataDir, 'uploads'));
+export function imageStoreIn(dataDir: string, rules?: PictureRules, decode?: JpegDecoder): ImageStore {
+  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode);
 }

@@ -1,7 +1,7 @@
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
-import type { Db } from '../db/open-database';
 import type { Fields } from '../protocol/fields';
 import { Refusal } from '../protocol/refusal';
+import type { MethodContext } from './context';
 import { userByEmail, type UserRow } from './lookups';
 
 export const genders = ['-NA-', 'Male', 'Female'] as const;
@@ -45,13 +45,25 @@ export function readProfile(fields: Fields): ProfileFields {
   return profile;
 }
 
-/** The account with this address when the password is its own; an unknown address costs the same time. */
+function tooManyTries(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  return `There were too many attempts with this e-mail address. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+}
+
+/**
+ * The account with this address when the password is its own; an unknown address costs the same time. Each
+ * try counts against the account and the client that made it, and a client that failed too often waits.
+ */
 export async function userWithPassword(
-  db: Db,
+  { db, signIns, client }: Pick<MethodContext, 'db' | 'signIns' | 'client'>,
   email: string,
   password: string,
 ): Promise<UserRow | undefined> {
+  const signInTry = signIns.start(email, client);
+  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
   const found = userByEmail(db, email);
   if (found === undefined) return verifyAgainstDecoy(password).then(() => undefined);
-  return (await verifyPassword(password, found.password_hash)) ? found : undefined;
+  if (!(await verifyPassword(password, found.password_hash))) return undefined;
+  signInTry.succeeded();
+  return found;
 }

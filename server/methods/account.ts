@@ -30,11 +30,12 @@ function profileReply(user: UserRow, base: string): Record<string, string> {
   };
 }
 
-export const userLogin: Method = async ({ db, fields, base }) => {
+export const userLogin: Method = async (context) => {
+  const { db, fields, base } = context;
   const email = fields.text('email_id', 254).trim();
   const password = fields.text('password', 1024);
   const deviceToken = fields.text('devicetoken', 200);
-  const found = await userWithPassword(db, email, password);
+  const found = await userWithPassword(context, email, password);
   if (!found) throw new Refusal(wrongSignIn);
   return writeTransaction(db, () => {
     prepared(db, 'UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, found.id);
@@ -125,13 +126,15 @@ export const editUser: Method = async (context) => {
   return { message: 'Your profile has been updated.', upload_image: absolute(base, imagePath) };
 };
 
-export const userChangePassword: Method = async ({ db, fields }) => {
+export const userChangePassword: Method = async (context) => {
+  const { db, fields } = context;
   const email = fields.text('email_id', 254).trim();
   const oldPassword = fields.text('old_password', 1024);
   const newPassword = fields.text('new_password', 1024);
-  const found = await userWithPassword(db, email, oldPassword);
-  if (!found) throw new Refusal('The old password is not correct.');
   if (newPassword === '') throw new Refusal('Please enter a new password.');
+  checkNewPassword(newPassword);
+  const found = await userWithPassword(context, email, oldPassword);
+  if (!found) throw new Refusal('The old password is not correct.');
   const newHash = await hashPassword(newPassword);
   writeTransaction(db, () => {
     const { changes } = prepared(

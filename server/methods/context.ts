@@ -1,3 +1,4 @@
+import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
 import type { Fields } from '../protocol/fields';
@@ -12,6 +13,10 @@ export interface MethodContext {
   base: string;
   now: () => number;
   images: ImageStore;
+  /** The client's address as the limits count it: IPv6 by its /64 network. */
+  client: string;
+  /** Failed sign-ins and password changes, shared by both. */
+  signIns: SignInBackoff;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];

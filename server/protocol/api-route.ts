@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
-import { readEnvelope } from './envelope';
+import type { TaskPool } from '../workers/task-pool';
+import type { AddressLimits } from './address-limits';
 import { Fields } from './fields';
 import { Refusal, refusalReply } from './refusal';
 
@@ -16,24 +19,31 @@ export interface ApiDependencies {
   publicUrl: string | undefined;
   /** The service's own address, for replies to a request without a usable Host header. */
   listening: () => string;
+  /** Reads large bodies on a worker thread. */
+  tasks: TaskPool;
+  signIns: SignInBackoff;
+  addressLimits: AddressLimits;
 }
 
-async function answer(body: unknown, host: string | undefined, deps: ApiDependencies): Promise<object> {
+async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<object> {
   try {
-    const envelope = readEnvelope(body);
+    const envelope = await deps.tasks.run('readEnvelope', request.body);
     const method = methods.get(envelope.methodName);
     if (method === undefined) {
       throw new Refusal(
         `The service does not offer "${envelope.methodName.slice(0, 40)}". Please update the app.`,
       );
     }
+    await deps.addressLimits(envelope.methodName, request);
     const data = await method({
       db: deps.db,
       fields: new Fields(envelope.data),
       form: new Fields(envelope.form),
-      base: publicBase(deps.publicUrl, host, deps.listening()),
+      base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
+      client: normalizeIP(request.ip),
+      signIns: deps.signIns,
     });
     return { status: 'success', data };
   } catch (error) {
@@ -45,6 +55,6 @@ async function answer(body: unknown, host: string | undefined, deps: ApiDependen
 export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
   app.post(apiPath, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return answer(request.body, request.headers.host, deps);
+    return answer(request, deps);
   });
 }

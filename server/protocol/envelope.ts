@@ -1,3 +1,4 @@
+import { parseForm } from './form-body';
 import { Refusal } from './refusal';
 
 export interface RequestEnvelope {
@@ -14,12 +15,26 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads the `info` form field: compact JSON with `data`, `is_mobile` and `method_name`. */
+/**
+ * Every method refuses a member that is a list or an object alike, whatever it holds; it is kept as an empty
+ * list, so one nested deeply costs nothing further and can be handed from a worker thread.
+ */
+function flatMembers(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(data).map(([name, value]) => [
+      name,
+      typeof value === 'object' && value !== null ? [] : value,
+    ]),
+  );
+}
+
+/** Reads the form's `info` field: compact JSON with `data`, `is_mobile` and `method_name`. */
 export function readEnvelope(body: unknown): RequestEnvelope {
-  if (!isPlainObject(body) || typeof body.info !== 'string') throw new Refusal(notUnderstood);
+  const form = body instanceof Uint8Array ? parseForm(body) : body;
+  if (!isPlainObject(form) || typeof form.info !== 'string') throw new Refusal(notUnderstood);
   let info: unknown;
   try {
-    info = JSON.parse(body.info);
+    info = JSON.parse(form.info);
   } catch {
     throw new Refusal(notUnderstood);
   }
@@ -29,5 +44,7 @@ export function readEnvelope(body: unknown): RequestEnvelope {
   if (typeof info.is_mobile !== 'string' || !deviceTypes.includes(info.is_mobile)) {
     throw new Refusal(notUnderstood);
   }
-  return { methodName: info.method_name, data: info.data, form: body };
+  const otherFields = { ...form };
+  delete otherFields.info;
+  return { methodName: info.method_name, data: flatMembers(info.data), form: otherFields };
 }

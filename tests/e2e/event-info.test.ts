@@ -18,6 +18,11 @@ import {
 const sponsorSite = 'https://roaster.example/';
 const causeSite = 'https://cause.example/';
 const hostile = '<img src="x" onerror="window.ran = true"><script>window.ran = true</script>';
+/** Form controls that could pose as the app's own, and a link that asks to keep its opener. */
+const controls =
+  '<form action="https://evil.example/">Password <input type="password"><button>Sign in</button>' +
+  '<select><option>Yes</option></select><textarea>Card number</textarea></form>' +
+  '<a href="https://cause.example/" rel="opener" target="_self">Our cause</a>';
 
 const events = [
   {
@@ -28,7 +33,7 @@ const events = [
     event_time: '10:00',
     address: 'Crema Hall',
     competing: 'no',
-    descriptions: `<p>Pour <b>hearts</b></p>${hostile}`,
+    descriptions: `<p>Pour <b>hearts</b></p>${hostile}${controls}`,
     benef_event: 1,
     benef_picture: null,
     benef_name: 'Water for All',
@@ -111,6 +116,17 @@ afterEach(async () => {
 afterAll(stopAll);
 
 describe('Event Info', () => {
+  it('leaves form controls out of the rich text and opens its links apart from the app', async () => {
+    await openDetail();
+    const description = app.page.locator('#panelEventDesc');
+    await expect.poll(() => description.locator('b').count()).toBe(1);
+    expect(await description.locator('form, input, button, select, textarea').count()).toBe(0);
+    expect(await description.textContent()).toContain('Password Sign in');
+    const link = description.locator('a');
+    expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(await link.getAttribute('target')).toBe('_blank');
+  });
+
   it('opens from DETAIL under the mask, asks four things at once and shows the event as text and clean markup', async () => {
     const { page, service } = app;
     await openDetail();

@@ -200,7 +200,7 @@ describe('userChangePassword', () => {
     expect(old.status).not.toBe('success');
   });
 
-  it('refuses an unknown address like a wrong password, and an empty new password, but takes a short one', async () => {
+  it('refuses an unknown address like a wrong password, and a new password shorter than 5 characters', async () => {
     const unknown = await test.call('userChangePassword', {
       email_id: 'x@cupduel.example',
       old_password: 'a',
@@ -214,7 +214,8 @@ describe('userChangePassword', () => {
         new_password: newPassword,
       });
     expect((await change('')).status).not.toBe('success');
-    expect((await change('1')).status).toBe('success');
+    expect((await change('1234')).message).toBe('The password must be at least 5 characters long.');
+    expect((await change('12345')).status).toBe('success');
   });
 });
 

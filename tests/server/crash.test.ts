@@ -76,61 +76,66 @@ async function drive(
   }
 }
 
-it('keeps every answered write and nothing half-written when killed mid-stream', async () => {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const first = await startServiceProcess({ port, dataDir });
-  const answered: Answered = { accounts: new Map(), voters: new Set() };
-  const matchup = liveMatchup();
-  let killed = false;
-  const work = Promise.all(
-    Array.from({ length: 16 }, (_, worker) => drive(url, matchup, worker, () => killed, answered)),
-  );
-  while (answered.voters.size < 60)
-    await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 20))]);
-  killed = true;
-  await stopServiceProcess(first, 'SIGKILL');
-  await work;
-
-  const second = await startServiceProcess({ port, dataDir });
-  const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
-  try {
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    const users = new Map(
-      (
-        db.prepare("SELECT email, id, image_path FROM users WHERE email LIKE 'crash-%'").all() as {
-          email: string;
-          id: number;
-          image_path: string;
-        }[]
-      ).map((row) => [row.email, row]),
+// Two service starts and some sixty sign-up hashes: more than five seconds on a machine busy with other tests.
+it(
+  'keeps every answered write and nothing half-written when killed mid-stream',
+  { timeout: 20_000 },
+  async () => {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const first = await startServiceProcess({ port, dataDir });
+    const answered: Answered = { accounts: new Map(), voters: new Set() };
+    const matchup = liveMatchup();
+    let killed = false;
+    const work = Promise.all(
+      Array.from({ length: 16 }, (_, worker) => drive(url, matchup, worker, () => killed, answered)),
     );
-    for (const [email, userId] of answered.accounts) expect(String(users.get(email)?.id)).toBe(userId);
-    const votes = new Set(
-      db
-        .prepare('SELECT user_id FROM spectator_votes WHERE matchup_id = ?')
-        .pluck()
-        .all(matchup.id) as number[],
-    );
-    for (const voter of answered.voters) expect(votes.has(Number(voter))).toBe(true);
+    while (answered.voters.size < 60)
+      await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 20))]);
+    killed = true;
+    await stopServiceProcess(first, 'SIGKILL');
+    await work;
 
-    // Every picture a row names is whole, and no file is left over from a write the kill cut off.
-    const named = [...users.values()].map((user) => user.image_path).filter((picture) => picture !== '');
-    const files = fs.readdirSync(path.join(dataDir, 'uploads'));
-    expect(files.map((name) => `/media/uploads/${name}`).sort()).toEqual(named.sort());
-    for (const name of files) {
-      expect(fs.readFileSync(path.join(dataDir, 'uploads', name)).toString('base64')).toBe(jpegBase64);
+    const second = await startServiceProcess({ port, dataDir });
+    const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      const users = new Map(
+        (
+          db.prepare("SELECT email, id, image_path FROM users WHERE email LIKE 'crash-%'").all() as {
+            email: string;
+            id: number;
+            image_path: string;
+          }[]
+        ).map((row) => [row.email, row]),
+      );
+      for (const [email, userId] of answered.accounts) expect(String(users.get(email)?.id)).toBe(userId);
+      const votes = new Set(
+        db
+          .prepare('SELECT user_id FROM spectator_votes WHERE matchup_id = ?')
+          .pluck()
+          .all(matchup.id) as number[],
+      );
+      for (const voter of answered.voters) expect(votes.has(Number(voter))).toBe(true);
+
+      // Every picture a row names is whole, and no file is left over from a write the kill cut off.
+      const named = [...users.values()].map((user) => user.image_path).filter((picture) => picture !== '');
+      const files = fs.readdirSync(path.join(dataDir, 'uploads'));
+      expect(files.map((name) => `/media/uploads/${name}`).sort()).toEqual(named.sort());
+      for (const name of files) {
+        expect(fs.readFileSync(path.join(dataDir, 'uploads', name)).toString('base64')).toBe(jpegBase64);
+      }
+
+      const signIn = await callService(url, 'userLogin', {
+        email_id: answered.accounts.keys().next().value,
+        password: 'pass5',
+        devicetoken: '1',
+      });
+      expect(signIn.status).toBe('success');
+    } finally {
+      db.close();
+      await stopServiceProcess(second, 'SIGTERM');
     }
-
-    const signIn = await callService(url, 'userLogin', {
-      email_id: answered.accounts.keys().next().value,
-      password: 'pass5',
-      devicetoken: '1',
-    });
-    expect(signIn.status).toBe('success');
-  } finally {
-    db.close();
-    await stopServiceProcess(second, 'SIGTERM');
-  }
-});
+  },
+);

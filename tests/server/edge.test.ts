@@ -8,7 +8,11 @@ let test: TestService;
 let ids: DemoIds;
 // Short limits so that the slow and idle clients run out in a second or two.
 const limits = { idleTimeout: 2500, keepAliveTimeout: 2500, headersTimeout: 1000, requestTimeout: 2000 };
-useTestService('file', (started) => ({ test, ids } = started), { limits: { ...limits, checkInterval: 100 } });
+// Room for the 2,000 idle connections below, all from this one address.
+useTestService('file', (started) => ({ test, ids } = started), {
+  limits: { ...limits, checkInterval: 100 },
+  abuse: { connectionsPerAddress: 2100 },
+});
 
 const envelope = (method: string, data: Record<string, unknown>) =>
   JSON.stringify({ data, is_mobile: 'android', method_name: method });

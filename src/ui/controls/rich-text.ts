@@ -6,6 +6,9 @@ export interface RichTextSpec extends ControlOptions {
   text?: string;
 }
 
+/** Styles could restyle the whole app, and form controls could pose as the app's own and send what is typed. */
+const forbiddenTags = ['style', 'form', 'input', 'button', 'select', 'textarea'];
+
 let sanitizer: DOMPurify | null = null;
 let loading: Promise<DOMPurify> | null = null;
 
@@ -44,7 +47,7 @@ export class RichText extends Control<HTMLDivElement> {
   }
 
   private render(purify: DOMPurify, markup: string): void {
-    const clean = purify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form'] });
+    const clean = purify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: forbiddenTags });
     if (!clean) return;
     for (const link of clean.querySelectorAll('a')) {
       link.setAttribute('target', '_blank');

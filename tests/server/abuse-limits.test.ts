@@ -1,0 +1,254 @@
+import http from 'node:http';
+import net from 'node:net';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../../server/settings';
+import {
+  apiPath,
+  demoAccounts,
+  newUser,
+  startTestService,
+  useTestService,
+  type TestService,
+} from './service-fixture';
+
+const tooMany = /too many attempts with this e-mail address/;
+
+/** Calls a method as the client at `address` behind the trusted proxy on loopback. */
+async function callFrom(test: TestService, address: string, method: string, data: Record<string, string>) {
+  const response = await test.post(
+    { info: JSON.stringify({ data, is_mobile: 'android', method_name: method }) },
+    { 'x-forwarded-for': address },
+  );
+  const reply = (await response.json()) as { status: string; data: { message?: string } };
+  return { status: reply.status, message: reply.data.message ?? '' };
+}
+
+const signIn = (test: TestService, address: string, email: string, password: string) =>
+  callFrom(test, address, 'userLogin', { email_id: email, password, devicetoken: '1' });
+
+describe('failed sign-ins behind a trusted proxy', () => {
+  let test: TestService;
+  useTestService('file', (started) => ({ test } = started), {
+    trustedProxies: ['127.0.0.1'],
+    abuse: { signInFailuresPerAccount: 12 },
+  });
+  // Each test starts once the failures of the one before have run out.
+  beforeEach(() => {
+    test.clock.now += 16 * 60_000;
+  });
+  const { email, password } = demoAccounts.spectator;
+
+  it('holds a guesser back after 5 failures, one try a minute, while the real user elsewhere signs in at once', async () => {
+    for (let failure = 0; failure < 5; failure++) {
+      expect((await signIn(test, '10.0.0.1', email, 'wrong')).message).toMatch(/not correct/);
+    }
+    expect((await signIn(test, '10.0.0.1', email, password)).message).toMatch(tooMany);
+    expect((await signIn(test, '10.0.0.2', email, password)).status).toBe('success');
+
+    test.clock.now += 60_000;
+    expect((await signIn(test, '10.0.0.1', email, 'wrong')).message).toMatch(/not correct/);
+    expect((await signIn(test, '10.0.0.1', email, password)).message).toMatch(tooMany);
+    test.clock.now += 60_000;
+    expect((await signIn(test, '10.0.0.1', email, password)).status).toBe('success');
+  });
+
+  it('answers an unknown address exactly as a known one', async () => {
+    const replies = async (account: string) => {
+      const texts = [];
+      for (let attempt = 0; attempt < 7; attempt++)
+        texts.push(await signIn(test, '10.0.0.3', account, 'wrong'));
+      return texts;
+    };
+    expect(await replies('nobody@cupduel.example')).toEqual(await replies(email));
+  });
+
+  it('holds back tries sent all at once as it does tries one after another', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(test, '10.0.0.4', email, 'wrong')),
+    );
+    expect(replies.filter((reply) => /not correct/.test(reply.message))).toHaveLength(5);
+    expect(replies.filter((reply) => tooMany.test(reply.message))).toHaveLength(7);
+  });
+
+  it('counts a wrong old password of a password change as a failed sign-in', async () => {
+    const change = (oldPassword: string) =>
+      callFrom(test, '10.0.0.5', 'userChangePassword', {
+        email_id: email,
+        old_password: oldPassword,
+        new_password: 'another-password',
+      });
+    for (let failure = 0; failure < 5; failure++)
+      expect((await change('wrong')).message).toMatch(/not correct/);
+    expect((await change(password)).message).toMatch(tooMany);
+    expect((await signIn(test, '10.0.0.5', email, password)).message).toMatch(tooMany);
+  });
+
+  it('holds the account back for everyone once guesses from many addresses pass its own ceiling', async () => {
+    for (let address = 1; address <= 12; address++) {
+      expect((await signIn(test, `10.1.0.${address}`, email, 'wrong')).message).toMatch(/not correct/);
+    }
+    expect((await signIn(test, '10.2.0.1', email, password)).message).toMatch(tooMany);
+    test.clock.now += 60_000;
+    expect((await signIn(test, '10.2.0.1', email, password)).status).toBe('success');
+  });
+
+  it('forgets failures older than 15 minutes', async () => {
+    for (let failure = 0; failure < 5; failure++) await signIn(test, '10.0.0.6', email, 'wrong');
+    test.clock.now += 15 * 60_000;
+    for (let failure = 0; failure < 5; failure++) {
+      expect((await signIn(test, '10.0.0.6', email, 'wrong')).message).toMatch(/not correct/);
+    }
+  });
+
+  it('counts an IPv6 client by its /64 network', async () => {
+    for (let host = 1; host <= 5; host++) await signIn(test, `2001:db8:1:2::${host}`, email, 'wrong');
+    expect((await signIn(test, '2001:db8:1:2:ffff::9', email, password)).message).toMatch(tooMany);
+    expect((await signIn(test, '2001:db8:1:3::1', email, password)).status).toBe('success');
+  });
+});
+
+describe('without a trusted proxy', () => {
+  let test: TestService;
+  useTestService('file', (started) => ({ test } = started));
+
+  it('ignores X-Forwarded-For: a guesser cannot pose as many clients', async () => {
+    const { email, password } = demoAccounts.competitor;
+    for (let failure = 1; failure <= 5; failure++) await signIn(test, `10.0.0.${failure}`, email, 'wrong');
+    expect((await signIn(test, '10.0.0.9', email, password)).message).toMatch(tooMany);
+  });
+});
+
+describe('requests per address and hour', () => {
+  let test: TestService;
+  useTestService('file', (started) => ({ test } = started), {
+    trustedProxies: ['127.0.0.1'],
+    abuse: { registrationsPerHour: 3, resetRequestsPerHour: 2 },
+  });
+
+  it.each([
+    ['registration', 3, (turn: number) => newUser({ email_id: `crowd-${turn}@cupduel.example` }), /accounts/],
+    ['userForgotPassword', 2, () => ({ email_id: 'ada@cupduel.example' }), /password requests/],
+  ])(
+    '%s: %i from one address, then refused; another address is still served',
+    async (method, limit, data, message) => {
+      for (let turn = 0; turn < limit; turn++) {
+        expect((await callFrom(test, '10.3.0.1', method, data(turn))).status).toBe('success');
+      }
+      const refused = await callFrom(test, '10.3.0.1', method, data(limit));
+      expect(refused.status).not.toBe('success');
+      expect(refused.message).toMatch(message);
+      expect((await callFrom(test, '10.3.0.2', method, data(limit + 1))).status).toBe('success');
+    },
+  );
+});
+
+/** Opens a connection from a loopback address of its choice. */
+function connectFrom(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** A small request from a loopback address of its choice, with its HTTP status. */
+function getFrom(port: number, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ port, host: '127.0.0.1', localAddress, path: '/media/art/none', agent: false }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      })
+      .once('error', reject);
+  });
+}
+
+const closedSoon = (socket: net.Socket) =>
+  new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), 2000);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+
+describe('connections', () => {
+  it('closes a connection past its address share and answers a client at another address meanwhile', async () => {
+    const test = await startTestService({ abuse: { connectionsPerAddress: 50 } });
+    const port = Number(new URL(test.service.url).port);
+    try {
+      const held = await Promise.all(Array.from({ length: 50 }, () => connectFrom(port, '127.0.0.1')));
+      expect(await closedSoon(await connectFrom(port, '127.0.0.1'))).toBe(true);
+      expect(await getFrom(port, '127.0.0.2')).toBe(404);
+      held.forEach((socket) => socket.destroy());
+      await expect.poll(() => getFrom(port, '127.0.0.1').catch(() => 0)).toBe(404);
+    } finally {
+      await test.close();
+    }
+  });
+
+  it.each([
+    ['closes the connection of a body that comes slower than the rate', 1, false],
+    ['answers a body that keeps to the rate past its grace time', 300, true],
+  ])('%s, and answers others meanwhile', async (_name, bytesPerTenth, answered) => {
+    const test = await startTestService({
+      abuse: { bodyBytesPerSecond: 1000, bodyGraceSeconds: 1 },
+      limits: { checkInterval: 100 },
+    });
+    const port = Number(new URL(test.service.url).port);
+    const length = 9000;
+    try {
+      const socket = await connectFrom(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', () => undefined);
+      const ended = new Promise<void>((resolve) => {
+        socket.once('close', () => resolve());
+        socket.on('data', () => received.includes('\r\n\r\n') && resolve());
+      });
+      socket.write(
+        `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+          `Content-Length: ${length}\r\n\r\n`,
+      );
+      let sent = 0;
+      const trickle = setInterval(() => {
+        const part = Math.min(bytesPerTenth, length - sent);
+        if (socket.writable && part > 0) socket.write('x'.repeat(part));
+        sent += part;
+      }, 100);
+      expect(await getFrom(port, '127.0.0.1')).toBe(404);
+      await ended;
+      clearInterval(trickle);
+      expect(received.startsWith('HTTP/1.1 200')).toBe(answered);
+      socket.destroy();
+    } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('abuse limit settings', () => {
+  it('reads each limit from its variable and keeps the others at their defaults', () => {
+    const settings = settingsFromEnv({
+      CUPDUEL_SIGN_IN_RETRY_SECONDS: '30',
+      CUPDUEL_TRUSTED_PROXIES: '10.0.0.9, ::1',
+    });
+    expect(settings.abuse).toEqual({ signInRetrySeconds: 30 });
+    expect(settings.trustedProxies).toEqual(['10.0.0.9', '::1']);
+    expect(settingsFromEnv({}).trustedProxies).toEqual([]);
+  });
+
+  it.each([
+    [
+      { CUPDUEL_REGISTRATIONS_PER_HOUR: '0' },
+      /CUPDUEL_REGISTRATIONS_PER_HOUR must be a whole number of at least 1/,
+    ],
+    [{ CUPDUEL_CONNECTIONS_PER_ADDRESS: '2e3' }, /CUPDUEL_CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [
+      { CUPDUEL_TRUSTED_PROXIES: 'proxy.example' },
+      /CUPDUEL_TRUSTED_PROXIES must list addresses, not "proxy.example"/,
+    ],
+  ])('refuses to start on %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
