@@ -233,14 +233,22 @@ export async function benchMatchRoad(browser) {
         const result = await step(cdp, spec, wanted && !skeletons[spec.name]);
         if (result.from) skeletons[spec.name] = { from: result.from, to: result.to };
         if (wanted) changes[spec.name].push(result.ms);
+        for (const entry of await drain()) events.push({ ...entry, tap: spec.name });
       }
-      events.push(...(await drain()));
       if ([1, Math.min(10, rounds), rounds].includes(round)) heap.push({ round, ...(await memory(cdp)) });
     }
     await context.close();
     const longest = new Map();
-    for (const { id, duration } of events) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
-    const taps = [...longest.values()];
+    for (const { id, duration, tap } of events) {
+      longest.set(id, { tap, ms: Math.max(longest.get(id)?.ms ?? 0, duration) });
+    }
+    const taps = [...longest.values()].map(({ ms }) => ms);
+    const byTap = new Map();
+    for (const { tap, ms } of longest.values()) byTap.set(tap, [...(byTap.get(tap) ?? []), ms]);
+    const slowest = [...byTap]
+      .map(([tap, times]) => ({ tap, median: median(times), max: Math.max(...times) }))
+      .sort((a, b) => b.median - a.median)
+      .slice(0, 3);
     const floors = {};
     for (const name of measured)
       floors[name] = await floorChange(own, floor.url, skeletons[name], changeRuns);
@@ -249,6 +257,7 @@ export async function benchMatchRoad(browser) {
       changes: Object.fromEntries(
         measured.map((name) => [name, { app: median(changes[name]), floor: floors[name] }]),
       ),
+      slowest,
       taps: {
         count: taps.length,
         p50: percentile(taps, 50),
@@ -265,7 +274,7 @@ export async function benchMatchRoad(browser) {
   }
 }
 
-export function printMatchRoad({ first, changes, taps, heap }) {
+export function printMatchRoad({ first, changes, taps, slowest, heap }) {
   console.log(`The live match road on the stand-in service, CPU throttled 4x (${rounds} rounds):`);
   console.log(
     `  first open after sign-in (median of ${firstOpenRuns}): Event Info ${first.info.toFixed(0)} ms, Event Details ${first.details.toFixed(0)} ms`,
@@ -279,6 +288,8 @@ export function printMatchRoad({ first, changes, taps, heap }) {
   console.log(
     `  taps by Event Timing (${taps.count} interactions): p50 ${taps.p50} ms, p98 ${taps.p98} ms (budget 100), max ${taps.max} ms`,
   );
+  const named = slowest.map(({ tap, median: mid, max }) => `${tap} ${mid} ms (max ${max})`).join(', ');
+  console.log(`  slowest taps by median: ${named}`);
   const [one, ten, last] = [heap[0], heap.at(-2), heap.at(-1)];
   const growth = ((last.heapKb - ten.heapKb) / ten.heapKb) * 100;
   console.log(

@@ -4,7 +4,9 @@
 import { launch, serve } from './support.mjs';
 import { openApp, road, signIn, standIn, step } from './match-road.mjs';
 
-const traced = ['DETAIL to Event Info', 'Back from Event Details', 'caption to Event Details'];
+const traced = (
+  process.env.TRACED ?? 'DETAIL to Event Info,Back from Event Details,caption to Event Details'
+).split(',');
 const categories = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler'];
 const top = 14;
 

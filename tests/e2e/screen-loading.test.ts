@@ -32,10 +32,11 @@ describe('a screen whose code cannot arrive, the network being down', () => {
   it('shows the failure text and stays, its history too; once the network is back it opens', async () => {
     let online = false;
     app = await startApp({
-      install: (page) =>
-        page.route('**/assets/EventInfoView-*.js', (route) =>
+      install: async (page) => {
+        await page.route('**/assets/EventInfoView-*.js', (route) =>
           online ? route.continue() : route.abort('internetdisconnected'),
-        ),
+        );
+      },
     });
     app.service.on('getEventList', success([event]));
     await signIn(app);
