@@ -21,23 +21,35 @@ const maskMs = 3000;
 export function toggleExpander(arrow: Picture, panel: Control): void {
   if (arrow.getSrc() === arrowLeft) {
     arrow.setSrc(arrowDown);
+    arrow.setExpanded(true);
     panel.show();
   } else if (arrow.getSrc() === arrowDown) {
     arrow.setSrc(arrowLeft);
+    arrow.setExpanded(false);
     panel.hide();
   }
 }
 
-function arrow(id: string, src: string): Spec {
-  return { kind: 'picture', id, src, width: 30, height: 30, cls: 'cd-info-arrow', alt: '' };
+/** An expander's arrow, named after what it shows; down while its panel starts shown. */
+function arrow(id: string, panel: string, name: string, expanded = false): Spec {
+  return {
+    kind: 'picture',
+    id,
+    src: expanded ? arrowDown : arrowLeft,
+    width: 30,
+    height: 30,
+    cls: 'cd-info-arrow cd-grown-target',
+    alt: name,
+    expands: { expanded, panel },
+  };
 }
 
-function countLine(labelId: string, text: string, arrowId: string): Spec {
+function countLine(labelId: string, text: string, arrowId: string, panel: string, name: string): Spec {
   return {
     kind: 'panel',
     layout: 'hbox',
     cls: 'cd-info-count-line',
-    items: [{ kind: 'label', id: labelId, text, cls: 'cd-info-count cd-grow' }, arrow(arrowId, arrowLeft)],
+    items: [{ kind: 'label', id: labelId, text, cls: 'cd-info-count cd-grow' }, arrow(arrowId, panel, name)],
   };
 }
 
@@ -69,9 +81,11 @@ export class EventInfoView extends AppView {
                 width: 70,
                 height: 68,
                 cls: 'cd-info-picture',
+                alt: 'Event picture',
+                button: true,
               },
               { kind: 'button', id: 'eventInfoCaption', text: 'Event Caption', cls: 'cd-info-caption' },
-              arrow('eventImageExpand', arrowDown),
+              arrow('eventImageExpand', 'panelEventDesc', 'Description', true),
             ],
           },
           { kind: 'richtext', id: 'panelEventDesc', text: 'Event description', cls: 'cd-info-text' },
@@ -89,6 +103,8 @@ export class EventInfoView extends AppView {
                 width: 70,
                 height: 68,
                 cls: 'cd-info-picture',
+                alt: 'Beneficiary web page',
+                button: true,
               },
               {
                 kind: 'panel',
@@ -103,7 +119,7 @@ export class EventInfoView extends AppView {
                   },
                 ],
               },
-              arrow('eventBenificiaryExpand', arrowLeft),
+              arrow('eventBenificiaryExpand', 'panelBenificiaryDesc', 'Beneficiary description'),
             ],
           },
           {
@@ -121,9 +137,21 @@ export class EventInfoView extends AppView {
             ],
           },
           { kind: 'panel', id: 'panelSponsors', height: 120, cls: 'cd-info-sponsors' },
-          countLine('eventInfoTotalCompetitors', 'Competitors: 0', 'eventInfoTotalCompetitorsButton'),
+          countLine(
+            'eventInfoTotalCompetitors',
+            'Competitors: 0',
+            'eventInfoTotalCompetitorsButton',
+            'panelCompetitors',
+            'Competitor list',
+          ),
           { kind: 'panel', id: 'panelCompetitors', hidden: true, cls: 'cd-info-rows' },
-          countLine('eventInfoTotalJudges', 'Judges: 0', 'eventInfoTotalJudgesButton'),
+          countLine(
+            'eventInfoTotalJudges',
+            'Judges: 0',
+            'eventInfoTotalJudgesButton',
+            'panelJudges',
+            'Judge list',
+          ),
           { kind: 'panel', id: 'panelJudges', hidden: true, cls: 'cd-info-rows' },
         ],
       },

@@ -13,11 +13,13 @@ function label(id: string, text: string, cls?: string): Spec {
   return { kind: 'label', id, text, cls };
 }
 
-function competitorPicture(id: string): Spec {
+function competitorPicture(side: Side): Spec {
   return {
     kind: 'picture',
-    id,
+    id: `competitor${side}ImageMatchupDetails`,
     src: defaultCompetitorPicture,
+    alt: `Competitor ${side}'s photo`,
+    button: true,
     width: 100,
     height: 100,
     cls: 'cd-duel-picture',
@@ -48,7 +50,7 @@ function sideBand(side: Side): Spec {
     cls: 'cd-duel-figures',
     items: side === 1 ? [...figures, badge('competitor1Badge')] : [badge('competitor2Badge'), ...figures],
   };
-  const picture = competitorPicture(`competitor${side}ImageMatchupDetails`);
+  const picture = competitorPicture(side);
   return side === 1
     ? { kind: 'panel', layout: 'hbox', cls: 'cd-duel-band', items: [picture, column] }
     : { kind: 'panel', layout: 'hbox', cls: 'cd-duel-band cd-duel-mirrored', items: [column, picture] };

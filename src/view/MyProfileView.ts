@@ -16,7 +16,7 @@ export class MyProfileView extends AppView {
         { kind: 'textfield', id: 'firstNameProfile', placeholder: '*First Name' },
         { kind: 'textfield', id: 'lastNameProfile', placeholder: 'Last Name' },
         { kind: 'textfield', id: 'nickNameProfile', placeholder: 'Nick Name' },
-        { kind: 'selectfield', id: 'genderProfile', options: genderOptions },
+        { kind: 'selectfield', id: 'genderProfile', options: genderOptions, name: 'Gender' },
         { kind: 'numberfield', id: 'mobileNumberProfile', placeholder: 'Mobile Number', phone: true },
         { kind: 'textfield', id: 'shopCafeProfile', placeholder: 'Shop/Cafe' },
         { kind: 'button', id: 'updateProfileButton', text: 'Update', cls: 'cd-primary' },

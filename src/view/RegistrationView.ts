@@ -13,7 +13,7 @@ export class RegistrationView extends AppView {
       { kind: 'textfield', id: 'firstNameReg', placeholder: '*First Name' },
       { kind: 'textfield', id: 'lastNameReg', placeholder: 'Last Name' },
       { kind: 'textfield', id: 'nickNameReg', placeholder: 'Nick Name' },
-      { kind: 'selectfield', id: 'genderReg', options: genderOptions, value: '-NA-' },
+      { kind: 'selectfield', id: 'genderReg', options: genderOptions, value: '-NA-', name: 'Gender' },
       { kind: 'numberfield', id: 'mobileNumberReg', placeholder: 'Mobile Number', phone: true },
       { kind: 'emailfield', id: 'emailAddressReg', placeholder: '*Email Address' },
       { kind: 'passwordfield', id: 'passwordReg', placeholder: '*Password', newPassword: true },

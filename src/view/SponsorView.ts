@@ -59,6 +59,8 @@ export class SponsorView extends AppView {
       height: windowHeight(),
     });
     frame.setSrc(address);
-    panel.setRows([h('div', { className: 'cd-scroll cd-sponsor-page' }, [frame.el])]);
+    panel.setRows([
+      h('div', { className: 'cd-scroll cd-sponsor-page', attrs: { tabindex: '0' } }, [frame.el]),
+    ]);
   }
 }

@@ -13,6 +13,7 @@ function competitorPicture(side: 1 | 2): Spec {
     id: `competitor${side}ImageVote`,
     src: defaultCompetitorPicture,
     alt: `Competitor ${side}'s photo`,
+    button: true,
     cls: 'cd-vote-photo',
   };
 }

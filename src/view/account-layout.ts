@@ -18,6 +18,7 @@ export function accountPicture(id: string, size: { width?: number; height: numbe
     ...size,
     cls: 'cd-account-picture',
     alt: 'Profile picture: tap to take a photo',
+    button: true,
   };
 }
 

@@ -30,14 +30,18 @@ function slotElement(slot: Slot): HTMLElement {
   const tapped = { attrs: { type: 'button', 'data-tap': slot } };
   switch (slot) {
     case 'detail':
-      return h('button', { className: 'cd-row-button', text: 'DETAIL', ...tapped });
+      return h('button', { className: 'cd-row-button cd-grown-target', text: 'DETAIL', ...tapped });
     case 'map':
-      return h('button', { className: 'cd-row-button', text: 'MAP', ...tapped });
+      return h('button', { className: 'cd-row-button cd-grown-target', text: 'MAP', ...tapped });
     case 'compete':
-      return h('button', { className: 'cd-row-button cd-compete', text: 'COMPETE', ...tapped });
+      return h('button', {
+        className: 'cd-row-button cd-grown-target cd-compete',
+        text: 'COMPETE',
+        ...tapped,
+      });
     case 'closed':
       return h('button', {
-        className: 'cd-row-button cd-compete-closed',
+        className: 'cd-row-button cd-grown-target cd-compete-closed',
         text: 'COMPETE',
         attrs: { type: 'button', disabled: '' },
       });
@@ -54,7 +58,7 @@ function pattern(slots: readonly Slot[], framed: boolean): HTMLElement {
   return h('div', { className: 'cd-event-row' }, [
     h('img', {
       className: framed ? 'cd-event-picture cd-event-picture-framed' : 'cd-event-picture',
-      attrs: { alt: '', 'data-tap': 'detail' },
+      attrs: { alt: 'Event picture', 'data-tap': 'detail' },
     }),
     h('div', { className: 'cd-event-name' }),
     h('div', { className: 'cd-event-when' }, ['', h('span', { className: 'cd-event-time' })]),
@@ -77,7 +81,7 @@ function emptyRow(form: EventRowForm, open: boolean): HTMLElement {
 
 const skipsRowsOutOfSight = 'oncontentvisibilityautostatechange' in document.documentElement;
 const rowsPerChunk = 10;
-const rowHeight = 82;
+const rowHeight = 84;
 
 interface PendingPicture {
   picture: HTMLImageElement;

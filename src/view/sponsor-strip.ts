@@ -5,6 +5,7 @@ import { startCrawler } from '../ui/crawler';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
 import { isPictureAddress } from '../ui/picture-address';
+import { actAsButton } from '../ui/press-keys';
 import { lookup } from '../ui/registry';
 import '../styles/sponsor-strip.css';
 
@@ -33,17 +34,22 @@ export const eventDetailsStrip: StripHost = {
 
 export const sponsorPageTitle = 'Sponsor Details';
 
-/** One picture per sponsor that has one that can show; a tap opens the sponsor's own address. */
+/**
+ * One picture per sponsor that has one that can show; a tap, or Enter or Space, opens the sponsor's own
+ * address.
+ */
 function sponsorPictures(app: Application, host: StripHost, records: readonly SponsorRecord[]): Node[] {
   return records
     .filter((record) => record.picture !== '' && isPictureAddress(record.picture))
-    .map((record) => {
+    .map((record, index) => {
       const open = guarded(() => app.openUrl(record.url, sponsorPageTitle, host.backView));
-      return h('img', {
+      const picture = h('img', {
         className: 'cd-sponsor-picture',
-        attrs: { alt: '', src: record.picture, draggable: 'false' },
+        attrs: { alt: `Sponsor ${index + 1}: web page`, src: record.picture, draggable: 'false' },
         on: { click: () => open() },
       });
+      actAsButton(picture, open);
+      return picture;
     });
 }
 

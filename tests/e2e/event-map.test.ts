@@ -11,39 +11,18 @@ import {
   success,
   type RunningApp,
 } from './support/app';
+import { answerMapServers, type MapServers } from './support/map-servers';
 
-/** The default map servers, answered inside the browser: nothing here needs the internet. */
-const tileHost = 'https://tile.openstreetmap.org/';
-const geocoderAddress = 'https://nominatim.openstreetmap.org/search';
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-interface MapServers {
-  /** The geocoder's reply body, or null for a geocoder that cannot be reached. */
-  places: unknown[] | null;
-  lookups: string[];
+interface LoadedMap extends MapServers {
   /** Every script the page loaded from the app, by file name. */
   scripts: string[];
 }
 
-async function installMapServers(page: Page, servers: MapServers): Promise<void> {
+async function installMapServers(page: Page, servers: LoadedMap): Promise<void> {
   page.on('request', (request) => {
     if (request.resourceType() === 'script') servers.scripts.push(request.url().split('/').pop() ?? '');
   });
-  await page.route(`${tileHost}**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng }),
-  );
-  await page.route(`${geocoderAddress}**`, (route) => {
-    servers.lookups.push(new URL(route.request().url()).searchParams.get('q') ?? '');
-    if (servers.places === null) return route.abort('internetdisconnected');
-    return route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: JSON.stringify(servers.places),
-    });
-  });
+  await answerMapServers(page, servers);
 }
 
 const hallAddress = '<b>Crema</b> Hall, 12 Bean St';
@@ -53,7 +32,7 @@ const events = [
 ];
 
 let app: RunningApp;
-let servers: MapServers;
+let servers: LoadedMap;
 
 const mapButton = (index: number, list = '#eventList') =>
   app.page.locator(`${list} .cd-event-row`).nth(index).getByRole('button', { name: 'MAP' });

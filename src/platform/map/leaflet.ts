@@ -11,12 +11,17 @@ import { mapSettings } from './settings';
 const popupOffset: L.PointTuple = [1, -27];
 
 // Leaflet finds its default icon through a CSS path that bundling renames, so the icon is given whole.
+/** The pin is drawn 25 by 41 pixels; its padding (event-map.css) makes a 45-pixel square to tap. */
+const markerPadding = { x: 10, y: 2 };
+
 const markerIcon = L.icon({
   iconUrl,
   iconRetinaUrl,
   shadowUrl,
+  className: 'cd-map-marker',
   iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  iconAnchor: [12 + markerPadding.x, 41 + markerPadding.y],
+  shadowAnchor: [12, 41],
   popupAnchor: [1, -34],
   tooltipAnchor: [16, -28],
   shadowSize: [41, 41],

@@ -25,6 +25,8 @@ export class Panel extends Control<HTMLDivElement> {
     if (spec.centred) this.el.classList.add('cd-centred');
     if (spec.scroll) {
       this.el.classList.add('cd-scroll');
+      // The keyboard scrolls what has the focus, so a scrolling panel can take it.
+      this.el.tabIndex = 0;
       this.scrollEnd = onScrollEnd(this.el, () => this.fire('scrollend'));
     }
     for (const child of children) {

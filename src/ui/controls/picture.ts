@@ -1,10 +1,16 @@
 import { Control, type ControlOptions } from '../control';
 import { isPictureAddress } from '../picture-address';
+import { actAsButton } from '../press-keys';
 
 export interface PictureSpec extends ControlOptions {
   kind: 'picture';
   src?: string;
+  /** The text alternative; for a picture that is a button, its name. */
   alt?: string;
+  /** The picture acts as a button: it is reached by the keyboard and Enter or Space taps it. */
+  button?: boolean;
+  /** A button that shows or hides a panel: whether the panel starts shown, and the panel's identifier. */
+  expands?: { expanded: boolean; panel: string };
 }
 
 export class Picture extends Control<HTMLImageElement> {
@@ -20,6 +26,11 @@ export class Picture extends Control<HTMLImageElement> {
     this.el.classList.add('cd-picture');
     this.el.alt = spec.alt ?? '';
     this.el.addEventListener('click', () => this.fire('tap'));
+    if (spec.button || spec.expands) actAsButton(this.el, () => this.fire('tap'));
+    if (spec.expands) {
+      this.el.setAttribute('aria-controls', spec.expands.panel);
+      this.setExpanded(spec.expands.expanded);
+    }
     this.setSrc(spec.src ?? '');
   }
 
@@ -48,5 +59,14 @@ export class Picture extends Control<HTMLImageElement> {
     this.height = height;
     this.el.style.width = `${width}px`;
     this.el.style.height = `${height}px`;
+  }
+
+  isExpanded(): boolean {
+    return this.el.getAttribute('aria-expanded') === 'true';
+  }
+
+  /** Tells assistive technology whether the panel this picture opens is shown. */
+  setExpanded(expanded: boolean): void {
+    this.el.setAttribute('aria-expanded', String(expanded));
   }
 }

@@ -11,6 +11,8 @@ export interface SelectFieldSpec extends ControlOptions {
   options: SelectOption[];
   value?: string;
   label?: string;
+  /** The name assistive technology reads for a select that shows no label. */
+  name?: string;
 }
 
 export class SelectField extends Control<HTMLLabelElement> {
@@ -20,7 +22,7 @@ export class SelectField extends Control<HTMLLabelElement> {
   constructor(spec: SelectFieldSpec) {
     const select = h(
       'select',
-      { className: 'cd-select' },
+      { className: 'cd-select', attrs: spec.name ? { 'aria-label': spec.name } : {} },
       spec.options.map((option) => h('option', { text: option.text, attrs: { value: option.value } })),
     );
     super(

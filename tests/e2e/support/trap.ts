@@ -83,9 +83,11 @@ export function pageFaults(page: Page): Promise<string[]> {
       }
     }
     if (document.documentElement.scrollWidth > width) faults.push('the page is wider than the screen');
-    // What is drawn outside its own box lands on the controls beside it; clipped boxes and the map's own
-    // popups aside.
-    for (const el of Array.from(document.querySelectorAll('.cd-screen *:not(.leaflet-container *)'))) {
+    // What is drawn outside its own box lands on the controls beside it; clipped boxes, the map's own
+    // popups and the invisible targets that small controls take taps on aside.
+    for (const el of Array.from(
+      document.querySelectorAll('.cd-screen *:not(.leaflet-container *, .cd-grown-target)'),
+    )) {
       const style = getComputedStyle(el);
       if (style.overflowY !== 'visible' || style.display === 'inline' || el.clientHeight === 0) continue;
       if (/paint|strict|content/.test(style.contain)) continue;

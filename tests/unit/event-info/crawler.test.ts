@@ -53,17 +53,82 @@ describe('the crawler', () => {
     expect(taps).toEqual(['a', 'b', 'a', 'b']);
   });
 
-  it('moves one pixel leftwards a frame at 60 frames a second, starts again after one copy, and ignores the pointer', async () => {
+  it('moves one pixel leftwards a frame at 60 frames a second and starts again after one copy', async () => {
     startCrawler(strip, pictures(['only']), { step: 1 });
     copyWidth(300);
     await vi.advanceTimersByTimeAsync(16 * 11);
     expect(offset()).toBe(10);
-    for (const type of ['pointerenter', 'pointerover', 'mouseover', 'pointerdown'])
-      strip.dispatchEvent(new Event(type, { bubbles: true }));
     await vi.advanceTimersByTimeAsync(16 * 289);
     expect(offset()).toBe(299);
     await vi.advanceTimersByTimeAsync(16 * 6);
     expect(offset()).toBe(5);
+  });
+
+  const touch = (type: string, touches: number) => {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: { length: touches } });
+    return event;
+  };
+  const pointer = (type: string, pointerType: string) => {
+    const event = new Event(type);
+    Object.defineProperty(event, 'pointerType', { value: pointerType });
+    return event;
+  };
+
+  it.each([
+    ['the mouse over it', pointer('pointerenter', 'mouse'), pointer('pointerleave', 'mouse')],
+    ['a finger on it', touch('touchstart', 1), touch('touchend', 0)],
+    [
+      'the focus in it',
+      new FocusEvent('focusin', { bubbles: true }),
+      new FocusEvent('focusout', { bubbles: true }),
+    ],
+  ])('holds still with %s and crawls on once it goes', async (_, start, end) => {
+    startCrawler(strip, pictures(['only']), { step: 1 });
+    copyWidth(300);
+    await vi.advanceTimersByTimeAsync(16 * 11);
+    strip.dispatchEvent(start);
+    await vi.advanceTimersByTimeAsync(16 * 50);
+    expect(offset()).toBe(10);
+    strip.dispatchEvent(end);
+    await vi.advanceTimersByTimeAsync(16 * 6);
+    expect(offset()).toBe(16);
+  });
+
+  it('keeps crawling while a second finger stays on it, and a touch is no hover', async () => {
+    startCrawler(strip, pictures(['only']), { step: 1 });
+    copyWidth(300);
+    await vi.advanceTimersByTimeAsync(16 * 11);
+    strip.dispatchEvent(pointer('pointerenter', 'touch'));
+    strip.dispatchEvent(touch('touchstart', 2));
+    strip.dispatchEvent(touch('touchend', 1));
+    await vi.advanceTimersByTimeAsync(16 * 20);
+    expect(offset()).toBe(10);
+    strip.dispatchEvent(touch('touchend', 0));
+    await vi.advanceTimersByTimeAsync(16 * 6);
+    expect(offset()).toBe(16);
+  });
+
+  it('leaves the second copy to the pointer alone: hidden from assistive technology and the keyboard', () => {
+    const reachable = () =>
+      pictures(['a'])().map((img) => Object.assign(img as HTMLElement, { tabIndex: 0 }));
+    startCrawler(strip, reachable, { step: 1 });
+    const [first, second] = copies();
+    expect([first.getAttribute('aria-hidden'), second.getAttribute('aria-hidden')]).toEqual([null, 'true']);
+    expect([first.querySelector('img')!.tabIndex, second.querySelector('img')!.tabIndex]).toEqual([0, -1]);
+  });
+
+  it('stands still, one copy to scroll by hand, when the system asks for reduced motion', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener: () => undefined,
+    }));
+    startCrawler(strip, pictures(['only']), { step: 1 });
+    copyWidth(300);
+    await vi.advanceTimersByTimeAsync(16 * 20);
+    expect(offset()).toBe(0);
+    expect(strip.classList.contains('cd-crawl-still')).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('takes no more than 60 steps a second on a faster screen', () => {

@@ -35,14 +35,24 @@ const expanders: [string, () => Control | undefined, string][] = [
 describe('expanders', () => {
   it.each(expanders)('%s opens and folds its panel, one tap each', (arrowId, panel, opening) => {
     const arrow = lookup(Picture, arrowId)!;
-    const states = () => [arrow.getSrc(), panel()!.isHidden()];
-    const folded = [left, true];
-    const open = [down, false];
+    const states = () => [arrow.getSrc(), panel()!.isHidden(), arrow.isExpanded()];
+    const folded = [left, true, false];
+    const open = [down, false, true];
     const sequence = opening === down ? [open, folded, open] : [folded, open, folded];
     for (const [index, state] of sequence.entries()) {
       if (index > 0) document.getElementById(arrowId)!.click();
       expect(states()).toEqual(state);
     }
+  });
+
+  it.each(expanders)('%s is a button the keyboard reaches, naming the panel it opens', (arrowId, panel) => {
+    const arrow = document.getElementById(arrowId)!;
+    expect([arrow.getAttribute('role'), arrow.tabIndex, arrow.getAttribute('aria-controls')]).toEqual([
+      'button',
+      0,
+      panel()!.id,
+    ]);
+    expect(arrow.getAttribute('alt')).not.toBe('');
   });
 
   it('follows the arrow, never the panel', () => {

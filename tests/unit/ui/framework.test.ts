@@ -113,6 +113,35 @@ describe('controls and bindings', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('makes a picture declared as a button reachable by the keyboard: Enter taps at once, Space on release', () => {
+    const picture = build({ kind: 'picture', id: 'photo', alt: 'Photo', button: true });
+    const plain = build({ kind: 'picture', id: 'rule' });
+    const taps: string[] = [];
+    picture.on('tap', () => taps.push('tap'));
+    const key = (type: string, key: string, repeat = false) => {
+      const event = new KeyboardEvent(type, { key, repeat, cancelable: true });
+      picture.el.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([picture.el.getAttribute('role'), picture.el.tabIndex]).toEqual(['button', 0]);
+    expect([plain.el.getAttribute('role'), plain.el.hasAttribute('tabindex')]).toEqual([null, false]);
+    expect(key('keydown', 'Enter')).toBe(true);
+    key('keydown', 'Enter', true);
+    expect(taps).toEqual(['tap']);
+    expect(key('keydown', ' ')).toBe(true);
+    expect(taps).toEqual(['tap']);
+    key('keyup', ' ');
+    key('keyup', 'Enter');
+    expect(taps).toEqual(['tap', 'tap']);
+  });
+
+  it('names a select that shows no label, and lets the keyboard reach a scrolling panel', () => {
+    const select = build({ kind: 'selectfield', options: [{ text: 'a', value: 'a' }], name: 'Gender' });
+    expect(select.el.querySelector('select')!.getAttribute('aria-label')).toBe('Gender');
+    expect(build({ kind: 'panel', scroll: true }).el.tabIndex).toBe(0);
+    expect(build({ kind: 'panel' }).el.hasAttribute('tabindex')).toBe(false);
+  });
+
   it('resolves an identifier to the control made last', () => {
     const first = build({ kind: 'label', id: 'shared' });
     const second = build({ kind: 'label', id: 'shared' });
