@@ -46,6 +46,8 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
   const onFrame = (now: number) => {
     if (!strip.isConnected || still?.matches) {
       running = false;
+      // The setting's listener would keep the strip, and the screen it was on, for the whole run.
+      if (!strip.isConnected) still?.removeEventListener('change', onMotionChange);
       return;
     }
     if (lastStep === null || holds.size > 0) lastStep = now;
@@ -70,11 +72,16 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
 
   const still = reducedMotion();
   strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
-  still?.addEventListener('change', () => {
-    strip.classList.toggle('cd-crawl-still', still.matches);
-    if (still.matches) track.style.transform = '';
+  function onMotionChange(): void {
+    if (!strip.isConnected) {
+      still?.removeEventListener('change', onMotionChange);
+      return;
+    }
+    strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
+    if (still?.matches) track.style.transform = '';
     crawl();
-  });
+  }
+  still?.addEventListener('change', onMotionChange);
 
   const hold = (reason: Hold, on: boolean) => (on ? holds.add(reason) : holds.delete(reason));
   strip.addEventListener('pointerenter', (event) => event.pointerType !== 'touch' && hold('hover', true));

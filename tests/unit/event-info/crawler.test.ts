@@ -131,6 +131,22 @@ describe('the crawler', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('lets go of the motion setting once its strip has left the page, so the screen can go', async () => {
+    const listening = new Set<unknown>();
+    vi.stubGlobal('matchMedia', () => ({
+      matches: false,
+      addEventListener: (_type: string, listener: unknown) => listening.add(listener),
+      removeEventListener: (_type: string, listener: unknown) => listening.delete(listener),
+    }));
+    startCrawler(strip, pictures(['only']), { step: 1 });
+    copyWidth(300);
+    await vi.advanceTimersByTimeAsync(32);
+    expect(listening.size).toBe(1);
+    strip.remove();
+    await vi.advanceTimersByTimeAsync(32);
+    expect(listening.size).toBe(0);
+  });
+
   it('takes no more than 60 steps a second on a faster screen', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
