@@ -1,5 +1,7 @@
 import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { appIcons } from './build/app-icons';
+import { appWorker } from './build/app-worker';
 import { contentSecurityPolicy, type PolicyInputs } from './build/content-security-policy';
 import { defaultServiceHost, readServiceScheme, serviceBaseUrl } from './src/app/service-address';
 import { mapDefaults } from './src/platform/map/defaults';
@@ -61,5 +63,7 @@ export default defineConfig({
       googleMaps: (env.CUPDUEL_GOOGLE_MAPS_KEY ?? '') !== '',
       geocoderUrl: env.CUPDUEL_GEOCODER_URL || mapDefaults.geocoderUrl,
     }),
+    appIcons(import.meta.dirname),
+    appWorker(),
   ],
 });

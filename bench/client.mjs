@@ -9,7 +9,8 @@ import { benchLiveMatch, printLiveMatch } from './live-match.mjs';
 import { benchMatchRoad, printMatchRoad } from './match-road.mjs';
 import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
 import { benchSearchPathological, printSearchPathological } from './search-pathological.mjs';
-import { launch, median, serve, throttledPage } from './support.mjs';
+import { benchRepeatStart, printRepeatStart } from './repeat-start.mjs';
+import { launch, median, readyAfter, serve, throttledPage, watchReady } from './support.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 
@@ -32,20 +33,8 @@ function gzipSizes(dir) {
 /** Milliseconds from navigation until the element appears and takes input. */
 async function timeToReady(browser, url, selector) {
   const { page, context } = await throttledPage(browser);
-  await page.addInitScript((wanted) => {
-    const check = () => {
-      const el = document.querySelector(wanted);
-      if (el && !el.disabled && el.isConnected) {
-        window.__readyAt = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
-  }, selector);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__readyAt !== undefined);
-  const readyAt = await page.evaluate(() => window.__readyAt);
+  await watchReady(page, selector);
+  const readyAt = await readyAfter(page, () => page.goto(url));
   await context.close();
   return readyAt;
 }
@@ -68,6 +57,7 @@ for (let run = 0; run < runs; run += 1) {
   appTimes.push(await timeToReady(browser, app.url, '#userNameLogin input'));
   floorTimes.push(await timeToReady(browser, floor.url, '#floorReady'));
 }
+const repeatStart = await benchRepeatStart(browser, app.url, runs);
 await browser.close();
 app.close();
 floor.close();
@@ -83,6 +73,7 @@ console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.1)`);
 console.log(
   `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 70), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
 );
+printRepeatStart(repeatStart, appMs);
 
 printEventRows(await benchEventRows());
 printLiveMatch(await benchLiveMatch());

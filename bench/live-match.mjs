@@ -1,4 +1,5 @@
-// Event Details in the built app on a fake clock: an hour of showing it and ten visits to it and away
+// Event Details in the built app on a fake clock, with its state line, the last reply's time and the user's vote
+// drawn from every reply: an hour of showing it and ten visits to it and away
 // (requests, heap and DOM nodes), then, with the CPU throttled 4x, the main-thread time of a countdown
 // tick and of applying one round reply. Run alone (node bench/live-match.mjs) or from the main bench.
 import { pathToFileURL } from 'node:url';
@@ -136,6 +137,8 @@ async function startOnEventDetails(browser, state) {
     const realPerformance = performance;
     window.realNow = () => realPerformance.now();
   });
+  // This user already voted in the match-up, so the vote's line is drawn from every reply too.
+  await page.addInitScript(() => localStorage.setItem('cupduel.store.myVotes', '{"55":"1"}'));
   await page.clock.install();
   await page.goto(state.url);
   await page.fill('#userNameLogin input', 'sam@example.com');
@@ -165,6 +168,11 @@ export async function benchLiveMatch(browser) {
   try {
     const state = { url: dist.url, roundRequests: 0, voteTime: '99:59' };
     const { page, context, cdp } = await startOnEventDetails(own, state);
+    const lines = await Promise.all(
+      ['#eventDetailsStatus', '#eventDetailsMyVote', '#eventDetailsUpdated'].map((id) =>
+        page.locator(id).textContent(),
+      ),
+    );
     const start = await memory(cdp);
     const hourRate = await pollRate(page, state, 60);
     const afterHour = await memory(cdp);
@@ -196,6 +204,7 @@ export async function benchLiveMatch(browser) {
     const probes = await timed.page.evaluate(() => window.liveProbes);
     await timed.context.close();
     return {
+      lines,
       hourRate,
       visitsRate,
       memory: { start, afterHour, afterVisits },
@@ -208,9 +217,10 @@ export async function benchLiveMatch(browser) {
   }
 }
 
-export function printLiveMatch({ hourRate, visitsRate, memory: m, tick, reply }) {
+export function printLiveMatch({ lines, hourRate, visitsRate, memory: m, tick, reply }) {
   const at = ({ heapKb, nodes }) => `heap ${heapKb.toFixed(0)} KB, ${nodes} nodes`;
   console.log('Event Details on a fake clock:');
+  console.log(`  lines beside the match-up: ${lines.map((line) => `"${line}"`).join(', ')}`);
   console.log(`  round requests per 20 s over an hour: ${hourRate.toFixed(2)} (must be 1)`);
   console.log(`  round requests per 20 s after ten visits: ${visitsRate.toFixed(2)} (must be 1)`);
   console.log(

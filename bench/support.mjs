@@ -28,9 +28,9 @@ const panel = lookup(Panel, 'eventList');
 const field = lookup(TextField, 'eventSearchField');
 `;
 
-/** A page whose CPU runs four times slower, as on a modest phone. */
-export async function throttledPage(browser, rate = 4) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+/** A page whose CPU runs four times slower, as on a modest phone; `options` are its context's. */
+export async function throttledPage(browser, rate = 4, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 760 }, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -41,4 +41,26 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Makes every load of the page note when the element first appears and takes input. */
+export async function watchReady(page, selector) {
+  await page.addInitScript((wanted) => {
+    const check = () => {
+      const el = document.querySelector(wanted);
+      if (el && !el.disabled && el.isConnected) {
+        window.__readyAt = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+/** Milliseconds from the start of the load that `go` makes until the watched element was ready. */
+export async function readyAfter(page, go) {
+  await go();
+  await page.waitForFunction(() => window.__readyAt !== undefined);
+  return page.evaluate(() => window.__readyAt);
 }

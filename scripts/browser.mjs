@@ -21,8 +21,8 @@ export function findChromium() {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-export function launchChromium() {
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -32,6 +32,22 @@ export function launchChromium() {
       '--disable-component-update',
       '--disable-sync',
     ],
+  };
+}
+
+export function launchChromium() {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * Chromium with a profile kept in `userDataDir`, as a person's browser is: unlike the private contexts of
+ * `launchChromium`, it offers to install a web app.
+ * @param {string} userDataDir
+ */
+export function launchChromiumProfile(userDataDir) {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(),
+    viewport: { width: 390, height: 760 },
   });
 }
 

@@ -30,6 +30,21 @@ export const defaultConnectionLimits: ConnectionLimits = {
  */
 export const listenBacklog = 4096;
 
+/** The console's pages: how long a sign-in lasts and how the live streams keep their connections. */
+export interface ConsoleLimits {
+  /** A console session ends this long after its sign-in. */
+  sessionLength: number;
+  /** A beat on every live stream this often, well inside the idle limit above; pages replace a stream silent for two. */
+  streamHeartbeat: number;
+  /** How often a live stream looks for a change to send. */
+  streamCheckInterval: number;
+}
+
+export const defaultConsoleLimits: ConsoleLimits = {
+  sessionLength: 12 * 60 * 60 * 1000,
+  streamHeartbeat: 15_000,
+  streamCheckInterval: 250,
+};
 /**
  * Limits on what one client may ask of the service. A whole crowd may come from one address (a venue's
  * Wi-Fi), so the limits per address leave room for it. Each can be set by the environment variable in
@@ -98,3 +113,19 @@ export const workerBodyBytes = 256 * 1024;
 
 /** Worker threads that read large bodies and pictures. */
 export const bodyWorkers = 2;
+
+/** How password reset links live and how many mails one account may be sent. */
+export interface ResetLimits {
+  /** A reset link works for this long, in milliseconds, and only once. */
+  linkLifetime: number;
+  /** Reset mails one account is sent within `mailWindow`; further requests send nothing. */
+  mailsPerAccount: number;
+  /** The window of `mailsPerAccount`, in milliseconds. */
+  mailWindow: number;
+}
+
+export const defaultResetLimits: ResetLimits = {
+  linkLifetime: 3_600_000,
+  mailsPerAccount: 3,
+  mailWindow: 3_600_000,
+};

@@ -25,6 +25,15 @@ function startSimulation(): RunningSimulation | undefined {
 }
 
 console.log(`Cupduel stand-in service at ${shown}/ (data in ${settings.dataDir})`);
+console.log(`Organiser console at ${shown}/organiser/, judges' page at ${shown}/judge/`);
+const organiser = service.firstOrganiser;
+if (organiser?.generated !== undefined) {
+  // Shown this once; the file in the data folder keeps it for the owner only.
+  console.log(`First organiser: ${organiser.email}   password ${organiser.generated.password}`);
+  console.log(`  (also in ${organiser.generated.file}, readable by you only)`);
+} else if (organiser !== undefined) {
+  console.log(`First organiser: ${organiser.email}, with the password of CUPDUEL_ORGANISER_PASSWORD`);
+}
 const running = simulation.enabled ? startSimulation() : undefined;
 if (running !== undefined) {
   console.log(`Playing the live demo event by itself (${describePace(simulation.pace)}).`);

@@ -10,17 +10,26 @@ import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
+import { registerResetPage } from './auth/reset-routes';
+import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
+import { consoleFolder, registerPages } from './console/pages';
+import { registerConsoleApi } from './console/register';
 import {
   bodyLimit,
   bodyWorkers,
   defaultAbuseLimits,
   defaultConnectionLimits,
+  defaultResetLimits,
+  defaultConsoleLimits,
   listenBacklog,
   workerBodyBytes,
   type AbuseLimits,
   type ConnectionLimits,
+  type ResetLimits,
+  type ConsoleLimits,
 } from './limits';
 import { registerAddressLimits } from './protocol/address-limits';
+import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
@@ -43,10 +52,19 @@ export interface ServiceOptions {
   tls?: TlsFiles;
   /** How long to wait on clients; tests shorten them. */
   limits?: Partial<ConnectionLimits>;
+  /** The first organiser's password; without it the first start makes one up and writes it to the data folder. */
+  organiserPassword?: string;
+  /** Sessions, live streams and sign-in back-off of the console; tests shorten them. */
+  consoleLimits?: Partial<ConsoleLimits>;
   /** What one client may ask of the service; tests lower them. */
   abuse?: Partial<AbuseLimits>;
   /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
   trustedProxies?: string[];
+  /** How mails leave: SMTP, or the outbox folder in the data folder. */
+  mail?: MailSettings;
+  resetLimits?: Partial<ResetLimits>;
+  /** Where the service tells the operator what it did (an outbox mail's file, a failed mail); the console by default. */
+  say?: (line: string) => void;
 }
 
 export interface RunningService {
@@ -54,6 +72,8 @@ export interface RunningService {
   db: Db;
   /** Whether this start seeded the demo data (a database seeded before keeps its data). */
   seeded: boolean;
+  /** The organiser account this start made, when it made one. */
+  firstOrganiser: FirstOrganiser | undefined;
   close(): Promise<void>;
 }
 
@@ -62,6 +82,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const seeded = options.seed === false ? false : await seedDemo(db, now());
+  const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
   const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
@@ -96,13 +117,36 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     },
     now,
   );
-  const deps = { db, images, now, publicUrl: options.publicUrl, listening: () => listening, tasks, signIns };
+  const say = options.say ?? ((line: string) => console.log(line));
+  const deps = {
+    db,
+    images,
+    now,
+    publicUrl: options.publicUrl,
+    listening: () => listening,
+    tasks,
+    signIns,
+    mailer: createMailer(options.mail ?? { from: defaultMailFrom }, options.dataDir, say),
+    resetLimits: { ...defaultResetLimits, ...options.resetLimits },
+    report: say,
+  };
   registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
+  registerResetPage(app, deps);
   await registerMedia(app, deps);
+  const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };
+  await registerConsoleApi(app, {
+    ...deps,
+    // Behind a proxy that speaks https for it, the public address says so.
+    secure: scheme === 'https' || options.publicUrl?.startsWith('https:') === true,
+    limits: consoleLimits,
+  });
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
+    registerPages(app, options.clientDir, options.publicUrl);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
+      // The console's pages are served at their own addresses, with their own policy; their scripts from here.
+      allowedPath: (pathName) => !(pathName.startsWith(`/${consoleFolder}/`) && pathName.endsWith('.html')),
       // The page's own policy sits in a meta element, which cannot say who may frame it.
       setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
     });
@@ -126,6 +170,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: listening,
     db,
     seeded,
+    firstOrganiser,
     async close() {
       await app.close();
       await tasks.close();

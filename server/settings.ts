@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { abuseLimitVariables, type AbuseLimits } from './limits';
+import { defaultMailFrom, type MailSettings } from './mail/mailer';
 
 export interface ServiceSettings {
   host: string;
@@ -15,6 +16,9 @@ export interface ServiceSettings {
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
   tls?: TlsFiles;
+  mail: MailSettings;
+  /** The first organiser's password; made up at the first start when unset. */
+  organiserPassword?: string;
   /** The abuse limits set in the environment; the others keep their defaults. */
   abuse: Partial<AbuseLimits>;
   /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
@@ -45,6 +49,21 @@ function readPublicUrl(text: string | undefined): string | undefined {
     throw new Error('CUPDUEL_PUBLIC_URL must be an http or https address');
   }
   return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Checked at start, so a mistyped address stops the service rather than every reset mail failing later. */
+function readSmtpUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    throw new Error('CUPDUEL_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new Error('CUPDUEL_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return text;
 }
 
 function readPem(variable: string, file: string): Buffer {
@@ -97,6 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .filter((origin) => origin !== ''),
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
+    mail: { smtpUrl: readSmtpUrl(env.CUPDUEL_SMTP_URL), from: env.CUPDUEL_MAIL_FROM || defaultMailFrom },
+    organiserPassword: env.CUPDUEL_ORGANISER_PASSWORD || undefined,
     abuse: readAbuseLimits(env),
     trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
   };

@@ -43,6 +43,11 @@ export class ImageStore {
     return uploadsPrefix + name;
   }
 
+  /** A picture as sent in base64: checked, kept as the rules keep it (scaled down when large) and saved. */
+  async saveSent(base64: string): Promise<string> {
+    return this.save(await keptPicture(await this.decode(base64), this.rules));
+  }
+
   /** Removes a picture this store saved; other paths (demo art, empty) are left alone. */
   async remove(servicePath: string): Promise<void> {
     if (!servicePath.startsWith(uploadsPrefix)) return;
@@ -66,8 +71,7 @@ export class ImageStore {
    * away again when the transaction fails, so nothing is left half-written.
    */
   async saveThen<T>(base64: string, write: (servicePath: string | null) => T): Promise<T> {
-    const stored =
-      base64 === '' ? null : await this.save(await keptPicture(await this.decode(base64), this.rules));
+    const stored = base64 === '' ? null : await this.saveSent(base64);
     try {
       return write(stored);
     } catch (error) {

@@ -45,7 +45,7 @@ export function readProfile(fields: Fields): ProfileFields {
   return profile;
 }
 
-function tooManyTries(waitMs: number): string {
+export function tooManyTries(waitMs: number): string {
   const seconds = Math.ceil(waitMs / 1000);
   return `There were too many attempts with this e-mail address. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
 }

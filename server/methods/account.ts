@@ -1,5 +1,6 @@
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
+import { sendPasswordReset } from '../auth/reset-mail';
 import { absolute } from '../media/public-url';
 import { Refusal } from '../protocol/refusal';
 import { checkNewPassword, readEmail, readProfile, userWithPassword } from './account-rules';
@@ -87,8 +88,11 @@ export const registration: Method = async ({ db, fields, images, now }) => {
   );
 };
 
-/** Records the request and answers alike whether or not the address has an account. */
-export const userForgotPassword: Method = ({ db, fields, now }) => {
+/**
+ * Records the request and answers alike whether or not the address has an account; the reset mail is made
+ * and sent only after the reply has gone, so neither its text nor its timing tells the two apart.
+ */
+export const userForgotPassword: Method = ({ db, fields, now, base, afterReply, mailer, resetLimits }) => {
   const email = readEmail(fields, 'email_id');
   writeTransaction(db, () => {
     prepared(db, 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)').run(
@@ -97,6 +101,7 @@ export const userForgotPassword: Method = ({ db, fields, now }) => {
       now(),
     );
   });
+  afterReply(() => sendPasswordReset({ db, mailer, limits: resetLimits }, email, base, now()));
   return {
     message:
       'Your request has been received. If an account uses this e-mail address, you will be helped to reset its password.',

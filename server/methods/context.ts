@@ -1,6 +1,8 @@
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../media/image-store';
+import type { ResetLimits } from '../limits';
+import type { Mailer } from '../mail/mailer';
 import type { Fields } from '../protocol/fields';
 
 export interface MethodContext {
@@ -17,6 +19,10 @@ export interface MethodContext {
   client: string;
   /** Failed sign-ins and password changes, shared by both. */
   signIns: SignInBackoff;
+  mailer: Mailer;
+  resetLimits: ResetLimits;
+  /** Work that must not hold up the reply or show in its timing; it runs once the reply has gone. */
+  afterReply(task: () => Promise<void>): void;
 }
 
 export type MethodResult = Record<string, unknown> | unknown[];

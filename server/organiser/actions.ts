@@ -53,15 +53,33 @@ function roundWinners(db: Db, round: RoundRow): (number | null)[] {
     .all(round.id) as (number | null)[];
 }
 
-/** Who meets in the next round: approved entries for the first, then the last round's winners and its bye. */
-function nextParticipants(db: Db, eventId: number): { number: number; userIds: number[] } {
+/** The same list in a random order (Fisher-Yates). */
+function shuffled<T>(items: T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let index = copy.length - 1; index > 0; index--) {
+    const other = Math.floor(random() * (index + 1));
+    [copy[index], copy[other]] = [copy[other], copy[index]];
+  }
+  return copy;
+}
+
+/**
+ * Who meets in the next round: approved entries for the first (in entry order, or shuffled when given a random
+ * source), then the last round's winners and its bye.
+ */
+function nextParticipants(
+  db: Db,
+  eventId: number,
+  shuffle: (() => number) | undefined,
+): { number: number; userIds: number[] } {
   const last = lastRound(db, eventId);
   if (last === undefined) {
     const approved = prepared(
       db,
       "SELECT user_id FROM entries WHERE event_id = ? AND status = 'approve' ORDER BY entered_at, user_id",
     ).all(eventId) as { user_id: number }[];
-    return { number: 1, userIds: approved.map((entry) => entry.user_id) };
+    const userIds = approved.map((entry) => entry.user_id);
+    return { number: 1, userIds: shuffle === undefined ? userIds : shuffled(userIds, shuffle) };
   }
   const winners = roundWinners(db, last);
   if (winners.some((winner) => winner === null)) {
@@ -84,16 +102,17 @@ export function eventFinished(db: Db, eventId: number): boolean {
 
 /**
  * Draws the next round: participants meet in pairs in order; an odd one out goes through on a bye. The match-ups
- * are numbered from `firstMatchupId` when it is given.
+ * are numbered from `firstMatchupId` when it is given; `shuffle` mixes the first round's order.
  */
 export function drawNextRound(
   db: Db,
   eventId: number,
   firstMatchupId: number | null = null,
+  shuffle?: () => number,
 ): { roundNumber: number; matchupIds: number[] } {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
-    const { number, userIds } = nextParticipants(db, eventId);
+    const { number, userIds } = nextParticipants(db, eventId, shuffle);
     if (userIds.length < 2) {
       throw new OrganiserError(
         number === 1 ? 'The event needs at least two approved competitors.' : 'The event is finished.',
@@ -122,10 +141,23 @@ export function drawNextRound(
   });
 }
 
-export function openVoting(db: Db, matchupId: number, minutes: number, now: number): void {
+/**
+ * Opens spectator voting for `minutes` from now. Opening it again while it is open sets a new end, unless
+ * `unlessOpen` asks for a refusal instead (two organisers pressing at once).
+ */
+export function openVoting(
+  db: Db,
+  matchupId: number,
+  minutes: number,
+  now: number,
+  unlessOpen = false,
+): void {
   if (!(minutes > 0 && minutes <= 24 * 60)) throw new OrganiserError('Voting runs for 1 to 1440 minutes.');
   writeTransaction(db, () => {
-    requireUndecided(db, matchupId);
+    const row = requireUndecided(db, matchupId);
+    if (unlessOpen && votingOpen(votingStateOf(row), now)) {
+      throw new OrganiserError(`Voting on match-up ${matchupId} is already open.`);
+    }
     prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
       now + Math.round(minutes * 60_000),
       matchupId,
@@ -194,6 +226,7 @@ export function restartEvent(db: Db, eventId: number): { matchupIds: number[]; p
     // New match-ups never take an old one's identifier, so a request about an old one finds nothing.
     const next = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM matchups').pluck().get() as number;
     prepared(db, 'DELETE FROM rounds WHERE event_id = ?').run(eventId);
+    prepared(db, 'UPDATE events SET closed_at = NULL WHERE id = ?').run(eventId);
     return { matchupIds: drawNextRound(db, eventId, next).matchupIds, photos };
   });
 }
@@ -247,6 +280,50 @@ export function setEntryStatus(db: Db, eventId: number, userId: number, status: 
     userId,
   );
   if (changes === 0) throw new OrganiserError(`User ${userId} has not entered event ${eventId}.`);
+}
+
+/** Closes an event whose final is decided; its state is then finished. */
+export function closeEvent(db: Db, eventId: number, now: number): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    if (!eventFinished(db, eventId))
+      throw new OrganiserError('The event can close once its final is decided.');
+    const { changes } = prepared(
+      db,
+      'UPDATE events SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
+    ).run(now, eventId);
+    if (changes === 0) throw new OrganiserError(`Event ${eventId} is closed already.`);
+  });
+}
+
+/** Makes an app user a judge of the event, after its other judges; a competitor of the event cannot judge it. */
+export function addJudge(db: Db, eventId: number, userId: number): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    if (
+      prepared(db, "SELECT 1 FROM entries WHERE event_id = ? AND user_id = ? AND status <> 'withdrawn'").get(
+        eventId,
+        userId,
+      )
+    ) {
+      throw new OrganiserError(`User ${userId} has entered event ${eventId} and cannot judge it.`);
+    }
+    const { changes } = prepared(
+      db,
+      `INSERT INTO event_judges (event_id, user_id, position)
+       SELECT ?, ?, COALESCE(MAX(position), -1) + 1 FROM event_judges WHERE event_id = ?
+       ON CONFLICT (event_id, user_id) DO NOTHING`,
+    ).run(eventId, userId, eventId);
+    if (changes === 0) throw new OrganiserError(`User ${userId} is a judge of event ${eventId} already.`);
+  });
+}
+
+export function removeJudge(db: Db, eventId: number, userId: number): void {
+  const { changes } = prepared(db, 'DELETE FROM event_judges WHERE event_id = ? AND user_id = ?').run(
+    eventId,
+    userId,
+  );
+  if (changes === 0) throw new OrganiserError(`User ${userId} is not a judge of event ${eventId}.`);
 }
 
 /** One line per match-up of the event, for the organiser's overview. */

@@ -2,6 +2,8 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
+import type { ResetLimits } from '../limits';
+import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../media/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
@@ -23,9 +25,15 @@ export interface ApiDependencies {
   tasks: TaskPool;
   signIns: SignInBackoff;
   addressLimits: AddressLimits;
+  mailer: Mailer;
+  resetLimits: ResetLimits;
+  /** Where work that runs after a reply reports its failure. */
+  report: (line: string) => void;
 }
 
-async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<object> {
+type LaterTask = () => Promise<void>;
+
+async function answer(request: FastifyRequest, deps: ApiDependencies, later: LaterTask[]): Promise<object> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
     const method = methods.get(envelope.methodName);
@@ -44,6 +52,9 @@ async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<o
       images: deps.images,
       client: normalizeIP(request.ip),
       signIns: deps.signIns,
+      mailer: deps.mailer,
+      resetLimits: deps.resetLimits,
+      afterReply: (task) => void later.push(task),
     });
     return { status: 'success', data };
   } catch (error) {
@@ -55,6 +66,19 @@ async function answer(request: FastifyRequest, deps: ApiDependencies): Promise<o
 export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
   app.post(apiPath, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return answer(request, deps);
+    const later: LaterTask[] = [];
+    const result = await answer(request, deps, later);
+    if (later.length > 0) {
+      reply.raw.once('finish', () => {
+        for (const task of later) {
+          task().catch((error: unknown) =>
+            deps.report(
+              `work after a reply failed: ${error instanceof Error ? error.message : String(error)}`,
+            ),
+          );
+        }
+      });
+    }
+    return result;
   });
 }

@@ -9,7 +9,9 @@ import { ionicBoxHost, ionicBoxPresenter } from '../ui/ionic-boxes';
 import { defineIonic, ionicDefiner } from '../ui/ionic-components';
 import { whenIdle } from '../ui/idle';
 import { ScreenHost } from '../ui/screen-host';
+import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
+import { watchConnection } from './connection';
 import { launch } from './launch';
 
 setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
@@ -22,6 +24,8 @@ export function start(platform: Platform, transport: Transport): Application {
   const host = new ScreenHost(viewport, root, controllers, undefined, ionicDefiner);
   const app: Application = new Application(platform, transport, host);
   launch(app, viewport);
+  watchConnection(app, root);
+  watchUpdateLines(app);
   // The sign-in screen needs neither: the app frame and the sanitizer come once it is up.
   whenIdle(() => void defineIonic('ion-app').catch(() => undefined));
   void loadSanitizer();

@@ -7,6 +7,7 @@ import {
   storeCurrentMatchUp,
   type RoundMatchRecord,
 } from '../service/round-details';
+import { clock } from '../ui/clock';
 import { OwnedTimer } from '../ui/owned-timer';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
@@ -19,7 +20,10 @@ import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
+import { showLine, showMatchStatus, updatedText } from './match-status';
 import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
+import { showMyVote } from './my-vote';
+import { RunningMatchUp } from './running-match-up';
 
 export const invalidMatchMessage =
   'Invalid match!! Either match-id or round-id or current-round-id is missing to initiate this process!! Please wait till the match details is loading.';
@@ -69,6 +73,9 @@ export class EventDetailsController extends AppController {
   /** The one round poll; it runs only while an Event Details screen shows. */
   private readonly roundPoll = new OwnedTimer();
 
+  /** What the last reply showed running, for the match-up list's mark. */
+  readonly running = new RunningMatchUp();
+
   onBackButtonEventDetailsTap(): void {
     this.app.navigation.animateTo('eventInfoView', 'reverse');
   }
@@ -83,13 +90,19 @@ export class EventDetailsController extends AppController {
     );
   }
 
-  loadRoundDetails(): void {
+  /** Settles once the reply or the failure has been handled. */
+  loadRoundDetails(): Promise<void> {
     const eventId = this.app.eventDetailsId;
     this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
-    void getRoundDetails(
+    return getRoundDetails(
       this.app.service,
       { query: currentMatchUp(eventId), mask: false },
-      { onRecords: (records) => this.showMatchUp(records, eventId) },
+      {
+        onRecords: (records) => {
+          this.showMatchUp(records, eventId);
+          this.showBesideMatchUp(eventId, records[0]);
+        },
+      },
     );
   }
 
@@ -158,6 +171,14 @@ export class EventDetailsController extends AppController {
     lookup(Label, 'eventDetailsCompetitor2Score')?.setText(text(record.vote_percentage_comp2));
     storeCurrentMatchUp(this.app.store, records, false);
     this.applyRole(record);
+  }
+
+  /** The lines of our own beside the match-up, drawn from every reply, an empty one too. */
+  private showBesideMatchUp(eventId: string, record: RoundMatchRecord | undefined): void {
+    this.running.note(eventId, record);
+    showMatchStatus(record);
+    showMyVote(this.app.store, record, 'eventDetailsMyVote');
+    showLine('eventDetailsUpdated', updatedText(clock.now()));
   }
 
   /** A competitor gets the upload button, a spectator the vote button, while the match-up runs. */

@@ -28,7 +28,12 @@ export class EventsController extends AppController {
   private listVersion = 0;
 
   loadEvents(): void {
-    clock.after(loadDelayMs, () => this.fetchEvents());
+    clock.after(loadDelayMs, () => void this.fetchEvents(true));
+  }
+
+  /** The events again at once, without the mask, for a pull; settles once the reply or failure is handled. */
+  refreshEvents(): Promise<void> {
+    return this.fetchEvents(false);
   }
 
   /**
@@ -66,8 +71,8 @@ export class EventsController extends AppController {
     this.app.navigation.animateTo('eventMapView');
   }
 
-  private fetchEvents(): void {
-    void this.app.service.call(
+  private fetchEvents(mask: boolean): Promise<void> {
+    return this.app.service.call(
       {
         method: 'getEventList',
         fields: [
@@ -77,7 +82,7 @@ export class EventsController extends AppController {
           ['offset', '0'],
           ['type', 'all'],
         ],
-        mask: true,
+        mask,
       },
       {
         onSuccess: (data) => {

@@ -6,6 +6,7 @@ import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
 import { emailComplaint } from './account-checks';
 import { AppController } from './AppController';
+import { forgetVotesOfAnotherUser } from './vote-memory';
 
 /** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
 const profileKeys: readonly (readonly [string, string])[] = [
@@ -84,6 +85,7 @@ export class LoginController extends AppController {
     const user = asObject(data);
     if (!user) return;
     const store = this.app.store;
+    forgetVotesOfAnotherUser(store, text(user.user_id));
     store.set('user_id', text(user.user_id));
     store.set('email', text(user.email));
     this.app.platform.credentials.writePassword(password);

@@ -30,12 +30,16 @@ export abstract class MatchScreenController extends AppController {
     );
   }
 
-  /** Sends under the mask; on success the service's message stays over the screen returned to. */
-  protected sendThenReturn(request: Omit<Request, 'mask'>): void {
+  /**
+   * Sends under the mask; on success `onSent` runs, and the service's message stays over the screen
+   * returned to.
+   */
+  protected sendThenReturn(request: Omit<Request, 'mask'>, onSent?: () => void): void {
     void this.app.service.call(
       { ...request, mask: true },
       {
         onSuccess: (data) => {
+          onSent?.();
           showReplyMessage(data);
           this.returnBack();
         },

@@ -14,9 +14,23 @@ export class MatchupListController extends AppController {
   /** Shows every round of the event; a refusal or failure leaves the list as it was. */
   loadMatchupList(): void {
     lookup(TitleBar, 'matchupEventTitle')?.setTitle(this.app.eventDetailsName);
-    void getRoundChunks(this.app.service, this.app.eventDetailsId, (chunks) =>
+    void this.fetchMatchupList(true);
+  }
+
+  /** The rounds again without the mask, for a pull; settles once the reply or the failure is handled. */
+  refreshMatchupList(): Promise<void> {
+    return this.fetchMatchupList(false);
+  }
+
+  private fetchMatchupList(mask: boolean): Promise<void> {
+    const eventId = this.app.eventDetailsId;
+    return getRoundChunks(this.app.service, { eventId, mask }, (chunks) =>
       lookup(Panel, 'matchupList')?.setRows(
-        matchupRows(chunks, (roundNumber, matchId) => this.showScore(roundNumber, matchId)),
+        matchupRows(
+          chunks,
+          (roundNumber, matchId) => this.showScore(roundNumber, matchId),
+          this.app.controllers.EventDetailsController.running.of(eventId),
+        ),
       ),
     );
   }

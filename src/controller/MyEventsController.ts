@@ -15,7 +15,12 @@ export class MyEventsController extends AppController {
   };
 
   loadMyEvents(): void {
-    clock.after(loadDelayMs, () => this.fetchMyEvents());
+    clock.after(loadDelayMs, () => void this.fetchMyEvents(true));
+  }
+
+  /** My events again at once, without the mask, for a pull; settles once the reply or failure is handled. */
+  refreshMyEvents(): Promise<void> {
+    return this.fetchMyEvents(false);
   }
 
   showMyEventMap(address: string): void {
@@ -30,9 +35,9 @@ export class MyEventsController extends AppController {
     this.app.navigation.animateTo('eventInfoView');
   }
 
-  private fetchMyEvents(): void {
-    void this.app.service.call(
-      { method: 'getMyEventList', fields: [['user_id', this.app.storedText('user_id')]], mask: true },
+  private fetchMyEvents(mask: boolean): Promise<void> {
+    return this.app.service.call(
+      { method: 'getMyEventList', fields: [['user_id', this.app.storedText('user_id')]], mask },
       {
         // This list keeps no cache: Event Info reads the events list's.
         onSuccess: (data) => {

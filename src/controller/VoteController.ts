@@ -11,6 +11,8 @@ import { competitorPicture } from '../view/live-match-images';
 import { MatchScreenController } from './MatchScreenController';
 import { Countdown } from './countdown';
 import { MatchUpScreens } from './match-up-screens';
+import { showMyVote } from './my-vote';
+import { rememberVote } from './vote-memory';
 
 export const pickParticipantMessage = 'Please select a participant to vote!';
 export const matchUpNotLoadedMessage =
@@ -91,18 +93,23 @@ export class VoteController extends MatchScreenController {
       return;
     }
     const stored = (key: string) => this.app.storedText(key);
-    this.sendThenReturn({
-      method: 'voteForCompetitor',
-      fields: [
-        ['user_id', stored('user_id')],
-        ['user_group', stored('user_group')],
-        ['event_id', this.app.eventDetailsId],
-        ['round_match_id', stored('roundMatchId')],
-        ['round_num', stored('currentRound')],
-        ['match_id', stored('matchId')],
-        ['competitor_number', first ? '1' : '2'],
-      ],
-    });
+    const roundMatchId = stored('roundMatchId');
+    const side = first ? '1' : '2';
+    this.sendThenReturn(
+      {
+        method: 'voteForCompetitor',
+        fields: [
+          ['user_id', stored('user_id')],
+          ['user_group', stored('user_group')],
+          ['event_id', this.app.eventDetailsId],
+          ['round_match_id', roundMatchId],
+          ['round_num', stored('currentRound')],
+          ['match_id', stored('matchId')],
+          ['competitor_number', side],
+        ],
+      },
+      () => rememberVote(this.app.store, roundMatchId, side),
+    );
   }
 
   private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[], eventId: string): void {
@@ -112,6 +119,7 @@ export class VoteController extends MatchScreenController {
       lookup(Picture, `competitor${side}ImageVote`)?.setSrc(competitorPicture(record, side));
     }
     storeCurrentMatchUp(this.app.store, records, true);
+    showMyVote(this.app.store, record, 'voteMyVote');
     const matchUp = { eventId, roundMatchId: text(record.id) };
     this.screens.filled(lookup(Label, 'voteTimer'), matchUp);
     this.voteClock.start(this.app.store.get('votingTime'), matchUp);

@@ -18,12 +18,12 @@ export function readRoundChunk(value: unknown): RoundChunk {
 }
 
 /**
- * Asks for every round of the event with its match-ups, under the busy mask. Refusals and failures get
- * the standard handling; a success whose data is no list ends here and changes nothing.
+ * Asks for every round of the event with its match-ups, under the busy mask when asked to. Refusals and
+ * failures get the standard handling; a success whose data is no list ends here and changes nothing.
  */
 export function getRoundChunks(
   service: ServiceClient,
-  eventId: string,
+  { eventId, mask }: { eventId: string; mask: boolean },
   onChunks: (chunks: RoundChunk[]) => void,
 ): Promise<void> {
   return service.call(
@@ -36,7 +36,7 @@ export function getRoundChunks(
         ['limit', '0'],
         ['offset', '0'],
       ],
-      mask: true,
+      mask,
     },
     {
       onSuccess: (data) => {

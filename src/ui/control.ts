@@ -3,9 +3,11 @@ import { reportHandlerError } from './handler-errors';
 
 /**
  * `show` and `leave` are a screen's: it became, or stopped being, the screen that shows. A field's
- * `input` is every change of its text (typing, paste, drop, auto-correct) and `enter` the Enter key.
+ * `input` is every change of its text (typing, paste, drop, auto-correct) and `enter` the Enter key. `pull`
+ * is a panel's pull to refresh, whose handlers hand back the work the refresher waits for.
  */
-export type ControlEvent = 'tap' | 'show' | 'leave' | 'keyup' | 'input' | 'enter' | 'change' | 'scrollend';
+export type ControlEvent =
+  'tap' | 'show' | 'leave' | 'keyup' | 'input' | 'enter' | 'change' | 'scrollend' | 'pull';
 
 export type ControlKind =
   | 'label'
@@ -25,7 +27,8 @@ export type ControlKind =
   | 'map'
   | 'sidemenu';
 
-export type Handler = (control: Control) => void;
+/** A `pull` handler hands back its work as a promise; what other handlers give back is not looked at. */
+export type Handler = (control: Control) => unknown;
 
 /** Options every control takes from its layout. */
 export interface ControlOptions {
@@ -101,10 +104,31 @@ export abstract class Control<E extends HTMLElement = HTMLElement> {
     }
   }
 
+  /** Runs the handlers of one event and settles once the work each handed back has settled. */
+  async settle(event: ControlEvent): Promise<void> {
+    const work: Promise<void>[] = [];
+    for (const handler of this.handlers.get(event) ?? []) {
+      try {
+        const result = handler(this);
+        if (result instanceof Promise) work.push(result.then(() => undefined, reportHandlerError));
+      } catch (error) {
+        reportHandlerError(error);
+      }
+    }
+    await Promise.all(work);
+  }
+
   /** This control and every control below it, depth first. */
   *walk(): Generator<Control> {
     yield this;
     for (const child of this.children) yield* child.walk();
+  }
+
+  /** The controls that show: this one and those below it, leaving out every hidden one and what it holds. */
+  *walkShown(): Generator<Control> {
+    if (this.isHidden()) return;
+    yield this;
+    for (const child of this.children) yield* child.walkShown();
   }
 
   /** Called once when the screen that holds the control is destroyed. */

@@ -4,7 +4,7 @@ const restAfterMs = 150;
 const gestures = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 export interface ScrollEndWatch {
-  /** New content moved the scroll position; that is no scroll of the user's. */
+  /** New content moved the scroll position, or the gesture under way is a pull: no scroll of the user's. */
   contentChanged(): void;
 }
 

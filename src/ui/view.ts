@@ -1,4 +1,5 @@
 import type { Control, ControlEvent } from './control';
+import { Panel } from './controls/panel';
 import { CardPanel } from './controls/card-panel';
 import { SideMenu } from './controls/side-menu';
 import { build, type Spec } from './layout';
@@ -67,6 +68,11 @@ export abstract class View {
   /** The screen stops being the one that shows: a new one took its place or the app was left. */
   fireLeave(): void {
     this.root.fire('leave');
+  }
+
+  /** Refreshes every pulled panel that shows, as a pull would: for the connection coming back. */
+  refreshShown(): void {
+    for (const control of this.root.walkShown()) if (control instanceof Panel) void control.refresh();
   }
 
   destroy(): void {

@@ -9,6 +9,7 @@ import { AppView } from './AppView';
 import { defaultEventPicture } from './event-rows';
 import { eventImages } from './images';
 import { defaultCompetitorPicture } from './live-match-images';
+import { matchStatusLines, winnerMark } from './match-status';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';
 
@@ -21,6 +22,7 @@ function competitorBox(side: 1 | 2): Spec {
     cls: 'cd-match-side',
     items: [
       { kind: 'label', id, text: `Competitor ${side}`, cls: 'cd-match-name' },
+      winnerMark(side),
       {
         kind: 'picture',
         id: `${id}Image`,
@@ -48,7 +50,9 @@ export class EventDetailsView extends AppView {
       { id: 'eventDetailsTitle', title: 'Event Details', left: backButton('backButtonEventDetails') },
       {
         kind: 'panel',
+        id: 'eventDetailsContent',
         scroll: true,
+        pull: true,
         cls: 'cd-grow cd-event-details',
         items: [
           {
@@ -88,6 +92,7 @@ export class EventDetailsView extends AppView {
               competitorBox(2),
             ],
           },
+          matchStatusLines,
           {
             kind: 'panel',
             layout: 'hbox',
@@ -116,6 +121,8 @@ export class EventDetailsView extends AppView {
     return [
       { event: 'show', handler: () => this.onContainerShow() },
       { event: 'leave', handler: () => this.controller.stopRoundPoll() },
+      // A pull asks for the match-up again; the round poll keeps its own rhythm.
+      { id: 'eventDetailsContent', event: 'pull', handler: () => this.controller.loadRoundDetails() },
       {
         id: 'eventDetailsCompetitor1Image',
         event: 'tap',

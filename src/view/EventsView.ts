@@ -13,7 +13,7 @@ export class EventsView extends AppView {
       cls: 'cd-card-body',
       items: [
         { kind: 'textfield', id: 'eventSearchField', placeholder: 'Search', cls: 'cd-search' },
-        { kind: 'panel', id: 'eventList', scroll: true, cls: 'cd-list cd-grow' },
+        { kind: 'panel', id: 'eventList', scroll: true, pull: true, cls: 'cd-list cd-grow' },
       ],
     };
   }
@@ -24,6 +24,11 @@ export class EventsView extends AppView {
       { id: 'eventSearchField', event: 'keyup', handler: () => this.onEventSearchFieldKeyup() },
       { id: 'eventSearchField', event: 'input', handler: () => this.onEventSearchFieldInput() },
       { id: 'eventList', event: 'scrollend', handler: () => this.onEventListScrollEnd() },
+      {
+        id: 'eventList',
+        event: 'pull',
+        handler: () => this.app.controllers.EventsController.refreshEvents(),
+      },
     ];
   }
 

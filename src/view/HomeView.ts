@@ -13,6 +13,7 @@ import { EventsView } from './EventsView';
 import { eventImages, placeholderPicture } from './images';
 import { MyEventsView } from './MyEventsView';
 import { MyProfileView } from './MyProfileView';
+import { updateLine, updateLineIds } from './update-line';
 
 /** The cards by position, with the title the bar shows while each is up. */
 export const homeCards = [
@@ -40,6 +41,7 @@ export class HomeView extends AppView {
         title: 'Home',
         right: barButton('menuToggleButton', 'list', 'Menu'),
       },
+      updateLine(this.app, updateLineIds.home),
       {
         kind: 'cardpanel',
         id: 'mainTabPanel',

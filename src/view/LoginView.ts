@@ -3,6 +3,7 @@ import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { formScreen } from './screen-layout';
 import { logoPicture } from './images';
+import { updateLine, updateLineIds } from './update-line';
 
 export class LoginView extends AppView {
   readonly widgetName = 'loginView';
@@ -23,6 +24,7 @@ export class LoginView extends AppView {
           { kind: 'button', id: 'signupButton', text: 'New here? Sign Up', link: true },
         ],
       },
+      updateLine(this.app, updateLineIds.login),
     );
   }
 

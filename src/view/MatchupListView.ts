@@ -10,12 +10,19 @@ export class MatchupListView extends AppView {
   protected layout(): Spec {
     return titledScreen(
       { id: 'matchupEventTitle', title: 'Event Name', left: backButton('backButtonMatchup') },
-      { kind: 'panel', id: 'matchupList', scroll: true, cls: 'cd-grow' },
+      { kind: 'panel', id: 'matchupList', scroll: true, pull: true, cls: 'cd-grow' },
     );
   }
 
   protected override handlers(): ViewHandler[] {
-    return [{ event: 'show', handler: () => this.onMatchupListViewShow() }];
+    return [
+      { event: 'show', handler: () => this.onMatchupListViewShow() },
+      {
+        id: 'matchupList',
+        event: 'pull',
+        handler: () => this.app.controllers.MatchupListController.refreshMatchupList(),
+      },
+    ];
   }
 
   /** The rounds load again at every show, at once. */

@@ -7,13 +7,18 @@ export class MyEventsView extends AppView {
   readonly widgetName = 'myEventsView';
 
   protected layout(): Spec {
-    return { kind: 'panel', id: 'myEventList', scroll: true, cls: 'cd-list cd-card-body' };
+    return { kind: 'panel', id: 'myEventList', scroll: true, pull: true, cls: 'cd-list cd-card-body' };
   }
 
   protected override handlers(): ViewHandler[] {
     return [
       { event: 'show', handler: () => this.onMyEventsViewShow() },
       { id: 'myEventList', event: 'scrollend', handler: () => this.onMyEventListScrollEnd() },
+      {
+        id: 'myEventList',
+        event: 'pull',
+        handler: () => this.app.controllers.MyEventsController.refreshMyEvents(),
+      },
     ];
   }
 

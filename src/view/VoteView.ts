@@ -2,6 +2,7 @@ import { openCompetitorPicture } from '../controller/picture-zoom-opener';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
+import { voteMyVoteLine } from './match-status';
 import { openedMatch } from './opened-match';
 import { defaultCompetitorPicture, separatorPicture } from './live-match-images';
 import { backButton, titledScreen } from './screen-layout';
@@ -63,6 +64,7 @@ export class VoteView extends AppView {
             cls: 'cd-vote-name cd-vote-name-right',
           },
           { kind: 'picture', src: separatorPicture, alt: '', cls: 'cd-separator' },
+          voteMyVoteLine,
           { kind: 'button', id: 'submitVoteButton', text: 'Submit Vote', cls: 'cd-primary cd-vote-submit' },
         ],
       },

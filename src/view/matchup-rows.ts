@@ -1,3 +1,4 @@
+import { isPlace, type MatchUpPlace } from '../controller/running-match-up';
 import { text } from '../service/read';
 import type { RoundChunk } from '../service/round-chunks';
 import type { RoundMatchRecord } from '../service/round-details';
@@ -41,11 +42,19 @@ function emptyRow(winner: CompetitorNumber): HTMLElement {
   return found.cloneNode(true) as HTMLElement;
 }
 
+/** The running match-up's row carries a mark of its own beside the Part's cells. */
+function markRunning(row: HTMLElement): void {
+  row.classList.add('cd-matchup-running');
+  row.append(h('span', { className: 'cd-matchup-live', text: 'Live' }));
+}
+
 /** One match-up. Names go in as text; the tap hands over this match-up's own round number and identifier. */
-function matchupRow(entry: RoundMatchRecord, open: OpenMatchup): HTMLElement {
-  const row = emptyRow(winnerSide(entry));
+function matchupRow(entry: RoundMatchRecord, open: OpenMatchup, running: MatchUpPlace | null): HTMLElement {
+  const winner = winnerSide(entry);
+  const row = emptyRow(winner);
   row.firstChild!.firstChild!.nodeValue = text(entry.competitor1_first_name);
   row.lastChild!.firstChild!.nodeValue = text(entry.competitor2_first_name);
+  if (winner === null && isPlace(running, entry)) markRunning(row);
   const roundNumber = text(entry.current_round_number);
   const matchId = text(entry.match_id);
   row.addEventListener(
@@ -64,15 +73,21 @@ function roundHeading(chunk: RoundChunk): HTMLElement {
 }
 
 /**
- * Every round in reply order: its heading, then its match-ups in chunks of ten. A chunk out of sight is
+ * Every round in reply order, the running match-up marked: its heading, then its match-ups in chunks of ten. A chunk out of sight is
  * neither laid out nor painted, so a long event shows as fast as a short one.
  */
-export function matchupRows(chunks: readonly RoundChunk[], open: OpenMatchup): HTMLElement[] {
+export function matchupRows(
+  chunks: readonly RoundChunk[],
+  open: OpenMatchup,
+  running: MatchUpPlace | null = null,
+): HTMLElement[] {
   const nodes: HTMLElement[] = [];
   for (const chunk of chunks) {
     nodes.push(roundHeading(chunk));
     for (let start = 0; start < chunk.matchups.length; start += rowsPerChunk) {
-      const rows = chunk.matchups.slice(start, start + rowsPerChunk).map((entry) => matchupRow(entry, open));
+      const rows = chunk.matchups
+        .slice(start, start + rowsPerChunk)
+        .map((entry) => matchupRow(entry, open, running));
       const block = h('div', {
         className: 'cd-matchup-chunk',
         style: { 'contain-intrinsic-size': `auto ${rows.length * rowHeight}px` },

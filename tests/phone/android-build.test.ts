@@ -46,6 +46,7 @@ describe('npm run phone -- android in a fresh copy', () => {
       '@capacitor/app',
       '@capacitor/camera',
       '@capacitor/device',
+      '@capacitor/network',
       '@capacitor/preferences',
     ]);
     const gradle = generated.copy.read('android/capacitor.settings.gradle');
@@ -56,6 +57,7 @@ describe('npm run phone -- android in a fresh copy', () => {
         ':capacitor-app',
         ':capacitor-camera',
         ':capacitor-device',
+        ':capacitor-network',
         ':capacitor-preferences',
         ':aparajita-capacitor-secure-storage',
       ]),

@@ -39,6 +39,7 @@ describe('npm run phone -- ios in a fresh copy', () => {
         'CapacitorApp',
         'CapacitorCamera',
         'CapacitorDevice',
+        'CapacitorNetwork',
         'CapacitorPreferences',
         'AparajitaCapacitorSecureStorage',
       ]),

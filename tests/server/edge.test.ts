@@ -173,26 +173,31 @@ describe('malformed and outsized content', () => {
     }
   }
 
-  it('refuses a 1 MB text in any field of any method with a short message, and writes nothing', async () => {
-    const huge = 'a'.repeat(1024 * 1024);
-    const writes = () => test.service.db.prepare('SELECT total_changes()').pluck().get();
-    const before = writes();
-    for (const method of methods.keys()) {
-      const fields = await fieldsOf(method);
-      expect(fields.length, method).toBeGreaterThan(0);
-      const cases = [fields, ...fields.map((field) => [field])];
-      for (const hugeFields of cases) {
-        const data = Object.fromEntries(
-          fields.map((field) => [field, hugeFields.includes(field) ? huge : '']),
-        );
-        const reply = await test.call(method, data, { user_image: huge });
-        expect(reply.httpStatus).toBe(200);
-        expect(reply.status, `${method} ${hugeFields}`).not.toBe('success');
-        expect(reply.message?.length, method).toBeLessThan(200);
+  // Some two hundred posts of a megabyte or more: past the default 5 s on a machine busy with other tests.
+  it(
+    'refuses a 1 MB text in any field of any method with a short message, and writes nothing',
+    { timeout: 20_000 },
+    async () => {
+      const huge = 'a'.repeat(1024 * 1024);
+      const writes = () => test.service.db.prepare('SELECT total_changes()').pluck().get();
+      const before = writes();
+      for (const method of methods.keys()) {
+        const fields = await fieldsOf(method);
+        expect(fields.length, method).toBeGreaterThan(0);
+        const cases = [fields, ...fields.map((field) => [field])];
+        for (const hugeFields of cases) {
+          const data = Object.fromEntries(
+            fields.map((field) => [field, hugeFields.includes(field) ? huge : '']),
+          );
+          const reply = await test.call(method, data, { user_image: huge });
+          expect(reply.httpStatus).toBe(200);
+          expect(reply.status, `${method} ${hugeFields}`).not.toBe('success');
+          expect(reply.message?.length, method).toBeLessThan(200);
+        }
       }
-    }
-    expect(writes()).toBe(before);
-  });
+      expect(writes()).toBe(before);
+    },
+  );
 });
 
 describe('slow and idle clients', () => {

@@ -4,10 +4,14 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
 import {
+  addJudge,
+  closeEvent,
   decide,
   drawNextRound,
   openVoting,
   recordJudgeVote,
+  removeJudge,
+  restartEvent,
   stopVoting,
 } from '../../server/organiser/actions';
 
@@ -76,6 +80,21 @@ describe('drawing rounds', () => {
     expect(pairs(2)).toEqual([[b, c]]);
   });
 
+  it('shuffles the first round when given a random source, and only the first', () => {
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(addUser);
+    [a, b, c, d].forEach((user) => enter(user));
+    // A source that always answers 0 moves each last entry to the front in turn.
+    const first = drawNextRound(db, eventId, null, () => 0);
+    expect(pairs(1)).toEqual([
+      [b, c],
+      [d, a],
+    ]);
+    decide(db, first.matchupIds[0], 1, now);
+    decide(db, first.matchupIds[1], 1, now);
+    drawNextRound(db, eventId, null, () => 0);
+    expect(pairs(2)).toEqual([[b, d]]);
+  });
+
   it('needs two approved competitors, and ends when one is left', () => {
     const [a, b] = ['a', 'b'].map(addUser);
     enter(a);
@@ -83,6 +102,30 @@ describe('drawing rounds', () => {
     enter(b);
     decide(db, drawNextRound(db, eventId).matchupIds[0], 1, now);
     expect(() => drawNextRound(db, eventId)).toThrow(/finished/);
+  });
+});
+
+describe('judges and closing', () => {
+  it('adds a judge once, never a competitor of the event, and removes a judge', () => {
+    const [competitor, judge] = ['c', 'j'].map(addUser);
+    enter(competitor);
+    expect(() => addJudge(db, eventId, competitor)).toThrow(/cannot judge/);
+    addJudge(db, eventId, judge);
+    expect(() => addJudge(db, eventId, judge)).toThrow(/already/);
+    removeJudge(db, eventId, judge);
+    expect(() => removeJudge(db, eventId, judge)).toThrow(/not a judge/);
+  });
+
+  it('closes an event once its final is decided, and a restart opens it again', () => {
+    const [a, b] = ['a', 'b'].map(addUser);
+    [a, b].forEach((user) => enter(user));
+    const [final] = drawNextRound(db, eventId).matchupIds;
+    expect(() => closeEvent(db, eventId, now)).toThrow(/final is decided/);
+    decide(db, final, 1, now);
+    closeEvent(db, eventId, now);
+    expect(() => closeEvent(db, eventId, now)).toThrow(/closed already/);
+    restartEvent(db, eventId);
+    expect(db.prepare('SELECT closed_at FROM events WHERE id = ?').pluck().get(eventId)).toBeNull();
   });
 });
 
@@ -108,6 +151,14 @@ describe('running a match-up', () => {
   it('takes judge votes only from judges of the event', () => {
     const stranger = addUser('stranger');
     expect(() => recordJudgeVote(db, matchup, stranger, 1)).toThrow(/not a judge/);
+  });
+
+  it('refuses to open voting that is open when asked to, as a second organiser is', () => {
+    openVoting(db, matchup, 3, now, true);
+    expect(() => openVoting(db, matchup, 5, now + 1000, true)).toThrow(/already open/);
+    openVoting(db, matchup, 5, now + 1000);
+    stopVoting(db, matchup, now + 2000);
+    openVoting(db, matchup, 1, now + 3000, true);
   });
 
   it('opens voting for a bounded time and stops only open voting', () => {

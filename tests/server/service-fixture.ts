@@ -50,7 +50,13 @@ export async function callService(
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-test-'));
   const clock = { now: Date.now() };
-  const service = await startService({ port: 0, dataDir, now: () => clock.now, ...options });
+  const service = await startService({
+    port: 0,
+    dataDir,
+    now: () => clock.now,
+    say: () => undefined,
+    ...options,
+  });
   const call = (method: string, data: Record<string, unknown>, extraForm: Record<string, string> = {}) =>
     callService(service.url, method, data, extraForm);
   const signIn = async (account: { email: string; password: string }) => {

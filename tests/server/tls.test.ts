@@ -69,6 +69,37 @@ describe('the service with a certificate and key', () => {
     expect((reply.data as { user_image: string }).user_image).toMatch(/^https:\/\/localhost:\d+\/media\//);
   });
 
+  it("sets the console's session cookie Secure, and takes sign-ins only from its https origin", async () => {
+    const url = test.service.url.replace('127.0.0.1', 'localhost');
+    const signIn = (origin: string) =>
+      new Promise<{ status: number; cookie: string }>((resolve, reject) => {
+        const request = https.request(
+          `${url}/console-api/sign-in`,
+          {
+            method: 'POST',
+            ca: fs.readFileSync(certFile),
+            headers: { 'content-type': 'application/json', origin },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                cookie: String(response.headers['set-cookie'] ?? ''),
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        const password = test.service.firstOrganiser?.generated?.password;
+        request.end(JSON.stringify({ role: 'organiser', email: 'organiser@cupduel.example', password }));
+      });
+    expect((await signIn(url.replace('https:', 'http:'))).status).toBe(403);
+    const signedIn = await signIn(url);
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.cookie).toMatch(/; HttpOnly; SameSite=Lax; Secure$/);
+  });
+
   it('does not answer plain http', async () => {
     const plain = test.service.url.replace('https:', 'http:');
     await expect(

@@ -4,7 +4,11 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
-import { startService, type RunningService } from '../../../server/service';
+import { imageStoreIn } from '../../../server/media/image-store';
+import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
+import type { Pace } from '../../../server/simulation/pace';
+import { runSimulation, type RunningSimulation } from '../../../server/simulation/run';
+import { demoSimulation } from '../../../server/simulation/step';
 import { launchChromium } from '../../../scripts/browser.mjs';
 import { onScreen, servicePath } from './app';
 
@@ -19,18 +23,38 @@ export interface StandInApp {
 
 /**
  * The stand-in service on a data folder of its own, seeded with the demo, and a browser, for the tests
- * of one file: made before them and removed after them.
+ * of one file: made before them and removed after them. It serves the built app from `clientDir`.
  */
-export function useStandIn(name: string): { open: (options?: BrowserContextOptions) => Promise<StandInApp> } {
+export function useStandIn(
+  name: string,
+  { simulate, ...serviceOptions }: { simulate?: Pace } & Partial<ServiceOptions> = {},
+): {
+  open: (options?: BrowserContextOptions) => Promise<StandInApp>;
+  dataDir: () => string;
+  /** The file's service and browser, once started. */
+  running: () => { service: RunningService; browser: Browser };
+} {
   let service: RunningService;
   let browser: Browser;
   let dataDir: string;
+  let simulation: RunningSimulation | undefined;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `cupduel-e2e-${name}-`));
-    service = await startService({ port: 0, dataDir, clientDir: resolve('dist') });
+    service = await startService({
+      port: 0,
+      dataDir,
+      clientDir: resolve('dist'),
+      say: () => undefined,
+      ...serviceOptions,
+    });
+    if (simulate) {
+      const simulated = demoSimulation(service.db, { pace: simulate, images: imageStoreIn(dataDir) });
+      simulation = runSimulation(simulated, { log: () => undefined });
+    }
     browser = await launchChromium();
   });
   afterAll(async () => {
+    simulation?.stop();
     await browser?.close();
     await service?.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -51,7 +75,7 @@ export function useStandIn(name: string): { open: (options?: BrowserContextOptio
     return { page, context, errors };
   }
 
-  return { open };
+  return { open, dataDir: () => dataDir, running: () => ({ service, browser }) };
 }
 
 /** Signs a demo account in through the sign-in screen and waits for the home screen. */
@@ -60,6 +84,19 @@ export async function signInAs(page: Page, account: DemoAccount): Promise<void> 
   await page.fill('#passwordLogin input', demoAccounts[account].password);
   await page.click('#loginButton');
   await onScreen(page, 'homeView');
+}
+
+/** Pulls a panel down from its top at a finger's pace, far enough to refresh it. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
 }
 
 /** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { iosPlatformInfo, testPlatform } from '../../../src/platform';
 import { launch } from '../../../src/app/launch';
@@ -7,10 +7,14 @@ import { busyMask } from '../../../src/ui/busy-mask';
 
 let t: TestApp;
 
+// The home screen's delayed list load must not outlive the file's document.
 beforeEach(() => {
+  vi.useFakeTimers();
   t = makeTestApp();
   launch(t.app, document.getElementById('cd-viewport')!);
 });
+
+afterEach(() => vi.useRealTimers());
 
 const screens = () =>
   Array.from(document.querySelectorAll('.cd-screen'), (el) => (el as HTMLElement).dataset.widget);

@@ -4,7 +4,7 @@ import { Panel } from '../../../src/ui/controls/panel';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
 import { httpStatus, raw, refused, settle, success } from '../support/app';
-import type { LiveApp } from './fixtures';
+import { matchUp, type LiveApp } from './fixtures';
 import { decidedMatchUp, matchupApp } from './matchup-fixtures';
 
 let t: LiveApp;
@@ -177,5 +177,48 @@ describe('the match-up list', () => {
     expect(t.app.views.at(-1)).toBe('eventDetailsView');
     // Event Details masks its first 3000 ms.
     await vi.advanceTimersByTimeAsync(3000);
+  });
+});
+
+describe('the running match-up and a pull', () => {
+  const running = () =>
+    Array.from(panel().el.querySelectorAll('.cd-matchup-running'), (row) => row.textContent);
+  const rounds = (winner: string) =>
+    success([
+      {
+        round_id: '2',
+        matchups: [
+          matchUp({ match_id: '2', competitor1_first_name: 'Ana', winner: '12', winner_calculated: 'yes' }),
+          matchUp({ match_id: 3, current_round_number: '02', winner }),
+        ],
+      },
+    ]);
+
+  it.each([
+    ['undecided in both replies', {}, '0', ['CleoVSMarcoLive']],
+    ['decided in the list already', {}, '14', []],
+    ['decided in the Event Details reply', { winner_calculated: 'yes' }, '0', []],
+    ['of another event', {}, '0', []],
+  ])('marks the match-up of the last Event Details reply: %s', async (name, details, winner, marked) => {
+    t.transport.reply('getRoundDetails', success([matchUp(details)]));
+    await t.app.controllers.EventDetailsController.loadRoundDetails();
+    if (name === 'of another event') t.app.eventDetailsId = '8';
+    t.transport.reply('getRoundChunks', rounds(winner));
+    await openList();
+    expect(running()).toEqual(marked);
+    const line = winner === '0' ? 'Cleo | VS | Marco' : 'Cleo | VS | *Marco*';
+    expect(shown()[2]).toBe(marked.length > 0 ? `${line} | Live` : line);
+  });
+
+  it('asks again on a pull, without the mask, and shows the rows that come', async () => {
+    t.transport.reply('getRoundChunks', rounds('0'));
+    await openList();
+    t.transport.reply('getRoundChunks', rounds('14'));
+    const pulled = panel().refresh();
+    expect(busyMask.isUp()).toBe(false);
+    await pulled;
+    const requests = t.transport.requestsFor('getRoundChunks');
+    expect(requests.map((request) => request.info)).toEqual([requests[0]!.info, requests[0]!.info]);
+    expect(shown()).toContain('Cleo | VS | *Marco*');
   });
 });

@@ -1,0 +1,137 @@
+import type { EventDetail, EventSummary } from '../shared/contract';
+import { get } from '../shared/api';
+import { el } from '../shared/dom';
+import { button } from '../shared/fields';
+import { followEvent } from '../shared/live-feed';
+import { withMessages } from '../shared/messages';
+import { eventForm } from './event-form';
+import { LivePanel } from './live-panel';
+import { peoplePanel } from './people-panel';
+
+type Tab = 'live' | 'people' | 'details';
+
+interface IonSegmentElement extends HTMLElement {
+  value?: string;
+}
+
+/** The events on the left, the chosen one on the right: its live event, its people, its details. */
+export class EventsView {
+  readonly root = el('div', { class: 'cx-layout' });
+  private readonly list = el('div', { class: 'cx-panel', id: 'consoleEvents' });
+  private readonly panel = el('div', { class: 'cx-panel', id: 'consoleEvent' });
+  private readonly live = new LivePanel(() => this.reload());
+  private selected: number | 'new' | undefined;
+  private tab: Tab = 'live';
+  private unfollow: (() => void) | undefined;
+  private pending: number | undefined;
+
+  constructor() {
+    this.root.append(this.list, this.panel);
+    this.panel.append(el('p', { text: 'Choose an event, or create one.' }));
+  }
+
+  start(): Promise<void> {
+    return withMessages(() => this.showList());
+  }
+
+  private async showList(): Promise<void> {
+    const events = await get<EventSummary[]>('/events');
+    this.list.replaceChildren(
+      el('h2', { text: 'Events' }),
+      button('consoleNewEvent', 'New event', () => this.select('new'), { fill: 'solid', size: 'small' }),
+      ...events.map((event) =>
+        el(
+          'button',
+          {
+            class: 'cx-event-row',
+            ariaCurrent: String(event.id === this.selected),
+            onclick: () => this.select(event.id),
+          },
+          [
+            el('span', { text: event.name }),
+            el('span', { class: `cx-state cx-state-${event.state}`, text: event.state }),
+            el('small', { text: `${event.date}, ${event.time}` }),
+          ],
+        ),
+      ),
+    );
+  }
+
+  private select(choice: number | 'new'): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
+    this.selected = choice;
+    void withMessages(() => this.showList());
+    if (choice === 'new') {
+      this.panel.replaceChildren(
+        el('h2', { text: 'New event' }),
+        eventForm(undefined, (id) => Promise.resolve(this.select(id))),
+      );
+      return;
+    }
+    // Votes, judges' votes and steps taken elsewhere arrive through the event's live stream.
+    this.unfollow = followEvent(choice, () => this.reloadSoon());
+    void this.reload();
+  }
+
+  private reloadSoon(): void {
+    window.clearTimeout(this.pending);
+    this.pending = window.setTimeout(() => void this.reload(true), 100);
+  }
+
+  /** Reads the event again; a change seen on the stream redraws only the live event, so nothing typed is lost. */
+  private reload(fromStream = false): Promise<void> {
+    const chosen = this.selected;
+    if (typeof chosen !== 'number') return Promise.resolve();
+    return withMessages(async () => {
+      const detail = await get<EventDetail>(`/events/${chosen}`);
+      if (this.selected !== chosen) return;
+      this.live.show(detail);
+      if (fromStream && this.tab !== 'live') return;
+      if (!fromStream) await this.showList();
+      this.render(detail);
+    });
+  }
+
+  private render(detail: EventDetail): void {
+    const segment = el(
+      'ion-segment',
+      {
+        value: this.tab,
+        id: 'consoleEventTabs',
+        onionChange: (event: Event) => {
+          this.tab = (event.target as IonSegmentElement).value as Tab;
+          void this.reload();
+        },
+      },
+      (['live', 'people', 'details'] as const).map((tab) =>
+        el('ion-segment-button', { value: tab, id: `consoleTab-${tab}` }, [
+          el('ion-label', { text: { live: 'Live event', people: 'People', details: 'Event' }[tab] }),
+        ]),
+      ),
+    );
+    const body =
+      this.tab === 'live'
+        ? this.live.root
+        : this.tab === 'people'
+          ? peoplePanel(detail, () => this.reload())
+          : eventForm(detail, () => this.reload());
+    this.panel.replaceChildren(
+      el('h2', {}, [
+        el('span', { text: detail.name }),
+        el('span', { class: `cx-state cx-state-${detail.state}`, text: detail.state }),
+      ]),
+      el('p', { text: `${detail.date}, ${detail.time} · ${detail.address} · venue screen: ` }, [
+        el('a', {
+          class: 'cx-screen-link',
+          href: `/screen/${detail.id}`,
+          target: '_blank',
+          rel: 'noopener',
+          text: `/screen/${detail.id}`,
+        }),
+      ]),
+      segment,
+      body,
+    );
+  }
+}

@@ -1,0 +1,230 @@
+import type { EventDetail, MatchupView, Side } from '../shared/contract';
+import { post } from '../shared/api';
+import { el } from '../shared/dom';
+import { button } from '../shared/fields';
+import { countdownText } from '../shared/live-feed';
+import { confirm, withMessages } from '../shared/messages';
+import { matchPhoto } from '../shared/picture';
+
+const votingTimes: [number, string][] = [
+  [30, '30 s'],
+  [60, '60 s'],
+  [90, '90 s'],
+  [120, '2 min'],
+  [180, '3 min'],
+  [300, '5 min'],
+  [600, '10 min'],
+];
+
+interface IonSelectElement extends HTMLElement {
+  value?: number;
+}
+
+/** The live event in the order it runs: draw, open voting, stop, decide, next, and close after the final. */
+export class LivePanel {
+  readonly root = el('div', { id: 'consoleLive' });
+  private focusId: number | null = null;
+  private seconds = 60;
+  private endsAt = 0;
+  private readonly countdown = el('span', { id: 'consoleCountdown', class: 'cx-countdown' });
+  private detail: EventDetail | undefined;
+
+  constructor(private readonly changed: () => Promise<void>) {
+    window.setInterval(() => this.tick(), 250);
+  }
+
+  show(detail: EventDetail): void {
+    if (this.detail?.id !== detail.id) this.focusId = null;
+    this.detail = detail;
+    const matchups = detail.live.rounds.flatMap((round) => round.matchups);
+    // The focus follows the venue's match-up until the organiser picks another one.
+    if (this.focusId === null || !matchups.some((matchup) => matchup.id === this.focusId)) {
+      this.focusId = detail.live.current?.id ?? null;
+    }
+    const focus = matchups.find((matchup) => matchup.id === this.focusId);
+    this.endsAt = focus?.voting === 'open' ? Date.now() + focus.remainingMs : 0;
+    this.tick();
+    this.root.replaceChildren(
+      focus === undefined
+        ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' })
+        : this.focusView(detail, focus),
+      this.eventControls(detail, matchups),
+      el('h3', { text: 'Match-ups' }),
+      ...detail.live.rounds.map((round) =>
+        el('section', {}, [
+          el('h4', { text: `Round ${round.number}` }),
+          ...round.matchups.map((matchup) => this.matchupRow(matchup)),
+          round.bye === null ? null : el('p', { text: `${round.bye} goes through on a bye.` }),
+        ]),
+      ),
+    );
+  }
+
+  /** Takes a step; `done` gets the service's reply before the event is read again. */
+  private act<T>(path: string, body: unknown = {}, done: (reply: T) => void = () => undefined): void {
+    void withMessages(async () => done(await post<T>(path, body))).then(this.changed);
+  }
+
+  private focusView(detail: EventDetail, matchup: MatchupView): HTMLElement {
+    const side = (index: 0 | 1) => {
+      const competitor = matchup.competitors[index];
+      const judges = detail.judges.map((judge) => {
+        const vote = detail.judgeVotes.find(
+          (candidate) => candidate.matchupId === matchup.id && candidate.judgeId === judge.id,
+        );
+        return vote?.side === index + 1 ? judge.name : null;
+      });
+      return el('div', { class: `cx-side${matchup.winner === index + 1 ? ' cx-won' : ''}` }, [
+        matchPhoto(competitor),
+        el('strong', { id: `consoleName${index + 1}`, text: competitor.name }),
+        el('div', {
+          id: `consoleSpectators${index + 1}`,
+          text: `Spectators: ${matchup.spectatorVotes[index]}`,
+        }),
+        el('div', { id: `consoleJudges${index + 1}`, text: `Judges: ${matchup.judgeVotes[index]}` }),
+        el('small', { text: judges.filter((name) => name !== null).join(', ') }),
+        el('div', { text: `Score ${matchup.scores[index]}` }),
+      ]);
+    };
+    const waiting = detail.judges.filter(
+      (judge) =>
+        !detail.judgeVotes.some((vote) => vote.matchupId === matchup.id && vote.judgeId === judge.id),
+    );
+    return el('section', { class: 'cx-live-focus' }, [
+      el('h3', {
+        id: 'consoleFocusTitle',
+        text: `Round ${matchup.round}, match ${matchup.position}: ${this.stateText(matchup)}`,
+      }),
+      el('div', { class: 'cx-focus' }, [side(0), side(1)]),
+      waiting.length === 0 || matchup.winner !== null
+        ? null
+        : el('p', { text: `Judges still to vote: ${waiting.map((judge) => judge.name).join(', ')}` }),
+      el('div', { class: 'cx-controls' }, this.matchupControls(detail, matchup)),
+    ]);
+  }
+
+  private stateText(matchup: MatchupView): string {
+    if (matchup.winner !== null) return `won by ${matchup.competitors[matchup.winner - 1].name}`;
+    if (matchup.voting === 'open') return 'voting open';
+    return matchup.voting === 'closed' ? 'voting closed' : 'voting not opened';
+  }
+
+  private matchupControls(detail: EventDetail, matchup: MatchupView): (HTMLElement | null)[] {
+    if (matchup.winner !== null) {
+      const next = detail.live.rounds
+        .flatMap((round) => round.matchups)
+        .find((candidate) => candidate.winner === null);
+      return [
+        next === undefined
+          ? null
+          : button('consoleNextButton', 'Next match-up', () => this.focus(next.id), { fill: 'solid' }),
+      ];
+    }
+    const open = matchup.voting === 'open';
+    const times = el(
+      'ion-select',
+      {
+        id: 'consoleVotingTime',
+        label: 'Voting time',
+        interface: 'popover',
+        value: this.seconds,
+        onionChange: (event: Event) => (this.seconds = Number((event.target as IonSelectElement).value)),
+      },
+      votingTimes.map(([seconds, text]) => el('ion-select-option', { value: seconds, text })),
+    );
+    return [
+      open ? this.countdown : times,
+      open
+        ? button('consoleStopButton', 'Stop voting', () => this.act(`/matchups/${matchup.id}/stop`), {
+            color: 'warning',
+          })
+        : button(
+            'consoleOpenButton',
+            matchup.voting === 'closed' ? 'Open voting again' : 'Open voting',
+            () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
+            { fill: 'solid' },
+          ),
+      ...(matchup.leader === null
+        ? ([1, 2] as const).map((side) =>
+            this.decideButton(matchup, side, `consoleDecide${side}Button`, 'It is a tie. '),
+          )
+        : [this.decideButton(matchup, matchup.leader, 'consoleDecideButton', '')]),
+    ];
+  }
+
+  private decideButton(matchup: MatchupView, side: Side, id: string, tie: string): HTMLElement {
+    const name = matchup.competitors[side - 1].name;
+    return button(
+      id,
+      `Decide: ${name} wins`,
+      () =>
+        void confirm(
+          'Decide the match-up',
+          `${tie}Score ${matchup.scores[0]} to ${matchup.scores[1]}. ${name} wins this match-up?`,
+        ).then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
+      { color: 'success' },
+    );
+  }
+
+  private eventControls(detail: EventDetail, matchups: MatchupView[]): HTMLElement {
+    const undecided = matchups.some((matchup) => matchup.winner === null);
+    const finished = detail.live.champion !== null;
+    const nextRound = (detail.live.rounds.at(-1)?.number ?? 0) + 1;
+    const shuffle = el('input', { type: 'checkbox', id: 'consoleShuffle' });
+    return el('div', { class: 'cx-controls' }, [
+      !undecided && !finished
+        ? button(
+            'consoleDrawButton',
+            `Draw round ${nextRound}`,
+            () =>
+              this.act<{ matchupIds: number[] }>(
+                `/events/${detail.id}/draw`,
+                { shuffle: shuffle.checked },
+                (drawn) => {
+                  // The new round's first match-up is the one to open next.
+                  this.focusId = drawn.matchupIds[0] ?? null;
+                },
+              ),
+            { fill: 'solid' },
+          )
+        : null,
+      nextRound === 1 ? el('label', {}, [shuffle, ' Shuffle the order']) : null,
+      finished && !detail.live.closed
+        ? button('consoleCloseButton', 'Close the event', () => this.act(`/events/${detail.id}/close`), {
+            fill: 'solid',
+          })
+        : null,
+      matchups.length === 0
+        ? null
+        : button(
+            'consoleRestartButton',
+            'Restart the event',
+            () =>
+              void confirm(
+                'Restart the event',
+                `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
+              ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
+            { color: 'danger', fill: 'outline' },
+          ),
+    ]);
+  }
+
+  private matchupRow(matchup: MatchupView): HTMLElement {
+    const [one, two] = matchup.competitors;
+    return el('button', {
+      class: 'cx-matchup-row',
+      ariaCurrent: String(matchup.id === this.focusId),
+      onclick: () => this.focus(matchup.id),
+      text: `${one.name} vs ${two.name} · ${this.stateText(matchup)} · spectators ${matchup.spectatorVotes.join(':')}, judges ${matchup.judgeVotes.join(':')}`,
+    });
+  }
+
+  private focus(matchupId: number): void {
+    this.focusId = matchupId;
+    if (this.detail !== undefined) this.show(this.detail);
+  }
+
+  private tick(): void {
+    this.countdown.textContent = this.endsAt === 0 ? '' : `${countdownText(this.endsAt, Date.now())} left`;
+  }
+}

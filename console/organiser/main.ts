@@ -1,0 +1,44 @@
+import { el } from '../shared/dom';
+import { startIonic } from '../shared/ionic';
+import { withSession } from '../shared/session';
+import { pageShell } from '../shared/shell';
+import { auditView } from './audit-view';
+import { EventsView } from './events-view';
+import { organisersView } from './organisers-view';
+
+startIonic();
+const shell = pageShell('Cupduel organiser console');
+
+type Section = 'events' | 'audit' | 'organisers';
+
+interface IonSegmentElement extends HTMLElement {
+  value?: string;
+}
+
+void withSession(shell, 'organiser', 'Organiser sign-in', () => {
+  const events = new EventsView();
+  const body = el('div', {});
+  const show = async (section: Section) => {
+    if (section === 'events') body.replaceChildren(events.root);
+    if (section === 'audit') body.replaceChildren(await auditView());
+    if (section === 'organisers') body.replaceChildren(organisersView());
+  };
+  const sections = el(
+    'ion-segment',
+    {
+      value: 'events',
+      id: 'consoleSections',
+      onionChange: (event: Event) => void show((event.target as IonSegmentElement).value as Section),
+    },
+    (['events', 'audit', 'organisers'] as const).map((section) =>
+      el('ion-segment-button', { value: section, id: `consoleSection-${section}` }, [
+        el('ion-label', {
+          text: { events: 'Events', audit: 'Audit list', organisers: 'Organisers' }[section],
+        }),
+      ]),
+    ),
+  );
+  shell.content.replaceChildren(el('div', { class: 'cx-sections' }, [sections]), body);
+  void show('events');
+  void events.start();
+});

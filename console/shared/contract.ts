@@ -1,0 +1,145 @@
+/** What the console's pages and the service's own routes for them exchange, as JSON. */
+
+export type Role = 'organiser' | 'judge';
+export type EventState = 'upcoming' | 'live' | 'finished';
+export type EntryStatus = 'approve' | 'waiting' | 'withdrawn';
+export type Side = 1 | 2;
+
+/** A refusal: the message to show, and the form field it is about when there is one. */
+export interface Failure {
+  message: string;
+  field?: string;
+}
+
+export interface SignedIn {
+  role: Role;
+  email: string;
+  name: string;
+}
+
+export interface EventSummary {
+  id: number;
+  name: string;
+  date: string;
+  time: string;
+  state: EventState;
+}
+
+export interface Person {
+  id: number;
+  name: string;
+  email: string;
+}
+
+export interface Entry extends Person {
+  status: EntryStatus;
+}
+
+export interface Competitor {
+  id: number;
+  name: string;
+  /** A picture address, or empty before the competitor brought a photo. */
+  photo: string;
+}
+
+export interface MatchupView {
+  id: number;
+  round: number;
+  position: number;
+  competitors: [Competitor, Competitor];
+  spectatorVotes: [number, number];
+  judgeVotes: [number, number];
+  scores: [string, string];
+  voting: 'not-opened' | 'open' | 'closed';
+  /** Milliseconds of voting left when the state was read. */
+  remainingMs: number;
+  winner: Side | null;
+  /** The side ahead by the service's scoring rule; null on a tie. */
+  leader: Side | null;
+}
+
+export interface RoundView {
+  number: number;
+  matchups: MatchupView[];
+  bye: string | null;
+}
+
+/**
+ * Where a live event stands: waiting for the draw or for voting to open, voting, voting closed and not yet
+ * decided, or the last match-up decided (its winner announced) until voting opens on the next one.
+ */
+export interface LiveState {
+  eventId: number;
+  name: string;
+  state: EventState;
+  /** The organiser closed the event after its final. */
+  closed: boolean;
+  phase: 'waiting' | 'voting' | 'closed' | 'decided';
+  current: MatchupView | null;
+  rounds: RoundView[];
+  /** The event's winner once its final is decided. */
+  champion: string | null;
+}
+
+export interface BeneficiaryView {
+  name: string;
+  picture: string;
+  text: string;
+  /** The text of its page, and the page's address on the service. */
+  page: string;
+  address: string;
+}
+
+export interface SponsorView {
+  id: number;
+  name: string;
+  picture: string;
+  page: string;
+  address: string;
+}
+
+export interface EventDetail {
+  id: number;
+  name: string;
+  date: string;
+  time: string;
+  address: string;
+  description: string;
+  picture: string;
+  state: EventState;
+  beneficiary: BeneficiaryView | null;
+  sponsors: SponsorView[];
+  entries: Entry[];
+  judges: Person[];
+  /** Each judge's vote in each match-up. */
+  judgeVotes: { matchupId: number; judgeId: number; side: Side }[];
+  live: LiveState;
+}
+
+export interface AuditLine {
+  at: number;
+  actor: string;
+  action: string;
+  detail: string;
+}
+
+/** A picture as sent: base64 JPEG (the page turns PNG into JPEG), or empty to keep the one there is. */
+export type PictureInput = string;
+
+export interface EventInput {
+  name: string;
+  date: string;
+  time: string;
+  address: string;
+  description: string;
+  picture: PictureInput;
+  beneficiary: { name: string; text: string; page: string; picture: PictureInput } | null;
+  sponsors: { id?: number; name: string; page: string; picture: PictureInput }[];
+}
+
+export interface JudgeView {
+  event: { id: number; name: string };
+  live: LiveState;
+  /** The judge's own vote on the current match-up. */
+  myVote: Side | null;
+}

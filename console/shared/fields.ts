@@ -1,0 +1,86 @@
+import { el } from './dom';
+
+interface IonValueElement extends HTMLElement {
+  value?: string | null;
+}
+
+export interface Field {
+  /** The item to place in a form. */
+  item: HTMLElement;
+  value(): string;
+  /** Shows a message beside the field, or clears it with an empty one; what was typed stays. */
+  showError(message: string): void;
+}
+
+export interface FieldSpec {
+  id: string;
+  label: string;
+  value?: string;
+  type?: 'text' | 'password' | 'email';
+  placeholder?: string;
+  multiline?: boolean;
+  autocomplete?: string;
+}
+
+/** A labelled Ionic input or text area with its message below it. */
+export function textField(spec: FieldSpec): Field {
+  const input = el(spec.multiline ? 'ion-textarea' : 'ion-input', {
+    id: spec.id,
+    label: spec.label,
+    labelPlacement: 'stacked',
+    value: spec.value ?? '',
+    placeholder: spec.placeholder,
+    autoGrow: spec.multiline ? true : undefined,
+    rows: spec.multiline ? 3 : undefined,
+    autocomplete: spec.autocomplete,
+    // E-mail addresses are typed as text, so nothing is trimmed away on the way.
+    type: spec.type === 'password' ? 'password' : 'text',
+    inputmode: spec.type === 'email' ? 'email' : undefined,
+  }) as IonValueElement;
+  const note = el('ion-note', {
+    id: `${spec.id}Error`,
+    class: 'cx-field-error',
+    color: 'danger',
+    role: 'alert',
+  });
+  note.hidden = true;
+  const item = el('div', { class: 'cx-field' }, [el('ion-item', {}, [input]), note]);
+  return {
+    item,
+    value: () => String(input.value ?? ''),
+    showError(message) {
+      note.textContent = message;
+      note.hidden = message === '';
+    },
+  };
+}
+
+/** A form's fields by the names the service gives in its refusals. */
+export class FieldSet {
+  private readonly fields = new Map<string, Field>();
+
+  add(name: string, field: Field): Field {
+    this.fields.set(name, field);
+    return field;
+  }
+
+  clearErrors(): void {
+    for (const field of this.fields.values()) field.showError('');
+  }
+
+  /** Shows the message beside the named field; false when the form has no such field. */
+  showError(name: string | undefined, message: string): boolean {
+    const field = name === undefined ? undefined : this.fields.get(name);
+    field?.showError(message);
+    return field !== undefined;
+  }
+}
+
+export function button(
+  id: string,
+  text: string,
+  onClick: () => void,
+  options: { color?: string; fill?: string; disabled?: boolean; size?: string } = {},
+): HTMLElement {
+  return el('ion-button', { id, text, onclick: onClick, ...options });
+}

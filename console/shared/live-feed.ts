@@ -1,0 +1,48 @@
+import type { LiveState } from './contract';
+
+/**
+ * Follows an event's live state by server-sent events. A dropped connection is tried again after a second; a
+ * stream refused outright is opened anew after a second; a stream that falls silent for two of its beats (a
+ * connection lost without a word) is closed and opened anew. So the page never stops by itself.
+ */
+export function followEvent(eventId: number, onState: (state: LiveState) => void): () => void {
+  let source: EventSource | undefined;
+  let retry: number | undefined;
+  let watchdog: number | undefined;
+  let silence = 0;
+  const reopen = () => {
+    source?.close();
+    window.clearTimeout(retry);
+    retry = window.setTimeout(open, 1000);
+  };
+  const heard = () => {
+    window.clearTimeout(watchdog);
+    if (silence > 0) watchdog = window.setTimeout(reopen, silence);
+  };
+  const open = () => {
+    source = new EventSource(`/console-api/screen/${eventId}/stream`);
+    source.onmessage = (message) => {
+      heard();
+      onState(JSON.parse(message.data as string) as LiveState);
+    };
+    source.addEventListener('beat', (beat) => {
+      silence = 2 * Number((beat as MessageEvent<string>).data) + 1000;
+      heard();
+    });
+    source.onerror = () => {
+      if (source?.readyState === EventSource.CLOSED) reopen();
+    };
+  };
+  open();
+  return () => {
+    window.clearTimeout(retry);
+    window.clearTimeout(watchdog);
+    source?.close();
+  };
+}
+
+/** Time left as M:SS from the time left when the state was read; counts down on the page's own clock. */
+export function countdownText(endsAt: number, now: number): string {
+  const seconds = Math.max(0, Math.ceil((endsAt - now) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}

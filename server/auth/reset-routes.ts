@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db/open-database';
+import { checkNewPassword } from '../methods/account-rules';
+import { parseForm } from '../protocol/form-body';
+import { Refusal } from '../protocol/refusal';
+import { hashPassword } from './passwords';
+import { redeemReset, userOfResetToken } from './password-reset';
+import { resetPagePath } from './reset-mail';
+import { messagePage, resetForm, resetPageHeaders, resetPageTexts } from './reset-page';
+
+export interface ResetRouteDependencies {
+  db: Db;
+  now: () => number;
+}
+
+/** As long as the service takes a password anywhere else. */
+const longestPassword = 1024;
+/** Two of the longest passwords and a token fit many times over. */
+const formLimit = 16 * 1024;
+
+function field(body: unknown, name: string): string {
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').headers(resetPageHeaders).send(html);
+}
+
+/** The small page a reset mail links to: it sets a new password through a live link, once. */
+export function registerResetPage(app: FastifyInstance, deps: ResetRouteDependencies): void {
+  app.get<{ Querystring: { token?: unknown } }>(resetPagePath, async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (userOfResetToken(deps.db, token, deps.now()) === undefined) {
+      return send(reply, 410, messagePage(resetPageTexts.invalid));
+    }
+    return send(reply, 200, resetForm(token));
+  });
+
+  app.post(resetPagePath, { bodyLimit: formLimit }, async (request, reply) => {
+    const form = request.body instanceof Uint8Array ? parseForm(request.body) : {};
+    const token = field(form, 'token');
+    const password = field(form, 'password');
+    if (userOfResetToken(deps.db, token, deps.now()) === undefined) {
+      return send(reply, 410, messagePage(resetPageTexts.invalid));
+    }
+    if (password !== field(form, 'confirm')) {
+      return send(reply, 400, resetForm(token, resetPageTexts.mismatch));
+    }
+    if (password.length > longestPassword) {
+      return send(reply, 400, resetForm(token, resetPageTexts.tooLong));
+    }
+    try {
+      checkNewPassword(password);
+    } catch (error) {
+      if (error instanceof Refusal) return send(reply, 400, resetForm(token, error.message));
+      throw error;
+    }
+    const passwordHash = await hashPassword(password);
+    if (!redeemReset(deps.db, token, passwordHash, deps.now())) {
+      return send(reply, 410, messagePage(resetPageTexts.invalid));
+    }
+    return send(reply, 200, messagePage(resetPageTexts.done));
+  });
+}

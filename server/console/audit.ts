@@ -1,0 +1,31 @@
+import type { AuditLine } from '../../console/shared/contract';
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import { writeTransaction } from '../db/transactions';
+
+export interface AuditEntry {
+  actor: string;
+  action: string;
+  detail: string;
+}
+
+/** Runs an organiser's step and writes it to the audit list in the same transaction: both or neither. */
+export function audited<T>(db: Db, entry: AuditEntry, now: number, work: () => T): T {
+  return writeTransaction(db, () => {
+    const result = work();
+    prepared(db, 'INSERT INTO audit_log (at, actor, action, detail) VALUES (?, ?, ?, ?)').run(
+      now,
+      entry.actor,
+      entry.action,
+      entry.detail,
+    );
+    return result;
+  });
+}
+
+/** The latest lines first. */
+export function auditLines(db: Db, limit: number): AuditLine[] {
+  return prepared(db, 'SELECT at, actor, action, detail FROM audit_log ORDER BY id DESC LIMIT ?').all(
+    limit,
+  ) as AuditLine[];
+}

@@ -1,0 +1,82 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { Role, SignedIn } from '../../console/shared/contract';
+import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
+import { prepared } from '../db/prepared';
+import { Refusal } from '../protocol/refusal';
+import { userWithPassword } from '../methods/account-rules';
+import { userById } from '../methods/lookups';
+import { sessionFor, type ConsoleDeps } from './context';
+import { ConsoleFailure, signInFirst } from './failure';
+import { Input } from './input';
+import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from './sessions';
+
+const wrongSignIn = 'The e-mail address or the password is not correct.';
+
+/** The account signing in, through the app's sign-in back-off; too many failures answer 429. */
+async function accountFor(
+  deps: ConsoleDeps,
+  role: Role,
+  attempt: { email: string; password: string; client: string },
+): Promise<{ id: number } | undefined> {
+  const { db, signIns } = deps;
+  try {
+    if (role === 'organiser') {
+      const organiser = await organiserWithPassword(db, signIns, attempt);
+      return organiser && { id: organiser.id };
+    }
+    const user = await userWithPassword(
+      { db, signIns, client: attempt.client },
+      attempt.email,
+      attempt.password,
+    );
+    return user && judgeAccount(deps, user.id);
+  } catch (error) {
+    if (error instanceof Refusal) throw new ConsoleFailure(429, error.message);
+    throw error;
+  }
+}
+
+/** An app account signs in to the judges' page only when it judges an event. */
+function judgeAccount(deps: ConsoleDeps, userId: number): { id: number } {
+  if (!prepared(deps.db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(userId)) {
+    throw new ConsoleFailure(403, 'This account is not a judge of any event.');
+  }
+  return { id: userId };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  app.post('/sign-in', async (request, reply) => {
+    const input = new Input(request.body);
+    const role = input.choice<Role>('role', ['organiser', 'judge']);
+    const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
+    const password = input.required('password', 1024, 'Please enter your password.');
+    const account = await accountFor(deps, role, { email, password, client: normalizeIP(request.ip) });
+    if (account === undefined) throw new ConsoleFailure(401, wrongSignIn, 'password');
+    const length = deps.limits.sessionLength;
+    const token = startSession(deps.db, { role, accountId: account.id }, deps.now(), deps.now() + length);
+    reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));
+    return { ok: true };
+  });
+
+  app.post('/sign-out', async (request, reply) => {
+    const token = tokenFromCookies(request.headers.cookie);
+    if (token !== undefined) endSession(deps.db, token);
+    reply.header('set-cookie', sessionCookieHeader('', 0, deps.secure));
+    return { ok: true };
+  });
+
+  app.get('/me', async (request): Promise<SignedIn> => {
+    const session = sessionFor(request, deps);
+    if (session?.role === 'organiser') {
+      const organiser = organiserById(deps.db, session.accountId);
+      if (organiser) return { role: 'organiser', email: organiser.email, name: organiser.email };
+    }
+    if (session?.role === 'judge') {
+      const user = userById(deps.db, session.accountId);
+      if (user)
+        return { role: 'judge', email: user.email, name: `${user.first_name} ${user.last_name}`.trim() };
+    }
+    throw signInFirst();
+  });
+}

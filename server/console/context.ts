@@ -1,0 +1,63 @@
+import type { FastifyRequest } from 'fastify';
+import { organiserById, type OrganiserRow } from '../auth/organiser-accounts';
+import type { Db } from '../db/open-database';
+import type { ConsoleLimits } from '../limits';
+import type { ImageStore } from '../media/image-store';
+import { userById, type UserRow } from '../methods/lookups';
+import { ConsoleFailure, notAllowed, signInFirst } from './failure';
+import { sessionOf, tokenFromCookies, type Session } from './sessions';
+import type { SignInBackoff } from '../auth/sign-in-backoff';
+
+export interface ConsoleDeps {
+  db: Db;
+  images: ImageStore;
+  now: () => number;
+  publicUrl: string | undefined;
+  /** The pages are reached over https: session cookies are then Secure. */
+  secure: boolean;
+  limits: ConsoleLimits;
+  /** The app's sign-in back-off, which the console's sign-ins count in too. */
+  signIns: SignInBackoff;
+}
+
+/** The base of picture addresses in the pages' replies: the public address, or none for the page's own origin. */
+export function consoleBase(deps: Pick<ConsoleDeps, 'publicUrl'>): string {
+  return deps.publicUrl ?? '';
+}
+
+/**
+ * A state-changing call must come from a page of this service: its Origin is the origin the request reached (or
+ * the public address). A form or a script on another site, or a request with no Origin, changes nothing. Over
+ * plain http the same host under https counts too, as a proxy that speaks https for the service shows it.
+ */
+export function checkSameOrigin(request: FastifyRequest, deps: ConsoleDeps): void {
+  const origin = request.headers.origin;
+  const own = ['http', 'https']
+    .filter((scheme) => scheme === 'https' || !deps.secure)
+    .map((scheme) => `${scheme}://${request.headers.host ?? ''}`);
+  if (deps.publicUrl !== undefined) own.push(new URL(deps.publicUrl).origin);
+  if (origin === undefined || !own.includes(origin)) {
+    throw new ConsoleFailure(403, 'This request did not come from this service’s own page.');
+  }
+}
+
+export function sessionFor(request: FastifyRequest, deps: ConsoleDeps): Session | undefined {
+  const token = tokenFromCookies(request.headers.cookie);
+  return token === undefined ? undefined : sessionOf(deps.db, token, deps.now());
+}
+
+export function requireOrganiser(request: FastifyRequest, deps: ConsoleDeps): OrganiserRow {
+  const session = sessionFor(request, deps);
+  if (session === undefined) throw signInFirst();
+  const organiser = session.role === 'organiser' ? organiserById(deps.db, session.accountId) : undefined;
+  if (organiser === undefined) throw notAllowed();
+  return organiser;
+}
+
+export function requireJudge(request: FastifyRequest, deps: ConsoleDeps): UserRow {
+  const session = sessionFor(request, deps);
+  if (session === undefined) throw signInFirst();
+  const judge = session.role === 'judge' ? userById(deps.db, session.accountId) : undefined;
+  if (judge === undefined) throw new ConsoleFailure(403, 'Please sign in with your judge’s account.');
+  return judge;
+}

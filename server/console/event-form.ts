@@ -1,0 +1,76 @@
+import { ConsoleFailure } from './failure';
+import type { Input } from './input';
+import { sanitiseRichText } from './rich-text';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const dateShape = /^([1-9]|[12]\d|3[01]) ([A-Z][a-z]{2}) (\d{4})$/;
+const timeShape = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+export interface PictureField {
+  field: string;
+  base64: string;
+}
+
+export interface EventFields {
+  name: string;
+  date: string;
+  time: string;
+  startsAt: number;
+  address: string;
+  description: string;
+  picture: PictureField;
+  beneficiary: { name: string; text: string; page: string; picture: PictureField } | null;
+  sponsors: { id: number | undefined; name: string; page: string; picture: PictureField }[];
+}
+
+/** "4 Jan 2027" and "10:00", as the demo events carry them and the app shows them; the start in local time. */
+export function startOf(date: string, time: string): number | ConsoleFailure {
+  const day = dateShape.exec(date);
+  const month = day === null ? -1 : months.indexOf(day[2]);
+  if (day === null || month < 0) return new ConsoleFailure(400, 'Give the date as in "4 Jan 2027".', 'date');
+  const clock = timeShape.exec(time);
+  if (clock === null) return new ConsoleFailure(400, 'Give the time as in "10:00" (24 hours).', 'time');
+  const start = new Date(Number(day[3]), month, Number(day[1]), Number(clock[1]), Number(clock[2]));
+  if (start.getDate() !== Number(day[1]))
+    return new ConsoleFailure(400, 'There is no such day in that month.', 'date');
+  return start.getTime();
+}
+
+function picture(input: Input): PictureField {
+  return { field: input.field('picture'), base64: input.text('picture', 12 * 1024 * 1024) };
+}
+
+/** Reads an event form; the first fault found is refused with the field it is about. */
+export async function readEventFields(input: Input): Promise<EventFields> {
+  const name = input.required('name', 200, 'Please enter the event’s name.').trim();
+  const date = input.required('date', 20, 'Please enter the date.').trim();
+  const time = input.required('time', 5, 'Please enter the time.').trim();
+  const startsAt = startOf(date, time);
+  if (typeof startsAt !== 'number') throw startsAt;
+  const benefit = input.object('beneficiary');
+  const sponsors = input.list('sponsors', 20, 'sponsor').map((sponsor) => ({
+    id: sponsor.optionalId('id'),
+    name: sponsor.required('name', 200, 'Please enter the sponsor’s name.').trim(),
+    page: sponsor.text('page', 5000),
+    picture: picture(sponsor),
+  }));
+  return {
+    name,
+    date,
+    time,
+    startsAt,
+    address: input.text('address', 500).trim(),
+    description: await sanitiseRichText(input.text('description', 20_000)),
+    picture: picture(input),
+    beneficiary:
+      benefit === undefined
+        ? null
+        : {
+            name: benefit.required('name', 200, 'Please enter the beneficiary’s name.').trim(),
+            text: await sanitiseRichText(benefit.text('text', 5000)),
+            page: benefit.text('page', 5000),
+            picture: picture(benefit),
+          },
+    sponsors,
+  };
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { JudgeView, Side } from '../../console/shared/contract';
+import { prepared } from '../db/prepared';
+import { isJudgeOf } from '../methods/lookups';
+import { recordJudgeVote } from '../organiser/actions';
+import { matchupById } from '../records/round-record';
+import { consoleBase, requireJudge, type ConsoleDeps } from './context';
+import { ConsoleFailure } from './failure';
+import { Input, pathId } from './input';
+import { eventState, liveState } from './live-state';
+
+const notYourEvent = () => new ConsoleFailure(403, 'You are not a judge of this event.');
+
+/** A judge sees and votes in the events they judge, and no others. */
+export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+
+  app.get('/judge/events', async (request) => {
+    const judge = requireJudge(request, deps);
+    const events = prepared(
+      db,
+      `SELECT e.id, e.name, e.closed_at FROM event_judges j JOIN events e ON e.id = j.event_id WHERE j.user_id = ?
+       ORDER BY e.starts_at DESC, e.id DESC`,
+    ).all(judge.id) as { id: number; name: string; closed_at: number | null }[];
+    return events.map((event) => ({
+      id: event.id,
+      name: event.name,
+      state: eventState(db, event.id, event.closed_at),
+    }));
+  });
+
+  app.get<{ Params: { eventId: string } }>('/judge/events/:eventId', async (request): Promise<JudgeView> => {
+    const judge = requireJudge(request, deps);
+    const eventId = pathId(request.params.eventId, notYourEvent);
+    if (!isJudgeOf(db, eventId, judge.id)) throw notYourEvent();
+    const live = liveState(db, eventId, consoleBase(deps), deps.now());
+    if (live === undefined) throw notYourEvent();
+    const myVote =
+      live.current === null
+        ? undefined
+        : (prepared(db, 'SELECT competitor_number FROM judge_votes WHERE matchup_id = ? AND judge_id = ?')
+            .pluck()
+            .get(live.current.id, judge.id) as Side | undefined);
+    return { event: { id: eventId, name: live.name }, live, myVote: myVote ?? null };
+  });
+
+  app.post<{ Params: { matchupId: string } }>('/judge/matchups/:matchupId/vote', async (request) => {
+    const judge = requireJudge(request, deps);
+    const unknown = () => new ConsoleFailure(404, 'There is no such match-up.');
+    const row = matchupById(db, pathId(request.params.matchupId, unknown));
+    if (row === undefined) throw unknown();
+    if (!isJudgeOf(db, row.event_id, judge.id)) throw notYourEvent();
+    const side = new Input(request.body).choice<Side>('side', [1, 2]);
+    recordJudgeVote(db, row.id, judge.id, side);
+    return { ok: true };
+  });
+}

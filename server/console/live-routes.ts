@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import type { Side } from '../../console/shared/contract';
+import { prepared } from '../db/prepared';
+import {
+  closeEvent,
+  decide,
+  drawNextRound,
+  openVoting,
+  restartEvent,
+  stopVoting,
+} from '../organiser/actions';
+import { matchupById } from '../records/round-record';
+import { audited } from './audit';
+import { requireOrganiser, type ConsoleDeps } from './context';
+import { ConsoleFailure } from './failure';
+import { Input, pathId } from './input';
+import { eventIdOf } from './organiser-routes';
+
+type WithMatchup = { Params: { matchupId: string } };
+type WithEvent = { Params: { eventId: string } };
+
+const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.');
+
+/** The live event's steps, each through the organiser commands' own transaction, with its line in the audit list. */
+export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+
+  const eventName = (eventId: number) =>
+    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
+    `event ${eventId}`;
+
+  function matchupOf(matchupId: string) {
+    const row = matchupById(db, pathId(matchupId, unknownMatchup));
+    if (row === undefined) throw unknownMatchup();
+    return {
+      row,
+      detail: `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}`,
+    };
+  }
+
+  app.post<WithEvent>('/events/:eventId/draw', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    const shuffle = new Input(request.body).flag('shuffle') ? Math.random : undefined;
+    return audited(
+      db,
+      { actor: organiser.email, action: 'round drawn', detail: eventName(eventId) },
+      deps.now(),
+      () => drawNextRound(db, eventId, null, shuffle),
+    );
+  });
+
+  app.post<WithMatchup>('/matchups/:matchupId/open', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const { row, detail } = matchupOf(request.params.matchupId);
+    const seconds = new Input(request.body).whole('seconds', 10, 24 * 60 * 60);
+    audited(
+      db,
+      { actor: organiser.email, action: `voting opened for ${seconds} s`, detail },
+      deps.now(),
+      () => openVoting(db, row.id, seconds / 60, deps.now(), true),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithMatchup>('/matchups/:matchupId/stop', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const { row, detail } = matchupOf(request.params.matchupId);
+    audited(db, { actor: organiser.email, action: 'voting stopped', detail }, deps.now(), () =>
+      stopVoting(db, row.id, deps.now()),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithMatchup>('/matchups/:matchupId/decide', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const { row, detail } = matchupOf(request.params.matchupId);
+    const side = new Input(request.body).choice<Side>('side', [1, 2]);
+    const winner = side === 1 ? row.c1_first : row.c2_first;
+    audited(db, { actor: organiser.email, action: `decided for ${winner}`, detail }, deps.now(), () =>
+      decide(db, row.id, side, deps.now()),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithEvent>('/events/:eventId/close', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    audited(
+      db,
+      { actor: organiser.email, action: 'event closed', detail: eventName(eventId) },
+      deps.now(),
+      () => closeEvent(db, eventId, deps.now()),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithEvent>('/events/:eventId/restart', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    if (!new Input(request.body).flag('confirmed')) {
+      throw new ConsoleFailure(
+        400,
+        'Restarting removes every round, vote and photo of the event: confirm it first.',
+      );
+    }
+    const { photos } = audited(
+      db,
+      { actor: organiser.email, action: 'event restarted', detail: eventName(eventId) },
+      deps.now(),
+      () => restartEvent(db, eventId),
+    );
+    await Promise.all(photos.map((photo) => deps.images.remove(photo)));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,129 @@
+import type {
+  Competitor,
+  EventState,
+  LiveState,
+  MatchupView,
+  RoundView,
+} from '../../console/shared/contract';
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import { absolute } from '../media/public-url';
+import { eventFinished } from '../organiser/actions';
+import { eventMatchups, votingStateOf, type MatchupRow } from '../records/round-record';
+import { formatScore, scores } from '../records/score';
+import { votingClosed, votingOpen } from '../records/voting-state';
+
+interface EventHead {
+  name: string;
+  closed_at: number | null;
+}
+
+function fullName(first: string, last: string): string {
+  return last === '' ? first : `${first} ${last}`;
+}
+
+export function matchupView(row: MatchupRow, base: string, now: number): MatchupView {
+  const state = votingStateOf(row);
+  const [score1, score2] = scores({
+    judges: [row.judge1, row.judge2],
+    spectators: [row.spectator1, row.spectator2],
+  });
+  const competitors: [Competitor, Competitor] = [
+    {
+      id: row.competitor1_id,
+      name: fullName(row.c1_first, row.c1_last),
+      photo: absolute(base, row.photo1_path),
+    },
+    {
+      id: row.competitor2_id,
+      name: fullName(row.c2_first, row.c2_last),
+      photo: absolute(base, row.photo2_path),
+    },
+  ];
+  const open = votingOpen(state, now);
+  return {
+    id: row.id,
+    round: row.round_number,
+    position: row.position,
+    competitors,
+    spectatorVotes: [row.spectator1, row.spectator2],
+    judgeVotes: [row.judge1, row.judge2],
+    scores: [formatScore(score1), formatScore(score2)],
+    voting: open ? 'open' : votingClosed(state, now) ? 'closed' : 'not-opened',
+    remainingMs: open && row.voting_ends_at !== null ? row.voting_ends_at - now : 0,
+    winner: row.winner_id === null ? null : row.winner_id === row.competitor1_id ? 1 : 2,
+    leader: score1 === score2 ? null : score1 > score2 ? 1 : 2,
+  };
+}
+
+/** Upcoming before the first draw, finished once its final is decided (or it is closed), live in between. */
+export function eventState(db: Db, eventId: number, closedAt: number | null): EventState {
+  if (closedAt !== null || eventFinished(db, eventId)) return 'finished';
+  return prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId) ? 'live' : 'upcoming';
+}
+
+function byeName(db: Db, roundId: number): string | null {
+  const row = prepared(
+    db,
+    'SELECT u.first_name, u.last_name FROM rounds r JOIN users u ON u.id = r.bye_user_id WHERE r.id = ?',
+  ).get(roundId) as { first_name: string; last_name: string } | undefined;
+  return row === undefined ? null : fullName(row.first_name, row.last_name);
+}
+
+function roundsOf(db: Db, rows: readonly MatchupRow[], views: MatchupView[]): RoundView[] {
+  const rounds: RoundView[] = [];
+  rows.forEach((row, index) => {
+    let round = rounds.find((candidate) => candidate.number === row.round_number);
+    if (round === undefined) {
+      round = { number: row.round_number, matchups: [], bye: byeName(db, row.round_id) };
+      rounds.push(round);
+    }
+    round.matchups.push(views[index]);
+  });
+  return rounds;
+}
+
+/**
+ * The match-up the venue follows: the one with voting open; else one whose voting closed undecided; else, when no
+ * undecided match-up has had voting yet, the one decided last (its winner stays announced); else the next to open.
+ */
+function currentOf(rows: readonly MatchupRow[], views: MatchupView[]): Pick<LiveState, 'phase' | 'current'> {
+  const open = views.find((view) => view.voting === 'open');
+  if (open) return { phase: 'voting', current: open };
+  const closed = views.find((view) => view.voting === 'closed' && view.winner === null);
+  if (closed) return { phase: 'closed', current: closed };
+  let lastDecided: MatchupView | null = null;
+  let lastAt = -Infinity;
+  rows.forEach((row, index) => {
+    if (row.decided_at !== null && row.decided_at >= lastAt) {
+      lastAt = row.decided_at;
+      lastDecided = views[index];
+    }
+  });
+  if (lastDecided !== null) return { phase: 'decided', current: lastDecided };
+  return { phase: 'waiting', current: views.find((view) => view.winner === null) ?? null };
+}
+
+/** The event as the venue screen, the judges' page and the console's live view show it; undefined when unknown. */
+export function liveState(db: Db, eventId: number, base: string, now: number): LiveState | undefined {
+  const head = prepared(db, 'SELECT name, closed_at FROM events WHERE id = ?').get(eventId) as
+    EventHead | undefined;
+  if (head === undefined) return undefined;
+  const rows = eventMatchups(db, eventId);
+  const views = rows.map((row) => matchupView(row, base, now));
+  const rounds = roundsOf(db, rows, views);
+  const finalView = rounds.at(-1)?.matchups;
+  const champion =
+    eventFinished(db, eventId) && finalView?.length === 1 && finalView[0].winner !== null
+      ? finalView[0].competitors[finalView[0].winner - 1].name
+      : null;
+  return {
+    eventId,
+    name: head.name,
+    state: eventState(db, eventId, head.closed_at),
+    closed: head.closed_at !== null,
+    ...currentOf(rows, views),
+    rounds,
+    champion,
+  };
+}

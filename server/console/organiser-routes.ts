@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { EntryStatus } from '../../console/shared/contract';
+import { addOrganiser } from '../auth/organiser-accounts';
+import { prepared } from '../db/prepared';
+import { userByEmail } from '../methods/lookups';
+import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
+import { audited, auditLines } from './audit';
+import { consoleBase, requireOrganiser, type ConsoleDeps } from './context';
+import { eventDetail, eventSummaries } from './event-detail';
+import { readEventFields } from './event-form';
+import { saveEvent } from './event-writes';
+import { ConsoleFailure, unknownEvent } from './failure';
+import { Input, pathId } from './input';
+
+type WithEvent = { Params: { eventId: string } };
+type WithPerson = { Params: { eventId: string; userId: string } };
+
+const statusWords: Record<EntryStatus, string> = {
+  approve: 'entry accepted',
+  waiting: 'entry set to waiting',
+  withdrawn: 'entry refused',
+};
+
+/** An organiser can change every event, so their password is longer than an app account's. */
+const shortestOrganiserPassword = 12;
+
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
+
+export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
+  const id = pathId(request.params.eventId, unknownEvent);
+  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
+  return id;
+}
+
+function personName(deps: ConsoleDeps, userId: number): string {
+  const row = prepared(
+    deps.db,
+    "SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?",
+  ).get(userId) as { name: string } | undefined;
+  return row?.name ?? `user ${userId}`;
+}
+
+export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+
+  app.get('/events', async (request) => {
+    requireOrganiser(request, deps);
+    return eventSummaries(db);
+  });
+
+  app.get<WithEvent>('/events/:eventId', async (request) => {
+    requireOrganiser(request, deps);
+    const detail = eventDetail(db, eventIdOf(request, deps), consoleBase(deps), deps.now());
+    if (detail === undefined) throw unknownEvent();
+    return detail;
+  });
+
+  app.post('/events', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const fields = await readEventFields(new Input(request.body));
+    const id = await saveEvent(db, deps.images, { fields, actor: organiser.email, now: deps.now() });
+    return { id };
+  });
+
+  app.post<WithEvent>('/events/:eventId', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    const fields = await readEventFields(new Input(request.body));
+    await saveEvent(db, deps.images, { fields, eventId, actor: organiser.email, now: deps.now() });
+    return { id: eventId };
+  });
+
+  app.post<WithPerson>('/events/:eventId/entries/:userId', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
+    const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
+    const detail = personName(deps, userId);
+    audited(db, { actor: organiser.email, action: statusWords[status], detail }, deps.now(), () =>
+      setEntryStatus(db, eventId, userId, status),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithEvent>('/events/:eventId/judges', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    const email = new Input(request.body)
+      .required('email', 254, 'Please enter the judge’s e-mail address.')
+      .trim();
+    const user = userByEmail(db, email);
+    if (user === undefined) throw new ConsoleFailure(400, 'No app account has this e-mail address.', 'email');
+    audited(
+      db,
+      { actor: organiser.email, action: 'judge added', detail: personName(deps, user.id) },
+      deps.now(),
+      () => addJudge(db, eventId, user.id),
+    );
+    return { ok: true };
+  });
+
+  app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const eventId = eventIdOf(request, deps);
+    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
+    audited(
+      db,
+      { actor: organiser.email, action: 'judge removed', detail: personName(deps, userId) },
+      deps.now(),
+      () => removeJudge(db, eventId, userId),
+    );
+    return { ok: true };
+  });
+
+  app.get('/audit', async (request) => {
+    requireOrganiser(request, deps);
+    return auditLines(db, 200);
+  });
+
+  app.post('/organisers', async (request) => {
+    const organiser = requireOrganiser(request, deps);
+    const input = new Input(request.body);
+    const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
+    if (!emailShape.test(email))
+      throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
+    const password = input.text('password', 1024);
+    if (password.length < shortestOrganiserPassword) {
+      throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'password');
+    }
+    if (!(await addOrganiser(db, email, password, deps.now()))) {
+      throw new ConsoleFailure(409, 'An organiser with this e-mail address exists already.', 'email');
+    }
+    audited(
+      db,
+      { actor: organiser.email, action: 'organiser added', detail: email },
+      deps.now(),
+      () => undefined,
+    );
+    return { ok: true };
+  });
+}

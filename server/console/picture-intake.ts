@@ -1,0 +1,16 @@
+import type { ImageStore } from '../media/image-store';
+import { Refusal } from '../protocol/refusal';
+import { ConsoleFailure } from './failure';
+
+/**
+ * Takes a picture sent from a console form into the picture store, under the same checks and scaling as the
+ * app's pictures; the page has turned a PNG into JPEG already.
+ */
+export async function takePicture(images: ImageStore, base64: string, field: string): Promise<string> {
+  try {
+    return await images.saveSent(base64);
+  } catch (error) {
+    if (error instanceof Refusal) throw new ConsoleFailure(400, error.message, field);
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { OrganiserError } from '../organiser/actions';
+import { registerAuthRoutes } from './auth-routes';
+import { checkSameOrigin, type ConsoleDeps } from './context';
+import { ConsoleFailure } from './failure';
+import { registerJudgeRoutes } from './judge-routes';
+import { registerLiveRoutes } from './live-routes';
+import { LiveStreams } from './live-streams';
+import { registerOrganiserRoutes } from './organiser-routes';
+import { registerScreenRoutes } from './screen-routes';
+
+export const consoleApiPrefix = '/console-api';
+
+const reading = new Set(['GET', 'HEAD']);
+
+/** The service's own routes for the console's pages: JSON in and out, sessions by cookie. */
+export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  const streams = new LiveStreams(deps.db, deps.publicUrl ?? '', deps.now, deps.limits.streamCheckInterval);
+  await app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (reading.has(request.method)) return;
+        checkSameOrigin(request, deps);
+        if (!(request.headers['content-type'] ?? '').startsWith('application/json')) {
+          throw new ConsoleFailure(415, 'The console sends JSON.');
+        }
+      });
+      scope.setErrorHandler((error, _request, reply) => {
+        if (error instanceof ConsoleFailure) {
+          return reply.code(error.status).send({ message: error.message, field: error.field });
+        }
+        // Two organisers at once: the second learns what the first already did.
+        if (error instanceof OrganiserError) return reply.code(409).send({ message: error.message });
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status !== undefined && status >= 400 && status < 500) {
+          return reply.code(status).send({ message: 'The request could not be read.' });
+        }
+        reply.log.error(error);
+        return reply.code(500).send({ message: 'The service ran into a fault. Please try again.' });
+      });
+      registerAuthRoutes(scope, deps);
+      registerOrganiserRoutes(scope, deps);
+      registerLiveRoutes(scope, deps);
+      registerJudgeRoutes(scope, deps);
+      registerScreenRoutes(scope, deps, streams);
+    },
+    { prefix: consoleApiPrefix },
+  );
+}

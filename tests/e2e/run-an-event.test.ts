@@ -1,0 +1,179 @@
+import { resolve } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../../server/auth/passwords';
+import { answerBox, messageBox, onScreen, readBox, stopAll } from './support/app';
+import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
+
+const organiserPassword = 'organiser-e2e-password';
+const standIn = useStandIn('run-an-event', { organiserPassword });
+afterAll(() => stopAll());
+
+const eventName = 'Harbour Latte Cup';
+const pngPicture = resolve('resources/images/event/Zurezi_Viv.png');
+const laptop = { width: 1366, height: 768 };
+
+async function page(path: string, viewport = laptop): Promise<{ page: Page; errors: string[] }> {
+  const { service, browser } = standIn.running();
+  const context = await browser.newContext({ viewport });
+  const opened = await context.newPage();
+  const errors: string[] = [];
+  opened.on('pageerror', (error) => errors.push(error.message));
+  opened.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      errors.push(message.text());
+  });
+  await opened.goto(`${service.url}${path}`);
+  return { page: opened, errors };
+}
+
+async function signInToConsole(console: Page, email: string, password: string): Promise<void> {
+  await console.fill('#consoleSignInEmail input', email);
+  await console.fill('#consoleSignInPassword input', password);
+  await console.click('#consoleSignInButton');
+}
+
+/** A new app account enters the event from the events list. */
+async function enterFromApp(name: string): Promise<void> {
+  const { service } = standIn.running();
+  const email = `${name.toLowerCase()}@cupduel.example`;
+  const hash = await hashPassword('pass5');
+  service.db
+    .prepare(
+      'INSERT INTO users (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, 0)',
+    )
+    .run(email, hash, name, 'Brew');
+  const app = await standIn.open();
+  await app.page.fill('#userNameLogin input', email);
+  await app.page.fill('#passwordLogin input', 'pass5');
+  await app.page.click('#loginButton');
+  await onScreen(app.page, 'homeView');
+  const row = app.page.locator('.cd-event-row', { hasText: eventName });
+  await row.getByRole('button', { name: 'COMPETE' }).click();
+  expect((await readBox(app.page)).text).toBe('Do you want to compete in this event?');
+  await messageBox(app.page).getByRole('button', { name: 'Yes' }).click();
+  await expect
+    .poll(() => messageBox(app.page).locator('.alert-message').allTextContents())
+    .toEqual(['Thank you for entering! The organiser will confirm your place.']);
+  await answerBox(app.page, 'OK');
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+}
+
+it('runs an event from the console with the app, the judges page and the venue screen beside it', async () => {
+  const { service } = standIn.running();
+  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
+
+  // The event, with a beneficiary (a PNG, turned into JPEG by the page) and a sponsor.
+  await console.click('#consoleNewEvent');
+  await console.fill('#eventFormName input', eventName);
+  await console.fill('#eventFormDate input', '2030-01-04');
+  await console.fill('#eventFormTime input', '10:00');
+  await console.fill('#eventFormAddress input', 'Quay Hall, Bristol');
+  await console.fill(
+    '#eventFormDescription textarea',
+    '<p>Pairs pour, <b>you</b> choose.</p><script>alert(1)</script>',
+  );
+  await console.check('#eventFormHasBeneficiary');
+  await console.fill('#eventFormBeneficiaryName input', 'Clean Water');
+  await console.setInputFiles('#eventFormBeneficiaryPicture', pngPicture);
+  await console.click('#eventFormAddSponsor');
+  await console.fill('#eventFormSponsor1Name input', 'Ember Roastery');
+  await console.setInputFiles('#eventFormSponsor1Picture', pngPicture);
+  await console.click('#eventFormSave');
+  // A date the app could not show is refused beside its field, and what was typed stays.
+  await expect.poll(() => console.locator('#eventFormDateError').textContent()).toContain('4 Jan 2027');
+  expect(await console.inputValue('#eventFormName input')).toBe(eventName);
+  await console.fill('#eventFormDate input', '4 Jan 2030');
+  await console.click('#eventFormSave');
+  expect((await readBox(console)).text).toBe(`"${eventName}" is created.`);
+  await answerBox(console, 'OK');
+  const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(eventName) as number;
+  const stored = service.db.prepare('SELECT descriptions FROM events WHERE id = ?').pluck().get(eventId);
+  expect(stored).toBe('<p>Pairs pour, <b>you</b> choose.</p>');
+
+  await enterFromApp('Ana');
+  await enterFromApp('Ben');
+
+  // People: accept both entries, add a judge.
+  await console.click('#consoleTab-people');
+  for (const name of ['Ana', 'Ben']) {
+    await console.locator('.cx-row', { hasText: name }).getByRole('button', { name: 'Accept' }).click();
+    await expect
+      .poll(() => console.locator('.cx-row', { hasText: name }).textContent())
+      .toContain('accepted');
+  }
+  await console.fill('#consoleJudgeEmail input', 'hana@cupduel.example');
+  await console.click('#consoleAddJudgeButton');
+  await expect
+    .poll(() => console.locator('#consolePeople').textContent())
+    .toContain('Hana Kim (hana@cupduel.example)');
+
+  // Live: draw round 1 and open voting for 60 s.
+  await console.click('#consoleTab-live');
+  await console.click('#consoleDrawButton');
+  await expect
+    .poll(() => console.locator('#consoleFocusTitle').textContent())
+    .toBe('Round 1, match 1: voting not opened');
+  await console.click('#consoleOpenButton');
+  await expect.poll(() => console.locator('#consoleCountdown').textContent()).toMatch(/^(1:00|0:5\d) left$/);
+
+  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+    width: 1920,
+    height: 1080,
+  });
+  await expect.poll(() => venue.locator('#screenName1').textContent()).toBe('Ana Brew');
+  expect(await venue.locator('#screenVotes').textContent()).toBe('00');
+
+  // A spectator votes from the app; the venue screen shows it within a second.
+  const spectator = await standIn.open();
+  await signInAs(spectator.page, 'spectator');
+  await followEvent(spectator.page, eventName, 'Follow Progress');
+  await spectator.page.locator('#eventDetailsVoteButton').click();
+  await onScreen(spectator.page, 'voteView');
+  await spectator.page.locator('#competitor1PickMeButton input').check();
+  await spectator.page.click('#submitVoteButton');
+  await readBox(spectator.page);
+  const voted = Date.now();
+  await venue.locator('#screenVotes .sx-bar-1', { hasText: '1' }).waitFor({ timeout: 1000 });
+  expect(Date.now() - voted).toBeLessThan(1000);
+  await onScreen(spectator.page, 'eventDetailsView');
+  await unmasked(spectator.page);
+  await answerBox(spectator.page, 'OK');
+
+  // The judge votes from the judges' page, on a phone.
+  service.db
+    .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+    .run(await hashPassword('judge-pass'), 'hana@cupduel.example');
+  const { page: judge, errors: judgeErrors } = await page('/judge/', { width: 390, height: 760 });
+  await signInToConsole(judge, 'hana@cupduel.example', 'judge-pass');
+  await judge.click(`#judgeEvent${eventId}`);
+  await judge.click('#judgeVote1');
+  await expect.poll(() => judge.locator('#judgeVote1').textContent()).toBe('Your vote: Ana Brew');
+  await expect.poll(() => venue.locator('#screenJudges1').textContent()).toBe('Judges: 1');
+  await expect.poll(() => console.locator('#consoleJudges1').textContent()).toBe('Judges: 1');
+
+  // The organiser decides by the score, confirming it.
+  await console.click('#consoleDecideButton');
+  expect((await readBox(console)).text).toBe('Score 100.00 to 0.00. Ana Brew wins this match-up?');
+  await answerBox(console, 'Yes');
+  await expect
+    .poll(() => console.locator('#consoleFocusTitle').textContent())
+    .toBe('Round 1, match 1: won by Ana Brew');
+  await expect
+    .poll(() => venue.locator('#screenAnnouncement').textContent(), { timeout: 1000 })
+    .toBe('Ana Brew wins the event!');
+  await expect.poll(() => judge.locator('#judgeStatus').textContent()).toBe('Decided: Ana Brew wins.');
+
+  // The app shows the winner at its next round poll.
+  await expect
+    .poll(() => spectator.page.locator('#eventDetailsVoteButton').isHidden(), { timeout: 25000 })
+    .toBe(true);
+  await spectator.page.click('#matchupHadButton');
+  await spectator.page.locator('#matchupList .cd-matchup-row').first().click();
+  await expect.poll(() => spectator.page.locator('#competitor1Badge').isVisible()).toBe(true);
+  expect(await spectator.page.locator('#competitor2Badge').isVisible()).toBe(false);
+
+  expect([...consoleErrors, ...venueErrors, ...judgeErrors, ...spectator.errors]).toEqual([]);
+}, 90000);

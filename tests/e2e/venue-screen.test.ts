@@ -1,0 +1,45 @@
+import { expect, it } from 'vitest';
+import { openVoting } from '../../server/organiser/actions';
+import { demoLiveMatchup } from '../../server/demo/live-demo';
+import { useStandIn } from './support/stand-in';
+
+// A short beat, so a stream lost without a word is noticed within the test's time.
+const standIn = useStandIn('venue-screen', { consoleLimits: { streamHeartbeat: 500 } });
+
+it('shows names of 48 px and a countdown of 120 px on a projector, and follows through a dropped connection', async () => {
+  const { service, browser } = standIn.running();
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  const eventId = service.db
+    .prepare("SELECT id FROM events WHERE name = 'City Latte Art Throwdown'")
+    .pluck()
+    .get();
+  await page.goto(`${service.url}/screen/${eventId}`);
+  await expect.poll(() => page.locator('#screenCountdown').textContent()).toMatch(/^1[45]:\d\d$/);
+
+  const heights = await page.evaluate(() =>
+    ['screenName1', 'screenName2', 'screenCountdown'].map((id) => {
+      const element = document.getElementById(id) as HTMLElement;
+      return [parseFloat(getComputedStyle(element).fontSize), element.getBoundingClientRect().height];
+    }),
+  );
+  for (const [fontSize, height] of heights.slice(0, 2))
+    expect(Math.min(fontSize, height)).toBeGreaterThanOrEqual(48);
+  expect(Math.min(...heights[2])).toBeGreaterThanOrEqual(120);
+  const overflow = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+  expect(overflow).toBeLessThanOrEqual(0);
+
+  // The connection drops; a change made meanwhile shows once it is back.
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  openVoting(service.db, demoLiveMatchup(service.db) as number, 3, Date.now());
+  await context.setOffline(false);
+  await expect
+    .poll(() => page.locator('#screenCountdown').textContent(), { timeout: 5000 })
+    .toMatch(/^[23]:\d\d$/);
+  expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,76 @@
+import { hashPassword } from '../../../server/auth/passwords';
+import type { TestService } from '../service-fixture';
+
+export const organiserPassword = 'organiser-test-password';
+
+export interface ConsoleReply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** A browser page of the service's console: keeps its session cookie and sends its own origin. */
+export class ConsoleClient {
+  private cookie = '';
+
+  constructor(
+    readonly url: string,
+    private readonly origin: string | null = url,
+  ) {}
+
+  async send<T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<ConsoleReply<T>> {
+    const response = await fetch(`${this.url}/console-api${path}`, {
+      method,
+      headers: {
+        ...(this.cookie === '' ? {} : { cookie: this.cookie }),
+        ...(this.origin === null ? {} : { origin: this.origin }),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie !== null) this.cookie = setCookie.split(';')[0];
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: (text === '' ? {} : JSON.parse(text)) as T,
+      headers: response.headers,
+    };
+  }
+
+  get<T = Record<string, unknown>>(path: string) {
+    return this.send<T>('GET', path);
+  }
+
+  post<T = Record<string, unknown>>(path: string, body: unknown = {}) {
+    return this.send<T>('POST', path, body);
+  }
+
+  async signIn(role: 'organiser' | 'judge', email: string, password: string): Promise<this> {
+    const reply = await this.post('/sign-in', { role, email, password });
+    if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+    return this;
+  }
+
+  /** Another page with the same cookie jar: the same browser. */
+  withCookie(other: ConsoleClient): this {
+    this.cookie = other.cookie;
+    return this;
+  }
+}
+
+export const organiser = (test: TestService) =>
+  new ConsoleClient(test.service.url).signIn('organiser', 'organiser@cupduel.example', organiserPassword);
+
+/** Gives a demo person a known password, so they can sign in as a judge. */
+export async function knownPassword(test: TestService, email: string, password: string): Promise<void> {
+  test.service.db
+    .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+    .run(await hashPassword(password), email);
+}
