@@ -22,6 +22,21 @@ function reducedMotion(): MediaQueryList | null {
 }
 
 /**
+ * The strips that follow the motion setting, each with the means to stop following it. A listener on the
+ * setting would keep its strip, and the screen around it, alive for good: a strip lets go when its crawl
+ * finds it gone, and a strip that stands still is let go at the next start of any strip.
+ */
+const following = new Map<HTMLElement, AbortController>();
+
+function letGoOfLeftStrips(): void {
+  for (const [strip, follow] of following) {
+    if (strip.isConnected) continue;
+    follow.abort();
+    following.delete(strip);
+  }
+}
+
+/**
  * Keeps a strip moving leftwards without end. The strip gets a track of two copies of its items, each
  * at least as wide as the strip, so the second copy enters from the right as the first leaves on the
  * left. Each copy is made by `makeItems`, so every copy keeps taps of its own; the keyboard and
@@ -46,8 +61,7 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
   const onFrame = (now: number) => {
     if (!strip.isConnected || still?.matches) {
       running = false;
-      // The setting's listener would keep the strip, and the screen it was on, for the whole run.
-      if (!strip.isConnected) still?.removeEventListener('change', onMotionChange);
+      letGoOfLeftStrips();
       return;
     }
     if (lastStep === null || holds.size > 0) lastStep = now;
@@ -70,18 +84,20 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
     requestAnimationFrame(onFrame);
   };
 
+  letGoOfLeftStrips();
   const still = reducedMotion();
   strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
-  function onMotionChange(): void {
-    if (!strip.isConnected) {
-      still?.removeEventListener('change', onMotionChange);
-      return;
-    }
-    strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
-    if (still?.matches) track.style.transform = '';
-    crawl();
-  }
-  still?.addEventListener('change', onMotionChange);
+  const follow = new AbortController();
+  following.set(strip, follow);
+  still?.addEventListener(
+    'change',
+    () => {
+      strip.classList.toggle('cd-crawl-still', still.matches);
+      if (still.matches) track.style.transform = '';
+      crawl();
+    },
+    { signal: follow.signal },
+  );
 
   const hold = (reason: Hold, on: boolean) => (on ? holds.add(reason) : holds.delete(reason));
   strip.addEventListener('pointerenter', (event) => event.pointerType !== 'touch' && hold('hover', true));

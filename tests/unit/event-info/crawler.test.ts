@@ -131,20 +131,26 @@ describe('the crawler', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('lets go of the motion setting once its strip has left the page, so the screen can go', async () => {
-    const listening = new Set<unknown>();
+  it.each([
+    ['crawls', false],
+    ['stands still', true],
+  ])('stops following the motion setting once its strip has left the page (%s)', async (_, still) => {
+    const listening = new Set<AbortSignal>();
     vi.stubGlobal('matchMedia', () => ({
-      matches: false,
-      addEventListener: (_type: string, listener: unknown) => listening.add(listener),
-      removeEventListener: (_type: string, listener: unknown) => listening.delete(listener),
+      matches: still,
+      addEventListener: (_type: string, _listener: unknown, options: { signal: AbortSignal }) =>
+        listening.add(options.signal),
     }));
     startCrawler(strip, pictures(['only']), { step: 1 });
     copyWidth(300);
-    await vi.advanceTimersByTimeAsync(32);
-    expect(listening.size).toBe(1);
+    const [signal] = listening;
     strip.remove();
     await vi.advanceTimersByTimeAsync(32);
-    expect(listening.size).toBe(0);
+    const next = document.createElement('div');
+    document.body.append(next);
+    startCrawler(next, pictures(['only']), { step: 1 });
+    // A listener left on the setting would keep the strip and its screen alive.
+    expect(signal.aborted).toBe(true);
   });
 
   it('takes no more than 60 steps a second on a faster screen', () => {
