@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { benchEventRows, printEventRows } from './events-rows.mjs';
 import { benchLiveMatch, printLiveMatch } from './live-match.mjs';
+import { benchMatchRoad, printMatchRoad } from './match-road.mjs';
 import { benchMatchupRows, printMatchupRows } from './matchup-rows.mjs';
 import { benchSearchPathological, printSearchPathological } from './search-pathological.mjs';
 import { benchRepeatStart, printRepeatStart } from './repeat-start.mjs';
@@ -68,9 +69,9 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 console.log(`runs: ${runs}, CPU throttled 4x`);
 console.log(`sign-in ready: median ${appMs.toFixed(0)} ms`);
 console.log(`Ionic floor ready: median ${floorMs.toFixed(0)} ms`);
-console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.5)`);
+console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.1)`);
 console.log(
-  `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 150), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
+  `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 70), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
 );
 printRepeatStart(repeatStart, appMs);
 
@@ -78,3 +79,4 @@ printEventRows(await benchEventRows());
 printLiveMatch(await benchLiveMatch());
 printSearchPathological(await benchSearchPathological());
 printMatchupRows(await benchMatchupRows());
+printMatchRoad(await benchMatchRoad());

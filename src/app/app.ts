@@ -7,6 +7,7 @@ import { createControllers, type Controllers } from './controllers';
 import { Navigation } from './navigation';
 import { defaultBaseUrl, placeholderDeviceToken } from './settings';
 import { validateEmail } from './validate-email';
+import { appScreens, type ScreenCatalog } from './view-registry';
 
 /** The one object that lives for the whole run: settings, shared state, history and controllers. */
 export class Application {
@@ -34,13 +35,14 @@ export class Application {
     readonly platform: Platform,
     transport: Transport,
     readonly screens: ScreenHost,
+    catalog: ScreenCatalog = appScreens,
   ) {
     this.service = new ServiceClient(
       { baseUrl: () => this.baseUrl, deviceType: () => this.deviceType },
       transport,
       platform.credentials,
     );
-    this.navigation = new Navigation(this);
+    this.navigation = new Navigation(this, catalog);
     this.controllers = createControllers(this);
   }
 

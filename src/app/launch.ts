@@ -38,4 +38,5 @@ export function launch(app: Application, viewport: HTMLElement): void {
     app.platform.backKey.bind(() => app.navigation.onBackButton());
   }
   app.screens.present(new LoginView(app));
+  app.navigation.fetchAfter('loginView');
 }

@@ -1,38 +1,91 @@
+import { whenIdle } from '../ui/idle';
 import type { AppViewClass } from '../view/AppView';
-import { EventDetailsView } from '../view/EventDetailsView';
-import { EventInfoView } from '../view/EventInfoView';
-import { EventMapView } from '../view/EventMapView';
-import { ForgotPasswordView } from '../view/ForgotPasswordView';
-import { HomeView } from '../view/HomeView';
 import { LoginView } from '../view/LoginView';
-import { MatchupDetailsView } from '../view/MatchupDetailsView';
-import { MatchupListView } from '../view/MatchupListView';
-import { PictureZoomView } from '../view/PictureZoomView';
-import { RegistrationView } from '../view/RegistrationView';
-import { SponsorView } from '../view/SponsorView';
-import { UploadPhotoView } from '../view/UploadPhotoView';
-import { VoteView } from '../view/VoteView';
 
-/** Every screen that navigation can make by widget name. */
-const screens: Record<string, AppViewClass> = {
-  loginView: LoginView,
-  homeView: HomeView,
-  eventInfoView: EventInfoView,
-  eventMapView: EventMapView,
-  sponsorView: SponsorView,
-  eventDetailsView: EventDetailsView,
-  voteView: VoteView,
-  uploadPhotoView: UploadPhotoView,
-  pictureZoomView: PictureZoomView,
-  matchupListView: MatchupListView,
-  matchupDetailsView: MatchupDetailsView,
-  registrationView: RegistrationView,
-  forgotPasswordView: ForgotPasswordView,
-};
+export type ScreenLoader = () => Promise<AppViewClass>;
 
-export function viewClassFor(widgetName: string): AppViewClass {
-  // Names come from the history and the device store: only the registry's own entries count.
-  const viewClass = Object.hasOwn(screens, widgetName) ? screens[widgetName] : undefined;
-  if (!viewClass) throw new Error(`No screen named ${widgetName}`);
-  return viewClass;
+/**
+ * Screens by widget name. Each registers a loader, so its code stays out of start-up and arrives the
+ * first time it is needed; a load that failed is tried again the next time.
+ */
+export class ScreenCatalog {
+  private readonly loaded = new Map<string, AppViewClass>();
+  private readonly loading = new Map<string, Promise<AppViewClass>>();
+
+  constructor(
+    private readonly loaders: Readonly<Record<string, ScreenLoader>>,
+    present: Readonly<Record<string, AppViewClass>> = {},
+  ) {
+    for (const [name, viewClass] of Object.entries(present)) this.loaded.set(name, viewClass);
+  }
+
+  get names(): string[] {
+    return [...this.loaded.keys(), ...Object.keys(this.loaders).filter((name) => !this.loaded.has(name))];
+  }
+
+  /** The screen's class when its code is here; undefined while it has not arrived. */
+  loadedClass(widgetName: string): AppViewClass | undefined {
+    this.check(widgetName);
+    return this.loaded.get(widgetName);
+  }
+
+  load(widgetName: string): Promise<AppViewClass> {
+    const present = this.loadedClass(widgetName);
+    if (present) return Promise.resolve(present);
+    let loading = this.loading.get(widgetName);
+    if (!loading) {
+      loading = this.loaders[widgetName]!().then(
+        (viewClass) => {
+          this.loaded.set(widgetName, viewClass);
+          return viewClass;
+        },
+        (error: unknown) => {
+          this.loading.delete(widgetName);
+          throw error;
+        },
+      );
+      this.loading.set(widgetName, loading);
+    }
+    return loading;
+  }
+
+  /** Fetches the screens' code one after another while the app is idle; a failure ends the round. */
+  fetchWhenIdle(names: readonly string[]): void {
+    const [first, ...rest] = names.filter((name) => !this.loaded.has(name));
+    if (first === undefined) return;
+    whenIdle(() => {
+      this.load(first).then(
+        () => this.fetchWhenIdle(rest),
+        () => undefined,
+      );
+    });
+  }
+
+  // Names come from the history and the device store: only the catalog's own entries count.
+  private check(widgetName: string): void {
+    if (!this.loaded.has(widgetName) && !Object.hasOwn(this.loaders, widgetName)) {
+      throw new Error(`No screen named ${widgetName}`);
+    }
+  }
 }
+
+/** Every screen that navigation can make by widget name; the sign-in screen is part of start-up. */
+export const appScreens = new ScreenCatalog(
+  {
+    homeView: () => import('../view/HomeView').then((module) => module.HomeView),
+    eventInfoView: () => import('../view/EventInfoView').then((module) => module.EventInfoView),
+    eventDetailsView: () => import('../view/EventDetailsView').then((module) => module.EventDetailsView),
+    voteView: () => import('../view/VoteView').then((module) => module.VoteView),
+    matchupListView: () => import('../view/MatchupListView').then((module) => module.MatchupListView),
+    matchupDetailsView: () =>
+      import('../view/MatchupDetailsView').then((module) => module.MatchupDetailsView),
+    pictureZoomView: () => import('../view/PictureZoomView').then((module) => module.PictureZoomView),
+    uploadPhotoView: () => import('../view/UploadPhotoView').then((module) => module.UploadPhotoView),
+    eventMapView: () => import('../view/EventMapView').then((module) => module.EventMapView),
+    sponsorView: () => import('../view/SponsorView').then((module) => module.SponsorView),
+    registrationView: () => import('../view/RegistrationView').then((module) => module.RegistrationView),
+    forgotPasswordView: () =>
+      import('../view/ForgotPasswordView').then((module) => module.ForgotPasswordView),
+  },
+  { loginView: LoginView },
+);

@@ -18,8 +18,6 @@ import { lookup } from '../ui/registry';
 import { defaultEventPicture } from '../view/event-rows';
 import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
-import { UploadPhotoView } from '../view/UploadPhotoView';
-import { VoteView } from '../view/VoteView';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
 import { showLine, showMatchStatus, updatedText } from './match-status';
@@ -140,9 +138,11 @@ export class EventDetailsController extends AppController {
       void messageBox(invalidMatchMessage);
       return;
     }
-    const view = screen === 'upload' ? new UploadPhotoView(this.app) : new VoteView(this.app);
-    for (const key of matchKeys) view.params[key] = store.get(key) ?? '';
-    this.app.navigation.animateTo(view);
+    const params = Object.fromEntries(matchKeys.map((key) => [key, store.get(key) ?? '']));
+    this.app.navigation.animateTo({
+      widgetName: screen === 'upload' ? 'uploadPhotoView' : 'voteView',
+      params,
+    });
   }
 
   openMatchupList(): void {

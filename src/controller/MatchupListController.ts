@@ -4,7 +4,6 @@ import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
 import { lookup } from '../ui/registry';
 import { matchupRows } from '../view/matchup-rows';
-import { MatchupDetailsView } from '../view/MatchupDetailsView';
 import { AppController } from './AppController';
 
 export class MatchupListController extends AppController {
@@ -40,10 +39,10 @@ export class MatchupListController extends AppController {
   showScore(roundNumber: string, matchId: string): void {
     this.app.store.set('zoomRoundId', roundNumber);
     this.app.store.set('zoomMatchId', matchId);
-    const view = new MatchupDetailsView(this.app);
-    view.params.roundId = roundNumber;
-    view.params.matchId = matchId;
-    this.app.navigation.animateTo(view);
+    this.app.navigation.animateTo({
+      widgetName: 'matchupDetailsView',
+      params: { roundId: roundNumber, matchId },
+    });
   }
 
   onBackButtonMatchupTap(): void {

@@ -1,8 +1,6 @@
 import type { Application } from '../app/app';
 import type { Target } from '../app/navigation';
 import type { Binding } from '../ui/controller';
-import { MatchupDetailsView } from '../view/MatchupDetailsView';
-import { VoteView } from '../view/VoteView';
 import { AppController } from './AppController';
 
 /** Rebuilds the screen that opened the zoom, with the values it needs from the device store. */
@@ -10,19 +8,20 @@ export function zoomBackTarget(app: Application): Target | null {
   switch (app.store.get('zoomRequestView')) {
     case 'eventDetailsView':
       return 'eventDetailsView';
-    case 'voteView': {
-      const view = new VoteView(app);
-      view.params.roundId = app.storedText('roundId');
-      view.params.matchId = app.storedText('matchId');
-      view.params.currentRound = app.storedText('currentRound');
-      return view;
-    }
-    case 'matchupDetailsView': {
-      const view = new MatchupDetailsView(app);
-      view.params.roundId = app.storedText('zoomRoundId');
-      view.params.matchId = app.storedText('zoomMatchId');
-      return view;
-    }
+    case 'voteView':
+      return {
+        widgetName: 'voteView',
+        params: {
+          roundId: app.storedText('roundId'),
+          matchId: app.storedText('matchId'),
+          currentRound: app.storedText('currentRound'),
+        },
+      };
+    case 'matchupDetailsView':
+      return {
+        widgetName: 'matchupDetailsView',
+        params: { roundId: app.storedText('zoomRoundId'), matchId: app.storedText('zoomMatchId') },
+      };
     default:
       return null;
   }

@@ -1,7 +1,6 @@
 import { openableAddress } from '../app/web-address';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
-import { SponsorView } from '../view/SponsorView';
 import { AppController } from './AppController';
 
 export const unopenableAddressText = 'This web page cannot be opened.';
@@ -22,10 +21,10 @@ export class SponsorController extends AppController {
       return;
     }
     this.app.store.set('sponsorBackView', backView);
-    const view = new SponsorView(this.app);
-    view.params.sponsorUrl = page;
-    view.params.sponsorTitle = title;
-    this.app.navigation.animateTo(view);
+    this.app.navigation.animateTo({
+      widgetName: 'sponsorView',
+      params: { sponsorUrl: page, sponsorTitle: title },
+    });
   }
 
   onButtonTap(): void {

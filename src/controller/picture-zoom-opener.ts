@@ -2,7 +2,6 @@ import type { Application } from '../app/app';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
 import { lookup } from '../ui/registry';
-import { PictureZoomView } from '../view/PictureZoomView';
 
 /** The screens that open the picture zoom; its Back rebuilds the one named here. */
 export type ZoomOpener = 'eventDetailsView' | 'voteView' | 'matchupDetailsView';
@@ -40,10 +39,13 @@ export function openCompetitorPicture(app: Application, from: ZoomOpener, side: 
   if (app.store.get('currentRound') === null) return;
   const opener = openers[from];
   app.store.set('zoomRequestView', from);
-  const view = new PictureZoomView(app);
-  view.params.currentRound = app.store.get(opener.roundKey) ?? '';
-  view.params.eventName = app.eventDetailsName;
-  view.params.competitorName = lookup(Label, opener.name(side))?.getText() ?? '';
-  view.params.pictureUrl = lookup(Picture, opener.picture(side))?.getSrc() ?? '';
-  app.navigation.animateTo(view);
+  app.navigation.animateTo({
+    widgetName: 'pictureZoomView',
+    params: {
+      currentRound: app.store.get(opener.roundKey) ?? '',
+      eventName: app.eventDetailsName,
+      competitorName: lookup(Label, opener.name(side))?.getText() ?? '',
+      pictureUrl: lookup(Picture, opener.picture(side))?.getSrc() ?? '',
+    },
+  });
 }

@@ -1,6 +1,6 @@
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { BoxPresenter } from './dialogs';
 import { overHeldScreen } from './held-screen';
+import { defineIonic } from './ionic-components';
 
 interface AlertElement extends HTMLElement {
   header?: string;
@@ -17,7 +17,12 @@ export const ionicBoxHost = (): Element => document.querySelector('ion-app') ?? 
 
 /** Boxes drawn as Ionic alerts; the message stays plain text and keeps its line breaks. */
 export const ionicBoxPresenter: BoxPresenter = async (box) => {
-  defineCustomElement();
+  try {
+    await defineIonic('ion-alert');
+  } catch {
+    // Its code could not arrive (offline before it was fetched): this box is skipped, the next tries again.
+    return '';
+  }
   const alert = document.createElement('ion-alert') as AlertElement;
   let answer = '';
   alert.header = box.title;

@@ -1,10 +1,18 @@
 import { bindControllers, type Controller } from './controller';
+import { afterNextPaint } from './next-paint';
 import { registerControls } from './registry';
 import type { View } from './view';
 
 export type Direction = 'forward' | 'reverse';
 
 const defaultSlideMs = 300;
+
+/** Gets the custom elements of a screen ready before it shows, and fetches their code ahead when asked. */
+export interface ElementDefiner {
+  /** Null when every element is ready; otherwise settles once they are, or fails when they cannot be. */
+  pending(roots: readonly Element[]): Promise<void> | null;
+  fetchAll(): Promise<void>;
+}
 
 interface RunningSlide {
   animations: Animation[];
@@ -18,16 +26,30 @@ interface RunningSlide {
 export class ScreenHost {
   private current: View | null = null;
   private running: RunningSlide | null = null;
+  /** The show of a screen that slides in, held until the slide's first frame is drawn. */
+  private heldShow: View | null = null;
 
   constructor(
     private readonly viewport: HTMLElement,
     private readonly menuParent: HTMLElement,
     private readonly controllers: () => Iterable<Controller>,
     private readonly slideMs = defaultSlideMs,
+    private readonly definer: ElementDefiner | null = null,
   ) {}
 
   get currentView(): View | null {
     return this.current;
+  }
+
+  /** Null when the screen can show now; otherwise settles when it can, or fails when it cannot. */
+  whenReady(view: View): Promise<void> | null {
+    const menu = view.sideMenu;
+    return this.definer?.pending(menu ? [view.root.el, menu.el] : [view.root.el]) ?? null;
+  }
+
+  /** Fetches the code of the elements screens use, so that later screens need not wait for it. */
+  fetchElements(): Promise<void> {
+    return this.definer?.fetchAll() ?? Promise.resolve();
   }
 
   /** Shows a screen at once, without a slide. */
@@ -42,6 +64,7 @@ export class ScreenHost {
   /** Takes every screen off the page, as when the app is left. */
   clear(): void {
     this.running?.finish();
+    this.releaseShow();
     const leaving = this.current;
     this.current = null;
     leaving?.fireLeave();
@@ -50,6 +73,8 @@ export class ScreenHost {
 
   private slide(view: View, direction: Direction | null): void {
     this.running?.finish();
+    // A screen's show always comes before its leave.
+    this.releaseShow();
     const leaving = this.current;
     this.mount(view);
     this.current = view;
@@ -84,10 +109,19 @@ export class ScreenHost {
       };
       this.running = slide;
       incoming.onfinish = () => slide.finish();
+      // The slide begins with the screen outside the viewport, so its loads wait until that frame is up.
+      this.heldShow = view;
+      afterNextPaint(() => this.releaseShow());
     } else {
       done();
+      view.fireShow();
     }
-    view.fireShow();
+  }
+
+  private releaseShow(): void {
+    const view = this.heldShow;
+    this.heldShow = null;
+    view?.fireShow();
   }
 
   private mount(view: View): void {

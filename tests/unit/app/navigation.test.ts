@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { iosPlatformInfo, testPlatform } from '../../../src/platform';
 import { launch } from '../../../src/app/launch';
-import { viewClassFor } from '../../../src/app/view-registry';
+import { appScreens } from '../../../src/app/view-registry';
 import { busyMask } from '../../../src/ui/busy-mask';
 
 let t: TestApp;
@@ -122,6 +122,6 @@ describe('start-up on iOS', () => {
 
 describe('screens by widget name', () => {
   it.each(['constructor', 'toString', '__proto__', 'nosuchView'])('makes no screen for %j', (name) => {
-    expect(() => viewClassFor(name)).toThrow(`No screen named ${name}`);
+    expect(() => appScreens.load(name)).toThrow(`No screen named ${name}`);
   });
 });

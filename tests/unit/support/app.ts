@@ -1,9 +1,10 @@
 import { Application } from '../../../src/app/app';
+import type { ScreenCatalog } from '../../../src/app/view-registry';
 import { testPlatform, type TestPlatform } from '../../../src/platform';
 import type { TransportReply } from '../../../src/service/transport';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { resetBoxes, setBoxPresenter, setMessageTitle, type BoxRequest } from '../../../src/ui/dialogs';
-import { ScreenHost } from '../../../src/ui/screen-host';
+import { ScreenHost, type ElementDefiner } from '../../../src/ui/screen-host';
 
 export interface RecordedRequest {
   url: string;
@@ -99,7 +100,11 @@ export interface TestApp {
 }
 
 /** A whole app on doubles: a scripted service, recorded boxes and screens in the test document. */
-export function makeTestApp(platform: TestPlatform = testPlatform()): TestApp {
+export function makeTestApp(
+  platform: TestPlatform = testPlatform(),
+  catalog?: ScreenCatalog,
+  definer?: ElementDefiner,
+): TestApp {
   document.body.replaceChildren();
   const root = document.createElement('div');
   const viewport = document.createElement('div');
@@ -114,7 +119,8 @@ export function makeTestApp(platform: TestPlatform = testPlatform()): TestApp {
   const app: Application = new Application(
     platform,
     transport.send,
-    new ScreenHost(viewport, root, () => Object.values(app.controllers), 0),
+    new ScreenHost(viewport, root, () => Object.values(app.controllers), 0, definer),
+    catalog,
   );
   setMessageTitle(app.appTitle);
   busyMask.setText(app.processMessage);
