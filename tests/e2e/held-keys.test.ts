@@ -45,7 +45,8 @@ async function pressThroughMask(method: string, button: string): Promise<void> {
     .toBe(button);
   await page.keyboard.press('Enter');
   await mask().waitFor();
-  expect(await focusedId(page)).not.toBe(button);
+  // The browser moves the focus off a control made inert at its next rendering step.
+  await expect.poll(() => focusedId(page)).not.toBe(button);
   await page.keyboard.press('Enter');
   await page.keyboard.press('Space');
   await page.locator(`#${button}`).dispatchEvent('click');
