@@ -33,10 +33,15 @@ function installRoadProbe() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
-export async function standIn() {
+/** The stand-in service on a data folder of its own; it takes posts from the page the app is served by. */
+export async function standIn(app) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'cupduel-bench-road-'));
-  const child = await startServiceProcess({ port, dataDir });
+  const child = await startServiceProcess({
+    port,
+    dataDir,
+    env: { CUPDUEL_CORS_ORIGINS: new URL(app.url).origin },
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     close: async () => {
@@ -214,7 +219,7 @@ async function firstOpens(browser, app, service) {
 
 export async function benchMatchRoad(browser) {
   const app = await serve('dist');
-  const service = await standIn();
+  const service = await standIn(app);
   const floor = await buildSlideFloor();
   const own = browser ?? (await launch());
   try {

@@ -56,7 +56,7 @@ function hotFunctions(events, onMain, [from, to]) {
 }
 
 const app = await serve('dist');
-const service = await standIn();
+const service = await standIn(app);
 const browser = await launch();
 try {
   const { page, context, cdp } = await openApp(browser, app, service);
