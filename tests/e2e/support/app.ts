@@ -79,13 +79,16 @@ export function screen(page: Page, widgetName: string) {
 /** Waits until the named screen is the only one on the page, its slide done. */
 export async function onScreen(page: Page, widgetName: string): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Array.from(
-          document.querySelectorAll('#cd-viewport > .cd-screen'),
-          (el) => (el as HTMLElement).dataset.widget,
+    .poll(
+      () =>
+        page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll('#cd-viewport > .cd-screen'),
+            (el) => (el as HTMLElement).dataset.widget,
+          ),
         ),
-      ),
+      // A sign-in hashes the password and may fetch the next screen's code first: on a busy machine that takes a while.
+      { timeout: 10000 },
     )
     .toEqual([widgetName]);
 }

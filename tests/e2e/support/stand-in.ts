@@ -68,7 +68,12 @@ export function useStandIn(
     page.on('pageerror', (error) => errors.push(error.message));
     // The client is built for the service's default address.
     await page.route(`**${servicePath}`, async (route) => {
-      await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
+      try {
+        await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
+      } catch (error) {
+        // A post still on its way when the test closes its page has nobody left to answer.
+        if (!page.isClosed()) throw error;
+      }
     });
     await page.goto(`${service.url}/`);
     await onScreen(page, 'loginView');
