@@ -2,7 +2,14 @@ import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerBox, onScreen, readBox, signIn, startApp, stopAll, success } from './support/app';
-import { followEvent, signInAs, unmasked, useStandIn, type DemoAccount } from './support/stand-in';
+import {
+  followEvent,
+  signInAs,
+  takeMatchPhoto,
+  unmasked,
+  useStandIn,
+  type DemoAccount,
+} from './support/stand-in';
 
 const liveEvent = 'City Latte Art Throwdown';
 const photo = resolve('resources/images/event/Zurezi_Viv.png');
@@ -68,12 +75,7 @@ describe('the live demo event', () => {
     await page.click('#uploadMatchPhoto');
     expect((await readBox(page)).text).toBe('Please take a new photo!');
     await answerBox(page, 'OK');
-    const chooser = page.waitForEvent('filechooser');
-    await page.click('#takePhoto');
-    await (await chooser).setFiles(photo);
-    await expect
-      .poll(() => page.locator('#matchPhoto').getAttribute('src'))
-      .toMatch(/^data:image\/jpg;base64,/);
+    await takeMatchPhoto(page, photo);
     await page.click('#uploadMatchPhoto');
     await readBox(page);
     await onScreen(page, 'eventDetailsView');

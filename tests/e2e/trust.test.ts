@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { answerBox, onScreen, readBox, servicePath } from './support/app';
-import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
+import { followEvent, signInAs, takeMatchPhoto, unmasked, useStandIn } from './support/stand-in';
 
 const photo = resolve('resources/images/event/Zurezi_Viv.png');
 
@@ -95,12 +95,9 @@ describe('the app with its session', () => {
     await followEvent(page, 'City Latte Art Throwdown', 'Follow Progress');
     await page.locator('#eventDetailsUploadButton').click();
     await onScreen(page, 'uploadPhotoView');
-    const chooser = page.waitForEvent('filechooser');
-    await page.click('#takePhoto');
-    await (await chooser).setFiles(photo);
-    await expect
-      .poll(() => page.locator('#matchPhoto').getAttribute('src'))
-      .toMatch(/^data:image\/jpg;base64,/);
+    // The screen's own load names the user's side; before it, the upload is refused.
+    await expect.poll(() => page.locator('#matchCompetitorName').textContent()).toMatch(/\(.+\)$/);
+    await takeMatchPhoto(page, photo);
     await page.click('#uploadMatchPhoto');
     expect((await readBox(page)).text).toBe('Your photo has been uploaded.');
     await onScreen(page, 'eventDetailsView');

@@ -120,3 +120,13 @@ export async function followEvent(page: Page, eventName: string, caption: string
     .not.toBe('Event Match Ups: 0');
   await unmasked(page);
 }
+
+/** Takes a match photo through the upload screen's file chooser and waits until the screen shows it. */
+export async function takeMatchPhoto(page: Page, photo: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#takePhoto');
+  await (await chooser).setFiles(photo);
+  await expect
+    .poll(() => page.locator('#matchPhoto').getAttribute('src'))
+    .toMatch(/^data:image\/jpg;base64,/);
+}
