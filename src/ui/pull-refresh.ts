@@ -1,4 +1,4 @@
-import { createGesture } from '@ionic/core/components';
+import type { Gesture } from '@ionic/core/components';
 import { clock } from './clock';
 import { h } from './dom';
 import '../styles/pull-refresh.css';
@@ -59,7 +59,10 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
   let ready = false;
   // A pull that ends on a row is no tap on it: the click that follows the release is swallowed.
   const swallowClick = (event: Event) => event.stopPropagation();
-  const press = () => (pressed = true);
+  const press = () => {
+    pressed = true;
+    attach();
+  };
   const release = () => {
     pressed = false;
     panel.classList.remove('cd-pulling');
@@ -77,31 +80,48 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
   panel.addEventListener('pointerdown', press);
   for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, release);
 
-  const gesture = createGesture({
-    el: panel,
-    gestureName: 'cd-pull-refresh',
-    direction: 'y',
-    threshold: 10,
-    canStart: () => pressed && !busy && panel.scrollTop <= 0,
-    onStart: () => {
-      pulling = true;
-      onPull();
-      // A pull is no text selection, whatever the mouse started.
-      window.getSelection()?.removeAllRanges();
-      panel.classList.add('cd-pulling');
-    },
-    onMove: ({ deltaY }) => {
-      if (!pressed) return;
-      ready = dropOf(deltaY) >= refreshPx;
-      place(dropOf(deltaY));
-      indicator().classList.toggle('cd-pull-ready', ready);
-    },
-  });
-  gesture.enable(true);
+  // Ionic's gesture code is no part of the start: it comes with the first panel that can be pulled.
+  // A load that failed (offline) is tried again at the next press.
+  let gesture: Gesture | null = null;
+  let loading: Promise<void> | null = null;
+  let destroyed = false;
+  const attach = () => {
+    loading ??= import('./pull-gesture').then(
+      ({ createGesture }) => {
+        if (destroyed) return;
+        gesture = createGesture({
+          el: panel,
+          gestureName: 'cd-pull-refresh',
+          direction: 'y',
+          threshold: 10,
+          canStart: () => pressed && !busy && panel.scrollTop <= 0,
+          onStart: () => {
+            pulling = true;
+            onPull();
+            // A pull is no text selection, whatever the mouse started.
+            window.getSelection()?.removeAllRanges();
+            panel.classList.add('cd-pulling');
+          },
+          onMove: ({ deltaY }) => {
+            if (!pressed) return;
+            ready = dropOf(deltaY) >= refreshPx;
+            place(dropOf(deltaY));
+            indicator().classList.toggle('cd-pull-ready', ready);
+          },
+        });
+        gesture.enable(true);
+      },
+      () => {
+        loading = null;
+      },
+    );
+  };
+  attach();
   return {
     run,
     destroy: () => {
-      gesture.destroy();
+      destroyed = true;
+      gesture?.destroy();
       for (const type of ['pointerup', 'pointercancel'] as const) window.removeEventListener(type, release);
       if (!busy) made?.remove();
     },
