@@ -54,14 +54,23 @@ function undefinedTags(roots: readonly Element[]): Set<string> {
   return tags;
 }
 
+// Every arrival home asks for the code again; once it is here there is nothing left to fetch.
+let fetchedAll: Promise<void> | null = null;
+
 /** Ionic elements are defined when a screen that uses them first comes; their code is fetched when idle. */
 export const ionicDefiner: ElementDefiner = {
   pending(roots) {
     const tags = undefinedTags(roots);
     return tags.size === 0 ? null : Promise.all([...tags].map(defineIonic)).then(() => undefined);
   },
-  async fetchAll() {
-    await import('./ionic-core');
-    for (const definition of Object.values(definitions)) await definition();
+  fetchAll() {
+    fetchedAll ??= (async () => {
+      await import('./ionic-core');
+      for (const definition of Object.values(definitions)) await definition();
+    })().catch((error: unknown) => {
+      fetchedAll = null;
+      throw error;
+    });
+    return fetchedAll;
   },
 };

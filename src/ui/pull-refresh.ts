@@ -8,6 +8,25 @@ const refreshPx = 64;
 const resistance = 0.5;
 const restingPx = 12;
 
+type GestureCode = typeof import('./pull-gesture');
+
+// Ionic's gesture code is no part of the start: it comes with the first panel that can be pulled, and
+// later panels take it at once. A load that failed (offline) is tried again at the next press.
+let gestureCode: GestureCode | null = null;
+let loadingGestureCode: Promise<GestureCode> | null = null;
+
+function withGestureCode(use: (code: GestureCode) => void): void {
+  if (gestureCode) return use(gestureCode);
+  loadingGestureCode ??= import('./pull-gesture').then(
+    (code) => (gestureCode = code),
+    (error: unknown) => {
+      loadingGestureCode = null;
+      throw error;
+    },
+  );
+  loadingGestureCode.then(use, () => undefined);
+}
+
 export interface PullRefresh {
   /** Shows the indicator and refreshes, as a pull does; a refresh already under way is not doubled. */
   run(): Promise<void>;
@@ -80,42 +99,33 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
   panel.addEventListener('pointerdown', press);
   for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, release);
 
-  // Ionic's gesture code is no part of the start: it comes with the first panel that can be pulled.
-  // A load that failed (offline) is tried again at the next press.
   let gesture: Gesture | null = null;
-  let loading: Promise<void> | null = null;
   let destroyed = false;
-  const attach = () => {
-    loading ??= import('./pull-gesture').then(
-      ({ createGesture }) => {
-        if (destroyed) return;
-        gesture = createGesture({
-          el: panel,
-          gestureName: 'cd-pull-refresh',
-          direction: 'y',
-          threshold: 10,
-          canStart: () => pressed && !busy && panel.scrollTop <= 0,
-          onStart: () => {
-            pulling = true;
-            onPull();
-            // A pull is no text selection, whatever the mouse started.
-            window.getSelection()?.removeAllRanges();
-            panel.classList.add('cd-pulling');
-          },
-          onMove: ({ deltaY }) => {
-            if (!pressed) return;
-            ready = dropOf(deltaY) >= refreshPx;
-            place(dropOf(deltaY));
-            indicator().classList.toggle('cd-pull-ready', ready);
-          },
-        });
-        gesture.enable(true);
-      },
-      () => {
-        loading = null;
-      },
-    );
-  };
+  const attach = () =>
+    withGestureCode(({ createGesture }) => {
+      if (destroyed || gesture) return;
+      gesture = createGesture({
+        el: panel,
+        gestureName: 'cd-pull-refresh',
+        direction: 'y',
+        threshold: 10,
+        canStart: () => pressed && !busy && panel.scrollTop <= 0,
+        onStart: () => {
+          pulling = true;
+          onPull();
+          // A pull is no text selection, whatever the mouse started.
+          window.getSelection()?.removeAllRanges();
+          panel.classList.add('cd-pulling');
+        },
+        onMove: ({ deltaY }) => {
+          if (!pressed) return;
+          ready = dropOf(deltaY) >= refreshPx;
+          place(dropOf(deltaY));
+          indicator().classList.toggle('cd-pull-ready', ready);
+        },
+      });
+      gesture.enable(true);
+    });
   attach();
   return {
     run,
