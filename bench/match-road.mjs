@@ -14,6 +14,11 @@ const liveEvent = 'City Latte Art Throwdown';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 30);
 const changeRuns = Number(process.env.BENCH_CHANGE_RUNS ?? 9);
 const firstOpenRuns = Number(process.env.BENCH_FIRST_OPEN_RUNS ?? 7);
+// The figure reads rounds 10 and 30; longer runs (BENCH_ROUNDS=50) add every tenth round after, to show
+// where the heap comes to rest.
+const heapRounds = Array.from({ length: rounds }, (_, at) => at + 1).filter(
+  (round) => [1, 10, rounds].includes(round) || (round >= 30 && round % 10 === 0),
+);
 // The demo spectator, as the stand-in seeds it.
 const spectator = { email: 'spectator@cupduel.example', password: 'demo-spectator' };
 
@@ -240,7 +245,7 @@ export async function benchMatchRoad(browser) {
         if (wanted) changes[spec.name].push(result.ms);
         for (const entry of await drain()) events.push({ ...entry, tap: spec.name });
       }
-      if ([1, Math.min(10, rounds), rounds].includes(round)) heap.push({ round, ...(await memory(cdp)) });
+      if (heapRounds.includes(round)) heap.push({ round, ...(await memory(cdp)) });
     }
     await context.close();
     const longest = new Map();
@@ -295,7 +300,11 @@ export function printMatchRoad({ first, changes, taps, slowest, heap }) {
   );
   const named = slowest.map(({ tap, median: mid, max }) => `${tap} ${mid} ms (max ${max})`).join(', ');
   console.log(`  slowest taps by median: ${named}`);
-  const [one, ten, last] = [heap[0], heap.at(-2), heap.at(-1)];
+  const [one, ten, last] = [
+    heap[0],
+    heap[1] ?? heap[0],
+    heap.find(({ round }) => round === 30) ?? heap.at(-1),
+  ];
   const growth = ((last.heapKb - ten.heapKb) / ten.heapKb) * 100;
   console.log(
     `  heap after round 1, 10, ${last.round}: ${(one.heapKb / 1024).toFixed(2)}, ${(ten.heapKb / 1024).toFixed(2)}, ${(last.heapKb / 1024).toFixed(2)} MB; ${growth.toFixed(1)} % over the last ${last.round - ten.round} (budget 2)`,
@@ -306,6 +315,14 @@ export function printMatchRoad({ first, changes, taps, slowest, heap }) {
     `  of it from round ${ten.round} to ${last.round}, by heap snapshot: compiled code ${kb(ten.codeKb, last.codeKb)}, objects ${kb(ten.objectsKb, last.objectsKb)}`,
   );
   console.log(`  DOM nodes at the same points: ${one.nodes}, ${ten.nodes}, ${last.nodes}`);
+  const later = heap.filter(({ round }) => round > last.round);
+  if (later.length > 0) {
+    const points = later.map(
+      (point) =>
+        `round ${point.round} ${(point.heapKb / 1024).toFixed(2)} MB (compiled code ${point.codeKb.toFixed(0)} KB, objects ${point.objectsKb.toFixed(0)} KB, ${point.nodes} nodes)`,
+    );
+    console.log(`  after round ${last.round}: ${points.join('; ')}`);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printMatchRoad(await benchMatchRoad());
