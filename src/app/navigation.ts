@@ -18,8 +18,17 @@ export interface ScreenWithParams {
 /** A widget name, a screen class, a screen made beforehand, or one to make with its parameters. */
 export type Target = string | AppViewClass | AppView | ScreenWithParams;
 
+/**
+ * Screens made while the app is idle once the history leads back to them, so that the tap that returns
+ * there only puts them on the page. Home is the largest screen, and its opening state depends on nothing
+ * but the update line, whose watcher forgets the screen made ahead when a new version comes to wait.
+ */
+const madeAheadNames: ReadonlySet<string> = new Set(['homeView']);
+
 /** Animate-to-screen with the screen history, and the back key that walks it. */
 export class Navigation {
+  /** A screen made ahead and not yet shown; its controls join the registry only when it is. */
+  private ahead: AppView | null = null;
   /** Whether the exit box is up or waiting: a further press adds no second one. */
   private askingToExit = false;
   /** Counts navigations: a screen still waiting for its code shows only if no later one began. */
@@ -104,9 +113,30 @@ export class Navigation {
     });
   }
 
+  /** Forgets the screen made ahead, whose opening state no longer holds. */
+  forgetMadeAhead(): void {
+    this.ahead?.destroy();
+    this.ahead = null;
+  }
+
   private show(view: AppView, direction: Direction): void {
     this.app.screens.slideTo(view, direction);
     this.fetchAfter(view.widgetName);
+    this.makeAhead();
+  }
+
+  private makeAhead(): void {
+    const turn = this.turn;
+    whenIdle(() => {
+      const back = this.app.views.at(-2);
+      if (turn !== this.turn || back === undefined || this.ahead?.widgetName === back) return;
+      const viewClass = madeAheadNames.has(back) ? this.catalog.loadedClass(back) : undefined;
+      if (!viewClass) return;
+      this.forgetMadeAhead();
+      const view = this.made(viewClass, back);
+      void view.root;
+      this.ahead = view;
+    });
   }
 
   /** The screen, or the widget name of one whose code has not arrived yet. */
@@ -114,6 +144,11 @@ export class Navigation {
     if (typeof target === 'function') return new target(this.app);
     if (target instanceof View) return target;
     const name = typeof target === 'string' ? target : target.widgetName;
+    if (typeof target === 'string' && this.ahead?.widgetName === target) {
+      const view = this.ahead;
+      this.ahead = null;
+      return view;
+    }
     const viewClass = this.catalog.loadedClass(name);
     return viewClass ? this.made(viewClass, target) : name;
   }

@@ -21,6 +21,7 @@ export function updateLine(app: Application, id: string): LabelSpec {
 /** A new version that comes to wait during the run shows the line at once on the screen that has it. */
 export function watchUpdateLines(app: Application): void {
   app.platform.worker.onUpdateWaiting(() => {
+    app.navigation.forgetMadeAhead();
     for (const id of Object.values(updateLineIds)) lookup(Label, id)?.show();
   });
 }
