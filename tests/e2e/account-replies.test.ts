@@ -91,6 +91,8 @@ it('a lost connection during a password change lifts the mask and changes nothin
   await page.click('#menuToggleButton');
   await page.click('#changePasswordButton');
   service.on('userChangePassword', drop());
+  // The events list loads under the mask after sign-in, and keys under the mask are dropped.
+  await expect.poll(() => page.getByText(busyMaskText).isVisible()).toBe(false);
   await page.fill('#oldPassword input', 'secret');
   await page.fill('#newPassword input', 'next');
   await page.fill('#confirmPassword input', 'next');
