@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decide, stopVoting } from '../../server/organiser/actions';
 import {
+  currentMatchup,
   jpegBase64,
   pngBase64,
   uploadedFiles,
@@ -31,16 +32,7 @@ async function place(eventId: string, round: string, match: string): Promise<Rou
 }
 
 /** The current-state variant, as Event Info and Event Details ask. */
-async function current(eventId: string): Promise<RoundMatch> {
-  const reply = await test.call('getRoundDetails', {
-    event_id: eventId,
-    round_num: '0',
-    match_id: '0',
-    limit: '1',
-    offset: '-1',
-  });
-  return (reply.data as RoundMatch[])[0];
-}
+const current = (eventId: string): Promise<RoundMatch> => currentMatchup(test, eventId);
 
 /** The request as the app sends it, for the given record. */
 const about = (record: RoundMatch, eventId = ids.live) => ({

@@ -45,6 +45,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The event's current match-up, asked for as Event Info and Event Details ask. */
+export async function currentMatchup(test: TestService, eventId: string): Promise<Record<string, string>> {
+  const reply = await test.call('getRoundDetails', {
+    event_id: eventId,
+    round_num: '0',
+    match_id: '0',
+    limit: '1',
+    offset: '-1',
+  });
+  return (reply.data as Record<string, string>[])[0];
+}
+
 export function postForm(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
   return fetch(url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
 }

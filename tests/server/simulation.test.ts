@@ -5,7 +5,14 @@ import { decide, openVoting } from '../../server/organiser/actions';
 import { defaultPace, simulationSettingsFromEnv } from '../../server/simulation/pace';
 import { runSimulation, timedLine } from '../../server/simulation/run';
 import { demoSimulation, finalPauses, simulationStep, type Simulation } from '../../server/simulation/step';
-import { jpegBase64, uploadedFiles, useTestService, type DemoIds, type TestService } from './service-fixture';
+import {
+  currentMatchup,
+  jpegBase64,
+  uploadedFiles,
+  useTestService,
+  type DemoIds,
+  type TestService,
+} from './service-fixture';
 
 type RoundMatch = Record<string, string>;
 
@@ -35,16 +42,7 @@ async function play(seconds: number): Promise<string[]> {
 }
 
 /** The live event's match-up as Event Info and Event Details ask for it. */
-async function current(): Promise<RoundMatch> {
-  const reply = await test.call('getRoundDetails', {
-    event_id: ids.live,
-    round_num: '0',
-    match_id: '0',
-    limit: '1',
-    offset: '-1',
-  });
-  return (reply.data as RoundMatch[])[0];
-}
+const current = (): Promise<RoundMatch> => currentMatchup(test, ids.live);
 
 const votes = (record: RoundMatch) =>
   ['vote_comp1', 'vote_comp2', 'vote_judge_comp_1', 'vote_judge_comp_2'].reduce(

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { organiserAccountFile } from '../../../server/auth/organiser-accounts';
-import { startTestService, useTestService, type DemoIds, type TestService } from '../service-fixture';
+import {
+  currentMatchup,
+  startTestService,
+  useTestService,
+  type DemoIds,
+  type TestService,
+} from '../service-fixture';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console-client';
 
 const judgePassword = 'judge-password';
@@ -46,15 +52,7 @@ describe('who may call the console routes', () => {
       expect([route, (await judge.send(method as 'GET', route, body)).status]).toEqual([route, 403]);
     }
     expect(test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before);
-    const [record] = (
-      await test.call('getRoundDetails', {
-        event_id: ids.live,
-        round_num: '0',
-        match_id: '0',
-        limit: '1',
-        offset: '-1',
-      })
-    ).data as Record<string, string>[];
+    const record = await currentMatchup(test, ids.live);
     expect(record.winner).toBe('0');
   });
 
@@ -132,15 +130,7 @@ describe('who may call the console routes', () => {
       body: 'email=x%40y.example&password=aaaaaaaaaaaaaaa',
     });
     expect(sameOriginForm.status).toBe(415);
-    const [record] = (
-      await test.call('getRoundDetails', {
-        event_id: ids.live,
-        round_num: '0',
-        match_id: '0',
-        limit: '1',
-        offset: '-1',
-      })
-    ).data as Record<string, string>[];
+    const record = await currentMatchup(test, ids.live);
     expect(record.spectators_voting_stop).toBe('no');
   });
 
