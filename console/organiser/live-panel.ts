@@ -2,7 +2,7 @@ import type { EventDetail, MatchupView, Side } from '../shared/contract';
 import { post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
-import { countdownText } from '../shared/live-feed';
+import { votingCountdown } from '../shared/live-feed';
 import { confirm, withMessages } from '../shared/messages';
 import { matchPhoto } from '../shared/picture';
 
@@ -25,13 +25,11 @@ export class LivePanel {
   readonly root = el('div', { id: 'consoleLive' });
   private focusId: number | null = null;
   private seconds = 60;
-  private endsAt = 0;
   private readonly countdown = el('span', { id: 'consoleCountdown', class: 'cx-countdown' });
+  private readonly followCountdown = votingCountdown(this.countdown, (left) => `${left} left`);
   private detail: EventDetail | undefined;
 
-  constructor(private readonly changed: () => Promise<void>) {
-    window.setInterval(() => this.tick(), 250);
-  }
+  constructor(private readonly changed: () => Promise<void>) {}
 
   show(detail: EventDetail): void {
     if (this.detail?.id !== detail.id) this.focusId = null;
@@ -42,8 +40,7 @@ export class LivePanel {
       this.focusId = detail.live.current?.id ?? null;
     }
     const focus = matchups.find((matchup) => matchup.id === this.focusId);
-    this.endsAt = focus?.voting === 'open' ? Date.now() + focus.remainingMs : 0;
-    this.tick();
+    this.followCountdown(focus);
     this.root.replaceChildren(
       focus === undefined
         ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' })
@@ -222,9 +219,5 @@ export class LivePanel {
   private focus(matchupId: number): void {
     this.focusId = matchupId;
     if (this.detail !== undefined) this.show(this.detail);
-  }
-
-  private tick(): void {
-    this.countdown.textContent = this.endsAt === 0 ? '' : `${countdownText(this.endsAt, Date.now())} left`;
   }
 }

@@ -2,15 +2,15 @@ import type { LiveState, MatchupView } from '../shared/contract';
 import { bracket } from '../shared/bracket';
 import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
-import { countdownText, followEvent } from '../shared/live-feed';
+import { followEvent, votingCountdown } from '../shared/live-feed';
 import { matchPhoto } from '../shared/picture';
 import '../styles/screen.css';
 
 startIonic();
 const app = document.getElementById('consoleApp') as HTMLElement;
 const eventId = Number(/^\/screen\/(\d+)/.exec(location.pathname)?.[1] ?? 0);
-let endsAt = 0;
 const countdown = el('div', { id: 'screenCountdown', class: 'sx-countdown' });
+const followCountdown = votingCountdown(countdown);
 
 function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
   const competitor = matchup.competitors[index];
@@ -52,8 +52,7 @@ function headline(state: LiveState): string {
 
 function render(state: LiveState): void {
   const matchup = state.current;
-  endsAt = matchup?.voting === 'open' ? Date.now() + matchup.remainingMs : 0;
-  tick();
+  followCountdown(matchup);
   const between = state.phase === 'decided' || state.phase === 'waiting';
   app.replaceChildren(
     el('main', { class: `sx-screen sx-${state.phase}` }, [
@@ -81,9 +80,4 @@ function render(state: LiveState): void {
   );
 }
 
-function tick(): void {
-  countdown.textContent = endsAt === 0 ? '' : countdownText(endsAt, Date.now());
-}
-
-window.setInterval(tick, 250);
 followEvent(eventId, render);

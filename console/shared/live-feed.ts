@@ -1,4 +1,4 @@
-import type { LiveState } from './contract';
+import type { LiveState, MatchupView } from './contract';
 
 /**
  * Follows an event's live state by server-sent events. A dropped connection is tried again after a second; a
@@ -45,4 +45,23 @@ export function followEvent(eventId: number, onState: (state: LiveState) => void
 export function countdownText(endsAt: number, now: number): string {
   const seconds = Math.max(0, Math.ceil((endsAt - now) / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The voting countdown of a match-up in `element`, redrawn four times a second on the page's own clock; empty
+ * unless voting is open. Answers the function that starts it anew from a fresh state.
+ */
+export function votingCountdown(
+  element: HTMLElement,
+  write: (left: string) => string = (left) => left,
+): (matchup: MatchupView | null | undefined) => void {
+  let endsAt = 0;
+  const tick = () => {
+    element.textContent = endsAt === 0 ? '' : write(countdownText(endsAt, Date.now()));
+  };
+  window.setInterval(tick, 250);
+  return (matchup) => {
+    endsAt = matchup?.voting === 'open' ? Date.now() + matchup.remainingMs : 0;
+    tick();
+  };
 }

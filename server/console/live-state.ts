@@ -9,8 +9,14 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute } from '../media/public-url';
 import { eventFinished } from '../organiser/actions';
+import {
+  formatScore,
+  leadingSide,
+  matchupScores,
+  matchupTheVenueShows,
+  winningSide,
+} from '../records/matchup-rules';
 import { eventMatchups, votingStateOf, type MatchupRow } from '../records/round-record';
-import { formatScore, scores } from '../records/score';
 import { votingClosed, votingOpen } from '../records/voting-state';
 
 interface EventHead {
@@ -24,10 +30,8 @@ function fullName(first: string, last: string): string {
 
 export function matchupView(row: MatchupRow, base: string, now: number): MatchupView {
   const state = votingStateOf(row);
-  const [score1, score2] = scores({
-    judges: [row.judge1, row.judge2],
-    spectators: [row.spectator1, row.spectator2],
-  });
+  const rowScores = matchupScores(row);
+  const [score1, score2] = rowScores;
   const competitors: [Competitor, Competitor] = [
     {
       id: row.competitor1_id,
@@ -51,8 +55,8 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
     scores: [formatScore(score1), formatScore(score2)],
     voting: open ? 'open' : votingClosed(state, now) ? 'closed' : 'not-opened',
     remainingMs: open && row.voting_ends_at !== null ? row.voting_ends_at - now : 0,
-    winner: row.winner_id === null ? null : row.winner_id === row.competitor1_id ? 1 : 2,
-    leader: score1 === score2 ? null : score1 > score2 ? 1 : 2,
+    winner: winningSide(row),
+    leader: leadingSide(rowScores),
   };
 }
 
@@ -83,25 +87,14 @@ function roundsOf(db: Db, rows: readonly MatchupRow[], views: MatchupView[]): Ro
   return rounds;
 }
 
-/**
- * The match-up the venue follows: the one with voting open; else one whose voting closed undecided; else, when no
- * undecided match-up has had voting yet, the one decided last (its winner stays announced); else the next to open.
- */
-function currentOf(rows: readonly MatchupRow[], views: MatchupView[]): Pick<LiveState, 'phase' | 'current'> {
-  const open = views.find((view) => view.voting === 'open');
-  if (open) return { phase: 'voting', current: open };
-  const closed = views.find((view) => view.voting === 'closed' && view.winner === null);
-  if (closed) return { phase: 'closed', current: closed };
-  let lastDecided: MatchupView | null = null;
-  let lastAt = -Infinity;
-  rows.forEach((row, index) => {
-    if (row.decided_at !== null && row.decided_at >= lastAt) {
-      lastAt = row.decided_at;
-      lastDecided = views[index];
-    }
-  });
-  if (lastDecided !== null) return { phase: 'decided', current: lastDecided };
-  return { phase: 'waiting', current: views.find((view) => view.winner === null) ?? null };
+/** The venue's match-up as the views show it. */
+function currentOf(
+  rows: readonly MatchupRow[],
+  views: MatchupView[],
+  now: number,
+): Pick<LiveState, 'phase' | 'current'> {
+  const { phase, row } = matchupTheVenueShows(rows, now);
+  return { phase, current: row === undefined ? null : views[rows.indexOf(row)] };
 }
 
 /** The event as the venue screen, the judges' page and the console's live view show it; undefined when unknown. */
@@ -122,7 +115,7 @@ export function liveState(db: Db, eventId: number, base: string, now: number): L
     name: head.name,
     state: eventState(db, eventId, head.closed_at),
     closed: head.closed_at !== null,
-    ...currentOf(rows, views),
+    ...currentOf(rows, views, now),
     rounds,
     champion,
   };

@@ -1,12 +1,8 @@
 import { prepared } from '../db/prepared';
 import { Refusal } from '../protocol/refusal';
-import {
-  currentMatchup,
-  eventMatchups,
-  matchupByPlace,
-  roundMatchRecord,
-  type MatchupRow,
-} from '../records/round-record';
+import { matchupTheAppShows } from '../records/matchup-rules';
+import { roundMatchRecord } from '../records/round-match-record';
+import { eventMatchups, matchupByPlace, type MatchupRow } from '../records/round-record';
 import type { Method } from './context';
 import { requireEvent } from './lookups';
 import { readTransaction } from '../db/transactions';
@@ -24,7 +20,7 @@ export const getRoundDetails: Method = (context) => {
     const eventId = requireEvent(context);
     const at = now();
     if (roundNumber === 0 && matchId === 0) {
-      const row = currentMatchup(eventMatchups(db, eventId), at);
+      const row = matchupTheAppShows(eventMatchups(db, eventId), at);
       return row === undefined ? [] : [roundMatchRecord(row, base, at)];
     }
     const row = matchupByPlace(db, eventId, roundNumber, matchId);

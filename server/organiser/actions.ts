@@ -1,7 +1,8 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { matchupById, roundMatchRecord, votingStateOf, type MatchupRow } from '../records/round-record';
-import { scores } from '../records/score';
+import { leadingSide, matchupScores } from '../records/matchup-rules';
+import { roundMatchRecord } from '../records/round-match-record';
+import { matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
 import { castSpectatorVote } from '../methods/vote-rules';
@@ -255,14 +256,10 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
 export function decide(db: Db, matchupId: number, side: Side | undefined, now: number): number {
   return writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
-    const [score1, score2] = scores({
-      judges: [row.judge1, row.judge2],
-      spectators: [row.spectator1, row.spectator2],
-    });
-    if (side === undefined && score1 === score2) {
+    const winningSide = side ?? leadingSide(matchupScores(row));
+    if (winningSide === null) {
       throw new OrganiserError(`Match-up ${matchupId} is tied; name the winning side (1 or 2).`);
     }
-    const winningSide = side ?? (score1 > score2 ? 1 : 2);
     const winner = winningSide === 1 ? row.competitor1_id : row.competitor2_id;
     prepared(db, 'UPDATE matchups SET winner_id = ?, decided_at = ?, voting_stopped = 1 WHERE id = ?').run(
       winner,

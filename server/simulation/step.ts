@@ -18,8 +18,8 @@ import {
   setMatchPhoto,
   type Side,
 } from '../organiser/actions';
+import { leadingSide, matchupScores, runningMatchup } from '../records/matchup-rules';
 import { eventMatchups, matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
-import { scores } from '../records/score';
 import { votingOpen } from '../records/voting-state';
 import type { Pace } from './pace';
 
@@ -148,11 +148,8 @@ function drawRound(simulation: Simulation): string {
 /** Decides by the score (a tie by lot); a decided round draws the next, a decided final ends the cycle. */
 function decideMatchup(simulation: Simulation, row: MatchupRow, now: number): string[] {
   const { db, eventId, pace } = simulation;
-  const [score1, score2] = scores({
-    judges: [row.judge1, row.judge2],
-    spectators: [row.spectator1, row.spectator2],
-  });
-  const winner = decide(db, row.id, score1 === score2 ? randomSide(simulation) : undefined, now);
+  const tied = leadingSide(matchupScores(row)) === null;
+  const winner = decide(db, row.id, tied ? randomSide(simulation) : undefined, now);
   const lines = [`match-up ${row.id}: won by ${winner === row.competitor1_id ? row.c1_first : row.c2_first}`];
   if (eventMatchups(db, eventId).some((matchup) => matchup.winner_id === null)) return lines;
   if (!eventFinished(db, eventId)) return [...lines, drawRound(simulation)];
@@ -181,12 +178,11 @@ export async function simulationStep(simulation: Simulation, now: number): Promi
   const pause = pace.pauseSeconds * 1000;
   const rows = eventMatchups(db, eventId);
   const lastDecision = Math.max(-Infinity, ...rows.map((row) => row.decided_at ?? -Infinity));
-  const undecided = rows.filter((row) => row.winner_id === null);
-  if (undecided.length === 0) {
+  const running = runningMatchup(rows, now);
+  if (running === undefined) {
     if (rows.length > 0 && !eventFinished(db, eventId)) return [drawRound(simulation)];
     return rows.length > 0 && now < lastDecision + finalPauses * pause ? [] : restart(simulation, now);
   }
-  const running = undecided.find((row) => votingOpen(votingStateOf(row), now)) ?? undecided[0];
   if (running.voting_ends_at === null) {
     return now < lastDecision + pause ? [] : [openMatchup(simulation, running, now)];
   }
