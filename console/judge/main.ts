@@ -1,4 +1,4 @@
-import type { EventSummary, JudgeView, LiveState, MatchupView, Side } from '../shared/contract';
+import type { EventSummary, JudgeView, LiveState, MatchupView, Side } from '../../common/contract';
 import { get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';

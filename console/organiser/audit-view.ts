@@ -1,4 +1,4 @@
-import type { AuditLine } from '../shared/contract';
+import type { AuditLine } from '../../common/contract';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 

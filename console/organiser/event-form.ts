@@ -1,11 +1,11 @@
 import DOMPurify from 'dompurify';
-import type { EventDetail, EventInput } from '../shared/contract';
+import type { EventDetail, EventInput } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField, type Field } from '../shared/fields';
 import { tell } from '../shared/messages';
 import { pictureField, type PictureField } from '../shared/picture-field';
-import { richTextRules } from '../shared/rich-text-rules';
+import { richTextRules } from '../../common/rich-text-rules';
 
 interface SponsorFields {
   id?: number;

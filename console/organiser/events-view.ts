@@ -1,4 +1,4 @@
-import type { EventDetail, EventSummary } from '../shared/contract';
+import type { EventDetail, EventSummary } from '../../common/contract';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';

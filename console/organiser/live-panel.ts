@@ -1,4 +1,4 @@
-import type { EventDetail, MatchupView, Side } from '../shared/contract';
+import type { EventDetail, MatchupView, Side } from '../../common/contract';
 import { post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';

@@ -1,4 +1,4 @@
-import type { EntryStatus, EventDetail } from '../shared/contract';
+import type { EntryStatus, EventDetail } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, textField } from '../shared/fields';

@@ -1,4 +1,4 @@
-import type { LiveState, MatchupView } from '../shared/contract';
+import type { LiveState, MatchupView } from '../../common/contract';
 import { bracket } from '../shared/bracket';
 import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';

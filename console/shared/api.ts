@@ -1,4 +1,4 @@
-import type { Failure } from './contract';
+import type { Failure } from '../../common/contract';
 
 /** A call the service refused: its status, message and the form field it is about. */
 export class ApiFailure extends Error {

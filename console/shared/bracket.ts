@@ -1,4 +1,4 @@
-import type { MatchupView, RoundView } from './contract';
+import type { MatchupView, RoundView } from '../../common/contract';
 import { el } from './dom';
 
 function matchupLine(matchup: MatchupView): HTMLElement {

@@ -1,4 +1,4 @@
-import type { LiveState, MatchupView } from './contract';
+import type { LiveState, MatchupView } from '../../common/contract';
 
 /**
  * Follows an event's live state by server-sent events. A dropped connection is tried again after a second; a

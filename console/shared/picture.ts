@@ -1,5 +1,5 @@
-import { isPictureAddress } from '../../src/ui/picture-address';
-import type { Competitor } from './contract';
+import { isPictureAddress } from '../../common/picture-address';
+import type { Competitor } from '../../common/contract';
 import { el } from './dom';
 
 /** A picture from a picture address only; any other address shows nothing. */

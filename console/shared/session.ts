@@ -1,5 +1,5 @@
 import { ApiFailure, get, post } from './api';
-import type { Role, SignedIn } from './contract';
+import type { Role, SignedIn } from '../../common/contract';
 import { el } from './dom';
 import { button } from './fields';
 import type { Shell } from './shell';

@@ -1,4 +1,4 @@
-import type { Role } from './contract';
+import type { Role } from '../../common/contract';
 import { ApiFailure, post } from './api';
 import { el } from './dom';
 import { button, FieldSet, textField } from './fields';

@@ -1,4 +1,4 @@
-import type { AuditLine } from '../../console/shared/contract';
+import type { AuditLine } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';

@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { Role, SignedIn } from '../../console/shared/contract';
+import type { Role, SignedIn } from '../../common/contract';
 import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { Refusal } from '../protocol/refusal';

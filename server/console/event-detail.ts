@@ -1,4 +1,4 @@
-import type { EventDetail, EventSummary, Side } from '../../console/shared/contract';
+import type { EventDetail, EventSummary, Side } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute, beneficiaryPageUrl, sponsorPageUrl } from '../media/public-url';

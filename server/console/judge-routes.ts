@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { JudgeView, Side } from '../../console/shared/contract';
+import type { JudgeView, Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
 import { isJudgeOf } from '../methods/lookups';
 import { recordJudgeVote } from '../organiser/actions';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Side } from '../../console/shared/contract';
+import type { Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
 import {
   closeEvent,

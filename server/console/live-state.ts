@@ -1,10 +1,4 @@
-import type {
-  Competitor,
-  EventState,
-  LiveState,
-  MatchupView,
-  RoundView,
-} from '../../console/shared/contract';
+import type { Competitor, EventState, LiveState, MatchupView, RoundView } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute } from '../media/public-url';

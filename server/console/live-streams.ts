@@ -1,4 +1,4 @@
-import type { LiveState } from '../../console/shared/contract';
+import type { LiveState } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { liveState } from './live-state';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { EntryStatus } from '../../console/shared/contract';
+import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { userByEmail } from '../methods/lookups';

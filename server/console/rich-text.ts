@@ -1,5 +1,5 @@
 import type { DOMPurify } from 'dompurify';
-import { richTextRules } from '../../console/shared/rich-text-rules';
+import { richTextRules } from '../../common/rich-text-rules';
 
 let purifier: Promise<DOMPurify> | undefined;
 

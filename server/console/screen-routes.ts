@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { LiveState } from '../../console/shared/contract';
+import type { LiveState } from '../../common/contract';
 import type { ConsoleDeps } from './context';
 import { unknownEvent } from './failure';
 import { pathId } from './input';

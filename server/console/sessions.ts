@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Role } from '../../console/shared/contract';
+import type { Role } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';

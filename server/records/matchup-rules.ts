@@ -1,4 +1,4 @@
-import type { Side } from '../../console/shared/contract';
+import type { Side } from '../../common/contract';
 import { votingStateOf, type MatchupRow } from './round-record';
 import { votingClosed, votingOpen } from './voting-state';
 

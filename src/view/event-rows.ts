@@ -1,7 +1,7 @@
 import type { EventRecord } from '../service/event-record';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
-import { isPictureAddress } from '../ui/picture-address';
+import { isPictureAddress } from '../../common/picture-address';
 import { eventImages } from './images';
 import '../styles/event-rows.css';
 

@@ -4,7 +4,7 @@ import { Panel } from '../ui/controls/panel';
 import { startCrawler } from '../ui/crawler';
 import { h } from '../ui/dom';
 import { guarded } from '../ui/handler-errors';
-import { isPictureAddress } from '../ui/picture-address';
+import { isPictureAddress } from '../../common/picture-address';
 import { actAsButton } from '../ui/press-keys';
 import { lookup } from '../ui/registry';
 import '../styles/sponsor-strip.css';

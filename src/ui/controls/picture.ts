@@ -1,5 +1,5 @@
 import { Control, type ControlOptions } from '../control';
-import { isPictureAddress } from '../picture-address';
+import { isPictureAddress } from '../../../common/picture-address';
 import { actAsButton } from '../press-keys';
 
 export interface PictureSpec extends ControlOptions {

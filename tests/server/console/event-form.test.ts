@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EventDetail } from '../../../console/shared/contract';
+import type { EventDetail } from '../../../common/contract';
 import {
   jpegBase64,
   pngBase64,

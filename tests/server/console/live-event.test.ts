@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EventDetail, LiveState } from '../../../console/shared/contract';
+import type { EventDetail, LiveState } from '../../../common/contract';
 import { newUser, useTestService, type TestService } from '../service-fixture';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console-client';
 

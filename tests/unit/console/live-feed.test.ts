@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveState } from '../../../console/shared/contract';
+import type { LiveState } from '../../../common/contract';
 import { followEvent } from '../../../console/shared/live-feed';
 
 /** A stand-in for the browser's EventSource that the test drives. */

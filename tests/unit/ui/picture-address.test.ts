@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Picture } from '../../../src/ui/controls/picture';
-import { isPictureAddress } from '../../../src/ui/picture-address';
+import { isPictureAddress } from '../../../common/picture-address';
 
 describe('picture addresses from the service', () => {
   it.each([
