@@ -77,6 +77,11 @@ export interface ServiceOptions {
   say?: (line: string) => void;
 }
 
+export interface ServiceRoute {
+  method: string;
+  url: string;
+}
+
 export interface RunningService {
   url: string;
   db: Db;
@@ -84,6 +89,8 @@ export interface RunningService {
   seeded: boolean;
   /** The organiser account this start made, when it made one. */
   firstOrganiser: FirstOrganiser | undefined;
+  /** Every route the service registered, each method apart, as Fastify saw it. */
+  routes: readonly ServiceRoute[];
   close(): Promise<void>;
 }
 
@@ -113,6 +120,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // Without a proxy in front, the client's address is the socket's, whatever a header says.
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+  });
+  const routes: ServiceRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const scheme = options.tls === undefined ? 'http' : 'https';
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
@@ -191,6 +202,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     seeded,
     firstOrganiser,
+    routes,
     async close() {
       await app.close();
       await tasks.close();

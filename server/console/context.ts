@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organiserById, type OrganiserRow } from '../auth/organiser-accounts';
 import type { Db } from '../db/open-database';
 import type { ConsoleLimits } from '../limits';
@@ -60,4 +60,26 @@ export function requireJudge(request: FastifyRequest, deps: ConsoleDeps): UserRo
   const judge = session.role === 'judge' ? userById(deps.db, session.accountId) : undefined;
   if (judge === undefined) throw new ConsoleFailure(403, 'Please sign in with your judge’s account.');
   return judge;
+}
+
+/** The signed-in account of a guarded scope's request, as its guard let it in. */
+export type AccountOf<Account> = (request: FastifyRequest) => Account;
+
+/**
+ * Every route registered in `scope` runs only once `guard` has let its request in, so no handler there can run
+ * unsigned. The guard runs after the body is read, before the handler; handlers read the account it found.
+ */
+export function guardScope<Account extends object>(
+  scope: FastifyInstance,
+  guard: (request: FastifyRequest) => Account,
+): AccountOf<Account> {
+  const accounts = new WeakMap<FastifyRequest, Account>();
+  scope.addHook('preHandler', async (request) => {
+    accounts.set(request, guard(request));
+  });
+  return (request) => {
+    const account = accounts.get(request);
+    if (account === undefined) throw new Error('This route stands outside the scope of its guard.');
+    return account;
+  };
 }

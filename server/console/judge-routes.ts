@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { JudgeView, Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
-import { isJudgeOf } from '../methods/lookups';
+import { isJudgeOf, type UserRow } from '../methods/lookups';
 import { recordJudgeVote } from '../organiser/actions';
 import { matchupById } from '../records/round-record';
-import { consoleBase, requireJudge, type ConsoleDeps } from './context';
+import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
 import { eventState, liveState } from './live-state';
@@ -12,11 +12,15 @@ import { eventState, liveState } from './live-state';
 const notYourEvent = () => new ConsoleFailure(403, 'You are not a judge of this event.');
 
 /** A judge sees and votes in the events they judge, and no others. */
-export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerJudgeRoutes(
+  app: FastifyInstance,
+  deps: ConsoleDeps,
+  judgeOf: AccountOf<UserRow>,
+): void {
   const { db } = deps;
 
   app.get('/judge/events', async (request) => {
-    const judge = requireJudge(request, deps);
+    const judge = judgeOf(request);
     const events = prepared(
       db,
       `SELECT e.id, e.name, e.closed_at FROM event_judges j JOIN events e ON e.id = j.event_id WHERE j.user_id = ?
@@ -30,7 +34,7 @@ export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): vo
   });
 
   app.get<{ Params: { eventId: string } }>('/judge/events/:eventId', async (request): Promise<JudgeView> => {
-    const judge = requireJudge(request, deps);
+    const judge = judgeOf(request);
     const eventId = pathId(request.params.eventId, notYourEvent);
     if (!isJudgeOf(db, eventId, judge.id)) throw notYourEvent();
     const live = liveState(db, eventId, consoleBase(deps), deps.now());
@@ -45,7 +49,7 @@ export function registerJudgeRoutes(app: FastifyInstance, deps: ConsoleDeps): vo
   });
 
   app.post<{ Params: { matchupId: string } }>('/judge/matchups/:matchupId/vote', async (request) => {
-    const judge = requireJudge(request, deps);
+    const judge = judgeOf(request);
     const unknown = () => new ConsoleFailure(404, 'There is no such match-up.');
     const row = matchupById(db, pathId(request.params.matchupId, unknown));
     if (row === undefined) throw unknown();

@@ -1,3 +1,4 @@
+import type { OrganiserRow } from '../auth/organiser-accounts';
 import type { FastifyInstance } from 'fastify';
 import type { Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
@@ -11,7 +12,7 @@ import {
 } from '../organiser/actions';
 import { matchupById } from '../records/round-record';
 import { audited } from './audit';
-import { requireOrganiser, type ConsoleDeps } from './context';
+import { type AccountOf, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
 import { eventIdOf } from './organiser-routes';
@@ -22,7 +23,11 @@ type WithEvent = { Params: { eventId: string } };
 const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.');
 
 /** The live event's steps, each through the organiser commands' own transaction, with its line in the audit list. */
-export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerLiveRoutes(
+  app: FastifyInstance,
+  deps: ConsoleDeps,
+  organiserOf: AccountOf<OrganiserRow>,
+): void {
   const { db } = deps;
 
   const eventName = (eventId: number) =>
@@ -39,7 +44,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   }
 
   app.post<WithEvent>('/events/:eventId/draw', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const shuffle = new Input(request.body).flag('shuffle') ? Math.random : undefined;
     return audited(
@@ -51,7 +56,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/open', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const { row, detail } = matchupOf(request.params.matchupId);
     const seconds = new Input(request.body).whole('seconds', 10, 24 * 60 * 60);
     audited(
@@ -64,7 +69,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/stop', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const { row, detail } = matchupOf(request.params.matchupId);
     audited(db, { actor: organiser.email, action: 'voting stopped', detail }, deps.now(), () =>
       stopVoting(db, row.id, deps.now()),
@@ -73,7 +78,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/decide', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const { row, detail } = matchupOf(request.params.matchupId);
     const side = new Input(request.body).choice<Side>('side', [1, 2]);
     const winner = side === 1 ? row.c1_first : row.c2_first;
@@ -84,7 +89,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   });
 
   app.post<WithEvent>('/events/:eventId/close', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     audited(
       db,
@@ -96,7 +101,7 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
   });
 
   app.post<WithEvent>('/events/:eventId/restart', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     if (!new Input(request.body).flag('confirmed')) {
       throw new ConsoleFailure(

@@ -1,3 +1,4 @@
+import type { OrganiserRow } from '../auth/organiser-accounts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
@@ -5,7 +6,7 @@ import { prepared } from '../db/prepared';
 import { userByEmail } from '../methods/lookups';
 import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
 import { audited, auditLines } from './audit';
-import { consoleBase, requireOrganiser, type ConsoleDeps } from './context';
+import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
 import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
@@ -40,30 +41,30 @@ function personName(deps: ConsoleDeps, userId: number): string {
   return row?.name ?? `user ${userId}`;
 }
 
-export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerOrganiserRoutes(
+  app: FastifyInstance,
+  deps: ConsoleDeps,
+  organiserOf: AccountOf<OrganiserRow>,
+): void {
   const { db } = deps;
 
-  app.get('/events', async (request) => {
-    requireOrganiser(request, deps);
-    return eventSummaries(db);
-  });
+  app.get('/events', async () => eventSummaries(db));
 
   app.get<WithEvent>('/events/:eventId', async (request) => {
-    requireOrganiser(request, deps);
     const detail = eventDetail(db, eventIdOf(request, deps), consoleBase(deps), deps.now());
     if (detail === undefined) throw unknownEvent();
     return detail;
   });
 
   app.post('/events', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const fields = await readEventFields(new Input(request.body));
     const id = await saveEvent(db, deps.images, { fields, actor: organiser.email, now: deps.now() });
     return { id };
   });
 
   app.post<WithEvent>('/events/:eventId', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const fields = await readEventFields(new Input(request.body));
     await saveEvent(db, deps.images, { fields, eventId, actor: organiser.email, now: deps.now() });
@@ -71,7 +72,7 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
   });
 
   app.post<WithPerson>('/events/:eventId/entries/:userId', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
     const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
@@ -83,7 +84,7 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
   });
 
   app.post<WithEvent>('/events/:eventId/judges', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const email = new Input(request.body)
       .required('email', 254, 'Please enter the judge’s e-mail address.')
@@ -100,7 +101,7 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
   });
 
   app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
     audited(
@@ -112,13 +113,10 @@ export function registerOrganiserRoutes(app: FastifyInstance, deps: ConsoleDeps)
     return { ok: true };
   });
 
-  app.get('/audit', async (request) => {
-    requireOrganiser(request, deps);
-    return auditLines(db, 200);
-  });
+  app.get('/audit', async () => auditLines(db, 200));
 
   app.post('/organisers', async (request) => {
-    const organiser = requireOrganiser(request, deps);
+    const organiser = organiserOf(request);
     const input = new Input(request.body);
     const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
     if (!emailShape.test(email))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { OrganiserError } from '../organiser/actions';
 import { registerAuthRoutes } from './auth-routes';
-import { checkSameOrigin, type ConsoleDeps } from './context';
+import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { registerJudgeRoutes } from './judge-routes';
 import { registerLiveRoutes } from './live-routes';
@@ -40,9 +40,15 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         return reply.code(500).send({ message: 'The service ran into a fault. Please try again.' });
       });
       registerAuthRoutes(scope, deps);
-      registerOrganiserRoutes(scope, deps);
-      registerLiveRoutes(scope, deps);
-      registerJudgeRoutes(scope, deps);
+      await scope.register(async (organisers) => {
+        const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
+        registerOrganiserRoutes(organisers, deps, organiserOf);
+        registerLiveRoutes(organisers, deps, organiserOf);
+      });
+      await scope.register(async (judges) => {
+        const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));
+        registerJudgeRoutes(judges, deps, judgeOf);
+      });
       registerScreenRoutes(scope, deps, streams);
     },
     { prefix: consoleApiPrefix },
