@@ -1,3 +1,4 @@
+import { shortestOrganiserPassword } from '../../common/password-limits';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
@@ -14,7 +15,7 @@ export function organisersView(): HTMLElement {
     'password',
     textField({
       id: 'consoleOrganiserPassword',
-      label: 'Password (at least 12 characters)',
+      label: `Password (at least ${shortestOrganiserPassword} characters)`,
       type: 'password',
       autocomplete: 'new-password',
     }),

@@ -6,8 +6,8 @@ import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
 import type { SignInBackoff } from './sign-in-backoff';
-import { tooManyTries } from '../methods/account-rules';
-import { Refusal } from '../protocol/refusal';
+import { tooManyTries } from './password-rules';
+import { Refusal } from '../refusal';
 
 export const firstOrganiserEmail = 'organiser@cupduel.example';
 export const organiserAccountFile = 'organiser-account.txt';

@@ -3,7 +3,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import type { ResetLimits } from '../limits';
-import { userByEmail } from '../methods/lookups';
+import { userByEmail } from '../records/user-record';
 import { endOtherSessions } from './sessions';
 
 /** 256 random bits, written as 43 base64url letters. */

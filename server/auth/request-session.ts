@@ -1,6 +1,6 @@
 import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
-import { SessionEnded } from '../protocol/refusal';
+import { SessionEnded } from '../refusal';
 import { liveSession, startSession, type LiveSession } from './sessions';
 
 /** The session a request carries, looked up only when a method asks, so reading methods pay nothing. */

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { escapeXml } from '../media/svg';
 import { resetPagePath } from './reset-mail';
+import { longestPassword, shortestPassword } from '../../common/password-limits';
 
 const style = `
 body { font-family: Helvetica, Arial, sans-serif; margin: 0; padding: 24px; color: #2b1d14; background: #fbf6ef; }
@@ -66,9 +67,9 @@ export function resetForm(token: string, complaint?: string): string {
   return page(`${shown}<form method="post" action="${resetPagePath}">
 <input type="hidden" name="token" value="${escapeXml(token)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="5" maxlength="1024" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${shortestPassword}" maxlength="${longestPassword}" required>
 <label for="confirm">New password again</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="5" maxlength="1024" required>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${shortestPassword}" maxlength="${longestPassword}" required>
 <button type="submit">Set the new password</button>
 </form>`);
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/open-database';
-import { checkNewPassword } from '../methods/account-rules';
+import { checkNewPassword } from './password-rules';
+import { longestPassword } from '../../common/password-limits';
 import { parseForm } from '../protocol/form-body';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';
 import { resetPagePath } from './reset-mail';
@@ -13,8 +14,6 @@ export interface ResetRouteDependencies {
   now: () => number;
 }
 
-/** As long as the service takes a password anywhere else. */
-const longestPassword = 1024;
 /** Two of the longest passwords and a token fit many times over. */
 const formLimit = 16 * 1024;
 

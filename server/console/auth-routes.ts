@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Role, SignedIn } from '../../common/contract';
 import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
-import { Refusal } from '../protocol/refusal';
-import { userWithPassword } from '../methods/account-rules';
-import { userById } from '../methods/lookups';
+import { Refusal } from '../refusal';
+import { userWithPassword } from '../auth/password-rules';
+import { longestPassword } from '../../common/password-limits';
+import { userById } from '../records/user-record';
 import { sessionFor, type ConsoleDeps } from './context';
 import { ConsoleFailure, signInFirst } from './failure';
 import { Input } from './input';
-import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from './sessions';
+import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from '../auth/console-sessions';
 
 const wrongSignIn = 'The e-mail address or the password is not correct.';
 
@@ -50,7 +51,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const input = new Input(request.body);
     const role = input.choice<Role>('role', ['organiser', 'judge']);
     const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
-    const password = input.required('password', 1024, 'Please enter your password.');
+    const password = input.required('password', longestPassword, 'Please enter your password.');
     const account = await accountFor(deps, role, { email, password, client: normalizeIP(request.ip) });
     if (account === undefined) throw new ConsoleFailure(401, wrongSignIn, 'password');
     const length = deps.limits.sessionLength;

@@ -3,9 +3,9 @@ import { organiserById, type OrganiserRow } from '../auth/organiser-accounts';
 import type { Db } from '../db/open-database';
 import type { ConsoleLimits } from '../limits';
 import type { ImageStore } from '../media/image-store';
-import { userById, type UserRow } from '../methods/lookups';
+import { userById, type UserRow } from '../records/user-record';
 import { ConsoleFailure, notAllowed, signInFirst } from './failure';
-import { sessionOf, tokenFromCookies, type Session } from './sessions';
+import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 
 export interface ConsoleDeps {

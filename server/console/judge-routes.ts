@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { JudgeView, Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
-import { isJudgeOf, type UserRow } from '../methods/lookups';
+import { isJudgeOf, type UserRow } from '../records/user-record';
 import { recordJudgeVote } from '../organiser/actions';
 import { matchupById } from '../records/round-record';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
-import { userByEmail } from '../methods/lookups';
+import { userByEmail } from '../records/user-record';
 import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
 import { audited, auditLines } from './audit';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
@@ -12,6 +12,8 @@ import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
 import { ConsoleFailure, unknownEvent } from './failure';
 import { Input, pathId } from './input';
+import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
+import { emailShape } from '../methods/account-rules';
 
 type WithEvent = { Params: { eventId: string } };
 type WithPerson = { Params: { eventId: string; userId: string } };
@@ -21,11 +23,6 @@ const statusWords: Record<EntryStatus, string> = {
   waiting: 'entry set to waiting',
   withdrawn: 'entry refused',
 };
-
-/** An organiser can change every event, so their password is longer than an app account's. */
-const shortestOrganiserPassword = 12;
-
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
 
 export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
   const id = pathId(request.params.eventId, unknownEvent);
@@ -121,7 +118,7 @@ export function registerOrganiserRoutes(
     const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
     if (!emailShape.test(email))
       throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
-    const password = input.text('password', 1024);
+    const password = input.text('password', longestPassword);
     if (password.length < shortestOrganiserPassword) {
       throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'password');
     }

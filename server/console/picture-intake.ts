@@ -1,5 +1,5 @@
 import type { ImageStore } from '../media/image-store';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { ConsoleFailure } from './failure';
 
 /**

@@ -1,4 +1,4 @@
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 
 export const maxImageBytes = 8 * 1024 * 1024;
 

@@ -1,6 +1,6 @@
 import { imageSize } from 'image-size';
 import type { AbuseLimits } from '../limits';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 
 /** The frame the service takes and the size it keeps, in pixels. */
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;

@@ -3,10 +3,13 @@ import { hashPassword } from '../auth/passwords';
 import { endOtherSessions, endSession } from '../auth/sessions';
 import { sendPasswordReset } from '../auth/reset-mail';
 import { absolute } from '../media/public-url';
-import { Refusal, SessionEnded } from '../protocol/refusal';
-import { checkNewPassword, readEmail, readProfile, userWithPassword } from './account-rules';
+import { Refusal, SessionEnded } from '../refusal';
+import { readEmail, readProfile } from './account-rules';
+import { checkNewPassword, userWithPassword } from '../auth/password-rules';
+import { longestPassword } from '../../common/password-limits';
 import { pictureTextLength, type Method } from './context';
-import { requireActingUser, unknownUser, userByEmail, userById, type UserRow } from './lookups';
+import { requireActingUser, unknownUser } from './lookups';
+import { userByEmail, userById, type UserRow } from '../records/user-record';
 import { writeTransaction } from '../db/transactions';
 
 export const memberGroup = 3;
@@ -35,7 +38,7 @@ function profileReply(user: UserRow, base: string): Record<string, string> {
 export const userLogin: Method = async (context) => {
   const { db, fields, base, session } = context;
   const email = fields.text('email_id', 254).trim();
-  const password = fields.text('password', 1024);
+  const password = fields.text('password', longestPassword);
   const deviceToken = fields.text('devicetoken', 200);
   const found = await userWithPassword(context, email, password);
   if (!found) throw new Refusal(wrongSignIn);
@@ -69,7 +72,7 @@ export const userLogout: Method = ({ db, fields, session }) => {
 
 export const registration: Method = async ({ db, fields, images, now }) => {
   const profile = readProfile(fields);
-  const password = fields.text('password', 1024);
+  const password = fields.text('password', longestPassword);
   const email = readEmail(fields, 'email_id');
   const deviceToken = fields.text('devicetoken', 200);
   const deviceType = fields.text('devicetype', 20);
@@ -149,8 +152,8 @@ export const userChangePassword: Method = async (context) => {
   const { db, fields, session } = context;
   const email = fields.text('email_id', 254).trim();
   if (!session.actsFor(userByEmail(db, email)?.id)) throw new SessionEnded();
-  const oldPassword = fields.text('old_password', 1024);
-  const newPassword = fields.text('new_password', 1024);
+  const oldPassword = fields.text('old_password', longestPassword);
+  const newPassword = fields.text('new_password', longestPassword);
   if (newPassword === '') throw new Refusal('Please enter a new password.');
   checkNewPassword(newPassword);
   const found = await userWithPassword(context, email, oldPassword);

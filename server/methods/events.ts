@@ -1,9 +1,10 @@
 import { prepared } from '../db/prepared';
 import { absolute, sponsorPageUrl } from '../media/public-url';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { listEvents, listUserEvents } from '../records/event-record';
 import type { Method } from './context';
-import { isJudgeOf, requireActingUser, requireEvent, requireEventNumber, requireUser } from './lookups';
+import { requireActingUser, requireEvent, requireEventNumber, requireUser } from './lookups';
+import { isJudgeOf } from '../records/user-record';
 import { readTransaction, writeTransaction } from '../db/transactions';
 
 const longestPage = 100;

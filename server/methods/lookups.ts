@@ -1,32 +1,11 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
+import { userById, type UserRow } from '../records/user-record';
 import type { MethodContext } from './context';
 
 export const unknownUser = 'Your account could not be found. Please sign in again.';
 export const unknownEvent = 'This event could not be found. Please refresh the events list.';
-
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  nick_name: string;
-  gender: string;
-  phone: string;
-  shop: string;
-  image_path: string;
-  group_id: number;
-}
-
-export function userById(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
 
 /** The user that the request's `user_id` names, for the reading methods. */
 export function requireUser(context: MethodContext): UserRow {
@@ -58,11 +37,4 @@ export function requireEvent(context: MethodContext): number {
 /** The event named by `event_id` sent as a bare number. */
 export function requireEventNumber(context: MethodContext): number {
   return requireEventId(context.db, context.fields.numberId('event_id', unknownEvent));
-}
-
-export function isJudgeOf(db: Db, eventId: number, userId: number): boolean {
-  return (
-    prepared(db, 'SELECT 1 FROM event_judges WHERE event_id = ? AND user_id = ?').get(eventId, userId) !==
-    undefined
-  );
 }

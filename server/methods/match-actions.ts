@@ -1,5 +1,5 @@
 import { prepared } from '../db/prepared';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { matchupById, type MatchupRow } from '../records/round-record';
 import { pictureTextLength, type Method, type MethodContext } from './context';
 import { requireActingUser, requireEvent } from './lookups';

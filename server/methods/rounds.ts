@@ -1,5 +1,5 @@
 import { prepared } from '../db/prepared';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { matchupTheAppShows } from '../records/matchup-rules';
 import { roundMatchRecord } from '../records/round-match-record';
 import { eventMatchups, matchupByPlace, type MatchupRow } from '../records/round-record';

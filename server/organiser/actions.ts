@@ -6,7 +6,7 @@ import { matchupById, votingStateOf, type MatchupRow } from '../records/round-re
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
 import { castSpectatorVote } from '../methods/vote-rules';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 
 /** A step the organiser asked for that the event's state does not allow. */
 export class OrganiserError extends Error {

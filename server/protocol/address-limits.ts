@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AbuseLimits } from '../limits';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 
 const hour = 60 * 60 * 1000;
 

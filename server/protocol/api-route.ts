@@ -13,7 +13,8 @@ import { methods } from '../methods';
 import type { TaskPool } from '../workers/task-pool';
 import type { AddressLimits } from './address-limits';
 import { Fields } from './fields';
-import { Refusal, SessionEnded, refusalReply, sessionEndedReply } from './refusal';
+import { refusalReply, sessionEndedReply } from './refusal';
+import { Refusal, SessionEnded } from '../refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 

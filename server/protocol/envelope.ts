@@ -1,5 +1,5 @@
 import { parseForm } from './form-body';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 
 export interface RequestEnvelope {
   methodName: string;

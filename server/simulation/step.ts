@@ -5,7 +5,7 @@ import { latteArtPhotos } from '../demo/demo-art';
 import { demoAccounts, demoEmail, demoPeople } from '../demo/demo-people';
 import { demoLiveMatchup, noDemoData, setDemoLiveMatchup } from '../demo/live-demo';
 import type { ImageStore } from '../media/image-store';
-import { userByEmail } from '../methods/lookups';
+import { userByEmail } from '../records/user-record';
 import {
   decide,
   drawNextRound,

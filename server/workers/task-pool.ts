@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { Refusal } from '../protocol/refusal';
+import { Refusal } from '../refusal';
 import { tasks, type TaskName, type Tasks } from './tasks';
 
 interface Pending {

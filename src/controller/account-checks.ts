@@ -1,12 +1,11 @@
+import { shortestPassword } from '../../common/password-limits';
+
 /**
  * The input checks of the account screens. Each gives its complaint lines in order, every line
  * ending with a line break, or the empty text when nothing stands. Typed values are never trimmed.
  */
 
 type EmailRule = (email: string) => boolean;
-
-/** The shortest password that registration takes, counted in UTF-16 units. */
-export const shortestPassword = 5;
 
 export function emailComplaint(email: string, isValid: EmailRule): string {
   if (email === '') return '- Please enter email address\n';

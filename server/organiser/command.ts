@@ -1,7 +1,7 @@
-import { openDatabase, type Db } from './db/open-database';
-import { demoLiveMatchup, noDemoData } from './demo/live-demo';
-import { imageStoreIn } from './media/image-store';
-import { liveVotingMinutes } from './demo/seed';
+import { openDatabase, type Db } from '../db/open-database';
+import { demoLiveMatchup, noDemoData } from '../demo/live-demo';
+import { imageStoreIn } from '../media/image-store';
+import { liveVotingMinutes } from '../demo/seed';
 import {
   decide,
   drawNextRound,
@@ -12,12 +12,12 @@ import {
   stopVoting,
   type EntryStatus,
   type Side,
-} from './organiser/actions';
-import { describeEvent, describeEvents } from './organiser/overview';
-import { settingsFromEnv } from './settings';
-import { describePace, simulationSettingsFromEnv } from './simulation/pace';
-import { runSimulation } from './simulation/run';
-import { demoSimulation } from './simulation/step';
+} from './actions';
+import { describeEvent, describeEvents } from './overview';
+import { settingsFromEnv } from '../settings';
+import { describePace, simulationSettingsFromEnv } from '../simulation/pace';
+import { runSimulation } from '../simulation/run';
+import { demoSimulation } from '../simulation/step';
 
 interface Command {
   usage: string;

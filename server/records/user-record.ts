@@ -1,0 +1,31 @@
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  nick_name: string;
+  gender: string;
+  phone: string;
+  shop: string;
+  image_path: string;
+  group_id: number;
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByEmail(db: Db, email: string): UserRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function isJudgeOf(db: Db, eventId: number, userId: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM event_judges WHERE event_id = ? AND user_id = ?').get(eventId, userId) !==
+    undefined
+  );
+}
