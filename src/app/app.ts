@@ -6,6 +6,7 @@ import type { ScreenHost } from '../ui/screen-host';
 import { createControllers, type Controllers } from './controllers';
 import { Navigation } from './navigation';
 import { defaultBaseUrl, placeholderDeviceToken } from './settings';
+import type { Stored, StoredKey } from './stored';
 import { validateEmail } from './validate-email';
 import { appScreens, type ScreenCatalog } from './view-registry';
 
@@ -46,7 +47,7 @@ export class Application {
     this.controllers = createControllers(this);
   }
 
-  get store(): Platform['deviceStore'] {
+  get store(): Stored {
     return this.platform.deviceStore;
   }
 
@@ -56,7 +57,7 @@ export class Application {
   }
 
   /** A device store value for a request; a key that holds nothing goes out as the text "null". */
-  storedText(key: string): string {
+  storedText(key: StoredKey): string {
     return this.store.get(key) ?? 'null';
   }
 }

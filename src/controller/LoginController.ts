@@ -1,3 +1,4 @@
+import type { StoredKey } from '../app/stored';
 import { asObject, text } from '../service/read';
 import { Checkbox } from '../ui/controls/checkbox';
 import { TextField } from '../ui/controls/text-field';
@@ -9,7 +10,7 @@ import { AppController } from './AppController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
 
 /** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
-const profileKeys: readonly (readonly [string, string])[] = [
+const profileKeys: readonly (readonly [string, StoredKey])[] = [
   ['first_name', 'first_name'],
   ['last_name', 'last_name'],
   ['phone', 'phone'],

@@ -1,3 +1,4 @@
+import type { StoredKey } from '../app/stored';
 import { asObject, text } from '../service/read';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -13,13 +14,16 @@ import { showsNoPicture, takeProfilePicture } from './profile-picture';
 import { showReplyMessage } from './reply-message';
 
 /** Profile field identifiers and the device store key each shows. */
-const profileFields: readonly (readonly [string, string])[] = [
+const profileFields: readonly (readonly [string, StoredKey])[] = [
   ['firstNameProfile', 'first_name'],
   ['lastNameProfile', 'last_name'],
   ['mobileNumberProfile', 'phone'],
   ['nickNameProfile', 'nick_name'],
   ['shopCafeProfile', 'shop'],
 ];
+
+/** The profile values an update sends and then stores, each under its own key. */
+type ProfileKey = 'first_name' | 'last_name' | 'phone' | 'gender' | 'nick_name' | 'shop';
 
 const typed = (id: string) => lookup(TextField, id)?.getValue() ?? '';
 
@@ -94,10 +98,10 @@ export class MyProfileController extends AppController {
     );
   }
 
-  private updated(data: unknown, sent: Record<string, string>): void {
+  private updated(data: unknown, sent: Record<ProfileKey, string>): void {
     showReplyMessage(data);
     const store = this.app.store;
-    for (const [key, value] of Object.entries(sent)) store.set(key, value);
+    for (const key of Object.keys(sent) as ProfileKey[]) store.set(key, sent[key]);
     // A reply without the picture's address leaves the stored one as it was.
     const uploaded = asObject(data)?.upload_image;
     if (typeof uploaded === 'string' || typeof uploaded === 'number') store.set('user_image', text(uploaded));

@@ -1,3 +1,4 @@
+import type { StoredKey } from '../app/stored';
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
 import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
@@ -83,7 +84,7 @@ export class UploadPhotoController extends MatchScreenController {
       void messageBox(notYourMatchUpMessage);
       return;
     }
-    const stored = (key: string) => this.app.storedText(key);
+    const stored = (key: StoredKey) => this.app.storedText(key);
     this.sendThenReturn({
       method: 'uploadMatchImage',
       fields: [

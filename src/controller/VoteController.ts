@@ -1,3 +1,4 @@
+import type { StoredKey } from '../app/stored';
 import { text } from '../service/read';
 import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
 import { Checkbox } from '../ui/controls/checkbox';
@@ -92,7 +93,7 @@ export class VoteController extends MatchScreenController {
       void messageBox(matchUpNotLoadedMessage);
       return;
     }
-    const stored = (key: string) => this.app.storedText(key);
+    const stored = (key: StoredKey) => this.app.storedText(key);
     const roundMatchId = stored('roundMatchId');
     const side = first ? '1' : '2';
     this.sendThenReturn(

@@ -1,3 +1,4 @@
+import type { StoredKey } from '../app/stored';
 import type { Application } from '../app/app';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -10,7 +11,7 @@ interface OpenerControls {
   name: (side: 1 | 2) => string;
   picture: (side: 1 | 2) => string;
   /** The device store key that gives the zoom its round. */
-  roundKey: string;
+  roundKey: StoredKey;
 }
 
 const openers: Record<ZoomOpener, OpenerControls> = {

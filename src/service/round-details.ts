@@ -1,4 +1,4 @@
-import type { DeviceStore } from '../platform';
+import type { Stored } from '../app/stored';
 import type { ServiceClient } from './call';
 import { asList, asObject, text } from './read';
 
@@ -117,7 +117,7 @@ export function getRoundDetails(
  * list writes nothing.
  */
 export function storeCurrentMatchUp(
-  store: DeviceStore,
+  store: Stored,
   records: readonly RoundMatchRecord[],
   withRoundMatchId: boolean,
 ): void {
