@@ -3,6 +3,7 @@ import type { EventRecord } from '../service/event-record';
 import { ServiceClient } from '../service/call';
 import type { Transport } from '../service/transport';
 import type { ScreenHost } from '../ui/screen-host';
+import { appCallScreen } from './call-screen';
 import { createControllers, type Controllers } from './controllers';
 import { Navigation } from './navigation';
 import { defaultBaseUrl, placeholderDeviceToken } from './settings';
@@ -42,6 +43,7 @@ export class Application {
       { baseUrl: () => this.baseUrl, deviceType: () => this.deviceType },
       transport,
       platform.credentials,
+      appCallScreen,
     );
     this.navigation = new Navigation(this, catalog);
     this.controllers = createControllers(this);

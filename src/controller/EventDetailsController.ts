@@ -7,7 +7,7 @@ import {
   storeCurrentMatchUp,
   type RoundMatchRecord,
 } from '../service/round-details';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { OwnedTimer } from '../ui/owned-timer';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';

@@ -1,6 +1,6 @@
 import { failedLookup, mapService, type GeocodeAnswer, type LatLng, type LiveMap } from '../platform/map';
 import { busyMask } from '../ui/busy-mask';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import type { Binding } from '../ui/controller';
 import { MapView } from '../ui/controls/map-view';
 import { messageBox } from '../ui/dialogs';

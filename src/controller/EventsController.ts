@@ -6,7 +6,7 @@ import {
   type SearchEngine,
 } from '../service/event-search';
 import { asList } from '../service/read';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { Panel } from '../ui/controls/panel';
 import { confirmBox } from '../ui/dialogs';
 import { guarded } from '../ui/handler-errors';

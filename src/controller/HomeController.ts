@@ -1,5 +1,5 @@
 import { serverFailureText } from '../service/failure';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { LoginView } from '../view/LoginView';
 import { AppController } from './AppController';
 import { forgetVotes } from './vote-memory';

@@ -1,6 +1,6 @@
 import { readEventRecord } from '../service/event-record';
 import { asList } from '../service/read';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { Panel } from '../ui/controls/panel';
 import { lookup } from '../ui/registry';
 import { eventRows, type EventRowActions } from '../view/event-rows';

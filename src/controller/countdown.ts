@@ -1,4 +1,4 @@
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { sameMatchUp, type MatchUpKey } from './match-up-screens';
 
 /** The voting time left, as the countdown holds it. */

@@ -1,6 +1,3 @@
-import { busyMask } from '../ui/busy-mask';
-import { messageBox } from '../ui/dialogs';
-import { guarded } from '../ui/handler-errors';
 import { writeEnvelope, type Fields } from './envelope';
 import { failureText } from './failure';
 import { asObject, text } from './read';
@@ -37,6 +34,15 @@ export interface ServiceSettings {
   deviceType: () => string;
 }
 
+/** What a call shows: the busy mask while it runs, a message box for a refusal or a failure. */
+export interface CallScreen {
+  showMask(): void;
+  hideMask(): void;
+  messageBox(text: string): void;
+  /** Runs handler code so that a fault in it ends only that handler. */
+  guarded(run: () => void): void;
+}
+
 /** Where the session token of the last sign-in is kept (the protected store). */
 export interface SessionTokens {
   readSessionToken(): string | null;
@@ -66,6 +72,7 @@ export class ServiceClient {
     private readonly settings: ServiceSettings,
     private readonly transport: Transport,
     private readonly tokens: SessionTokens,
+    private readonly screen: CallScreen,
   ) {}
 
   /**
@@ -74,7 +81,7 @@ export class ServiceClient {
    * (not one a sign-in stored meanwhile).
    */
   async send(request: Request): Promise<Outcome> {
-    if (request.mask) busyMask.show();
+    if (request.mask) this.screen.showMask();
     const info = writeEnvelope(
       request.method,
       request.fields,
@@ -82,7 +89,7 @@ export class ServiceClient {
     );
     const token = this.tokens.readSessionToken();
     const reply = await this.transport(this.settings.baseUrl(), { info, ...request.extraForm }, token);
-    if (request.mask) busyMask.hide();
+    if (request.mask) this.screen.hideMask();
     if (reply.status < 200 || reply.status > 299) return { kind: 'failed', status: reply.status };
     const outcome = readReply(reply.body);
     if (outcome.kind === 'refused' && outcome.sessionEnded && this.tokens.readSessionToken() === token) {
@@ -106,24 +113,24 @@ export class ServiceClient {
   /** One call with the standard handling of refusals and failures. */
   async call(request: Request, handlers: CallHandlers): Promise<void> {
     const outcome = await this.send(request);
-    handleOutcome(outcome, handlers);
+    this.screen.guarded(() => this.handle(outcome, handlers));
+  }
+
+  /** The standard handling of an outcome. */
+  private handle(outcome: Outcome, handlers: CallHandlers): void {
+    switch (outcome.kind) {
+      case 'success':
+        handlers.onSuccess(outcome.data);
+        return;
+      case 'refused':
+        this.screen.messageBox(outcome.message);
+        handlers.onRefused?.(outcome.message);
+        return;
+      case 'failed':
+        this.screen.messageBox((handlers.failureText ?? failureText)(outcome.status));
+        return;
+      case 'unreadable':
+        return;
+    }
   }
 }
-
-/** The standard handling of an outcome; handler faults end only that handler. */
-export const handleOutcome = guarded((outcome: Outcome, handlers: CallHandlers): void => {
-  switch (outcome.kind) {
-    case 'success':
-      handlers.onSuccess(outcome.data);
-      return;
-    case 'refused':
-      void messageBox(outcome.message);
-      handlers.onRefused?.(outcome.message);
-      return;
-    case 'failed':
-      void messageBox((handlers.failureText ?? failureText)(outcome.status));
-      return;
-    case 'unreadable':
-      return;
-  }
-});

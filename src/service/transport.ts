@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 
 /** What came back for one post: the HTTP status (0 when no reply came) and, after a 2xx, the body. */
 export interface TransportReply {

@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../platform/clock';
 import { guarded } from './handler-errors';
 
 /** Runs work once the page has nothing else to do, or soon where the browser cannot tell. */

@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../platform/clock';
 
 /** The longest wait for a frame: a page that is not being drawn, hidden say, gets none. */
 const noFrameMs = 1000;

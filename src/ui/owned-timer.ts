@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../platform/clock';
 
 /**
  * One timer that its owner keeps at most once: starting it again replaces the one that runs, and the

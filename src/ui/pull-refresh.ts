@@ -1,5 +1,5 @@
 import type { Gesture } from '@ionic/core/components';
-import { clock } from './clock';
+import { clock } from '../platform/clock';
 import { h } from './dom';
 import '../styles/pull-refresh.css';
 

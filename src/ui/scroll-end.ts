@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../platform/clock';
 
 const restAfterMs = 150;
 const gestures = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;

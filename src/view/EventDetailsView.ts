@@ -1,6 +1,6 @@
 import { openCompetitorPicture } from '../controller/picture-zoom-opener';
 import { busyMask } from '../ui/busy-mask';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import type { ButtonSpec } from '../ui/controls/button';
 import type { Spec } from '../ui/layout';
 import { guarded } from '../ui/handler-errors';

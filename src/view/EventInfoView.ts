@@ -1,5 +1,5 @@
 import { busyMask } from '../ui/busy-mask';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import type { Control } from '../ui/control';
 import { Panel } from '../ui/controls/panel';
 import { Picture } from '../ui/controls/picture';

@@ -1,5 +1,5 @@
 import { busyMask } from '../ui/busy-mask';
-import { clock } from '../ui/clock';
+import { clock } from '../platform/clock';
 import { Frame } from '../ui/controls/frame';
 import { Panel } from '../ui/controls/panel';
 import { TitleBar } from '../ui/controls/title-bar';

@@ -1,4 +1,4 @@
-import { clock } from '../../ui/clock';
+import { clock } from '../clock';
 import { workerScript, type AppWorker } from './definitions';
 
 /** How long a start waits for the waiting version to take over before it starts the version it has. */
