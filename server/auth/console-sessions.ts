@@ -1,19 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Role } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
+import { hashToken } from './token-hash';
 
 export const sessionCookie = 'cupduel_console';
 
 export interface Session {
   role: Role;
   accountId: number;
-}
-
-/** Only the token's hash is kept, so a copy of the database signs nobody in. */
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
 }
 
 /** A new session until `expiresAt`; ended ones are cleared away on the way. */
@@ -24,7 +20,7 @@ export function startSession(db: Db, session: Session, now: number, expiresAt: n
     prepared(
       db,
       'INSERT INTO console_sessions (token_hash, role, account_id, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash(token), session.role, session.accountId, expiresAt);
+    ).run(hashToken(token), session.role, session.accountId, expiresAt);
   });
   return token;
 }
@@ -33,14 +29,14 @@ export function sessionOf(db: Db, token: string, now: number): Session | undefin
   const row = prepared(
     db,
     'SELECT role, account_id, expires_at FROM console_sessions WHERE token_hash = ?',
-  ).get(tokenHash(token)) as { role: Role; account_id: number; expires_at: number } | undefined;
+  ).get(hashToken(token)) as { role: Role; account_id: number; expires_at: number } | undefined;
   if (row === undefined || row.expires_at <= now) return undefined;
   return { role: row.role, accountId: row.account_id };
 }
 
 export function endSession(db: Db, token: string): void {
   writeTransaction(db, () =>
-    prepared(db, 'DELETE FROM console_sessions WHERE token_hash = ?').run(tokenHash(token)),
+    prepared(db, 'DELETE FROM console_sessions WHERE token_hash = ?').run(hashToken(token)),
   );
 }
 

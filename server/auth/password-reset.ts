@@ -5,15 +5,11 @@ import { writeTransaction } from '../db/transactions';
 import type { ResetLimits } from '../limits';
 import { userByEmail } from '../records/user-record';
 import { endOtherSessions } from './sessions';
+import { hashToken } from './token-hash';
 
 /** 256 random bits, written as 43 base64url letters. */
 const tokenBytes = 32;
 export const resetTokenShape = /^[A-Za-z0-9_-]{43}$/;
-
-/** Only this hash is kept, so a copy of the database opens no account. The token is random: no salt is needed. */
-function hashResetToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('base64url');
-}
 
 export interface IssuedReset {
   email: string;
@@ -42,7 +38,7 @@ export function issueReset(db: Db, email: string, now: number, limits: ResetLimi
     prepared(
       db,
       'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(user.id, hashResetToken(token), now, now + limits.linkLifetime);
+    ).run(user.id, hashToken(token), now, now + limits.linkLifetime);
     return { email: user.email, firstName: user.first_name, token };
   });
 }
@@ -53,7 +49,7 @@ export function userOfResetToken(db: Db, token: string, now: number): number | u
   const row = prepared(
     db,
     'SELECT user_id FROM password_resets WHERE token_hash = ? AND ended_at IS NULL AND expires_at > ?',
-  ).get(hashResetToken(token), now) as { user_id: number } | undefined;
+  ).get(hashToken(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import type { SessionLimits } from '../limits';
+import { hashToken } from './token-hash';
 
 /**
  * A token is the user's identifier, a dot and 256 random bits in 43 base64url letters. The identifier (which
@@ -14,11 +15,6 @@ const tokenShape = /^(\d{1,15})\.[A-Za-z0-9_-]{43}$/;
 export interface LiveSession {
   userId: number;
   tokenHash: string;
-}
-
-/** Only this hash is stored: a copy of the database signs nobody in. The token is random, so no salt is needed. */
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('base64url');
 }
 
 /** The token of `Authorization: Bearer <token>`, or undefined when the header carries none of ours. */

@@ -3,18 +3,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute, beneficiaryPageUrl, sponsorPageUrl } from '../media/public-url';
 import { eventState, liveState } from './live-state';
-
-interface EventRow {
-  id: number;
-  name: string;
-  picture_path: string;
-  event_date: string;
-  event_time: string;
-  address: string;
-  descriptions: string;
-  beneficiary_id: number | null;
-  closed_at: number | null;
-}
+import type { EventRow } from '../records/event-record';
 
 const personColumns = "u.id, TRIM(u.first_name || ' ' || u.last_name) AS name, u.email";
 

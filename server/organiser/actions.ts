@@ -1,3 +1,4 @@
+import type { EntryStatus, Side } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { leadingSide, matchupScores } from '../records/matchup-rules';
@@ -12,9 +13,6 @@ import { Refusal } from '../refusal';
 export class OrganiserError extends Error {
   override readonly name = 'OrganiserError';
 }
-
-export type Side = 1 | 2;
-export type EntryStatus = 'approve' | 'waiting' | 'withdrawn';
 
 function requireMatchup(db: Db, matchupId: number): MatchupRow {
   const row = matchupById(db, matchupId);

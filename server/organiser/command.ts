@@ -10,9 +10,8 @@ import {
   recordJudgeVote,
   setEntryStatus,
   stopVoting,
-  type EntryStatus,
-  type Side,
 } from './actions';
+import type { EntryStatus, Side } from '../../common/contract';
 import { describeEvent, describeEvents } from './overview';
 import { settingsFromEnv } from '../settings';
 import { describePace, simulationSettingsFromEnv } from '../simulation/pace';

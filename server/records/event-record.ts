@@ -3,7 +3,8 @@ import { prepared } from '../db/prepared';
 import { cachedRead } from '../db/read-cache';
 import { absolute, beneficiaryPageUrl } from '../media/public-url';
 
-interface EventRow {
+/** An event as the events table holds it, in the columns the service reads. */
+export interface EventRow {
   id: number;
   name: string;
   picture_path: string;
@@ -12,6 +13,11 @@ interface EventRow {
   address: string;
   descriptions: string;
   beneficiary_id: number | null;
+  closed_at: number | null;
+}
+
+/** An event with its beneficiary, as the app's event records are made from. */
+interface EventWithBeneficiary extends Omit<EventRow, 'closed_at'> {
   benef_name: string | null;
   benef_picture: string | null;
   benef_descriptions: string | null;
@@ -24,7 +30,7 @@ const selectEvents = `
 
 const newestFirst = 'ORDER BY e.starts_at DESC, e.id DESC';
 
-function eventRecord(row: EventRow, base: string, competing: boolean): Record<string, string> {
+function eventRecord(row: EventWithBeneficiary, base: string, competing: boolean): Record<string, string> {
   const benefit = row.beneficiary_id !== null;
   return {
     id: String(row.id),
@@ -65,7 +71,7 @@ export function listEvents(
       limit,
       offset,
     ),
-  ) as EventRow[];
+  ) as EventWithBeneficiary[];
   const entered = enteredEvents(db, query.userId);
   return rows.map((row) => eventRecord(row, base, entered.has(row.id)));
 }
@@ -76,6 +82,6 @@ export function listUserEvents(db: Db, base: string, userId: number): Record<str
     db,
     `${selectEvents} JOIN entries mine ON mine.event_id = e.id AND mine.user_id = ?
      WHERE mine.status IN ('approve', 'waiting') ${newestFirst}`,
-  ).all(userId) as EventRow[];
+  ).all(userId) as EventWithBeneficiary[];
   return rows.map((row) => eventRecord(row, base, true));
 }

@@ -16,8 +16,8 @@ import {
   recordSpectatorVote,
   restartEvent,
   setMatchPhoto,
-  type Side,
 } from '../organiser/actions';
+import type { Side } from '../../common/contract';
 import { leadingSide, matchupScores, runningMatchup } from '../records/matchup-rules';
 import { eventMatchups, matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
 import { votingOpen } from '../records/voting-state';

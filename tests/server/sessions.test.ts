@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hashToken, startSession } from '../../server/auth/sessions';
+import { startSession } from '../../server/auth/sessions';
+import { hashToken } from '../../server/auth/token-hash';
 import { issueReset, redeemReset } from '../../server/auth/password-reset';
 import { defaultResetLimits, defaultSessionLimits } from '../../server/limits';
 import {
