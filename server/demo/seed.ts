@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { judgeGroup, memberGroup } from '../methods/account';
+import { judgeGroup, memberGroup } from '../records/user-record';
 import { decide, drawNextRound, openVoting, recordJudgeVote } from '../organiser/actions';
 import { artPath, latteArtPhotos } from './demo-art';
 import { liveMatchupKey } from './live-demo';

@@ -9,11 +9,8 @@ import { checkNewPassword, userWithPassword } from '../auth/password-rules';
 import { longestPassword } from '../../common/password-limits';
 import { pictureTextLength, type Method } from './context';
 import { requireActingUser, unknownUser } from './lookups';
-import { userByEmail, userById, type UserRow } from '../records/user-record';
+import { memberGroup, userByEmail, userById, type UserRow } from '../records/user-record';
 import { writeTransaction } from '../db/transactions';
-
-export const memberGroup = 3;
-export const judgeGroup = 2;
 
 const wrongSignIn = 'The e-mail address or the password is not correct.';
 const emailTaken =

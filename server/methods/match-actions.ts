@@ -4,7 +4,7 @@ import { matchupById, type MatchupRow } from '../records/round-record';
 import { pictureTextLength, type Method, type MethodContext } from './context';
 import { requireActingUser, requireEvent } from './lookups';
 import { unknownMatchup } from './rounds';
-import { castSpectatorVote, decidedAlready } from './vote-rules';
+import { castSpectatorVote, decidedAlready } from '../records/vote-rules';
 import { writeTransaction } from '../db/transactions';
 
 /**

@@ -6,7 +6,7 @@ import { roundMatchRecord } from '../records/round-match-record';
 import { matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
-import { castSpectatorVote } from '../methods/vote-rules';
+import { castSpectatorVote } from '../records/vote-rules';
 import { Refusal } from '../refusal';
 
 /** A step the organiser asked for that the event's state does not allow. */

@@ -1,6 +1,10 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 
+/** The group of a user as the service answers it: a registered member, or a judge. */
+export const memberGroup = 3;
+export const judgeGroup = 2;
+
 export interface UserRow {
   id: number;
   email: string;

@@ -1,4 +1,3 @@
-import type { Stored } from '../app/stored';
 import type { ServiceClient } from './call';
 import { asList, asObject, text } from './read';
 
@@ -112,12 +111,17 @@ export function getRoundDetails(
   );
 }
 
+/** The device store as the current match-up is written to it. */
+export interface CurrentMatchUpStore {
+  set(key: 'currentRound' | 'roundId' | 'matchId' | 'roundMatchId', value: string): void;
+}
+
 /**
  * Keeps the first record's round and match in the device store for the screens that follow; an empty
  * list writes nothing.
  */
 export function storeCurrentMatchUp(
-  store: Stored,
+  store: CurrentMatchUpStore,
   records: readonly RoundMatchRecord[],
   withRoundMatchId: boolean,
 ): void {

@@ -1,9 +1,9 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
-import { votingStateOf, type MatchupRow } from '../records/round-record';
-import { votingClosed, votingOpen } from '../records/voting-state';
-import { isJudgeOf } from '../records/user-record';
+import { votingStateOf, type MatchupRow } from './round-record';
+import { votingClosed, votingOpen } from './voting-state';
+import { isJudgeOf } from './user-record';
 
 export const decidedAlready = 'This match-up has already been decided.';
 
