@@ -66,7 +66,8 @@ export interface RoundView {
 
 /**
  * Where a live event stands: waiting for the draw or for voting to open, voting, voting closed and not yet
- * decided, or the last match-up decided (its winner announced) until voting opens on the next one.
+ * decided, or the last match-up decided (its winner announced) until the organiser moves on: Next, or voting
+ * opened on another match-up.
  */
 export interface LiveState {
   eventId: number;

@@ -24,6 +24,8 @@ interface IonSelectElement extends HTMLElement {
 export class LivePanel {
   readonly root = el('div', { id: 'consoleLive' });
   private focusId: number | null = null;
+  /** The organiser chose the focus from the list; otherwise it follows the match-up the event shows. */
+  private picked = false;
   private seconds = 60;
   private readonly countdown = el('span', { id: 'consoleCountdown', class: 'cx-countdown' });
   private readonly followCountdown = votingCountdown(this.countdown, (left) => `${left} left`);
@@ -32,13 +34,14 @@ export class LivePanel {
   constructor(private readonly changed: () => Promise<void>) {}
 
   show(detail: EventDetail): void {
-    if (this.detail?.id !== detail.id) this.focusId = null;
+    if (this.detail?.id !== detail.id) this.picked = false;
     this.detail = detail;
     const matchups = detail.live.rounds.flatMap((round) => round.matchups);
-    // The focus follows the venue's match-up until the organiser picks another one.
-    if (this.focusId === null || !matchups.some((matchup) => matchup.id === this.focusId)) {
+    // The focus follows the event's match-up until the organiser picks another one.
+    if (!this.picked || !matchups.some((matchup) => matchup.id === this.focusId)) {
       this.focusId = detail.live.current?.id ?? null;
     }
+    if (this.focusId === detail.live.current?.id) this.picked = false;
     const focus = matchups.find((matchup) => matchup.id === this.focusId);
     this.followCountdown(focus);
     this.root.replaceChildren(
@@ -57,9 +60,9 @@ export class LivePanel {
     );
   }
 
-  /** Takes a step; `done` gets the service's reply before the event is read again. */
-  private act<T>(path: string, body: unknown = {}, done: (reply: T) => void = () => undefined): void {
-    void withMessages(async () => done(await post<T>(path, body))).then(this.changed);
+  /** Takes a step, then reads the event again. */
+  private act(path: string, body: unknown = {}): void {
+    void withMessages(async () => void (await post(path, body))).then(this.changed);
   }
 
   private focusView(detail: EventDetail, matchup: MatchupView): HTMLElement {
@@ -108,13 +111,15 @@ export class LivePanel {
 
   private matchupControls(detail: EventDetail, matchup: MatchupView): (HTMLElement | null)[] {
     if (matchup.winner !== null) {
-      const next = detail.live.rounds
-        .flatMap((round) => round.matchups)
-        .find((candidate) => candidate.winner === null);
+      // The event holds this result until the organiser moves on, once the next match-up is drawn.
+      const held = detail.live.phase === 'decided' && detail.live.current?.id === matchup.id;
+      const drawn = detail.live.rounds.some((round) => round.matchups.some((other) => other.winner === null));
       return [
-        next === undefined
-          ? null
-          : button('consoleNextButton', 'Next match-up', () => this.focus(next.id), { fill: 'solid' }),
+        held && drawn
+          ? button('consoleNextButton', 'Next match-up', () => this.act(`/events/${detail.id}/next`), {
+              fill: 'solid',
+            })
+          : null,
       ];
     }
     const open = matchup.voting === 'open';
@@ -173,15 +178,7 @@ export class LivePanel {
         ? button(
             'consoleDrawButton',
             `Draw round ${nextRound}`,
-            () =>
-              this.act<{ matchupIds: number[] }>(
-                `/events/${detail.id}/draw`,
-                { shuffle: shuffle.checked },
-                (drawn) => {
-                  // The new round's first match-up is the one to open next.
-                  this.focusId = drawn.matchupIds[0] ?? null;
-                },
-              ),
+            () => this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked }),
             { fill: 'solid' },
           )
         : null,
@@ -218,6 +215,7 @@ export class LivePanel {
 
   private focus(matchupId: number): void {
     this.focusId = matchupId;
+    this.picked = true;
     if (this.detail !== undefined) this.show(this.detail);
   }
 }

@@ -23,6 +23,14 @@ export function audited<T>(db: Db, entry: AuditEntry, now: number, work: () => T
   });
 }
 
+/** How an audit line names an event: by its name, or by its number when there is no such event. */
+export function auditedEventName(db: Db, eventId: number): string {
+  return (
+    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
+    `event ${eventId}`
+  );
+}
+
 /** The latest lines first. */
 export function auditLines(db: Db, limit: number): AuditLine[] {
   return prepared(db, 'SELECT at, actor, action, detail FROM audit_log ORDER BY id DESC LIMIT ?').all(

@@ -1,17 +1,17 @@
 import type { OrganiserRow } from '../auth/organiser-accounts';
 import type { FastifyInstance } from 'fastify';
 import type { Side } from '../../common/contract';
-import { prepared } from '../db/prepared';
 import {
   closeEvent,
   decide,
   drawNextRound,
+  moveOn,
   openVoting,
   restartEvent,
   stopVoting,
 } from '../organiser/actions';
 import { matchupById } from '../records/round-record';
-import { audited } from './audit';
+import { audited, auditedEventName } from './audit';
 import { type AccountOf, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
@@ -30,9 +30,7 @@ export function registerLiveRoutes(
 ): void {
   const { db } = deps;
 
-  const eventName = (eventId: number) =>
-    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
-    `event ${eventId}`;
+  const eventName = (eventId: number) => auditedEventName(db, eventId);
 
   function matchupOf(matchupId: string) {
     const row = matchupById(db, pathId(matchupId, unknownMatchup));
@@ -53,6 +51,18 @@ export function registerLiveRoutes(
       deps.now(),
       () => drawNextRound(db, eventId, null, shuffle),
     );
+  });
+
+  app.post<WithEvent>('/events/:eventId/next', async (request) => {
+    const organiser = organiserOf(request);
+    const eventId = eventIdOf(request, deps);
+    const next = audited(
+      db,
+      { actor: organiser.email, action: 'moved on to the next match-up', detail: eventName(eventId) },
+      deps.now(),
+      () => moveOn(db, eventId, deps.now()),
+    );
+    return { matchupId: next.id };
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/open', async (request) => {

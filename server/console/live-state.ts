@@ -7,7 +7,7 @@ import {
   formatScore,
   leadingSide,
   matchupScores,
-  matchupTheVenueShows,
+  matchupTheEventShows,
   winningSide,
 } from '../records/matchup-rules';
 import { eventMatchups, votingStateOf, type MatchupRow } from '../records/round-record';
@@ -81,13 +81,13 @@ function roundsOf(db: Db, rows: readonly MatchupRow[], views: MatchupView[]): Ro
   return rounds;
 }
 
-/** The venue's match-up as the views show it. */
+/** The match-up the event shows, as the views show it. */
 function currentOf(
   rows: readonly MatchupRow[],
   views: MatchupView[],
   now: number,
 ): Pick<LiveState, 'phase' | 'current'> {
-  const { phase, row } = matchupTheVenueShows(rows, now);
+  const { phase, row } = matchupTheEventShows(rows, now);
   return { phase, current: row === undefined ? null : views[rows.indexOf(row)] };
 }
 

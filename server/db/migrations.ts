@@ -166,4 +166,9 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, token_hash)
   ) WITHOUT ROWID;
   `,
+  `
+  ALTER TABLE matchups ADD COLUMN moved_on_at INTEGER;
+  -- Events so far moved on the moment a match-up was decided.
+  UPDATE matchups SET moved_on_at = decided_at WHERE winner_id IS NOT NULL;
+  `,
 ];

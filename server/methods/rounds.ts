@@ -1,6 +1,6 @@
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
-import { matchupTheAppShows } from '../records/matchup-rules';
+import { matchupTheEventShows } from '../records/matchup-rules';
 import { roundMatchRecord } from '../records/round-match-record';
 import { eventMatchups, matchupByPlace, type MatchupRow } from '../records/round-record';
 import type { Method } from './context';
@@ -9,7 +9,7 @@ import { readTransaction } from '../db/transactions';
 
 export const unknownMatchup = 'This match-up could not be found. Please open it again from the event.';
 
-/** Round "0" and match "0" ask for the match-up the event is at; any other pair names one match-up. */
+/** Round "0" and match "0" ask for the match-up the event shows now; any other pair names one match-up. */
 export const getRoundDetails: Method = (context) => {
   const { db, fields, base, now } = context;
   const roundNumber = fields.id('round_num', unknownMatchup);
@@ -20,8 +20,12 @@ export const getRoundDetails: Method = (context) => {
     const eventId = requireEvent(context);
     const at = now();
     if (roundNumber === 0 && matchId === 0) {
-      const row = matchupTheAppShows(eventMatchups(db, eventId), at);
-      return row === undefined ? [] : [roundMatchRecord(row, base, at)];
+      // A result the event holds comes first and the match-up after it second, so the event still reads as
+      // under way.
+      const { row, upNext } = matchupTheEventShows(eventMatchups(db, eventId), at);
+      return [row, upNext].flatMap((shown) =>
+        shown === undefined ? [] : [roundMatchRecord(shown, base, at)],
+      );
     }
     const row = matchupByPlace(db, eventId, roundNumber, matchId);
     if (row === undefined) throw new Refusal(unknownMatchup);

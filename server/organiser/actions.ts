@@ -1,9 +1,9 @@
 import type { EntryStatus, Side } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { leadingSide, matchupScores } from '../records/matchup-rules';
+import { leadingSide, matchupScores, matchupTheEventShows } from '../records/matchup-rules';
 import { roundMatchRecord } from '../records/round-match-record';
-import { matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
+import { eventMatchups, matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
 import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
 import { castSpectatorVote } from '../records/vote-rules';
@@ -161,6 +161,41 @@ export function openVoting(
       now + Math.round(minutes * 60_000),
       matchupId,
     );
+    // Voting on another match-up moves the event on from the result it held.
+    passDecided(db, row.event_id, now);
+  });
+}
+
+/** Marks every decided match-up of the event the organiser has not moved on from as moved on. */
+function passDecided(db: Db, eventId: number, now: number): void {
+  prepared(
+    db,
+    `UPDATE matchups SET moved_on_at = ?
+     WHERE moved_on_at IS NULL AND winner_id IS NOT NULL AND round_id IN (SELECT id FROM rounds WHERE event_id = ?)`,
+  ).run(now, eventId);
+}
+
+/**
+ * Next match-up: the event stops holding the decided match-up it shows and shows the next undecided one.
+ * Answers that match-up. A draw never moves on by itself, so after a round's last decision the next round is
+ * drawn first.
+ */
+export function moveOn(db: Db, eventId: number, now: number): MatchupRow {
+  return writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    const shown = matchupTheEventShows(eventMatchups(db, eventId), now);
+    if (shown.phase !== 'decided' || shown.row?.moved_on_at !== null) {
+      throw new OrganiserError(`Event ${eventId} shows no decided match-up to move on from.`);
+    }
+    if (shown.upNext === undefined) {
+      throw new OrganiserError(
+        eventFinished(db, eventId)
+          ? 'The event is finished.'
+          : `Draw round ${(lastRound(db, eventId)?.number ?? 0) + 1} first.`,
+      );
+    }
+    passDecided(db, eventId, now);
+    return shown.upNext;
   });
 }
 

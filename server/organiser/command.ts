@@ -1,3 +1,4 @@
+import { audited, auditedEventName } from '../console/audit';
 import { openDatabase, type Db } from '../db/open-database';
 import { demoLiveMatchup, noDemoData } from '../demo/live-demo';
 import { imageStoreIn } from '../media/image-store';
@@ -5,6 +6,7 @@ import { liveVotingMinutes } from '../demo/seed';
 import {
   decide,
   drawNextRound,
+  moveOn,
   OrganiserError,
   openVoting,
   recordJudgeVote,
@@ -54,6 +56,25 @@ const commands: Record<string, Command> = {
     run(db, [event]) {
       const { roundNumber, matchupIds } = drawNextRound(db, whole(event, 'the event'));
       return [`Round ${roundNumber} drawn: match-ups ${matchupIds.join(', ')}.`];
+    },
+  },
+  next: {
+    usage: 'next <event>   (moves on from the decided match-up the event shows to the next one)',
+    run(db, [event], now) {
+      const eventId = whole(event, 'the event');
+      const next = audited(
+        db,
+        {
+          actor: 'command line',
+          action: 'moved on to the next match-up',
+          detail: auditedEventName(db, eventId),
+        },
+        now,
+        () => moveOn(db, eventId, now),
+      );
+      return [
+        `Event ${eventId} moved on to match-up ${next.id} (round ${next.round_number} match ${next.position}: ${next.c1_first} vs ${next.c2_first}).`,
+      ];
     },
   },
   open: {

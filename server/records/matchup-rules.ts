@@ -42,48 +42,44 @@ export function winningSide(row: MatchupRow): Side | null {
   return row.winner_id === null ? null : row.winner_id === row.competitor1_id ? 1 : 2;
 }
 
-/** The undecided match-up that runs: the first with voting open, else the earliest. Rows come in round and place order. */
-export function runningMatchup(rows: readonly MatchupRow[], now: number): MatchupRow | undefined {
-  const undecided = rows.filter((row) => row.winner_id === null);
-  return undecided.find((row) => votingOpen(votingStateOf(row), now)) ?? undecided[0];
-}
-
-function laterDecided(a: MatchupRow, b: MatchupRow): MatchupRow {
-  return (b.decided_at ?? 0) >= (a.decided_at ?? 0) ? b : a;
-}
-
-/**
- * The match-up the app's round details name as the one the event is at: the running one, else the one decided
- * last, else none.
- */
-export function matchupTheAppShows(rows: readonly MatchupRow[], now: number): MatchupRow | undefined {
-  const running = runningMatchup(rows, now);
-  if (running !== undefined) return running;
-  return rows.length === 0 ? undefined : rows.reduce(laterDecided);
-}
-
-export type VenuePhase = 'waiting' | 'voting' | 'closed' | 'decided';
-
-/**
- * The match-up the venue follows: the one with voting open; else one whose voting closed undecided; else, when no
- * undecided match-up has had voting yet, the one decided last (its winner stays announced); else the next to open.
- */
-export function matchupTheVenueShows(
-  rows: readonly MatchupRow[],
-  now: number,
-): { phase: VenuePhase; row: MatchupRow | undefined } {
-  const open = rows.find((row) => votingOpen(votingStateOf(row), now));
-  if (open) return { phase: 'voting', row: open };
-  const closed = rows.find((row) => row.winner_id === null && votingClosed(votingStateOf(row), now));
-  if (closed) return { phase: 'closed', row: closed };
-  let lastDecided: MatchupRow | undefined;
-  let lastAt = -Infinity;
+/** The match-up decided last, or undefined for none. */
+function lastDecided(rows: readonly MatchupRow[]): MatchupRow | undefined {
+  let last: MatchupRow | undefined;
   for (const row of rows) {
-    if (row.decided_at !== null && row.decided_at >= lastAt) {
-      lastAt = row.decided_at;
-      lastDecided = row;
-    }
+    if (row.decided_at !== null && row.decided_at >= (last?.decided_at ?? -Infinity)) last = row;
   }
-  if (lastDecided !== undefined) return { phase: 'decided', row: lastDecided };
-  return { phase: 'waiting', row: rows.find((row) => row.winner_id === null) };
+  return last;
+}
+
+export type ShownPhase = 'waiting' | 'voting' | 'closed' | 'decided';
+
+export interface ShownMatchup {
+  phase: ShownPhase;
+  row: MatchupRow | undefined;
+  /** While a decided match-up is held: the undecided one that moving on leads to, if any is drawn. */
+  upNext: MatchupRow | undefined;
+}
+
+/** Among the undecided match-ups: the first whose voting closed, else the first one. */
+function undecidedShown(rows: readonly MatchupRow[], now: number): Omit<ShownMatchup, 'upNext'> | undefined {
+  const undecided = rows.filter((row) => row.winner_id === null);
+  const closed = undecided.find((row) => votingClosed(votingStateOf(row), now));
+  if (closed !== undefined) return { phase: 'closed', row: closed };
+  return undecided.length === 0 ? undefined : { phase: 'waiting', row: undecided[0] };
+}
+
+/**
+ * The match-up the event shows now, to the app, the venue, the judges and the console alike: the one with voting
+ * open; else a decided one the organiser has not moved on from (the one decided last), with its winner; else the
+ * first undecided one whose voting closed, else the first undecided one; else the one decided last. Rows come in
+ * round and place order.
+ */
+export function matchupTheEventShows(rows: readonly MatchupRow[], now: number): ShownMatchup {
+  const open = rows.find((row) => votingOpen(votingStateOf(row), now));
+  if (open !== undefined) return { phase: 'voting', row: open, upNext: undefined };
+  const held = lastDecided(rows.filter((row) => row.moved_on_at === null));
+  const undecided = undecidedShown(rows, now);
+  if (held !== undefined) return { phase: 'decided', row: held, upNext: undecided?.row };
+  if (undecided !== undefined) return { ...undecided, upNext: undefined };
+  return { phase: rows.length === 0 ? 'waiting' : 'decided', row: lastDecided(rows), upNext: undefined };
 }

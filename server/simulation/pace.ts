@@ -6,12 +6,17 @@ export interface Pace {
    * the event's final result stays for three of them before the event starts again.
    */
   pauseSeconds: number;
+  /**
+   * How long each decided match-up's result stays before the simulation moves on (Next); a round that the
+   * decision completed is drawn only then.
+   */
+  resultSeconds: number;
 }
 
-export const defaultPace: Pace = { votingSeconds: 120, pauseSeconds: 20 };
+export const defaultPace: Pace = { votingSeconds: 120, pauseSeconds: 20, resultSeconds: 10 };
 
 export function describePace(pace: Pace): string {
-  return `voting open ${pace.votingSeconds} s per match-up, pauses of ${pace.pauseSeconds} s`;
+  return `voting open ${pace.votingSeconds} s per match-up, pauses of ${pace.pauseSeconds} s, results held ${pace.resultSeconds} s`;
 }
 
 export interface SimulationSettings {
@@ -47,6 +52,13 @@ export function simulationSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
         longestVoting,
       ),
       pauseSeconds: seconds(env, 'CUPDUEL_SIMULATE_PAUSE_SECONDS', defaultPace.pauseSeconds, 0, longestPause),
+      resultSeconds: seconds(
+        env,
+        'CUPDUEL_SIMULATE_RESULT_SECONDS',
+        defaultPace.resultSeconds,
+        0,
+        longestPause,
+      ),
     },
   };
 }

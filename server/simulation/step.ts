@@ -10,6 +10,7 @@ import {
   decide,
   drawNextRound,
   eventFinished,
+  moveOn,
   openVoting,
   OrganiserError,
   recordJudgeVote,
@@ -18,9 +19,13 @@ import {
   setMatchPhoto,
 } from '../organiser/actions';
 import type { Side } from '../../common/contract';
-import { leadingSide, matchupScores, runningMatchup } from '../records/matchup-rules';
-import { eventMatchups, matchupById, votingStateOf, type MatchupRow } from '../records/round-record';
-import { votingOpen } from '../records/voting-state';
+import {
+  leadingSide,
+  matchupScores,
+  matchupTheEventShows,
+  type ShownMatchup,
+} from '../records/matchup-rules';
+import { eventMatchups, matchupById, type MatchupRow } from '../records/round-record';
 import type { Pace } from './pace';
 
 export interface Simulation {
@@ -145,15 +150,25 @@ function drawRound(simulation: Simulation): string {
   return `round ${roundNumber} drawn: match-ups ${matchupIds.join(', ')}`;
 }
 
-/** Decides by the score (a tie by lot); a decided round draws the next, a decided final ends the cycle. */
+/** Decides by the score (a tie by lot); a decided final ends the cycle. */
 function decideMatchup(simulation: Simulation, row: MatchupRow, now: number): string[] {
   const { db, eventId, pace } = simulation;
   const tied = leadingSide(matchupScores(row)) === null;
   const winner = decide(db, row.id, tied ? randomSide(simulation) : undefined, now);
-  const lines = [`match-up ${row.id}: won by ${winner === row.competitor1_id ? row.c1_first : row.c2_first}`];
-  if (eventMatchups(db, eventId).some((matchup) => matchup.winner_id === null)) return lines;
-  if (!eventFinished(db, eventId)) return [...lines, drawRound(simulation)];
-  return [...lines, `the event is won; it starts again in ${finalPauses * pace.pauseSeconds} s`];
+  const line = `match-up ${row.id}: won by ${winner === row.competitor1_id ? row.c1_first : row.c2_first}`;
+  if (!eventFinished(db, eventId)) return [line];
+  return [line, `the event is won; it starts again in ${finalPauses * pace.pauseSeconds} s`];
+}
+
+/** Once the result has been held: draws the next round when the decision completed one, and moves on to it. */
+function nextMatchup(simulation: Simulation, shown: ShownMatchup, now: number): string[] {
+  const { db, eventId } = simulation;
+  return writeTransaction(db, () => {
+    const lines = shown.upNext === undefined ? [drawRound(simulation)] : [];
+    if (shown.row?.moved_on_at !== null) return lines;
+    const next = moveOn(db, eventId, now);
+    return [...lines, `next match-up ${next.id} (${next.c1_first} vs ${next.c2_first})`];
+  });
 }
 
 /** Draws the first round afresh and opens its first match-up, in one transaction; old photos are removed. */
@@ -178,16 +193,20 @@ export async function simulationStep(simulation: Simulation, now: number): Promi
   const pause = pace.pauseSeconds * 1000;
   const rows = eventMatchups(db, eventId);
   const lastDecision = Math.max(-Infinity, ...rows.map((row) => row.decided_at ?? -Infinity));
-  const running = runningMatchup(rows, now);
-  if (running === undefined) {
-    if (rows.length > 0 && !eventFinished(db, eventId)) return [drawRound(simulation)];
-    return rows.length > 0 && now < lastDecision + finalPauses * pause ? [] : restart(simulation, now);
+  const shown = matchupTheEventShows(rows, now);
+  const { phase, row } = shown;
+  if (row === undefined) return restart(simulation, now);
+  if (phase === 'decided') {
+    if (eventFinished(db, eventId)) {
+      return now < lastDecision + finalPauses * pause ? [] : restart(simulation, now);
+    }
+    return now < lastDecision + pace.resultSeconds * 1000 ? [] : nextMatchup(simulation, shown, now);
   }
-  if (running.voting_ends_at === null) {
-    return now < lastDecision + pause ? [] : [openMatchup(simulation, running, now)];
-  }
-  if (votingOpen(votingStateOf(running), now)) return castDueVotes(simulation, running, now);
+  // The next match-up's voting opens a pause after the decision, and not before the event moved on.
+  if (phase === 'waiting') return now < lastDecision + pause ? [] : [openMatchup(simulation, row, now)];
+  if (phase === 'voting') return castDueVotes(simulation, row, now);
   // Voting stopped by hand before its time is decided at once.
-  const closedAt = running.voting_ends_at <= now ? running.voting_ends_at : now - pause;
-  return now < closedAt + pause ? [] : decideMatchup(simulation, running, now);
+  const closedAt =
+    row.voting_ends_at !== null && row.voting_ends_at <= now ? row.voting_ends_at : now - pause;
+  return now < closedAt + pause ? [] : decideMatchup(simulation, row, now);
 }

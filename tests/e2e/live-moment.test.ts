@@ -9,7 +9,7 @@ const liveEvent = 'City Latte Art Throwdown';
 
 // Voting stays open long enough to sign in and vote; the pauses are long enough for a pull to see each
 // state, and short enough to watch the whole event to its final.
-const standIn = useStandIn('moment', { simulate: { votingSeconds: 20, pauseSeconds: 4 } });
+const standIn = useStandIn('moment', { simulate: { votingSeconds: 20, pauseSeconds: 4, resultSeconds: 6 } });
 afterAll(() => stopAll());
 
 const status = (page: Page) => page.locator('#eventDetailsStatus').textContent();

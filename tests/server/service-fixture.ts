@@ -45,8 +45,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The event's current match-up, asked for as Event Info and Event Details ask. */
-export async function currentMatchup(test: TestService, eventId: string): Promise<Record<string, string>> {
+/** Every record of the current-state round request, as Event Info reads them. */
+export async function currentRecords(test: TestService, eventId: string): Promise<Record<string, string>[]> {
   const reply = await test.call('getRoundDetails', {
     event_id: eventId,
     round_num: '0',
@@ -54,7 +54,12 @@ export async function currentMatchup(test: TestService, eventId: string): Promis
     limit: '1',
     offset: '-1',
   });
-  return (reply.data as Record<string, string>[])[0];
+  return reply.data as Record<string, string>[];
+}
+
+/** The record Event Details shows: the first. */
+export async function currentMatchup(test: TestService, eventId: string): Promise<Record<string, string>> {
+  return (await currentRecords(test, eventId))[0];
 }
 
 export function postForm(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {

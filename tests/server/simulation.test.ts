@@ -7,6 +7,7 @@ import { runSimulation, timedLine } from '../../server/simulation/run';
 import { demoSimulation, finalPauses, simulationStep, type Simulation } from '../../server/simulation/step';
 import {
   currentMatchup,
+  currentRecords,
   jpegBase64,
   uploadedFiles,
   useTestService,
@@ -29,7 +30,7 @@ useTestService('test', (started) => {
   });
 });
 
-const { votingSeconds, pauseSeconds } = defaultPace;
+const { votingSeconds, pauseSeconds, resultSeconds } = defaultPace;
 
 /** Moves the service's clock on second by second, stepping the simulation as its timer would; answers its lines. */
 async function play(seconds: number): Promise<string[]> {
@@ -88,10 +89,19 @@ describe('the live demo event playing by itself', () => {
     expect((await spectatorVote(closed)).message).toMatch(/closed/);
 
     expect(await play(pauseSeconds)).toEqual([`match-up ${opened.id}: won by Cleo`]);
+    // The result stays, with the next match-up after it, until the simulation moves on.
+    const held = await currentRecords(test, ids.live);
+    expect(held).toMatchObject([
+      { id: opened.id, winner: ids.competitor, winner_calculated: 'yes' },
+      { match_id: '2', winner_calculated: 'no' },
+    ]);
+    expect(await play(resultSeconds - 1)).toEqual([]);
+    expect(await play(1)).toEqual([expect.stringMatching(/^next match-up \d+ \(Aiko vs Lena\)$/)]);
     const next = await current();
-    expect(next).toMatchObject({ match_id: '2', winner_calculated: 'no', vote_time: '00:00' });
+    expect(next).toMatchObject({ id: held[1].id, winner_calculated: 'no', vote_time: '00:00' });
 
-    const [line] = await play(pauseSeconds);
+    // Voting opens a pause after the decision.
+    const [line] = await play(pauseSeconds - resultSeconds);
     expect(line).toMatch(/voting open for 120 s/);
     const running = await current();
     expect(running).toMatchObject({ id: next.id, vote_time: '02:00', spectators_voting_stop: 'no' });
@@ -170,6 +180,19 @@ describe('the live demo event playing by itself', () => {
     expect((await spectatorVote(again)).message).toMatch(/could not be found/);
   });
 
+  it('holds the decision that completes a round, then draws the next round and moves on to it', async () => {
+    const lines: string[] = [];
+    while (!lines.some((line) => /won by Aiko/.test(line))) lines.push(...(await play(1)));
+    const roundOne = await currentRecords(test, ids.live);
+    expect(roundOne).toMatchObject([{ current_round_number: '1', match_id: '2', winner_calculated: 'yes' }]);
+    expect(await play(resultSeconds - 1)).toEqual([]);
+    expect(await play(1)).toEqual([
+      expect.stringMatching(/^round 2 drawn/),
+      expect.stringMatching(/^next match-up \d+ \(Cleo vs Aiko\)$/),
+    ]);
+    expect(await current()).toMatchObject({ current_round_number: '2', winner_calculated: 'no' });
+  });
+
   it('carries on from a decision the organiser made by hand, and keeps its pace against a longer opening', async () => {
     await play(1);
     const first = await current();
@@ -208,9 +231,15 @@ describe('running the simulation', () => {
   it.each([
     [{}, { enabled: false, pace: defaultPace }],
     [
-      { CUPDUEL_SIMULATE: '1', CUPDUEL_SIMULATE_VOTING_SECONDS: '30', CUPDUEL_SIMULATE_PAUSE_SECONDS: '0' },
-      { enabled: true, pace: { votingSeconds: 30, pauseSeconds: 0 } },
+      {
+        CUPDUEL_SIMULATE: '1',
+        CUPDUEL_SIMULATE_VOTING_SECONDS: '30',
+        CUPDUEL_SIMULATE_PAUSE_SECONDS: '0',
+        CUPDUEL_SIMULATE_RESULT_SECONDS: '5',
+      },
+      { enabled: true, pace: { votingSeconds: 30, pauseSeconds: 0, resultSeconds: 5 } },
     ],
+    [{ CUPDUEL_SIMULATE_RESULT_SECONDS: '3601' }, /from 0 to 3600/],
     [{ CUPDUEL_SIMULATE: 'yes' }, /CUPDUEL_SIMULATE must be/],
     [{ CUPDUEL_SIMULATE_VOTING_SECONDS: '6000' }, /from 10 to 5999/],
     [{ CUPDUEL_SIMULATE_PAUSE_SECONDS: '1.5' }, /whole number/],

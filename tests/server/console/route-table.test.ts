@@ -43,6 +43,7 @@ const whoMayCall: Record<string, Caller> = {
   'POST /console-api/matchups/:matchupId/decide': 'organiser',
   'POST /console-api/events/:eventId/close': 'organiser',
   'POST /console-api/events/:eventId/restart': 'organiser',
+  'POST /console-api/events/:eventId/next': 'organiser',
   'GET /console-api/judge/events': 'judge',
   'GET /console-api/judge/events/:eventId': 'judge',
   'POST /console-api/judge/matchups/:matchupId/vote': 'judge',

@@ -1,0 +1,186 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import type { EventDetail, LiveState } from '../../common/contract';
+import {
+  decide,
+  drawNextRound,
+  moveOn,
+  openVoting,
+  recordJudgeVote,
+  stopVoting,
+} from '../../server/organiser/actions';
+import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console/console-client';
+import { currentRecords, useTestService, type DemoIds, type TestService } from './service-fixture';
+
+const run = promisify(execFile);
+
+let test: TestService;
+let ids: DemoIds;
+useTestService('test', (started) => ({ test, ids } = started), { organiserPassword });
+
+/** The live event's match-ups in round and place order. */
+function matchupIds(): number[] {
+  return test.service.db
+    .prepare(
+      `SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id WHERE r.event_id = ?
+       ORDER BY r.number, m.position`,
+    )
+    .pluck()
+    .all(ids.live) as number[];
+}
+
+/**
+ * What each reader is shown: the app's current-state reply (each record's id and `winner_calculated`), the
+ * console's live state and the venue screen's, which must agree with the app's first record.
+ */
+async function shown(console: ConsoleClient) {
+  const records = (await currentRecords(test, ids.live)).map((record) => [
+    Number(record.id),
+    record.winner_calculated,
+  ]);
+  const live = (await console.get<EventDetail>(`/events/${ids.live}`)).body.live;
+  const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${ids.live}`)).body;
+  expect(screen.current?.id).toBe(live.current?.id);
+  expect(screen.phase).toBe(live.phase);
+  expect(records[0]?.[0]).toBe(live.current?.id);
+  return { phase: live.phase, records };
+}
+
+describe('the match-up an event shows', () => {
+  it('holds a decision, with the next match-up second in the reply, until Next or voting elsewhere', async () => {
+    const db = test.service.db;
+    const console = await organiser(test);
+    const [first, second] = matchupIds();
+    const at = () => test.clock.now;
+    const steps: [string, () => void, { phase: string; records: [number, string][] }][] = [
+      ['voting open', () => undefined, { phase: 'voting', records: [[first, 'no']] }],
+      [
+        'decided',
+        () => decide(db, first, 1, at()),
+        {
+          phase: 'decided',
+          records: [
+            [first, 'yes'],
+            [second, 'no'],
+          ],
+        },
+      ],
+      [
+        'an hour on, nobody moved on',
+        () => (test.clock.now += 3_600_000),
+        {
+          phase: 'decided',
+          records: [
+            [first, 'yes'],
+            [second, 'no'],
+          ],
+        },
+      ],
+      ['Next', () => moveOn(db, Number(ids.live), at()), { phase: 'waiting', records: [[second, 'no']] }],
+      ['voting open', () => openVoting(db, second, 2, at()), { phase: 'voting', records: [[second, 'no']] }],
+      ['voting stopped', () => stopVoting(db, second, at()), { phase: 'closed', records: [[second, 'no']] }],
+      ['decided', () => decide(db, second, 1, at()), { phase: 'decided', records: [[second, 'yes']] }],
+    ];
+    for (const [name, step, expected] of steps) {
+      step();
+      expect([name, await shown(console)]).toEqual([name, expected]);
+    }
+
+    // A draw leaves the decision shown; the new round's match-up comes second.
+    expect(() => moveOn(db, Number(ids.live), at())).toThrow('Draw round 2 first.');
+    const [final] = drawNextRound(db, Number(ids.live)).matchupIds;
+    expect(await shown(console)).toEqual({
+      phase: 'decided',
+      records: [
+        [second, 'yes'],
+        [final, 'no'],
+      ],
+    });
+    expect(moveOn(db, Number(ids.live), at()).id).toBe(final);
+    expect(() => moveOn(db, Number(ids.live), at())).toThrow(/shows no decided match-up/);
+    decide(db, final, 2, at());
+    expect(() => moveOn(db, Number(ids.live), at())).toThrow('The event is finished.');
+    expect(await shown(console)).toEqual({ phase: 'decided', records: [[final, 'yes']] });
+  });
+
+  it('moves on when voting opens on another match-up, and does not come back when that voting ends', async () => {
+    const db = test.service.db;
+    const console = await organiser(test);
+    const [first, second] = matchupIds();
+    decide(db, first, 2, test.clock.now);
+    openVoting(db, second, 1, test.clock.now);
+    test.clock.now += 61_000;
+    expect(await shown(console)).toEqual({ phase: 'closed', records: [[second, 'no']] });
+    expect(() => moveOn(db, Number(ids.live), test.clock.now)).toThrow(/shows no decided match-up/);
+  });
+
+  it("shows the judges the held decision, and the judge's vote on it", async () => {
+    const db = test.service.db;
+    const [first] = matchupIds();
+    await knownPassword(test, 'hana@cupduel.example', 'judge-password');
+    const judge = await new ConsoleClient(test.service.url).signIn(
+      'judge',
+      'hana@cupduel.example',
+      'judge-password',
+    );
+    recordJudgeVote(db, first, Number(ids.judge), 2);
+    decide(db, first, 2, test.clock.now);
+    const view = (await judge.get<{ live: LiveState; myVote: number }>(`/judge/events/${ids.live}`)).body;
+    expect(view).toMatchObject({ myVote: 2, live: { phase: 'decided', current: { id: first, winner: 2 } } });
+  });
+});
+
+describe('Next from the console and from the command line', () => {
+  const audit = () =>
+    test.service.db
+      .prepare("SELECT actor, detail FROM audit_log WHERE action = 'moved on to the next match-up'")
+      .all();
+
+  it('moves on only for a signed-in organiser of this origin, with its audit line', async () => {
+    const [first, second] = matchupIds();
+    decide(test.service.db, first, 1, test.clock.now);
+    const own = await organiser(test);
+    await knownPassword(test, 'hana@cupduel.example', 'judge-password');
+    const refused: [string, ConsoleClient, number][] = [
+      ['no session', new ConsoleClient(test.service.url), 401],
+      [
+        'a judge',
+        await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', 'judge-password'),
+        403,
+      ],
+      ['a foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), 403],
+      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), 403],
+    ];
+    for (const [name, client, status] of refused) {
+      expect([name, (await client.post(`/events/${ids.live}/next`)).status]).toEqual([name, status]);
+    }
+    expect(await shown(own)).toMatchObject({ phase: 'decided' });
+    expect(audit()).toEqual([]);
+
+    const [one, two] = await Promise.all([
+      own.post(`/events/${ids.live}/next`),
+      own.post(`/events/${ids.live}/next`),
+    ]);
+    expect([one.status, two.status].sort()).toEqual([200, 409]);
+    expect([one, two].find((reply) => reply.status === 200)?.body).toEqual({ matchupId: second });
+    expect(await shown(own)).toEqual({ phase: 'waiting', records: [[second, 'no']] });
+    expect(audit()).toEqual([{ actor: 'organiser@cupduel.example', detail: 'City Latte Art Throwdown' }]);
+  });
+
+  it('moves on from another process with `npm run organiser -- next`, written as the command line', async () => {
+    const [first, second] = matchupIds();
+    decide(test.service.db, first, 1, Date.now());
+    const command = (...args: string[]) =>
+      run('node_modules/.bin/tsx', ['server/organiser/command.ts', ...args], {
+        env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
+      });
+    const { stdout } = await command('next', ids.live);
+    expect(stdout).toMatch(new RegExp(`^Event ${ids.live} moved on to match-up ${second} `));
+    expect((await currentRecords(test, ids.live)).map((record) => record.id)).toEqual([String(second)]);
+    expect(audit()).toEqual([{ actor: 'command line', detail: 'City Latte Art Throwdown' }]);
+    await expect(command('next', ids.live)).rejects.toMatchObject({
+      stderr: expect.stringMatching(/shows no decided match-up/),
+    });
+  }, 30_000);
+});
