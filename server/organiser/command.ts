@@ -123,7 +123,7 @@ const commands: Record<string, Command> = {
 };
 
 const simulateUsage =
-  'simulate   (plays the live demo event until stopped; pace: CUPDUEL_SIMULATE_VOTING_SECONDS, CUPDUEL_SIMULATE_PAUSE_SECONDS)';
+  'simulate   (plays the live demo event until stopped; pace: CUPDUEL_SIMULATE_VOTING_SECONDS, CUPDUEL_SIMULATE_PAUSE_SECONDS, CUPDUEL_SIMULATE_RESULT_SECONDS)';
 
 function usage(): string[] {
   return [
