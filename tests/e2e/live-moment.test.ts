@@ -3,23 +3,16 @@ import type { Page } from 'playwright-core';
 import { demoAccounts } from '../../server/demo/demo-people';
 import { outboxLinks } from '../server/outbox';
 import { answerBox, onScreen, readBox, stopAll } from './support/app';
-import { followEvent, pullDown, signInAs, unmasked, useStandIn } from './support/stand-in';
+import { followEvent, pullDown, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
 
 const liveEvent = 'City Latte Art Throwdown';
 
-// Voting stays open long enough to sign in and vote; the pauses are long enough for a pull to see each
-// state, and short enough to watch the whole event to its final.
+// Voting stays open long enough to sign in and vote; the pauses and the results' hold are long enough for a
+// pull to see each state, and short enough to watch the whole event to its final.
 const standIn = useStandIn('moment', { simulate: { votingSeconds: 20, pauseSeconds: 4, resultSeconds: 6 } });
 afterAll(() => stopAll());
 
 const status = (page: Page) => page.locator('#eventDetailsStatus').textContent();
-
-/** Pulls Event Details and reads its state line once the pull's refresh has settled. */
-async function pulledStatus(page: Page): Promise<string | null> {
-  await pullDown(page, '#eventDetailsContent');
-  await page.locator('.cd-pull').waitFor({ state: 'detached' });
-  return status(page);
-}
 
 describe('the live moment, followed as a spectator', () => {
   it('remembers the vote, announces the close and the winner, refreshes by a pull and after going offline', async () => {
@@ -55,7 +48,7 @@ describe('the live moment, followed as a spectator', () => {
     await expect
       .poll(() => pulledStatus(page), { timeout: 30_000, interval: 500 })
       .toBe('Voting has closed, judges deciding');
-    // The service shows the next match-up once one is decided; the final's winner stays for a while.
+    // Each winner stays until the simulation moves on to the next match-up.
     await expect.poll(() => pulledStatus(page), { timeout: 80_000, interval: 500 }).toMatch(/ wins$/);
     const winner = (await status(page))!.replace(/ wins$/, '');
     const side = (await page.locator('#eventDetailsCompetitor1').textContent()) === winner ? 1 : 2;

@@ -3,7 +3,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
 import { answerBox, messageBox, onScreen, readBox, stopAll } from './support/app';
-import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
+import { followEvent, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-e2e-password';
 const standIn = useStandIn('run-an-event', { organiserPassword });
@@ -177,3 +177,39 @@ it('runs an event from the console with the app, the judges page and the venue s
 
   expect([...consoleErrors, ...venueErrors, ...judgeErrors, ...spectator.errors]).toEqual([]);
 }, 90000);
+
+it('keeps a decided match-up on the venue screen and the phones until the organiser presses Next', async () => {
+  const { service } = standIn.running();
+  const liveEvent = 'City Latte Art Throwdown';
+  const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(liveEvent) as number;
+  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
+  await console.locator('.cx-event-row', { hasText: liveEvent }).click();
+  const title = () => console.locator('#consoleFocusTitle').textContent();
+  await expect.poll(title).toBe('Round 1, match 1: voting open');
+  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+    width: 1920,
+    height: 1080,
+  });
+  const announcement = () => venue.locator('#screenAnnouncement').textContent();
+  const phone = await standIn.open();
+  await signInAs(phone.page, 'spectator');
+  await followEvent(phone.page, liveEvent, 'Follow Progress');
+
+  await console.click('#consoleStopButton');
+  await expect.poll(title).toBe('Round 1, match 1: voting closed');
+  await console.click('#consoleDecideButton');
+  await answerBox(console, 'Yes');
+  await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
+  await expect.poll(announcement).toBe('Cleo Crema wins!');
+  await expect.poll(() => pulledStatus(phone.page)).toBe('Cleo wins');
+  expect(await phone.page.locator('#eventDetailsCompetitor1Winner').isVisible()).toBe(true);
+
+  await console.click('#consoleNextButton');
+  await expect.poll(title).toBe('Round 1, match 2: voting not opened');
+  await expect.poll(announcement).toBe('Voting opens soon.');
+  await expect.poll(() => pulledStatus(phone.page)).toBe('Spectator voting is not open');
+  expect(await phone.page.locator('#eventDetailsCompetitor1').textContent()).toBe('Aiko');
+  expect(await console.locator('#consoleNextButton').count()).toBe(0);
+  expect([...consoleErrors, ...venueErrors, ...phone.errors]).toEqual([]);
+}, 60000);

@@ -104,6 +104,13 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** Pulls Event Details and reads its state line once the pull's refresh has settled. */
+export async function pulledStatus(page: Page): Promise<string | null> {
+  await pullDown(page, '#eventDetailsContent');
+  await page.locator('.cd-pull').waitFor({ state: 'detached' });
+  return page.locator('#eventDetailsStatus').textContent();
+}
+
 /** Waits out the busy mask that Event Info and Event Details raise for their first 3000 ms. */
 export const unmasked = (page: Page) => page.locator('.cd-mask').waitFor({ state: 'hidden', timeout: 5000 });
 
