@@ -1,7 +1,13 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { EventDetail, LiveState } from '../../common/contract';
+import { migrations } from '../../server/db/migrations';
+import { databaseFileName, openDatabase } from '../../server/db/open-database';
 import {
   decide,
   drawNextRound,
@@ -10,6 +16,8 @@ import {
   recordJudgeVote,
   stopVoting,
 } from '../../server/organiser/actions';
+import { matchupTheEventShows } from '../../server/records/matchup-rules';
+import { eventMatchups } from '../../server/records/round-record';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console/console-client';
 import { currentRecords, useTestService, type DemoIds, type TestService } from './service-fixture';
 
@@ -183,4 +191,37 @@ describe('Next from the console and from the command line', () => {
       stderr: expect.stringMatching(/shows no decided match-up/),
     });
   }, 30_000);
+});
+
+describe('a database from before Next', () => {
+  it('counts its decided match-ups as moved on from, so its events show what they showed', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-before-next-'));
+    try {
+      const before = new Database(path.join(dataDir, databaseFileName));
+      const movedOn = migrations.findIndex((step) => step.includes('moved_on_at'));
+      migrations.slice(0, movedOn).forEach((step) => before.exec(step));
+      before.pragma(`user_version = ${movedOn}`);
+      before.exec(`
+        INSERT INTO users (id, email, password_hash, first_name, created_at) VALUES
+          (1, 'a@x.example', 'x', 'A', 0), (2, 'b@x.example', 'x', 'B', 0),
+          (3, 'c@x.example', 'x', 'C', 0), (4, 'd@x.example', 'x', 'D', 0);
+        INSERT INTO events (id, name, event_date, event_time, starts_at) VALUES (1, 'Old Cup', '1 Jan', '10:00', 0);
+        INSERT INTO rounds (id, event_id, number) VALUES (1, 1, 1);
+        INSERT INTO matchups (id, round_id, position, competitor1_id, competitor2_id, winner_id, decided_at)
+          VALUES (1, 1, 1, 1, 2, 1, 500), (2, 1, 2, 3, 4, NULL, NULL);`);
+      before.close();
+      const db = openDatabase(dataDir);
+      try {
+        expect(db.prepare('SELECT id, moved_on_at FROM matchups ORDER BY id').all()).toEqual([
+          { id: 1, moved_on_at: 500 },
+          { id: 2, moved_on_at: null },
+        ]);
+        expect(matchupTheEventShows(eventMatchups(db, 1), 1000).row?.id).toBe(2);
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
