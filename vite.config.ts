@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { appIcons } from './build/app-icons';
 import { appWorker } from './build/app-worker';
+import { compressedCopies } from './build/compressed-copies';
 import { contentSecurityPolicy, type PolicyInputs } from './build/content-security-policy';
 import { defaultServiceHost, readServiceScheme, serviceBaseUrl } from './src/app/service-address';
 import { mapDefaults } from './src/platform/map/defaults';
@@ -65,5 +66,6 @@ export default defineConfig({
     }),
     appIcons(import.meta.dirname),
     appWorker(),
+    compressedCopies(env.CUPDUEL_COMPRESSED_COPIES === 'off'),
   ],
 });

@@ -1,0 +1,54 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { chooseEncoding, type Encoding } from './accept-encoding';
+
+/** Below this a reply goes as it is: its compressed form would save less than a packet. */
+export const compressFrom = 1024;
+
+const compressibleType = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/i;
+
+const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  // A quality made for replies worked out per request: most of brotli's gain at a fraction of its time.
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
+};
+
+/** Adds `accept-encoding` to the reply's `Vary` unless it is there. */
+function varyOnEncoding(current: unknown): string {
+  const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : '';
+  const names = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return text;
+  return [...names, 'accept-encoding'].join(', ');
+}
+
+/**
+ * Compresses the replies the service works out itself (the protocol's, the console's calls and pages) when
+ * they are over a kilobyte of text and the client takes brotli or gzip. Files and streams are left alone:
+ * the built client has compressed copies of its own.
+ */
+export function registerReplyCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload;
+    if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (bytes.length < compressFrom) return payload;
+    reply.header('vary', varyOnEncoding(reply.getHeader('vary')));
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const compressed = await compressors[encoding](bytes);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed;
+  });
+}
