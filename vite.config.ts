@@ -4,6 +4,7 @@ import { appIcons } from './build/app-icons';
 import { appWorker } from './build/app-worker';
 import { compressedCopies } from './build/compressed-copies';
 import { contentSecurityPolicy, type PolicyInputs } from './build/content-security-policy';
+import { inlineStyle } from './build/inline-style';
 import { defaultServiceHost, readServiceScheme, serviceBaseUrl } from './src/app/service-address';
 import { mapDefaults } from './src/platform/map/defaults';
 
@@ -65,6 +66,7 @@ export default defineConfig({
       geocoderUrl: env.CUPDUEL_GEOCODER_URL || mapDefaults.geocoderUrl,
     }),
     appIcons(import.meta.dirname),
+    inlineStyle(),
     appWorker(),
     compressedCopies(env.CUPDUEL_COMPRESSED_COPIES === 'off'),
   ],
