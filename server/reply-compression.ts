@@ -37,18 +37,22 @@ function varyOnEncoding(current: unknown): string {
  * the built client has compressed copies of its own.
  */
 export function registerReplyCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload;
-    if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < compressFrom) return payload;
+  // A callback hook, so that a reply left as it is (most of them) costs no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (Buffer.byteLength(payload) < compressFrom || request.method === 'HEAD') return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     reply.header('vary', varyOnEncoding(reply.getHeader('vary')));
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined) return payload;
-    const compressed = await compressors[encoding](bytes);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed;
+    if (encoding === undefined) return done(null, payload);
+    compressors[encoding](typeof payload === 'string' ? Buffer.from(payload) : payload).then(
+      (compressed) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, compressed);
+      },
+      (error: Error) => done(error),
+    );
   });
 }
