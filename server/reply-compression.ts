@@ -22,6 +22,7 @@ const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
 
 /** Adds `accept-encoding` to the reply's `Vary` unless it is there. */
 function varyOnEncoding(current: unknown): string {
+  if (current === undefined) return 'accept-encoding';
   const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : '';
   const names = text
     .split(',')
@@ -40,8 +41,10 @@ export function registerReplyCompression(app: FastifyInstance): void {
   // A callback hook, so that a reply left as it is (most of them) costs no promise.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    if (Buffer.byteLength(payload) < compressFrom || request.method === 'HEAD') return done(null, payload);
-    if (reply.hasHeader('content-encoding')) return done(null, payload);
+    // A string has at least as many bytes as characters, so most short replies are known at a glance.
+    if (payload.length < compressFrom && Buffer.byteLength(payload) < compressFrom)
+      return done(null, payload);
+    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return done(null, payload);
     if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     reply.header('vary', varyOnEncoding(reply.getHeader('vary')));
     const encoding = chooseEncoding(request.headers['accept-encoding']);
