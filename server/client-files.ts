@@ -6,12 +6,14 @@ import { consoleFolder } from './console/pages';
 /** Files whose name carries a hash of their content: a new version is a new name, so they never go stale. */
 const hashedFile = new RegExp(`^/(?:${consoleFolder}/)?assets/|^/workbox-[0-9a-f]{8}\\.js$`);
 
-export const cacheForGood = 'public, max-age=31536000, immutable';
+const compressedCopy = /\.(?:br|gz)$/;
+
+const cacheForGood = 'public, max-age=31536000, immutable';
 /** Kept, but asked about again at every use (an unchanged file comes back as a bare 304). */
-export const revalidate = 'no-cache';
+const revalidate = 'no-cache';
 
 /** How long a browser may keep a file of the built client, by the address it was asked at. */
-export function clientCacheControl(address: string): string {
+function clientCacheControl(address: string): string {
   return hashedFile.test(address) ? cacheForGood : revalidate;
 }
 
@@ -27,9 +29,12 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     prefix: '/',
     preCompressed: true,
     // The console's pages are served at their own addresses, with their own policy; their scripts from here.
-    allowedPath: (pathName) => !(pathName.startsWith(`/${consoleFolder}/`) && pathName.endsWith('.html')),
+    // A compressed copy goes only in its file's place, never asked for by its own name.
+    allowedPath: (pathName) =>
+      !(pathName.startsWith(`/${consoleFolder}/`) && pathName.endsWith('.html')) &&
+      !compressedCopy.test(pathName),
     setHeaders: (reply, file) => {
-      const original = file.replace(/\.(?:br|gz)$/, '');
+      const original = file.replace(compressedCopy, '');
       const address = `/${path.relative(root, original).split(path.sep).join('/')}`;
       reply.header('cache-control', clientCacheControl(address));
       // The page's own policy sits in a meta element, which cannot say who may frame it.

@@ -134,6 +134,16 @@ describe('the built client', () => {
     }
   });
 
+  it("sends a compressed copy only in its file's place, never by its own name", async () => {
+    for (const copy of [
+      '/assets/index-Ab12_-xY.js.br',
+      '/index.html.gz',
+      '/console/organiser/index.html.br',
+    ]) {
+      expect((await ask(`${test.service.url}${copy}`)).status, copy).toBe(404);
+    }
+  });
+
   it('answers a revalidated page that has not changed with a bare 304, per encoding', async () => {
     for (const accepted of ['br', 'identity']) {
       const first = await ask(`${test.service.url}/`, { headers: { 'accept-encoding': accepted } });
