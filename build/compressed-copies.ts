@@ -4,6 +4,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /** The files worth compressing: text the browser fetches. Pictures are compressed already. */
 const textFile = /\.(?:js|mjs|css|html|webmanifest|json|svg|txt|xml)$/;
 
@@ -11,14 +14,14 @@ const encodings = [
   {
     extension: '.br',
     compress: (bytes: Buffer) =>
-      promisify(brotliCompress)(bytes, {
+      brotli(bytes, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         },
       }),
   },
-  { extension: '.gz', compress: (bytes: Buffer) => promisify(gzip)(bytes, { level: 9 }) },
+  { extension: '.gz', compress: (bytes: Buffer) => gzipped(bytes, { level: 9 }) },
 ];
 
 async function filesUnder(folder: string): Promise<string[]> {

@@ -3,21 +3,24 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chooseEncoding, type Encoding } from './accept-encoding';
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /** Below this a reply goes as it is: its compressed form would save less than a packet. */
-export const compressFrom = 1024;
+const compressFrom = 1024;
 
 const compressibleType = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/i;
 
 const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
   // A quality made for replies worked out per request: most of brotli's gain at a fraction of its time.
   br: (bytes) =>
-    promisify(brotliCompress)(bytes, {
+    brotli(bytes, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-  gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
+  gzip: (bytes) => gzipped(bytes, { level: 6 }),
 };
 
 /** Adds `accept-encoding` to the reply's `Vary` unless it is there. */
