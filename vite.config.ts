@@ -2,7 +2,9 @@ import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { appIcons } from './build/app-icons';
 import { appWorker } from './build/app-worker';
+import { compressedCopies } from './build/compressed-copies';
 import { contentSecurityPolicy, type PolicyInputs } from './build/content-security-policy';
+import { inlineStyle } from './build/inline-style';
 import { defaultServiceHost, readServiceScheme, serviceBaseUrl } from './src/app/service-address';
 import { mapDefaults } from './src/platform/map/defaults';
 
@@ -64,6 +66,8 @@ export default defineConfig({
       geocoderUrl: env.CUPDUEL_GEOCODER_URL || mapDefaults.geocoderUrl,
     }),
     appIcons(import.meta.dirname),
+    inlineStyle(),
     appWorker(),
+    compressedCopies(env.CUPDUEL_COMPRESSED_COPIES === 'off'),
   ],
 });

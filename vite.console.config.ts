@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compressedCopies } from './build/compressed-copies';
 
 /**
  * The organiser console, the judges' page and the venue screen: pages of their own beside the app, built after it
@@ -18,4 +19,5 @@ export default defineConfig({
       input: ['organiser', 'judge', 'screen'].map((page) => resolve('console', page, 'index.html')),
     },
   },
+  plugins: [compressedCopies(process.env.CUPDUEL_COMPRESSED_COPIES === 'off')],
 });

@@ -19,7 +19,8 @@ function gzipSizes(dir) {
   const initial = new Set(
     [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((match) => match[1]),
   );
-  const sizes = { initialJs: 0, allJs: 0, css: 0 };
+  // The page carries its own style sheet, so its size is counted beside the files it names.
+  const sizes = { page: gzipSync(html).length, initialJs: 0, allJs: 0, css: 0 };
   for (const file of readdirSync(join(dir, 'assets'))) {
     const bytes = gzipSync(readFileSync(join(dir, 'assets', file))).length;
     if (file.endsWith('.js')) {
@@ -71,7 +72,7 @@ console.log(`sign-in ready: median ${appMs.toFixed(0)} ms`);
 console.log(`Ionic floor ready: median ${floorMs.toFixed(0)} ms`);
 console.log(`ratio: ${(appMs / floorMs).toFixed(2)} (budget 1.1)`);
 console.log(
-  `initial JS: ${kb(sizes.initialJs)} KB gzip (budget 70), all JS: ${kb(sizes.allJs)} KB gzip, CSS: ${kb(sizes.css)} KB gzip`,
+  `page: ${kb(sizes.page)} KB gzip, initial JS: ${kb(sizes.initialJs)} KB gzip (budget 70), all JS: ${kb(sizes.allJs)} KB gzip, CSS files: ${kb(sizes.css)} KB gzip`,
 );
 printRepeatStart(repeatStart, appMs);
 

@@ -6,6 +6,9 @@ import { renderSource, stackedIcon } from '../scripts/phone/artwork';
 /** The installed app's colours: the title bars' brown while it opens, the screens' cream behind it. */
 export const appColours = { theme: '#4b2e1e', background: '#f3e9dc' };
 
+/** What the app is, in one line: the manifest's description and the page's, which search results show. */
+export const appDescription = 'Coffee competitions: follow the match-ups, vote and compete.';
+
 interface AppIcon {
   file: string;
   size: number;
@@ -62,6 +65,7 @@ export function appIcons(root: string): Plugin {
       return [
         { tag: 'link', attrs: { rel: 'icon', href: asAddress(tabIcon) }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: appColours.theme }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'description', content: appDescription }, injectTo: 'head' },
         {
           tag: 'link',
           attrs: { rel: 'apple-touch-icon', href: `./${appleTouchIcon.file}` },

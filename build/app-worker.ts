@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { workerScript } from '../src/platform/app-worker/definitions';
-import { appColours, manifestIcons } from './app-icons';
+import { appColours, appDescription, manifestIcons } from './app-icons';
 import { servicePaths } from './service-paths';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -22,7 +22,7 @@ export function appWorker() {
       id: './',
       name: 'Cupduel',
       short_name: 'Cupduel',
-      description: 'Coffee competitions: follow the match-ups, vote and compete.',
+      description: appDescription,
       start_url: './',
       scope: './',
       display: 'standalone',

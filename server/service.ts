@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { SignInBackoff } from './auth/sign-in-backoff';
+import { registerClientFiles } from './client-files';
 import { builtInOrigins, registerCors } from './cors';
 import { hostAllowed, hostCheck } from './hosts';
 import { namedPictures } from './db/named-pictures';
@@ -13,7 +13,7 @@ import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
-import { consoleFolder, registerPages } from './console/pages';
+import { registerPages } from './console/pages';
 import { registerConsoleApi } from './console/register';
 import {
   bodyLimit,
@@ -36,6 +36,7 @@ import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer'
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
+import { registerReplyCompression } from './reply-compression';
 import { registerSecurityHeaders } from './security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
 import { TaskPool } from './workers/task-pool';
@@ -129,6 +130,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
+  registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
   app.addHook('onRequest', hostCheck(hostAllowed({ listenHost: host, names: hostNames })));
@@ -173,14 +175,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     registerPages(app, options.clientDir, options.publicUrl);
-    await app.register(fastifyStatic, {
-      root: options.clientDir,
-      prefix: '/',
-      // The console's pages are served at their own addresses, with their own policy; their scripts from here.
-      allowedPath: (pathName) => !(pathName.startsWith(`/${consoleFolder}/`) && pathName.endsWith('.html')),
-      // The page's own policy sits in a meta element, which cannot say who may frame it.
-      setHeaders: (reply) => reply.header('content-security-policy', "frame-ancestors 'none'"),
-    });
+    await registerClientFiles(app, options.clientDir);
   }
 
   try {

@@ -56,7 +56,13 @@ export async function buildPhoneApp(root: string, settings: PhoneSettings): Prom
   const { platform, serviceHost, hostName, scheme } = settings;
   const context: CommandContext = {
     root,
-    env: { ...process.env, CUPDUEL_SERVICE_HOST: serviceHost, CUPDUEL_SERVICE_SCHEME: scheme },
+    env: {
+      ...process.env,
+      CUPDUEL_SERVICE_HOST: serviceHost,
+      CUPDUEL_SERVICE_SCHEME: scheme,
+      // The app loads from its bundle: compressed copies would only make the bundle bigger.
+      CUPDUEL_COMPRESSED_COPIES: 'off',
+    },
   };
   step(`Building the client for ${scheme}://${serviceHost}/`);
   buildClient(context);

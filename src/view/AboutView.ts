@@ -14,7 +14,7 @@ export class AboutView extends AppView {
       items: [
         { kind: 'label', text: 'Cupduel', cls: 'cd-about-name' },
         { kind: 'label', text: 'Build Version 1.0.0', cls: 'cd-small cd-centre-text' },
-        { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel logo' },
+        { kind: 'picture', src: logoPicture, width: 260, height: 73, cls: 'cd-logo', alt: 'Cupduel logo' },
         {
           kind: 'panel',
           cls: 'cd-about-notice',

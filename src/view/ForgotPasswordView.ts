@@ -10,7 +10,7 @@ export class ForgotPasswordView extends AppView {
 
   protected layout(): Spec {
     return formScreen(
-      { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
+      { kind: 'picture', src: logoPicture, width: 260, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
       {
         kind: 'label',
         text: 'Forgot password?\nEnter your email address',

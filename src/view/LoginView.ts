@@ -10,7 +10,7 @@ export class LoginView extends AppView {
 
   protected layout(): Spec {
     return formScreen(
-      { kind: 'picture', src: logoPicture, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
+      { kind: 'picture', src: logoPicture, width: 260, height: 73, cls: 'cd-logo', alt: 'Cupduel' },
       { kind: 'emailfield', id: 'userNameLogin', placeholder: 'Email Address' },
       { kind: 'passwordfield', id: 'passwordLogin', placeholder: 'Password' },
       { kind: 'checkbox', id: 'rememberMeLogin', label: 'Remember me' },

@@ -41,6 +41,8 @@ function serveSecondVersion(): void {
   const changed = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1second-version"');
   expect(changed).not.toBe(script);
   writeFileSync(worker, changed);
+  // A new build writes its compressed copies afresh; the first version's would still be sent in their place.
+  for (const file of [page, worker]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
 }
 
 async function lineShows(page: Page, id: string): Promise<boolean> {

@@ -78,6 +78,10 @@ describe('npm run phone -- android in a fresh copy', () => {
       .map((file) => generated.copy.read(`${main}/assets/public/assets/${file}`))
       .join('\n');
     expect(bundle).toContain('cups.example.test:8080');
+    const bundled = fs.readdirSync(path.join(generated.copy.dir, `${main}/assets/public`), {
+      recursive: true,
+    });
+    expect(bundled.filter((file) => /\.(?:br|gz)$/.test(String(file)))).toEqual([]);
   });
 
   it('shows our icon and splash rather than the template placeholders', () => {

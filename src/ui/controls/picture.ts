@@ -24,6 +24,7 @@ export class Picture extends Control<HTMLImageElement> {
     this.width = typeof spec.width === 'number' ? spec.width : null;
     this.height = typeof spec.height === 'number' ? spec.height : null;
     this.el.classList.add('cd-picture');
+    this.sizeAttributes();
     this.el.alt = spec.alt ?? '';
     this.el.addEventListener('click', () => this.fire('tap'));
     if (spec.button || spec.expands) actAsButton(this.el, () => this.fire('tap'));
@@ -59,6 +60,14 @@ export class Picture extends Control<HTMLImageElement> {
     this.height = height;
     this.el.style.width = `${width}px`;
     this.el.style.height = `${height}px`;
+    this.sizeAttributes();
+  }
+
+  /** A picture whose size is known says so on the element, so the page keeps its place before it loads. */
+  private sizeAttributes(): void {
+    if (this.width === null || this.height === null) return;
+    this.el.width = this.width;
+    this.el.height = this.height;
   }
 
   isExpanded(): boolean {

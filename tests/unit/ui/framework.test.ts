@@ -4,6 +4,7 @@ import { bindControllers, Controller, type Binding } from '../../../src/ui/contr
 import { CardPanel } from '../../../src/ui/controls/card-panel';
 import { Frame } from '../../../src/ui/controls/frame';
 import { Label } from '../../../src/ui/controls/label';
+import { Picture } from '../../../src/ui/controls/picture';
 import {
   confirmBox,
   messageBox,
@@ -133,6 +134,17 @@ describe('controls and bindings', () => {
     key('keyup', ' ');
     key('keyup', 'Enter');
     expect(taps).toEqual(['tap', 'tap']);
+  });
+
+  it.each([
+    [{ width: 260, height: 73 }, ['260', '73']],
+    [{ height: 73 }, [null, null]],
+    [{ width: '100%', height: 40 }, [null, null]],
+  ])('gives a picture of size %o the width and height attributes %o', (size, attributes) => {
+    const picture = build({ kind: 'picture', src: './logo.png', ...size }) as Picture;
+    expect([picture.el.getAttribute('width'), picture.el.getAttribute('height')]).toEqual(attributes);
+    picture.setSize(90, 30);
+    expect([picture.el.getAttribute('width'), picture.el.getAttribute('height')]).toEqual(['90', '30']);
   });
 
   it('names a select that shows no label, and lets the keyboard reach a scrolling panel', () => {
