@@ -20,9 +20,9 @@ import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
-import { showLine, showMatchStatus, updatedText } from './match-status';
+import { closeVotingLine, showLine, showMatchStatus, updatedText } from './match-status';
 import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
-import { showMyVote } from './my-vote';
+import { showMyVote, showPickedWinner } from './my-vote';
 import { RunningMatchUp } from './running-match-up';
 
 export const invalidMatchMessage =
@@ -66,6 +66,7 @@ export class EventDetailsController extends AppController {
       if (!timer) return;
       for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton']) lookup(Button, id)?.hide();
       timer.hide();
+      closeVotingLine();
     },
     onReplaced: () => this.app.store.remove('votingTime'),
   });
@@ -178,6 +179,7 @@ export class EventDetailsController extends AppController {
     this.running.note(eventId, record);
     showMatchStatus(record);
     showMyVote(this.app.store, record, 'eventDetailsMyVote');
+    showPickedWinner(this.app.store, record, 'eventDetailsPickedWinner');
     showLine('eventDetailsUpdated', updatedText(clock.now()));
   }
 
