@@ -1,9 +1,13 @@
 import { cachedEvent } from '../service/events-cache';
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
+import { followCall } from '../service/follow-call';
+import { ReplyOrder } from '../service/reply-order';
 import {
   currentMatchUp,
   getRoundDetails,
+  readRoundMatchRecords,
+  roundDetailsRequest,
   storeCurrentMatchUp,
   type RoundMatchRecord,
 } from '../service/round-details';
@@ -77,6 +81,8 @@ export class EventDetailsController extends AppController {
   /** What the last reply showed running, for the match-up list's mark. */
   readonly running = new RunningMatchUp();
 
+  private readonly roundOrder = new ReplyOrder();
+
   onBackButtonEventDetailsTap(): void {
     this.app.navigation.animateTo('eventInfoView', 'reverse');
   }
@@ -95,16 +101,31 @@ export class EventDetailsController extends AppController {
   loadRoundDetails(): Promise<void> {
     const eventId = this.app.eventDetailsId;
     this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
+    const ticket = this.roundOrder.ticket();
     return getRoundDetails(
       this.app.service,
       { query: currentMatchUp(eventId), mask: false },
       {
         onRecords: (records) => {
-          this.showMatchUp(records, eventId);
-          this.showBesideMatchUp(eventId, records[0]);
+          this.roundOrder.noteApplied(ticket);
+          this.showRound(records, eventId);
         },
       },
     );
+  }
+
+  /**
+   * The round request again, as a poll tick sends it, for a signalled change: a refusal or failure shows
+   * nothing, and a reply older than one shown is dropped.
+   */
+  followRoundDetails(): Promise<void> {
+    const eventId = this.app.eventDetailsId;
+    this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
+    const ticket = this.roundOrder.ticket();
+    return followCall(this.app.service, roundDetailsRequest(currentMatchUp(eventId)), (data) => {
+      const records = readRoundMatchRecords(data);
+      if (records && this.roundOrder.takeFollowed(ticket)) this.showRound(records, eventId);
+    });
   }
 
   loadSponserList(): void {
@@ -155,6 +176,11 @@ export class EventDetailsController extends AppController {
   private timerShowing(matchUp: MatchUpKey): Label | undefined {
     const timer = lookup(Label, 'eventDetailsTimer');
     return this.screens.shows(timer, matchUp) ? timer : undefined;
+  }
+
+  private showRound(records: RoundMatchRecord[], eventId: string): void {
+    this.showMatchUp(records, eventId);
+    this.showBesideMatchUp(eventId, records[0]);
   }
 
   /** Only the first record counts; an empty list changes nothing. */
