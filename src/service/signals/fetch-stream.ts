@@ -11,6 +11,15 @@ export const longestLine = 4096;
 const streamType = 'application/x-ndjson';
 
 /**
+ * The web view's own fetch. In the phone builds CapacitorHttp stands in for `fetch` and hands a reply over
+ * only once it has ended, which a channel never does; Capacitor keeps the web view's fetch beside it.
+ */
+function streamingFetch(): typeof fetch {
+  const own: unknown = (globalThis as { CapacitorWebFetch?: unknown }).CapacitorWebFetch;
+  return typeof own === 'function' ? (own as typeof fetch) : fetch;
+}
+
+/**
  * The channel as a fetch stream of JSON lines, with the session in its Authorization header and no
  * cookie. Two heartbeats of silence count as a dropped channel, as do a refusal, a body of any other type,
  * an end and a break.
@@ -41,7 +50,7 @@ export const fetchSignalChannel: SignalChannel = {
     void (async () => {
       let response: Response;
       try {
-        response = await fetch(address, {
+        response = await streamingFetch()(address, {
           headers: sessionHeaders(sessionToken),
           credentials: 'omit',
           cache: 'no-store',
