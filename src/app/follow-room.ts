@@ -31,7 +31,7 @@ interface Followed {
 /**
  * Follows the room for the whole run: while a screen that follows changes shows the event in
  * `eventDetailsId`, and the service offered signals, one channel is open with the session's header. A
- * signal makes the showing screen send its loads again; the Parts' requests and the round poll go on as
+ * signal makes the showing screen send its loads again; the screens' own requests and the round poll go on as
  * they are. A dropped channel opens again after a wait that grows; a page that shows again or a device back
  * online opens it at once, and its first line tells whether anything was missed: then one catch-up, not one
  * load per missed signal.

@@ -1,5 +1,5 @@
 /**
- * The order of one loader's requests: each takes a ticket as it goes. The Parts' own replies apply as they
+ * The order of one loader's requests: each takes a ticket as it goes. The loader's own replies apply as they
  * arrive; a reply to a signalled request that is older than one applied is dropped.
  */
 export class ReplyOrder {
