@@ -1,7 +1,7 @@
 import { cachedEvent } from '../service/events-cache';
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
-import { followCall } from '../service/follow-call';
+import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
 import {
   currentMatchUp,

@@ -3,7 +3,7 @@ import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
 import { asList, asObject, sameWholeNumber, text, wholeNumberDigits } from '../service/read';
 import type { Request } from '../service/call';
-import { followCall } from '../service/follow-call';
+import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
 import {
   currentMatchUp,

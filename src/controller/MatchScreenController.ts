@@ -1,5 +1,5 @@
 import type { Request } from '../service/call';
-import { followCall } from '../service/follow-call';
+import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
 import {
   getRoundDetails,

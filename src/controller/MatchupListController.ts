@@ -1,4 +1,4 @@
-import { followCall } from '../service/follow-call';
+import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
 import {
   getRoundChunks,

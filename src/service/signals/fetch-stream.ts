@@ -1,4 +1,4 @@
-import { OwnedTimer } from '../../ui/owned-timer';
+import { clock } from '../../ui/clock';
 import { sessionHeaders } from '../transport';
 import type { OpenChannel, SignalChannel, SignalHandlers } from './definitions';
 import { readChannelLine, retryAfterMs } from './lines';
@@ -27,12 +27,12 @@ function streamingFetch(): typeof fetch {
 export const fetchSignalChannel: SignalChannel = {
   open(address: string, sessionToken: string, handlers: SignalHandlers): OpenChannel {
     const abort = new AbortController();
-    const silence = new OwnedTimer();
+    let silence: number | undefined;
     let beatMs = defaultBeatMs;
     let ended = false;
     const end = () => {
       ended = true;
-      silence.cancel();
+      clock.cancel(silence);
       abort.abort();
     };
     const drop = (retry: number | null) => {
@@ -40,7 +40,10 @@ export const fetchSignalChannel: SignalChannel = {
       end();
       handlers.onDrop(retry);
     };
-    const heard = () => silence.after(2 * beatMs, () => drop(null));
+    const heard = () => {
+      clock.cancel(silence);
+      silence = clock.after(2 * beatMs, () => drop(null));
+    };
     const readLine = (line: string) => {
       const read = readChannelLine(line);
       if (read?.kind === 'beat') beatMs = read.ms;

@@ -1,4 +1,4 @@
-import type { Request, ServiceClient } from './call';
+import type { Request, ServiceClient } from '../service/call';
 import { guarded } from '../ui/handler-errors';
 
 /**
