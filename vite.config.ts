@@ -42,32 +42,36 @@ function securityPolicy(inputs: Omit<PolicyInputs, 'devServer'>): Plugin {
 
 const env = process.env;
 const serviceScheme = readServiceScheme(env.CUPDUEL_SERVICE_SCHEME);
-const serviceHost = env.CUPDUEL_SERVICE_HOST || defaultServiceHost;
 
-export default defineConfig({
-  base: './',
-  publicDir: false,
-  define: {
-    __CUPDUEL_SERVICE_HOST__: JSON.stringify(serviceHost),
-    __CUPDUEL_SERVICE_SCHEME__: JSON.stringify(serviceScheme),
-    // The map's settings; empty ones take their defaults in src/platform/map/settings.ts.
-    __CUPDUEL_GOOGLE_MAPS_KEY__: JSON.stringify(env.CUPDUEL_GOOGLE_MAPS_KEY ?? ''),
-    __CUPDUEL_GOOGLE_MAP_ID__: JSON.stringify(env.CUPDUEL_GOOGLE_MAP_ID ?? ''),
-    __CUPDUEL_MAP_TILE_URL__: JSON.stringify(env.CUPDUEL_MAP_TILE_URL ?? ''),
-    __CUPDUEL_MAP_ATTRIBUTION__: JSON.stringify(env.CUPDUEL_MAP_ATTRIBUTION ?? ''),
-    __CUPDUEL_GEOCODER_URL__: JSON.stringify(env.CUPDUEL_GEOCODER_URL ?? ''),
-  },
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [
-    copyPictures(),
-    securityPolicy({
-      serviceUrl: serviceBaseUrl(serviceScheme, serviceHost),
-      googleMaps: (env.CUPDUEL_GOOGLE_MAPS_KEY ?? '') !== '',
-      geocoderUrl: env.CUPDUEL_GEOCODER_URL || mapDefaults.geocoderUrl,
-    }),
-    appIcons(import.meta.dirname),
-    inlineStyle(),
-    appWorker(),
-    compressedCopies(env.CUPDUEL_COMPRESSED_COPIES === 'off'),
-  ],
+export default defineConfig(({ command }) => {
+  // A build that names no host posts to the service that serves its page (empty here); the development
+  // server is no service, so it keeps the stand-in's default address.
+  const serviceHost = env.CUPDUEL_SERVICE_HOST || (command === 'serve' ? defaultServiceHost : '');
+  return {
+    base: './',
+    publicDir: false,
+    define: {
+      __CUPDUEL_SERVICE_HOST__: JSON.stringify(serviceHost),
+      __CUPDUEL_SERVICE_SCHEME__: JSON.stringify(serviceScheme),
+      // The map's settings; empty ones take their defaults in src/platform/map/settings.ts.
+      __CUPDUEL_GOOGLE_MAPS_KEY__: JSON.stringify(env.CUPDUEL_GOOGLE_MAPS_KEY ?? ''),
+      __CUPDUEL_GOOGLE_MAP_ID__: JSON.stringify(env.CUPDUEL_GOOGLE_MAP_ID ?? ''),
+      __CUPDUEL_MAP_TILE_URL__: JSON.stringify(env.CUPDUEL_MAP_TILE_URL ?? ''),
+      __CUPDUEL_MAP_ATTRIBUTION__: JSON.stringify(env.CUPDUEL_MAP_ATTRIBUTION ?? ''),
+      __CUPDUEL_GEOCODER_URL__: JSON.stringify(env.CUPDUEL_GEOCODER_URL ?? ''),
+    },
+    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+    plugins: [
+      copyPictures(),
+      securityPolicy({
+        serviceUrl: serviceHost === '' ? null : serviceBaseUrl(serviceScheme, serviceHost),
+        googleMaps: (env.CUPDUEL_GOOGLE_MAPS_KEY ?? '') !== '',
+        geocoderUrl: env.CUPDUEL_GEOCODER_URL || mapDefaults.geocoderUrl,
+      }),
+      appIcons(import.meta.dirname),
+      inlineStyle(),
+      appWorker(),
+      compressedCopies(env.CUPDUEL_COMPRESSED_COPIES === 'off'),
+    ],
+  };
 });

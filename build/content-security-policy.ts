@@ -1,7 +1,7 @@
 /** What the page's policy depends on, all known when the client is built. */
 export interface PolicyInputs {
-  /** The service's endpoint, as the build sets it. */
-  serviceUrl: string;
+  /** The service's endpoint, as the build sets it; null when the page posts to the origin it came from. */
+  serviceUrl: string | null;
   /** With a Google Maps key the map is Google's; without one it is Leaflet with the geocoder below. */
   googleMaps: boolean;
   geocoderUrl: string;
@@ -45,8 +45,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     [
       'connect-src',
       [
-        ...(inputs.devServer ? ["'self'"] : []),
-        new URL(inputs.serviceUrl).origin,
+        ...(inputs.devServer || inputs.serviceUrl === null ? ["'self'"] : []),
+        ...(inputs.serviceUrl === null ? [] : [new URL(inputs.serviceUrl).origin]),
         ...(inputs.googleMaps ? google.connect : [new URL(inputs.geocoderUrl).origin]),
       ],
     ],

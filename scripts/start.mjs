@@ -3,21 +3,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import process from 'node:process';
 import { threadPoolSize } from './service-process.mjs';
 
-const port = process.env.CUPDUEL_PORT || '8080';
-const publicUrl = process.env.CUPDUEL_PUBLIC_URL;
-// The client is built to post to the service it is served by, over the scheme it speaks, unless told otherwise.
-const serviceHost =
-  process.env.CUPDUEL_SERVICE_HOST || (publicUrl ? new URL(publicUrl).host : `localhost:${port}`);
-const speaksTls = Boolean(process.env.CUPDUEL_TLS_CERT && process.env.CUPDUEL_TLS_KEY);
-const serviceScheme =
-  process.env.CUPDUEL_SERVICE_SCHEME ||
-  (publicUrl ? new URL(publicUrl).protocol.replace(':', '') : speaksTls ? 'https' : 'http');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const build = spawnSync(npm, ['run', 'build'], {
-  stdio: 'inherit',
-  env: { ...process.env, CUPDUEL_SERVICE_HOST: serviceHost, CUPDUEL_SERVICE_SCHEME: serviceScheme },
-});
+// The client is built for the host the user names; without one it posts to the service that served its page,
+// whatever address a phone used to reach it.
+const build = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) {
   console.error('The client build failed; the service was not started.');
   process.exit(build.status ?? 1);

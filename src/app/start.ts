@@ -13,6 +13,7 @@ import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
 import { watchConnection } from './connection';
 import { launch } from './launch';
+import { followRoomWhenOffered } from './room-signals';
 
 setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
 
@@ -26,6 +27,7 @@ export function start(platform: Platform, transport: Transport): Application {
   launch(app, viewport);
   watchConnection(app, root);
   watchUpdateLines(app);
+  followRoomWhenOffered(app);
   // The sign-in screen needs neither: the app frame and the sanitizer come once it is up.
   whenIdle(() => void defineIonic('ion-app').catch(() => undefined));
   void loadSanitizer();

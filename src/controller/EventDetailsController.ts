@@ -1,9 +1,13 @@
 import { cachedEvent } from '../service/events-cache';
 import { text } from '../service/read';
 import { competitorNumber } from '../service/role';
+import { followCall } from './follow-call';
+import { ReplyOrder } from '../service/reply-order';
 import {
   currentMatchUp,
   getRoundDetails,
+  readRoundMatchRecords,
+  roundDetailsRequest,
   storeCurrentMatchUp,
   type RoundMatchRecord,
 } from '../service/round-details';
@@ -20,9 +24,9 @@ import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
-import { showLine, showMatchStatus, updatedText } from './match-status';
+import { closeVotingLine, showLine, showMatchStatus, updatedText } from './match-status';
 import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
-import { showMyVote } from './my-vote';
+import { showMyVote, showPickedWinner } from './my-vote';
 import { RunningMatchUp } from './running-match-up';
 
 export const invalidMatchMessage =
@@ -66,6 +70,7 @@ export class EventDetailsController extends AppController {
       if (!timer) return;
       for (const id of ['eventDetailsVoteButton', 'eventDetailsUploadButton']) lookup(Button, id)?.hide();
       timer.hide();
+      closeVotingLine();
     },
     onReplaced: () => this.app.store.remove('votingTime'),
   });
@@ -75,6 +80,8 @@ export class EventDetailsController extends AppController {
 
   /** What the last reply showed running, for the match-up list's mark. */
   readonly running = new RunningMatchUp();
+
+  private readonly roundOrder = new ReplyOrder();
 
   onBackButtonEventDetailsTap(): void {
     this.app.navigation.animateTo('eventInfoView', 'reverse');
@@ -94,16 +101,31 @@ export class EventDetailsController extends AppController {
   loadRoundDetails(): Promise<void> {
     const eventId = this.app.eventDetailsId;
     this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
+    const ticket = this.roundOrder.ticket();
     return getRoundDetails(
       this.app.service,
       { query: currentMatchUp(eventId), mask: false },
       {
         onRecords: (records) => {
-          this.showMatchUp(records, eventId);
-          this.showBesideMatchUp(eventId, records[0]);
+          this.roundOrder.noteApplied(ticket);
+          this.showRound(records, eventId);
         },
       },
     );
+  }
+
+  /**
+   * The round request again, as a poll tick sends it, for a signalled change: a refusal or failure shows
+   * nothing, and a reply older than one shown is dropped.
+   */
+  followRoundDetails(): Promise<void> {
+    const eventId = this.app.eventDetailsId;
+    this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
+    const ticket = this.roundOrder.ticket();
+    return followCall(this.app.service, roundDetailsRequest(currentMatchUp(eventId)), (data) => {
+      const records = readRoundMatchRecords(data);
+      if (records && this.roundOrder.takeFollowed(ticket)) this.showRound(records, eventId);
+    });
   }
 
   loadSponserList(): void {
@@ -156,6 +178,11 @@ export class EventDetailsController extends AppController {
     return this.screens.shows(timer, matchUp) ? timer : undefined;
   }
 
+  private showRound(records: RoundMatchRecord[], eventId: string): void {
+    this.showMatchUp(records, eventId);
+    this.showBesideMatchUp(eventId, records[0]);
+  }
+
   /** Only the first record counts; an empty list changes nothing. */
   private showMatchUp(records: RoundMatchRecord[], eventId: string): void {
     const record = records[0];
@@ -178,6 +205,7 @@ export class EventDetailsController extends AppController {
     this.running.note(eventId, record);
     showMatchStatus(record);
     showMyVote(this.app.store, record, 'eventDetailsMyVote');
+    showPickedWinner(this.app.store, record, 'eventDetailsPickedWinner');
     showLine('eventDetailsUpdated', updatedText(clock.now()));
   }
 

@@ -2,7 +2,16 @@ import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
 import { asList, asObject, sameWholeNumber, text, wholeNumberDigits } from '../service/read';
-import { currentMatchUp, getRoundDetails, type RoundMatchRecord } from '../service/round-details';
+import type { Request } from '../service/call';
+import { followCall } from './follow-call';
+import { ReplyOrder } from '../service/reply-order';
+import {
+  currentMatchUp,
+  getRoundDetails,
+  readRoundMatchRecords,
+  roundDetailsRequest,
+  type RoundMatchRecord,
+} from '../service/round-details';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
 import { Panel } from '../ui/controls/panel';
@@ -23,6 +32,13 @@ const viewResults = 'View Results';
 const awaitingMatchUps = 'Awaiting Match Ups';
 const beneficiaryPageTitle = 'Beneficiary Details';
 const backViewName = 'EventInfoView';
+
+/** Changes after which the competitors are listed again: a draw, entries, or changes missed meanwhile. */
+const competitorChanges = new Set(['draw', 'entries', 'hello']);
+
+function competitorsRequest(eventId: string): Omit<Request, 'mask'> {
+  return { method: 'listCompetitors', fields: [['event_id', eventId]] };
+}
 
 /** The caption for a round-details reply: under way while any match-up awaits its winner. */
 export function captionFor(records: readonly Pick<RoundMatchRecord, 'winner_calculated'>[]): string {
@@ -46,6 +62,9 @@ export class EventInfoController extends AppController {
   /** Competitors arrows whose list has arrived: a later "no match-ups" leaves them showing. */
   private readonly listedArrows = new WeakSet<Control>();
 
+  private readonly roundOrder = new ReplyOrder();
+  private readonly competitorOrder = new ReplyOrder();
+
   /** The event's own values from the events cache; when it holds the event twice, the later one stays. */
   loadEventDetails(): void {
     for (const record of this.app.eventsList) {
@@ -54,11 +73,42 @@ export class EventInfoController extends AppController {
   }
 
   loadRoundDetails(): void {
+    const ticket = this.roundOrder.ticket();
     void getRoundDetails(
       this.app.service,
       { query: currentMatchUp(this.app.eventDetailsId), mask: false },
-      { onRecords: (records) => this.showRoundState(records) },
+      {
+        onRecords: (records) => {
+          this.roundOrder.noteApplied(ticket);
+          this.showRoundState(records);
+        },
+      },
     );
+  }
+
+  /**
+   * The caption's request again for signalled changes, and the competitors' after a draw or entries; a
+   * refusal or failure shows nothing, and a reply older than one shown is dropped.
+   */
+  followChanges(changes: ReadonlySet<string>): Promise<unknown> {
+    const eventId = this.app.eventDetailsId;
+    const rounds = this.roundOrder.ticket();
+    const loads = [
+      followCall(this.app.service, roundDetailsRequest(currentMatchUp(eventId)), (data) => {
+        const records = readRoundMatchRecords(data);
+        if (records && this.roundOrder.takeFollowed(rounds)) this.showRoundState(records);
+      }),
+    ];
+    if ([...changes].some((change) => competitorChanges.has(change))) {
+      const competitors = this.competitorOrder.ticket();
+      loads.push(
+        followCall(this.app.service, competitorsRequest(eventId), (data) => {
+          const entries = asList(data);
+          if (entries && this.competitorOrder.takeFollowed(competitors)) this.showCompetitors(entries);
+        }),
+      );
+    }
+    return Promise.all(loads);
   }
 
   loadSponsorList(): void {
@@ -84,12 +134,15 @@ export class EventInfoController extends AppController {
   }
 
   loadCompetitorList(): void {
+    const ticket = this.competitorOrder.ticket();
     void this.app.service.call(
-      { method: 'listCompetitors', fields: [['event_id', this.app.eventDetailsId]], mask: false },
+      { ...competitorsRequest(this.app.eventDetailsId), mask: false },
       {
         onSuccess: (data) => {
           const entries = asList(data);
-          if (entries) this.showCompetitors(entries);
+          if (!entries) return;
+          this.competitorOrder.noteApplied(ticket);
+          this.showCompetitors(entries);
         },
       },
     );

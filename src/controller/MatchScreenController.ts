@@ -1,5 +1,13 @@
 import type { Request } from '../service/call';
-import { getRoundDetails, givenMatchUp, type RoundMatchRecord } from '../service/round-details';
+import { followCall } from './follow-call';
+import { ReplyOrder } from '../service/reply-order';
+import {
+  getRoundDetails,
+  givenMatchUp,
+  readRoundMatchRecords,
+  roundDetailsRequest,
+  type RoundMatchRecord,
+} from '../service/round-details';
 import { AppController } from './AppController';
 import { showReplyMessage } from './reply-message';
 
@@ -11,6 +19,8 @@ export abstract class MatchScreenController extends AppController {
   /** The widget name of the screen that Back, a refused load and a sent vote or photo return to. */
   protected abstract readonly returnView: string;
 
+  private readonly order = new ReplyOrder();
+
   /** Asks for the match-up under the mask; only its first record counts, and a refusal returns. */
   protected loadMatchUp(
     eventId: string,
@@ -18,14 +28,37 @@ export abstract class MatchScreenController extends AppController {
     matchId: string,
     show: (record: RoundMatchRecord, records: RoundMatchRecord[]) => void,
   ): void {
+    const ticket = this.order.ticket();
     void getRoundDetails(
       this.app.service,
       { query: givenMatchUp(eventId, roundNum, matchId), mask: true },
       {
         onRecords: (records) => {
+          this.order.noteApplied(ticket);
           if (records[0]) show(records[0], records);
         },
         onRefused: () => this.returnBack(),
+      },
+    );
+  }
+
+  /**
+   * The match-up's request again for a signalled change, unmasked: a refusal or failure shows nothing and
+   * returns nowhere, and a reply older than one shown is dropped.
+   */
+  protected followMatchUp(
+    eventId: string,
+    roundNum: string,
+    matchId: string,
+    show: (record: RoundMatchRecord) => void,
+  ): Promise<void> {
+    const ticket = this.order.ticket();
+    return followCall(
+      this.app.service,
+      roundDetailsRequest(givenMatchUp(eventId, roundNum, matchId)),
+      (data) => {
+        const records = readRoundMatchRecords(data);
+        if (records && this.order.takeFollowed(ticket) && records[0]) show(records[0]);
       },
     );
   }

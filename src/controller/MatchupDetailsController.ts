@@ -37,6 +37,13 @@ export class MatchupDetailsController extends MatchScreenController {
     });
   }
 
+  /** The match-up again for a signalled change, at once and without the mask. */
+  followMatchupDetails(roundNumber: string, matchId: string): Promise<void> {
+    return this.followMatchUp(this.app.eventDetailsId, roundNumber, matchId, (record) =>
+      this.showMatchup(record),
+    );
+  }
+
   cancelPendingLoad(): void {
     this.pendingLoad.cancel();
   }

@@ -1,4 +1,11 @@
-import { getRoundChunks } from '../service/round-chunks';
+import { followCall } from './follow-call';
+import { ReplyOrder } from '../service/reply-order';
+import {
+  getRoundChunks,
+  readRoundChunks,
+  roundChunksRequest,
+  type RoundChunk,
+} from '../service/round-chunks';
 import { Panel } from '../ui/controls/panel';
 import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
@@ -11,6 +18,8 @@ export class MatchupListController extends AppController {
     { kind: 'button', id: 'backButtonMatchup', event: 'tap', handler: () => this.onBackButtonMatchupTap() },
   ];
 
+  private readonly order = new ReplyOrder();
+
   /** Shows every round of the event; a refusal or failure leaves the list as it was. */
   loadMatchupList(): void {
     lookup(TitleBar, 'matchupEventTitle')?.setTitle(this.app.eventDetailsName);
@@ -22,15 +31,31 @@ export class MatchupListController extends AppController {
     return this.fetchMatchupList(false);
   }
 
+  /** The rounds' request again for a signalled change; a refusal or failure shows nothing, an older reply is dropped. */
+  followMatchupList(): Promise<void> {
+    const eventId = this.app.eventDetailsId;
+    const ticket = this.order.ticket();
+    return followCall(this.app.service, roundChunksRequest(eventId), (data) => {
+      const chunks = readRoundChunks(data);
+      if (chunks && this.order.takeFollowed(ticket)) this.showRounds(chunks, eventId);
+    });
+  }
+
   private fetchMatchupList(mask: boolean): Promise<void> {
     const eventId = this.app.eventDetailsId;
-    return getRoundChunks(this.app.service, { eventId, mask }, (chunks) =>
-      lookup(Panel, 'matchupList')?.setRows(
-        matchupRows(
-          chunks,
-          (roundNumber, matchId) => this.showScore(roundNumber, matchId),
-          this.app.controllers.EventDetailsController.running.of(eventId),
-        ),
+    const ticket = this.order.ticket();
+    return getRoundChunks(this.app.service, { eventId, mask }, (chunks) => {
+      this.order.noteApplied(ticket);
+      this.showRounds(chunks, eventId);
+    });
+  }
+
+  private showRounds(chunks: RoundChunk[], eventId: string): void {
+    lookup(Panel, 'matchupList')?.setRows(
+      matchupRows(
+        chunks,
+        (roundNumber, matchId) => this.showScore(roundNumber, matchId),
+        this.app.controllers.EventDetailsController.running.of(eventId),
       ),
     );
   }

@@ -6,6 +6,9 @@ import type { CompetitorNumber } from '../service/role';
 import { Label } from '../ui/controls/label';
 import { lookup } from '../ui/registry';
 
+export const votingOpenText = 'Spectator voting is open';
+export const votingClosedText = 'Voting has closed, judges deciding';
+
 export interface MatchStatus {
   /** The line under the competitors; empty when there is no match-up to speak of. */
   text: string;
@@ -27,10 +30,9 @@ export function matchStatus(record: RoundMatchRecord | undefined): MatchStatus {
   if (winner !== null) return { text: `${firstName(record, winner)} wins`, winner };
   if (record.winner_calculated !== 'no') return { text: 'This match-up has been decided', winner: null };
   if (record.spectators_voting_stop === 'yes') {
-    return { text: 'Voting has closed, judges deciding', winner: null };
+    return { text: votingClosedText, winner: null };
   }
-  if (readVoteTime(text(record.vote_time)) !== null)
-    return { text: 'Spectator voting is open', winner: null };
+  if (readVoteTime(text(record.vote_time)) !== null) return { text: votingOpenText, winner: null };
   return { text: 'Spectator voting is not open', winner: null };
 }
 
@@ -54,4 +56,10 @@ export function showMatchStatus(record: RoundMatchRecord | undefined): void {
   showLine('eventDetailsStatus', status.text);
   for (const side of [1, 2] as const)
     lookup(Label, `eventDetailsCompetitor${side}Winner`)?.setHidden(status.winner !== side);
+}
+
+/** The countdown ran out: an open line says voting has closed at once, without waiting for a reply. */
+export function closeVotingLine(): void {
+  const label = lookup(Label, 'eventDetailsStatus');
+  if (label?.getText() === votingOpenText) label.setText(votingClosedText);
 }

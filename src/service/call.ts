@@ -1,6 +1,7 @@
 import { writeEnvelope, type Fields } from './envelope';
 import { failureText } from './failure';
 import { asObject, text } from './read';
+import { SignalOffer } from './signal-offer';
 import type { Transport } from './transport';
 
 export interface Request {
@@ -68,6 +69,9 @@ export function readReply(body: string): Outcome {
 }
 
 export class ServiceClient {
+  /** Where the service offers change signals, from its replies. */
+  readonly signalOffer = new SignalOffer();
+
   constructor(
     private readonly settings: ServiceSettings,
     private readonly transport: Transport,
@@ -91,6 +95,7 @@ export class ServiceClient {
     const reply = await this.transport(this.settings.baseUrl(), { info, ...request.extraForm }, token);
     if (request.mask) this.screen.hideMask();
     if (reply.status < 200 || reply.status > 299) return { kind: 'failed', status: reply.status };
+    this.signalOffer.note(reply.signals);
     const outcome = readReply(reply.body);
     if (outcome.kind === 'refused' && outcome.sessionEnded && this.tokens.readSessionToken() === token) {
       this.tokens.writeSessionToken(null);

@@ -1,4 +1,4 @@
-import type { ServiceClient } from './call';
+import type { Request, ServiceClient } from './call';
 import { asList, asObject, text } from './read';
 import { readRoundMatchRecord, type RoundMatchRecord } from './round-details';
 
@@ -17,6 +17,25 @@ export function readRoundChunk(value: unknown): RoundChunk {
   };
 }
 
+/** The request for every round of the event, always the same five values. */
+export function roundChunksRequest(eventId: string): Omit<Request, 'mask'> {
+  return {
+    method: 'getRoundChunks',
+    fields: [
+      ['event_id', eventId],
+      ['round_num', '0'],
+      ['match_id', '0'],
+      ['limit', '0'],
+      ['offset', '0'],
+    ],
+  };
+}
+
+/** The chunks of a successful reply; null, to change nothing, when its data is no list. */
+export function readRoundChunks(data: unknown): RoundChunk[] | null {
+  return asList(data)?.map(readRoundChunk) ?? null;
+}
+
 /**
  * Asks for every round of the event with its match-ups, under the busy mask when asked to. Refusals and
  * failures get the standard handling; a success whose data is no list ends here and changes nothing.
@@ -27,21 +46,11 @@ export function getRoundChunks(
   onChunks: (chunks: RoundChunk[]) => void,
 ): Promise<void> {
   return service.call(
-    {
-      method: 'getRoundChunks',
-      fields: [
-        ['event_id', eventId],
-        ['round_num', '0'],
-        ['match_id', '0'],
-        ['limit', '0'],
-        ['offset', '0'],
-      ],
-      mask,
-    },
+    { ...roundChunksRequest(eventId), mask },
     {
       onSuccess: (data) => {
-        const chunks = asList(data);
-        if (chunks) onChunks(chunks.map(readRoundChunk));
+        const chunks = readRoundChunks(data);
+        if (chunks) onChunks(chunks);
       },
     },
   );

@@ -1,4 +1,4 @@
-import type { ServiceClient } from './call';
+import type { Request, ServiceClient } from './call';
 import { asList, asObject, text } from './read';
 
 /** A value as the service sent it; null when the field was missing or was neither text nor a number. */
@@ -78,6 +78,25 @@ export interface RoundDetailsHandlers {
   onRefused?: (message: string) => void;
 }
 
+/** The request of either variant: five values in their order, each as text. */
+export function roundDetailsRequest(query: RoundQuery): Omit<Request, 'mask'> {
+  return {
+    method: 'getRoundDetails',
+    fields: [
+      ['event_id', query.eventId],
+      ['round_num', query.roundNum],
+      ['match_id', query.matchId],
+      ['limit', query.limit],
+      ['offset', query.offset],
+    ],
+  };
+}
+
+/** The records of a successful reply; null, to show and store nothing, when its data is no list. */
+export function readRoundMatchRecords(data: unknown): RoundMatchRecord[] | null {
+  return asList(data)?.map(readRoundMatchRecord) ?? null;
+}
+
 /**
  * Asks for round details. A refusal shows the service's message in a box, then runs onRefused; a
  * transport failure shows the standard failure text and ends there. `mask` raises the busy mask until
@@ -89,22 +108,11 @@ export function getRoundDetails(
   handlers: RoundDetailsHandlers,
 ): Promise<void> {
   return service.call(
+    { ...roundDetailsRequest(query), mask },
     {
-      method: 'getRoundDetails',
-      fields: [
-        ['event_id', query.eventId],
-        ['round_num', query.roundNum],
-        ['match_id', query.matchId],
-        ['limit', query.limit],
-        ['offset', query.offset],
-      ],
-      mask,
-    },
-    {
-      // A success whose data is no list ends here: nothing is shown or stored.
       onSuccess: (data) => {
-        const records = asList(data);
-        if (records) handlers.onRecords(records.map(readRoundMatchRecord));
+        const records = readRoundMatchRecords(data);
+        if (records) handlers.onRecords(records);
       },
       onRefused: handlers.onRefused,
     },

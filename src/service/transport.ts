@@ -1,10 +1,23 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { clock } from '../platform/clock';
 
-/** What came back for one post: the HTTP status (0 when no reply came) and, after a 2xx, the body. */
+/**
+ * What came back for one post: the HTTP status (0 when no reply came) and, after a 2xx, the body and where
+ * the service offers its change signals, when it does.
+ */
 export interface TransportReply {
   status: number;
   body: string;
+  /** The reply's `Cupduel-Signals` header: a path on the service's origin. */
+  signals?: string;
+}
+
+/** The reply header that names the service's change signals. */
+export const signalsHeader = 'Cupduel-Signals';
+
+/** A header value as the reply's offer; absent or empty, no offer. */
+function signalsOffer(value: string | null | undefined): Pick<TransportReply, 'signals'> {
+  return value ? { signals: value } : {};
 }
 
 /** A post of the form; `sessionToken`, when the service gave one, travels beside the form in a header. */
@@ -64,7 +77,8 @@ async function post(
   if (response.type === 'opaqueredirect') return noReply;
   if (!response.ok) return { status: response.status, body: '' };
   try {
-    return { status: response.status, body: await response.text() };
+    const body = await response.text();
+    return { status: response.status, body, ...signalsOffer(response.headers.get(signalsHeader)) };
   } catch {
     // The connection broke, or the limit ran out, while the reply was arriving.
     return noReply;
@@ -93,8 +107,14 @@ export const nativeTransport: Transport = async (url, form, sessionToken) => {
     if (reply.status < 200 || reply.status > 299) return { status: reply.status, body: '' };
     // A JSON reply arrives already parsed.
     const data: unknown = reply.data;
-    if (data === undefined) return { status: reply.status, body: '' };
-    return { status: reply.status, body: typeof data === 'string' ? data : JSON.stringify(data) };
+    // The phone's stack may give header names in any case.
+    const offer = signalsOffer(
+      Object.entries(reply.headers ?? {}).find(
+        ([name]) => name.toLowerCase() === signalsHeader.toLowerCase(),
+      )?.[1],
+    );
+    if (data === undefined) return { status: reply.status, body: '', ...offer };
+    return { status: reply.status, body: typeof data === 'string' ? data : JSON.stringify(data), ...offer };
   } catch {
     return noReply;
   }

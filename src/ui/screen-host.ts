@@ -28,6 +28,7 @@ export class ScreenHost {
   private running: RunningSlide | null = null;
   /** The show of a screen that slides in, held until the slide's first frame is drawn. */
   private heldShow: View | null = null;
+  private readonly watchers: ((view: View | null) => void)[] = [];
 
   constructor(
     private readonly viewport: HTMLElement,
@@ -39,6 +40,11 @@ export class ScreenHost {
 
   get currentView(): View | null {
     return this.current;
+  }
+
+  /** Hears of every change of the screen that shows, for the whole run. */
+  watch(watcher: (view: View | null) => void): void {
+    this.watchers.push(watcher);
   }
 
   /** Null when the screen can show now; otherwise settles when it can, or fails when it cannot. */
@@ -69,6 +75,11 @@ export class ScreenHost {
     this.current = null;
     leaving?.fireLeave();
     leaving?.destroy();
+    this.told(null);
+  }
+
+  private told(view: View | null): void {
+    for (const watcher of this.watchers) watcher(view);
   }
 
   private slide(view: View, direction: Direction | null): void {
@@ -116,6 +127,7 @@ export class ScreenHost {
       done();
       view.fireShow();
     }
+    this.told(view);
   }
 
   private releaseShow(): void {

@@ -2,6 +2,7 @@ import type { Control, ControlEvent } from './control';
 import { Panel } from './controls/panel';
 import { CardPanel } from './controls/card-panel';
 import { SideMenu } from './controls/side-menu';
+import { FoldedRun, type FoldedLoad } from './folded-run';
 import { build, type Spec } from './layout';
 
 /** A handler that a screen carries for one of its own controls; no id means the screen itself. */
@@ -23,6 +24,7 @@ export abstract class View {
   readonly params: ScreenParams = {};
   private built: Control | null = null;
   private menuControl: SideMenu | null = null;
+  private readonly following = new FoldedRun<string>();
 
   protected abstract layout(): Spec;
 
@@ -33,6 +35,24 @@ export abstract class View {
 
   protected handlers(): ViewHandler[] {
     return [];
+  }
+
+  /**
+   * What the screen sends again when the service signals a change, given the changes: its loaders' own
+   * requests, without its show (no mask, no timers). Null for a screen that follows no changes.
+   */
+  protected followLoads(): FoldedLoad<string> | null {
+    return null;
+  }
+
+  get followsChanges(): boolean {
+    return this.followLoads() !== null;
+  }
+
+  /** A signalled change: the screen's loads go once at a time, and changes meanwhile fold into one more. */
+  follow(change: string): void {
+    const loads = this.followLoads();
+    if (loads) this.following.run(change, loads);
   }
 
   get root(): Control {
@@ -67,6 +87,7 @@ export abstract class View {
 
   /** The screen stops being the one that shows: a new one took its place or the app was left. */
   fireLeave(): void {
+    this.following.forget();
     this.root.fire('leave');
   }
 

@@ -103,9 +103,22 @@ export class MatchupDetailsView extends AppView {
 
   /** Reached by the back key without parameters, it shows the match-up the list chose last. */
   onMatchupDetailsShow(): void {
-    const roundId = this.params.roundId ?? this.app.storedText('zoomRoundId');
-    const matchId = this.params.matchId ?? this.app.storedText('zoomMatchId');
+    const { roundId, matchId } = this.matchUp();
     this.app.controllers.MatchupDetailsController.loadMatchupDetails(roundId, matchId);
+  }
+
+  protected override followLoads() {
+    return () => {
+      const { roundId, matchId } = this.matchUp();
+      return this.app.controllers.MatchupDetailsController.followMatchupDetails(roundId, matchId);
+    };
+  }
+
+  private matchUp(): { roundId: string; matchId: string } {
+    return {
+      roundId: this.params.roundId ?? this.app.storedText('zoomRoundId'),
+      matchId: this.params.matchId ?? this.app.storedText('zoomMatchId'),
+    };
   }
 
   onCompetitor1ImageMatchupDetailsTap(): void {

@@ -1,12 +1,13 @@
 import type { Spec } from '../ui/layout';
 import '../styles/match-status.css';
 
-/** Event Details' lines about the match-up: its state, this user's vote and when the last reply came. */
+/** Event Details' lines about the match-up: its state, whether this user picked its winner, this user's vote and when the last reply came. */
 export const matchStatusLines: Spec = {
   kind: 'panel',
   cls: 'cd-match-status',
   items: [
     { kind: 'label', id: 'eventDetailsStatus', hidden: true, cls: 'cd-match-status-text' },
+    { kind: 'label', id: 'eventDetailsPickedWinner', hidden: true, cls: 'cd-my-vote' },
     { kind: 'label', id: 'eventDetailsMyVote', hidden: true, cls: 'cd-my-vote' },
     { kind: 'label', id: 'eventDetailsUpdated', hidden: true, cls: 'cd-match-updated' },
   ],

@@ -19,9 +19,9 @@ function builtPolicy(): Map<string, string[]> {
   );
 }
 
-it('the built page calls only the service and the map hosts, and runs only its own scripts', () => {
+it('the built page calls only the service that served it and the map hosts, and runs only its own scripts', () => {
   const policy = builtPolicy();
-  expect(policy.get('connect-src')).toEqual(['http://localhost:8080', 'https://nominatim.openstreetmap.org']);
+  expect(policy.get('connect-src')).toEqual(["'self'", 'https://nominatim.openstreetmap.org']);
   expect(policy.get('script-src')).toEqual(["'self'"]);
   expect(policy.get('default-src')).toEqual(["'self'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);

@@ -41,6 +41,8 @@ export class FakeService {
   readonly requests: ServiceRequest[] = [];
   private readonly script = new Map<string, Responder>();
   private readonly waiters: (() => void)[] = [];
+  /** Where every reply says the change signals are (its Cupduel-Signals header); none unless set. */
+  offersSignals: string | undefined;
 
   on(method: string, responder: Responder): void {
     this.script.set(method, responder);
@@ -98,7 +100,12 @@ export class FakeService {
     else
       await route.fulfill({
         status: reply.status,
-        headers: { ...corsHeaders, 'content-type': 'application/json', ...reply.headers },
+        headers: {
+          ...corsHeaders,
+          'content-type': 'application/json',
+          ...(this.offersSignals === undefined ? {} : { 'cupduel-signals': this.offersSignals }),
+          ...reply.headers,
+        },
         body: reply.body,
       });
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, type PolicyInputs } from '../../../build/content-security-policy';
 import { readServiceScheme, serviceBaseUrl } from '../../../src/app/service-address';
+import { pageServiceUrl } from '../../../src/app/settings';
 
 describe('the service scheme setting', () => {
   it.each([
@@ -21,6 +22,31 @@ describe('the service scheme setting', () => {
   it('puts the scheme and host before the fixed path', () => {
     expect(serviceBaseUrl('https', 'cups.example:8443')).toBe(
       'https://cups.example:8443/admin/index.php/webservices/api/',
+    );
+  });
+});
+
+describe('the service of a build that names no host', () => {
+  it.each([
+    [
+      'an http page on the venue network',
+      'http:',
+      'http://192.168.1.20:8080',
+      false,
+      'http://192.168.1.20:8080',
+    ],
+    [
+      'an https page, which cannot post to http',
+      'https:',
+      'https://cups.example',
+      false,
+      'https://cups.example',
+    ],
+    ['a page from a file', 'file:', 'null', false, null],
+    ['a phone build, whose page is its own bundle', 'https:', 'https://localhost', true, null],
+  ])('%s', (_, protocol, origin, native, expected) => {
+    expect(pageServiceUrl({ protocol, origin }, native)).toBe(
+      expected === null ? null : `${expected}/admin/index.php/webservices/api/`,
     );
   });
 });
@@ -58,6 +84,13 @@ describe('the page policy', () => {
     expect(policy.get('connect-src')).not.toContain('https://geo.example');
     expect(policy.get('script-src')).toContain('https://*.googleapis.com');
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  it("for a build that posts to its page's own origin, lets the page call 'self' in the service's place", () => {
+    expect(directives({ ...leaflet, serviceUrl: null }).get('connect-src')).toEqual([
+      "'self'",
+      'https://geo.example',
+    ]);
   });
 
   it('on the development server, also lets the page reach its own origin for reloads', () => {

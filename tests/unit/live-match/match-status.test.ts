@@ -119,6 +119,48 @@ describe('Event Details beside the match-up', () => {
     expect(text('eventDetailsCompetitor2')).toBe('Marco');
   });
 
+  it.each([
+    ['says voting has closed the moment the countdown ends', [], 'Voting has closed, judges deciding'],
+    [
+      'leaves a winner named meanwhile as it is',
+      [matchUp({ winner: '14', winner_calculated: 'yes' })],
+      'Marco wins',
+    ],
+    [
+      'leaves a closed line as it is',
+      [matchUp({ spectators_voting_stop: 'yes' })],
+      'Voting has closed, judges deciding',
+    ],
+  ])('%s', async (_, later, expected) => {
+    t = liveApp();
+    let next: unknown[] = [matchUp({ vote_time: '00:25' })];
+    t.transport.reply('getRoundDetails', () => success(next));
+    await openEventDetails(t);
+    expect(text('eventDetailsStatus')).toBe('Spectator voting is open');
+    // The poll's reply 5 s before the end: the same, or a later state.
+    if (later.length > 0) next = later;
+    await vi.advanceTimersByTimeAsync(20_000);
+    const requests = t.transport.requests.length;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(text('eventDetailsStatus')).toBe(later.length > 0 ? expected : 'Spectator voting is open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([text('eventDetailsTimer'), text('eventDetailsStatus')]).toEqual(['00:00', expected]);
+    expect(t.transport.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['the pick won', { winner: '14', winner_calculated: 'yes' }, '2', true],
+    ['the pick lost', { winner: '12', winner_calculated: 'yes' }, '2', false],
+    ['no winner yet', {}, '2', false],
+    ['no pick remembered', { winner: '14', winner_calculated: 'yes' }, null, false],
+  ])('says "You picked the winner" beside the winner only when %s', async (_, overrides, side, picked) => {
+    t = liveApp(side === null ? { user_id: '20' } : { user_id: '20', myVotes: `{"55":"${side}"}` });
+    t.transport.reply('getRoundDetails', success([matchUp(overrides)]));
+    await openEventDetails(t);
+    expect(shows('eventDetailsPickedWinner')).toBe(picked);
+    if (picked) expect(text('eventDetailsPickedWinner')).toBe('You picked the winner');
+  });
+
   it('refreshes on a pull without the mask and keeps the poll to its rhythm', async () => {
     t = liveApp();
     t.transport.reply('getRoundDetails', success([matchUp()]));

@@ -51,4 +51,17 @@ describe('the browser transport', () => {
     expect(sent?.headers).toEqual(headers);
     expect(sent?.credentials).toBe('omit');
   });
+
+  it.each([
+    [
+      'names',
+      { 'Cupduel-Signals': '/admin/index.php/webservices/signals' },
+      '/admin/index.php/webservices/signals',
+    ],
+    ['gives no', {}, undefined],
+  ])('tells where a service that %s change signals offers them', async (_name, headers, signals) => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 200, headers }));
+    const reply = await fetchTransport('http://service.example/', { info: '{}' }, null);
+    expect(reply.signals).toBe(signals);
+  });
 });

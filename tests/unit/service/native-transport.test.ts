@@ -62,4 +62,15 @@ describe('the phone transport', () => {
       Authorization: 'Bearer tok_en-1',
     });
   });
+
+  it.each([
+    [{ 'cupduel-signals': '/signals' }, '/signals'],
+    [{ 'Cupduel-Signals': '/signals' }, '/signals'],
+    [{}, undefined],
+  ])('tells where the service offers change signals, from headers %j', async (headers, signals) => {
+    reply = () => Promise.resolve({ status: 200, data: '{}', headers, url: '' });
+    expect((await nativeTransport('http://service.example/api/', { info: '{}' }, null)).signals).toBe(
+      signals,
+    );
+  });
 });

@@ -35,6 +35,8 @@ export const raw = (body: string): TransportReply => ({ status: 200, body });
 export class ScriptedTransport {
   readonly requests: RecordedRequest[] = [];
   private readonly script = new Map<string, Responder>();
+  /** The change signals every reply offers (its Cupduel-Signals header); none unless a test sets it. */
+  offersSignals: string | undefined;
 
   reply(method: string, responder: Responder): void {
     this.script.set(method, responder);
@@ -65,7 +67,8 @@ export class ScriptedTransport {
     };
     this.requests.push(request);
     const responder = this.script.get(request.method) ?? httpStatus(0);
-    return typeof responder === 'function' ? responder(request) : responder;
+    const reply = await (typeof responder === 'function' ? responder(request) : responder);
+    return this.offersSignals === undefined ? reply : { ...reply, signals: this.offersSignals };
   };
 }
 
