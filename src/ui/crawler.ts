@@ -26,12 +26,12 @@ function reducedMotion(): MediaQueryList | null {
  * setting would keep its strip, and the screen around it, alive for good: a strip lets go when its crawl
  * finds it gone, and a strip that stands still is let go at the next start of any strip.
  */
-const following = new Map<HTMLElement, AbortController>();
+const following = new Map<HTMLElement, () => void>();
 
 function letGoOfLeftStrips(): void {
-  for (const [strip, follow] of following) {
+  for (const [strip, stopFollowing] of following) {
     if (strip.isConnected) continue;
-    follow.abort();
+    stopFollowing();
     following.delete(strip);
   }
 }
@@ -87,17 +87,14 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
   letGoOfLeftStrips();
   const still = reducedMotion();
   strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
-  const follow = new AbortController();
-  following.set(strip, follow);
-  still?.addEventListener(
-    'change',
-    () => {
-      strip.classList.toggle('cd-crawl-still', still.matches);
-      if (still.matches) track.style.transform = '';
-      crawl();
-    },
-    { signal: follow.signal },
-  );
+  const onMotionSetting = () => {
+    strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
+    if (still?.matches) track.style.transform = '';
+    crawl();
+  };
+  // Removed by hand: not every engine lets an abort signal end a media query's listener.
+  still?.addEventListener('change', onMotionSetting);
+  following.set(strip, () => still?.removeEventListener('change', onMotionSetting));
 
   const hold = (reason: Hold, on: boolean) => (on ? holds.add(reason) : holds.delete(reason));
   strip.addEventListener('pointerenter', (event) => event.pointerType !== 'touch' && hold('hover', true));
