@@ -1,5 +1,6 @@
 import '../styles/crawler.css';
 import { h } from './dom';
+import { motionSetting } from './reduced-motion';
 
 /** Steps a second: one per frame on a 60 Hz screen, every other frame at 120 Hz. */
 const stepsPerSecond = 60;
@@ -13,13 +14,6 @@ export interface CrawlerOptions {
 }
 
 type Hold = 'hover' | 'touch' | 'focus';
-
-/** Whether the system asks for as little motion as can be; such a strip stands still and scrolls by hand. */
-function reducedMotion(): MediaQueryList | null {
-  return typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)')
-    : null;
-}
 
 /**
  * The strips that follow the motion setting, each with the means to stop following it. A listener on the
@@ -85,7 +79,8 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
   };
 
   letGoOfLeftStrips();
-  const still = reducedMotion();
+  // Under reduced motion the strip stands still and scrolls by hand.
+  const still = motionSetting();
   strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
   const onMotionSetting = () => {
     strip.classList.toggle('cd-crawl-still', still?.matches ?? false);

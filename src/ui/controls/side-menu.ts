@@ -1,5 +1,9 @@
 import { Control, type ControlOptions } from '../control';
 import { h } from '../dom';
+import { asksReducedMotion } from '../reduced-motion';
+
+/** Under reduced motion the menu appears and goes in place. */
+const moves = () => !asksReducedMotion();
 
 export interface SideMenuSpec<Child> extends ControlOptions {
   kind: 'sidemenu';
@@ -40,8 +44,8 @@ export class SideMenu extends Control<MenuElement> {
     // A slide that starts on its own (a tap beside the open menu) becomes the wanted state.
     this.el.addEventListener('ionWillOpen', () => (this.open = true));
     this.el.addEventListener('ionWillClose', () => (this.open = false));
-    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.()));
-    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.()));
+    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.(moves())));
+    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.(moves())));
   }
 
   /** Mounts the menu beside the element that moves aside when it opens. */
@@ -55,7 +59,7 @@ export class SideMenu extends Control<MenuElement> {
 
   toggle(): void {
     this.open = !this.open;
-    void (this.open ? this.el.open?.() : this.el.close?.());
+    void (this.open ? this.el.open?.(moves()) : this.el.close?.(moves()));
   }
 
   override destroy(): void {
