@@ -18,7 +18,8 @@ interface MenuElement extends HTMLElement {
 
 /**
  * The right-hand menu that slides in by moving the screen aside. It is mounted beside the screens,
- * not inside its own screen, and replaces any earlier menu.
+ * not inside its own screen, and replaces any earlier menu. Its width is that of the usual text size and
+ * grows with a larger text.
  */
 export class SideMenu extends Control<MenuElement> {
   readonly kind = 'sidemenu';
@@ -36,8 +37,11 @@ export class SideMenu extends Control<MenuElement> {
       ]),
       spec,
     );
-    this.el.style.setProperty('--width', `${spec.width}px`);
-    this.el.style.setProperty('--min-width', `${spec.width}px`);
+    // Its width at the usual text size, growing with a larger one so that no word of its buttons has to
+    // break, up to 85 % of the screen.
+    const width = `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`;
+    this.el.style.setProperty('--width', width);
+    this.el.style.setProperty('--min-width', width);
     this.el.style.width = '';
     this.children.push(...items);
     // The menu ignores a toggle while it slides, so it follows the wanted state once the slide ends.
