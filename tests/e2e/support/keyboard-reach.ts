@@ -10,13 +10,20 @@ interface Seen {
 type Tracked = Window & { cdFocusSeen?: Seen[]; cdRingFault?: (el: Element) => string | null };
 
 /**
- * Whether the focused element's ring shows: drawn at least 2 pixels wide, with one of its colours (the
- * outline's, a shadow's) at 3:1 or more against the ground it is drawn over, on every side.
+ * Whether the focused element's ring shows: drawn at least 2 pixels wide, not under a neighbour, with one
+ * of its colours (the outline's, a shadow's) at 3:1 or more against the ground it is drawn over, on every
+ * side.
  */
 function ringFault(el: Element): string | null {
+  // A screen moved aside by the open menu lies under it on purpose.
+  if (el.closest('.menu-content-open')) return null;
   const style = getComputedStyle(el);
   const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-  if (!outline && style.boxShadow === 'none') return 'no focus ring';
+  // A ring may be a bordered layer drawn over the element's own content, as over a row of coloured cells.
+  const layer = getComputedStyle(el, '::before');
+  const drawnOver =
+    layer.content !== 'none' && layer.borderTopStyle !== 'none' && parseFloat(layer.borderTopWidth) >= 2;
+  if (!outline && !drawnOver && style.boxShadow === 'none') return 'no focus ring';
   const rgb = (colour: string) => {
     const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
     return { r: r ?? 0, g: g ?? 0, b: b ?? 0, a };
@@ -33,6 +40,7 @@ function ringFault(el: Element): string | null {
   const bands = [
     ...(outline ? [style.outlineColor] : []),
     ...(style.boxShadow.match(/rgba?\([^)]*\)/g) ?? []),
+    ...(drawnOver ? [layer.borderTopColor, ...(layer.boxShadow.match(/rgba?\([^)]*\)/g) ?? [])] : []),
   ]
     .map(rgb)
     .filter((colour) => colour.a > 0.5)
@@ -44,9 +52,33 @@ function ringFault(el: Element): string | null {
     }
     return rgb(getComputedStyle(document.body).backgroundColor);
   };
+  // A positioned neighbour is painted over the outline of an element that is not positioned itself, and
+  // over a positioned one that comes before it without a stacking order of its own.
+  const positioned = (from: Element, upTo: Element) => {
+    for (let at: Element | null = from; at && at !== upTo; at = at.parentElement) {
+      const placed = getComputedStyle(at);
+      if (placed.position !== 'static') return placed.zIndex === 'auto' ? 'placed' : 'stacked';
+    }
+    return 'flat';
+  };
+  const covered = (x: number, y: number) => {
+    const top = document.elementFromPoint(x, y);
+    if (!top || el.contains(top) || top.contains(el)) return false;
+    let common = el.parentElement;
+    while (common && !common.contains(top)) common = common.parentElement;
+    if (!common) return false;
+    const over = positioned(top, common);
+    const own = positioned(el, common);
+    if (over === 'flat' || own === 'stacked') return false;
+    return own === 'flat' || (el.compareDocumentPosition(top) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  };
   const box = el.getBoundingClientRect();
   // The middle of the outline's band: what the ring is drawn over, beside the element or within its edge.
-  const reach = outline ? parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth) / 2 : 2;
+  const reach = drawnOver
+    ? -parseFloat(layer.borderTopWidth) / 2
+    : outline
+      ? parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth) / 2
+      : 2;
   const weakest: string[] = [];
   for (const share of [0.25, 0.5, 0.75]) {
     const x = box.left + box.width * share;
@@ -58,6 +90,7 @@ function ringFault(el: Element): string | null {
       [box.right + reach, y],
     ] as const) {
       if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) continue;
+      if (covered(px, py)) return `focus ring drawn under ${document.elementFromPoint(px, py)?.className}`;
       const colour = ground(px, py);
       const best = Math.max(...bands.map((band) => contrast(band, luminance(colour))));
       if (best < 3) weakest.push(`rgb(${colour.r}, ${colour.g}, ${colour.b}) at ${best.toFixed(2)}:1`);
