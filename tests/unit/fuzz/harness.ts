@@ -7,6 +7,7 @@ import type { TransportReply } from '../../../src/service/transport';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { setBoxPresenter, type BoxRequest } from '../../../src/ui/dialogs';
 import { setHandlerErrorSink } from '../../../src/ui/handler-errors';
+import { forgetControls } from '../../../src/ui/registry';
 import { makeTestApp, success, type TestApp } from '../support/app';
 import { collectedHeapMb } from '../support/heap';
 import { delivery, type Delivery } from './replies';
@@ -137,6 +138,8 @@ export async function runCase(
   const faults: string[] = [];
   caseFaults = faults;
   vi.clearAllTimers();
+  // The last case's screens would stay reachable by their identifiers, with all that case held.
+  forgetControls();
   setHandlerErrorSink((error) => faults.push(`handler fault: ${describeError(error)}`));
   useMapService(new MapServiceDouble());
   const camera = new CameraDouble().script(
