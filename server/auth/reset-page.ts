@@ -11,6 +11,7 @@ label { display: block; margin: 14px 0 4px; font-weight: 700; }
 input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 1em; border: 1px solid #8b5a2b; border-radius: 6px; }
 button { margin-top: 18px; width: 100%; padding: 12px; font-size: 1em; color: #fff; background: #4b2e1e; border: 0; border-radius: 6px; }
 .message { padding: 10px; border-radius: 6px; background: #fff; border: 1px solid #8b5a2b; }
+.open-app { display: block; margin-top: 18px; padding: 12px; text-align: center; color: #fff; background: #4b2e1e; border-radius: 6px; }
 `;
 
 /**
@@ -35,6 +36,7 @@ export const resetPageTexts = {
   mismatch: 'The two passwords are not the same.',
   tooLong: 'The password is too long.',
   done: 'Your new password is set. Sign in with it in the app.',
+  openApp: 'Open Cupduel',
 };
 
 function page(body: string): string {
@@ -58,6 +60,12 @@ ${body}
 
 export function messagePage(text: string): string {
   return page(`<p class="message" role="status">${escapeXml(text)}</p>`);
+}
+
+/** A reset that worked says so, and leads back into the app at the address given. */
+export function donePage(appAddress: string): string {
+  return page(`<p class="message" role="status">${escapeXml(resetPageTexts.done)}</p>
+<a class="open-app" href="${escapeXml(appAddress)}">${escapeXml(resetPageTexts.openApp)}</a>`);
 }
 
 /** The form for a new password, typed twice; a complaint from the last try stands above it. */

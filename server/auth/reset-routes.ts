@@ -7,11 +7,15 @@ import { Refusal } from '../refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';
 import { resetPagePath } from './reset-mail';
-import { messagePage, resetForm, resetPageHeaders, resetPageTexts } from './reset-page';
+import { publicBase } from '../media/public-url';
+import { donePage, messagePage, resetForm, resetPageHeaders, resetPageTexts } from './reset-page';
 
 export interface ResetRouteDependencies {
   db: Db;
   now: () => number;
+  /** The app's public address, when set; otherwise the page leads to the address it was reached at. */
+  publicUrl: string | undefined;
+  listening: () => string;
 }
 
 /** Two of the longest passwords and a token fit many times over. */
@@ -60,6 +64,7 @@ export function registerResetPage(app: FastifyInstance, deps: ResetRouteDependen
     if (!redeemReset(deps.db, token, passwordHash, deps.now())) {
       return send(reply, 410, messagePage(resetPageTexts.invalid));
     }
-    return send(reply, 200, messagePage(resetPageTexts.done));
+    const base = publicBase(deps.publicUrl, request.headers.host, deps.listening());
+    return send(reply, 200, donePage(`${base}/`));
   });
 }

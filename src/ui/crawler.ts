@@ -1,5 +1,6 @@
 import '../styles/crawler.css';
 import { h } from './dom';
+import { motionSetting } from './reduced-motion';
 
 /** Steps a second: one per frame on a 60 Hz screen, every other frame at 120 Hz. */
 const stepsPerSecond = 60;
@@ -14,24 +15,17 @@ export interface CrawlerOptions {
 
 type Hold = 'hover' | 'touch' | 'focus';
 
-/** Whether the system asks for as little motion as can be; such a strip stands still and scrolls by hand. */
-function reducedMotion(): MediaQueryList | null {
-  return typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)')
-    : null;
-}
-
 /**
  * The strips that follow the motion setting, each with the means to stop following it. A listener on the
  * setting would keep its strip, and the screen around it, alive for good: a strip lets go when its crawl
  * finds it gone, and a strip that stands still is let go at the next start of any strip.
  */
-const following = new Map<HTMLElement, AbortController>();
+const following = new Map<HTMLElement, () => void>();
 
 function letGoOfLeftStrips(): void {
-  for (const [strip, follow] of following) {
+  for (const [strip, stopFollowing] of following) {
     if (strip.isConnected) continue;
-    follow.abort();
+    stopFollowing();
     following.delete(strip);
   }
 }
@@ -85,19 +79,17 @@ export function startCrawler(strip: HTMLElement, makeItems: () => Node[], option
   };
 
   letGoOfLeftStrips();
-  const still = reducedMotion();
+  // Under reduced motion the strip stands still and scrolls by hand.
+  const still = motionSetting();
   strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
-  const follow = new AbortController();
-  following.set(strip, follow);
-  still?.addEventListener(
-    'change',
-    () => {
-      strip.classList.toggle('cd-crawl-still', still.matches);
-      if (still.matches) track.style.transform = '';
-      crawl();
-    },
-    { signal: follow.signal },
-  );
+  const onMotionSetting = () => {
+    strip.classList.toggle('cd-crawl-still', still?.matches ?? false);
+    if (still?.matches) track.style.transform = '';
+    crawl();
+  };
+  // Removed by hand: not every engine lets an abort signal end a media query's listener.
+  still?.addEventListener('change', onMotionSetting);
+  following.set(strip, () => still?.removeEventListener('change', onMotionSetting));
 
   const hold = (reason: Hold, on: boolean) => (on ? holds.add(reason) : holds.delete(reason));
   strip.addEventListener('pointerenter', (event) => event.pointerType !== 'touch' && hold('hover', true));

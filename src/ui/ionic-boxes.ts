@@ -1,12 +1,14 @@
 import type { BoxPresenter } from './dialogs';
 import { overHeldScreen } from './held-screen';
 import { defineIonic } from './ionic-components';
+import { asksReducedMotion } from './reduced-motion';
 
 interface AlertElement extends HTMLElement {
   header?: string;
   message?: string;
   buttons?: { text: string; role?: string; handler?: () => void }[];
   backdropDismiss?: boolean;
+  animated?: boolean;
   cssClass?: string;
   present(): Promise<void>;
   onDidDismiss(): Promise<unknown>;
@@ -29,6 +31,7 @@ export const ionicBoxPresenter: BoxPresenter = async (box) => {
   alert.message = box.text;
   alert.cssClass = 'cd-box';
   alert.backdropDismiss = false;
+  alert.animated = !asksReducedMotion();
   // A box raised while the busy mask shows stays usable above it.
   alert.setAttribute(overHeldScreen, '');
   alert.buttons = box.buttons.map((text) => ({ text, handler: () => void (answer = text) }));

@@ -78,12 +78,17 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
   let ready = false;
   // A pull that ends on a row is no tap on it: the click that follows the release is swallowed.
   const swallowClick = (event: Event) => event.stopPropagation();
+  // The page hears the finger lift only while it is down, so a panel that is not pressed, shown or not,
+  // is held by nothing of the page's.
+  const liftEvents = ['pointerup', 'pointercancel'] as const;
   const press = () => {
     pressed = true;
+    for (const type of liftEvents) window.addEventListener(type, release);
     attach();
   };
   const release = () => {
     pressed = false;
+    for (const type of liftEvents) window.removeEventListener(type, release);
     panel.classList.remove('cd-pulling');
     made?.classList.remove('cd-pull-ready');
     if (pulling) {
@@ -97,7 +102,6 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     else if (!busy) made?.remove();
   };
   panel.addEventListener('pointerdown', press);
-  for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, release);
 
   let gesture: Gesture | null = null;
   let destroyed = false;
@@ -132,7 +136,7 @@ export function watchPull(panel: HTMLElement, refresh: () => Promise<void>, onPu
     destroy: () => {
       destroyed = true;
       gesture?.destroy();
-      for (const type of ['pointerup', 'pointercancel'] as const) window.removeEventListener(type, release);
+      for (const type of liftEvents) window.removeEventListener(type, release);
       if (!busy) made?.remove();
     },
   };

@@ -10,6 +10,11 @@ export function registerControls(controls: Iterable<Control>): void {
   for (const control of controls) if (control.id) byId.set(control.id, control);
 }
 
+/** Forgets every control, as for a new app on the same page: the last screens of the old one go with it. */
+export function forgetControls(): void {
+  byId.clear();
+}
+
 type ControlClass<T extends Control> = abstract new (...args: never[]) => T;
 
 /** The control with this identifier when it is of the expected class; undefined before any was made. */

@@ -1,5 +1,6 @@
 import { bindControllers, type Controller } from './controller';
 import { afterNextPaint } from './next-paint';
+import { asksReducedMotion } from './reduced-motion';
 import { registerControls } from './registry';
 import type { View } from './view';
 
@@ -21,7 +22,7 @@ interface RunningSlide {
 
 /**
  * Puts screens on the page. A new screen slides in over the old one, which leaves the page once the
- * slide ends.
+ * slide ends; under reduced motion it takes the old one's place without moving.
  */
 export class ScreenHost {
   private current: View | null = null;
@@ -98,7 +99,15 @@ export class ScreenHost {
       leaving?.destroy();
     };
     const slide: RunningSlide = { animations: [], finish: done };
-    if (leaving && direction && this.slideMs > 0 && typeof view.root.el.animate === 'function') {
+    if (leaving && direction && this.slideMs > 0 && asksReducedMotion()) {
+      // The new screen takes the old one's place at once; its show and the old one's going keep their order.
+      this.running = slide;
+      this.heldShow = view;
+      afterNextPaint(() => {
+        this.releaseShow();
+        slide.finish();
+      });
+    } else if (leaving && direction && this.slideMs > 0 && typeof view.root.el.animate === 'function') {
       const sign = direction === 'forward' ? 1 : -1;
       const options: KeyframeAnimationOptions = { duration: this.slideMs, easing: 'ease-out' };
       const incoming = view.root.el.animate(

@@ -241,7 +241,7 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     await context.close();
   });
 
-  it('holds the sponsor strip still under the mouse, and stands it still for reduced motion', async () => {
+  it('holds the sponsor strip still under the mouse, and stands it and the screens still for reduced motion', async () => {
     const shift = (page: Page) =>
       page.locator('#eventInfoSponsors .cd-crawl-track').evaluate((track) => track.style.transform);
     const openInfo = async (options: { reducedMotion?: 'reduce' } = {}) => {
@@ -254,6 +254,18 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
       await running.page.locator('.cd-sponsor-picture').first().waitFor();
       return running;
     };
+    type Counted = Window & { cdSlides?: number };
+    // Counts the slides that screens start from now on.
+    const countSlides = (page: Page) =>
+      page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        (window as Counted).cdSlides = 0;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          if (this.classList.contains('cd-screen')) (window as Counted).cdSlides! += 1;
+          return animate.apply(this, args);
+        };
+      });
+    const slides = (page: Page) => page.evaluate(() => (window as Counted).cdSlides);
     const moving = await openInfo();
     await moving.page.hover('#eventInfoSponsors');
     const held = await shift(moving.page);
@@ -261,6 +273,10 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     expect(await shift(moving.page)).toBe(held);
     await moving.page.mouse.move(195, 60);
     await expect.poll(() => shift(moving.page)).not.toBe(held);
+    await countSlides(moving.page);
+    await moving.page.click('#backButtonEventInfoView');
+    await onScreen(moving.page, 'homeView');
+    expect(await slides(moving.page)).toBe(2);
     expect(moving.errors).toEqual([]);
     await moving.context.close();
 
@@ -271,6 +287,11 @@ describe('every screen meets WCAG 2.1 A and AA as axe-core checks it', () => {
     expect(
       await strip.evaluate((el) => [getComputedStyle(el).overflowX, el.scrollWidth > el.clientWidth]),
     ).toEqual(['auto', true]);
+    // Nor do the screens slide: home takes Event Info's place at once.
+    await countSlides(still.page);
+    await still.page.click('#backButtonEventInfoView');
+    await onScreen(still.page, 'homeView');
+    expect(await slides(still.page)).toBe(0);
     expect(still.errors).toEqual([]);
     await still.context.close();
   });

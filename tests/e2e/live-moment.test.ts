@@ -103,6 +103,8 @@ describe('a forgotten password', () => {
     await resetPage.click('button[type=submit]');
     await expect.poll(() => resetPage.locator('[role=status]').textContent()).toMatch(/new password is set/);
     expect(refused).toEqual([]);
+    await resetPage.getByRole('link', { name: 'Open Cupduel' }).click();
+    await onScreen(resetPage, 'loginView');
     await resetPage.close();
 
     await page.fill('#userNameLogin input', account.email);

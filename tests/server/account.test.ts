@@ -21,7 +21,7 @@ describe('userLogin', () => {
       email: demoAccounts.competitor.email,
       first_name: 'Cleo',
       last_name: 'Crema',
-      nick_name: 'Crema Queen',
+      nick_name: 'Velvet Queen',
       gender: 'Female',
       phone: '',
       shop: 'Little Bean Café',

@@ -86,7 +86,9 @@ describe('a forgotten password', () => {
     }
     const done = await setPassword(link, 'abcde');
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain(resetPageTexts.done);
+    const ended = await done.text();
+    expect(ended).toContain(resetPageTexts.done);
+    expect(ended).toContain(`<a class="open-app" href="${test.service.url}/">Open Cupduel</a>`);
     expect(await signsIn(test, 'abcde')).toBe(true);
     expect(await signsIn(test, demoAccounts.spectator.password)).toBe(false);
 
@@ -132,6 +134,23 @@ describe('a forgotten password', () => {
       .prepare('SELECT device_token FROM users WHERE email = ?')
       .get(demoAccounts.spectator.email) as { device_token: string };
     expect(row.device_token).toBe('');
+  });
+});
+
+describe('a reset under a set public address', () => {
+  let test: TestService;
+  useTestService('test', (started) => ({ test } = started), { publicUrl: 'https://cup.example/app' });
+
+  it('leads back into the app at that address once the password is set', async () => {
+    await forgot(test, demoAccounts.spectator.email);
+    const [link] = await waitForMails(test.dataDir, 1);
+    expect(link.startsWith(`https://cup.example/app${resetPath}?token=`)).toBe(true);
+    // The page is reached where the service listens, whatever the address in the mail says.
+    const done = await setPassword(`${test.service.url}${new URL(link).search}`, 'abcde');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain(
+      '<a class="open-app" href="https://cup.example/app/">Open Cupduel</a>',
+    );
   });
 });
 

@@ -36,7 +36,7 @@ describe('getRoundDetails and getRoundChunks on the demo data', () => {
       competitor1: ids.competitor,
       competitor1_first_name: 'Cleo',
       competitor1_last_name: 'Crema',
-      competitor1_nick_name: 'Crema Queen',
+      competitor1_nick_name: 'Velvet Queen',
       competitor2_first_name: 'Marco',
       img_comp_1: '',
       vote_judge_comp_1: '1',

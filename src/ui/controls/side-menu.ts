@@ -1,5 +1,9 @@
 import { Control, type ControlOptions } from '../control';
 import { h } from '../dom';
+import { asksReducedMotion } from '../reduced-motion';
+
+/** Under reduced motion the menu appears and goes in place. */
+const moves = () => !asksReducedMotion();
 
 export interface SideMenuSpec<Child> extends ControlOptions {
   kind: 'sidemenu';
@@ -14,7 +18,8 @@ interface MenuElement extends HTMLElement {
 
 /**
  * The right-hand menu that slides in by moving the screen aside. It is mounted beside the screens,
- * not inside its own screen, and replaces any earlier menu.
+ * not inside its own screen, and replaces any earlier menu. Its width is that of the usual text size and
+ * grows with a larger text.
  */
 export class SideMenu extends Control<MenuElement> {
   readonly kind = 'sidemenu';
@@ -32,16 +37,19 @@ export class SideMenu extends Control<MenuElement> {
       ]),
       spec,
     );
-    this.el.style.setProperty('--width', `${spec.width}px`);
-    this.el.style.setProperty('--min-width', `${spec.width}px`);
+    // Its width at the usual text size, growing with a larger one so that no word of its buttons has to
+    // break, up to 85 % of the screen.
+    const width = `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`;
+    this.el.style.setProperty('--width', width);
+    this.el.style.setProperty('--min-width', width);
     this.el.style.width = '';
     this.children.push(...items);
     // The menu ignores a toggle while it slides, so it follows the wanted state once the slide ends.
     // A slide that starts on its own (a tap beside the open menu) becomes the wanted state.
     this.el.addEventListener('ionWillOpen', () => (this.open = true));
     this.el.addEventListener('ionWillClose', () => (this.open = false));
-    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.()));
-    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.()));
+    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.(moves())));
+    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.(moves())));
   }
 
   /** Mounts the menu beside the element that moves aside when it opens. */
@@ -55,7 +63,7 @@ export class SideMenu extends Control<MenuElement> {
 
   toggle(): void {
     this.open = !this.open;
-    void (this.open ? this.el.open?.() : this.el.close?.());
+    void (this.open ? this.el.open?.(moves()) : this.el.close?.(moves()));
   }
 
   override destroy(): void {

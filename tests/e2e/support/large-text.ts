@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * Doubles the root font size, as a phone's largest text setting does, and answers what then breaks: a
- * control that leaves the screen, or a text cut off without an ellipsis. The page gets its own size back.
+ * control that leaves the screen, a text cut off without an ellipsis, a word broken inside across two
+ * lines, or a text that lies over another text of the same screen. The page gets its own size back.
  */
 export async function largeTextFaults(page: Page, screen: string): Promise<string[]> {
   const faults = await page.evaluate(async () => {
@@ -49,6 +50,67 @@ export async function largeTextFaults(page: Page, screen: string): Promise<strin
       else if (tall && style.overflowY === 'visible')
         found.push(`text spills over its neighbours: ${name(el)}`);
       else if (tall) found.push(`text cut at its foot: ${name(el)}`);
+    }
+    // Each line of each shown text, by the screen, menu or box it belongs to.
+    const lines: { el: Element; group: Element | null; box: DOMRect }[] = [];
+    const wordRange = document.createRange();
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (!shown(el) || aside(el)) continue;
+      const group = el.closest('.cd-screen, .cd-sidemenu, ion-alert');
+      // What lies outside the element's own box is cut off, or reported as a spill above; what lies
+      // outside a panel that clips it (scrolled out of sight) is not drawn.
+      let own = el.getBoundingClientRect();
+      for (let clip = el.parentElement; clip && clip !== group; clip = clip.parentElement) {
+        if (getComputedStyle(clip).overflow === 'visible') continue;
+        const box = clip.getBoundingClientRect();
+        const left = Math.max(own.left, box.left);
+        const top = Math.max(own.top, box.top);
+        own = new DOMRect(
+          left,
+          top,
+          Math.max(0, Math.min(own.right, box.right) - left),
+          Math.max(0, Math.min(own.bottom, box.bottom) - top),
+        );
+      }
+      for (const node of Array.from(el.childNodes)) {
+        const text = node.textContent ?? '';
+        if (node.nodeType !== 3 || !text.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of Array.from(range.getClientRects())) {
+          const box = new DOMRect(
+            Math.max(line.left, own.left),
+            Math.max(line.top, own.top),
+            Math.min(line.right, own.right) - Math.max(line.left, own.left),
+            Math.min(line.bottom, own.bottom) - Math.max(line.top, own.top),
+          );
+          if (box.width > 0 && box.height > 0) lines.push({ el, group, box });
+        }
+        for (const word of text.matchAll(/\S+/g)) {
+          wordRange.setStart(node, word.index);
+          wordRange.setEnd(node, word.index + word[0].length);
+          const parts = Array.from(wordRange.getClientRects()).filter((box) => box.width > 0);
+          const tops = parts.map((box) => box.top);
+          const lineHeight = Math.min(...parts.map((box) => box.height));
+          // A word wider than most of the screen, such as a long address, has to break.
+          const width = parts.reduce((sum, box) => sum + box.width, 0);
+          const broken = parts.length > 1 && Math.max(...tops) - Math.min(...tops) > lineHeight / 2;
+          if (broken && width < innerWidth * 0.85)
+            found.push(`word broken inside: "${word[0].slice(0, 30)}" in ${name(el)}`);
+        }
+      }
+    }
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const reported = new Set<string>();
+    for (const [index, line] of lines.entries()) {
+      for (const other of lines.slice(index + 1)) {
+        if (other.el === line.el || other.group !== line.group || !overlaps(line.box, other.box)) continue;
+        const fault = `text over another text: ${name(line.el)} and ${name(other.el)}`;
+        if (!reported.has(fault)) found.push(fault);
+        reported.add(fault);
+      }
     }
     root.style.fontSize = '';
     await new Promise((done) => requestAnimationFrame(done));

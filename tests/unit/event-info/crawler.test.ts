@@ -122,6 +122,7 @@ describe('the crawler', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query === '(prefers-reduced-motion: reduce)',
       addEventListener: () => undefined,
+      removeEventListener: () => undefined,
     }));
     startCrawler(strip, pictures(['only']), { step: 1 });
     copyWidth(300);
@@ -135,22 +136,24 @@ describe('the crawler', () => {
     ['crawls', false],
     ['stands still', true],
   ])('stops following the motion setting once its strip has left the page (%s)', async (_, still) => {
-    const listening = new Set<AbortSignal>();
+    // As in the test document, the setting's list takes no abort signal: only a removal ends a listener.
+    const listening = new Set<unknown>();
     vi.stubGlobal('matchMedia', () => ({
       matches: still,
-      addEventListener: (_type: string, _listener: unknown, options: { signal: AbortSignal }) =>
-        listening.add(options.signal),
+      addEventListener: (_type: string, listener: unknown) => listening.add(listener),
+      removeEventListener: (_type: string, listener: unknown) => listening.delete(listener),
     }));
     startCrawler(strip, pictures(['only']), { step: 1 });
     copyWidth(300);
-    const [signal] = listening;
+    const [first] = listening;
     strip.remove();
     await vi.advanceTimersByTimeAsync(32);
     const next = document.createElement('div');
     document.body.append(next);
     startCrawler(next, pictures(['only']), { step: 1 });
     // A listener left on the setting would keep the strip and its screen alive.
-    expect(signal.aborted).toBe(true);
+    expect(listening.has(first)).toBe(false);
+    expect(listening.size).toBe(1);
   });
 
   it('takes no more than 60 steps a second on a faster screen', () => {

@@ -7,7 +7,9 @@ import type { TransportReply } from '../../../src/service/transport';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { setBoxPresenter, type BoxRequest } from '../../../src/ui/dialogs';
 import { setHandlerErrorSink } from '../../../src/ui/handler-errors';
+import { forgetControls } from '../../../src/ui/registry';
 import { makeTestApp, success, type TestApp } from '../support/app';
+import { collectedHeapMb } from '../support/heap';
 import { delivery, type Delivery } from './replies';
 
 /** One way to make a method's call: reach its screen and start the call there. */
@@ -37,7 +39,12 @@ export interface FuzzResult {
   failures: number;
   /** The first failing case: where, what came, and what broke. */
   firstFailure: string | null;
+  /** The heap after a full collection, in megabytes, by the number of cases run when it was taken. */
+  heapMb: Record<number, number>;
 }
+
+/** The cases after which the heap is taken. */
+const heapMarks: readonly number[] = [1000, 10_000];
 
 /** Texts that only a fault of ours would put in a box, unless the service itself sent them. */
 const faultWords = ['undefined', 'null', '[object Object]', 'NaN'];
@@ -98,6 +105,23 @@ function requestFaults(infos: readonly string[]): string[] {
 const describeError = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : clip(error);
 
+/**
+ * The test document keeps a note of every query and style lookup made on the page: on the document
+ * until the focus moves, on the root and the head until their own children change. A focus that comes
+ * and goes, and a child that comes and goes, clear them.
+ */
+function forgetQueries(): void {
+  const probe = document.createElement('input');
+  for (const parent of [document.documentElement, document.head, document.body]) {
+    parent.append(probe);
+    probe.remove();
+  }
+  document.body.append(probe);
+  probe.focus();
+  probe.blur();
+  probe.remove();
+}
+
 let caseFaults: string[] = [];
 const onRejection = (reason: unknown) => caseFaults.push(`unhandled rejection: ${describeError(reason)}`);
 const onPageError = (event: ErrorEvent) => caseFaults.push(`uncaught: ${event.message}`);
@@ -114,6 +138,8 @@ export async function runCase(
   const faults: string[] = [];
   caseFaults = faults;
   vi.clearAllTimers();
+  // The last case's screens would stay reachable by their identifiers, with all that case held.
+  forgetControls();
   setHandlerErrorSink((error) => faults.push(`handler fault: ${describeError(error)}`));
   useMapService(new MapServiceDouble());
   const camera = new CameraDouble().script(
@@ -173,6 +199,7 @@ export async function runCase(
   }
   // Rejections nobody handled are reported once the current turn ends.
   await new Promise((done) => setImmediate(done));
+  forgetQueries();
 
   for (const box of boxes) {
     if (typeof box.text !== 'string') {
@@ -200,7 +227,13 @@ export async function fuzzMethod(
   seed: number,
   methods: readonly string[],
 ): Promise<FuzzResult> {
-  const result: FuzzResult = { method: fuzzed.method, cases: 0, failures: 0, firstFailure: null };
+  const result: FuzzResult = {
+    method: fuzzed.method,
+    cases: 0,
+    failures: 0,
+    firstFailure: null,
+    heapMb: {},
+  };
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   process.on('unhandledRejection', onRejection);
   window.addEventListener('error', onPageError);
@@ -221,7 +254,10 @@ export async function fuzzMethod(
         delivery(fuzzed.data),
         async (scenario, arrival) => {
           const faults = await runCase(fuzzed.method, scenario, arrival, methods);
+          // The spies' records of every call would grow with the cases.
+          for (const spy of [...logs, quiet]) spy.mockClear();
           result.cases += 1;
+          if (heapMarks.includes(result.cases)) result.heapMb[result.cases] = await collectedHeapMb();
           if (faults.length === 0) return;
           result.failures += 1;
           result.firstFailure ??= `${faults.join('; ')}; on ${scenario.screen}, given ${clip(arrival)}`;

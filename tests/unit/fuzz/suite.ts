@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fuzzMethod, runsPerMethod } from './harness';
+import { fuzzMethod, runsPerMethod, type FuzzResult } from './harness';
 import { fuzzedMethods } from './scenarios';
 
 declare module 'vitest' {
   interface TaskMeta {
-    fuzz?: { method: string; cases: number; failures: number; firstFailure: string | null };
+    fuzz?: FuzzResult;
   }
 }
 

@@ -56,7 +56,7 @@ describe('loading the Vote screen', () => {
     );
     expect(busyMask.isUp()).toBe(false);
     expect(lookup(TitleBar, 'voteTitle')!.getTitle()).toBe('Round 3');
-    expect([text('competitor1Vote'), text('competitor2Vote')]).toEqual(['Crema Queen Cleo', ' Marco']);
+    expect([text('competitor1Vote'), text('competitor2Vote')]).toEqual(['Velvet Queen Cleo', ' Marco']);
     expect(source('competitor1ImageVote')).toBe('https://img.example/cleo.jpg');
     expect(source('competitor2ImageVote')).toMatch(/event\/Zurezi_Viv_light\.png$/);
     expect(t.platform.deviceStore.get('roundMatchId')).toBe('55');
@@ -185,7 +185,7 @@ describe('voting', () => {
     lookup(Picture, 'competitor1ImageVote')!.el.click();
     expect(t.app.screens.currentView?.params).toMatchObject({
       currentRound: '2',
-      competitorName: 'Crema Queen Cleo',
+      competitorName: 'Velvet Queen Cleo',
       pictureUrl: 'https://img.example/cleo.jpg',
     });
     expect(t.platform.deviceStore.get('zoomRequestView')).toBe('voteView');

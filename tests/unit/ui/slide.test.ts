@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SideMenu } from '../../../src/ui/controls/side-menu';
 import type { Spec } from '../../../src/ui/layout';
 import { ScreenHost } from '../../../src/ui/screen-host';
 import { View, type ViewHandler } from '../../../src/ui/view';
@@ -56,5 +57,50 @@ describe('a screen that slides in', () => {
     host.clear();
     await vi.advanceTimersByTimeAsync(2000);
     expect(log).toEqual(['show a', 'leave a', 'show b', 'leave b', 'show c', 'leave c']);
+  });
+});
+
+describe('under reduced motion', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+  });
+
+  it.each(['forward', 'reverse'] as const)(
+    'a screen going %s takes the old one’s place without moving, its show and leave as with the slide',
+    async (direction) => {
+      const animate = vi.mocked(HTMLElement.prototype.animate);
+      animate.mockClear();
+      const left = host.currentView!;
+      host.slideTo(new Logged('b'), direction);
+      expect(log).toEqual(['show a', 'leave a']);
+      expect(left.root.el.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(17);
+      expect(log).toEqual(['show a', 'leave a', 'show b']);
+      expect(left.root.el.isConnected).toBe(false);
+      expect(animate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a screen that follows before the first frame still shows before it leaves, once', async () => {
+    host.slideTo(new Logged('b'), 'forward');
+    host.slideTo(new Logged('c'), 'reverse');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log).toEqual(['show a', 'leave a', 'show b', 'leave b', 'show c']);
+    expect(document.querySelectorAll('.cd-screen')).toHaveLength(1);
+  });
+
+  it('the side menu opens and closes in place', () => {
+    const menu = new SideMenu({ kind: 'sidemenu', width: 170, items: [] }, []);
+    const moved: [string, boolean | undefined][] = [];
+    menu.el.open = (animated) => Promise.resolve(moved.push(['open', animated]) > 0);
+    menu.el.close = (animated) => Promise.resolve(moved.push(['close', animated]) > 0);
+    menu.toggle();
+    menu.toggle();
+    expect(moved).toEqual([
+      ['open', false],
+      ['close', false],
+    ]);
   });
 });
