@@ -1,3 +1,5 @@
+import { signalTablesSql } from '../signals/change-triggers';
+
 /** Each entry moves the schema one version up; `PRAGMA user_version` records how far a database has come. */
 export const migrations: readonly string[] = [
   `
@@ -166,4 +168,5 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, token_hash)
   ) WITHOUT ROWID;
   `,
+  signalTablesSql,
 ];
