@@ -67,7 +67,12 @@ export const changeTriggers: readonly ChangeTrigger[] = [
     event: votedEvent,
   },
   { change: 'entries', on: 'INSERT ON entries', event: 'NEW.event_id' },
-  { change: 'entries', on: 'UPDATE OF status ON entries', when: 'NEW.status IS NOT OLD.status', event: 'NEW.event_id' },
+  {
+    change: 'entries',
+    on: 'UPDATE OF status ON entries',
+    when: 'NEW.status IS NOT OLD.status',
+    event: 'NEW.event_id',
+  },
   { change: 'entries', on: 'DELETE ON entries', event: 'OLD.event_id' },
   {
     change: 'closed',
@@ -107,7 +112,11 @@ export const signalTablesSql = `
 
 function triggerName(trigger: ChangeTrigger): string {
   const words = trigger.on.toLowerCase().replace(/,/g, '').split(' ');
-  return ['signal', trigger.change.replace(/-/g, '_'), ...words.filter((word) => word !== 'of' && word !== 'on')].join('_');
+  return [
+    'signal',
+    trigger.change.replace(/-/g, '_'),
+    ...words.filter((word) => word !== 'of' && word !== 'on'),
+  ].join('_');
 }
 
 function triggerSql(trigger: ChangeTrigger): string {
@@ -127,7 +136,11 @@ export function ensureChangeTriggers(db: Db, triggers: readonly ChangeTrigger[] 
   const held = () =>
     new Map(
       (
-        db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'signal\\_%' ESCAPE '\\'").all() as {
+        db
+          .prepare(
+            "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'signal\\_%' ESCAPE '\\'",
+          )
+          .all() as {
           name: string;
           sql: string;
         }[]

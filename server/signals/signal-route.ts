@@ -8,7 +8,6 @@ import type { OpenStreams } from '../streams/open-streams';
 import { signalsPath } from './channel-address';
 import type { Signal, SignalHub } from './signal-hub';
 
-
 export interface SignalRouteDeps {
   db: Db;
   now: () => number;
@@ -34,7 +33,8 @@ export function registerSignalRoute(app: FastifyInstance, deps: SignalRouteDeps)
     const token = bearerToken(request.headers.authorization);
     const session =
       token === undefined ? undefined : liveSession(deps.db, token, deps.now(), deps.sessionLimits);
-    if (session === undefined) return reply.code(401).send({ message: 'Please sign in to follow the event.' });
+    if (session === undefined)
+      return reply.code(401).send({ message: 'Please sign in to follow the event.' });
     const text = request.query.event;
     const eventId = typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
     if (eventId === undefined || !prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(eventId)) {

@@ -18,6 +18,7 @@ export interface StreamRefusal {
 export class OpenStream {
   private readonly closers: (() => void)[] = [];
   private closed = false;
+  private checking = false;
 
   constructor(
     private readonly out: ServerResponse,
@@ -33,8 +34,14 @@ export class OpenStream {
   send(text: string): void {
     if (this.closed || this.out.writableEnded) return;
     this.out.write(text);
-    // What the kernel would not take waits here; a reader that stops reading is let go, not queued for.
-    if (this.out.writableLength > this.bufferBytes) this.drop();
+    if (this.checking) return;
+    this.checking = true;
+    // Looked at once the write has reached the socket (a reply is corked until the next tick): what the kernel
+    // would not take waits here, and a reader that stops reading is let go, not queued for.
+    setImmediate(() => {
+      this.checking = false;
+      if (!this.closed && this.out.writableLength > this.bufferBytes) this.drop();
+    });
   }
 
   onClose(closer: () => void): void {
@@ -65,14 +72,14 @@ function add(counts: Map<string, number>, key: string, by: number): void {
  * them. The counts are readable, for the connection caps to leave room for them.
  */
 export class OpenStreams {
-  private readonly open = new Set<OpenStream>();
+  private readonly open = new Map<OpenStream, StreamOwner>();
   private readonly byAddress = new Map<string, number>();
   private readonly bySession = new Map<string, OpenStream[]>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly limits: StreamLimits) {
     this.timer = setInterval(() => {
-      for (const stream of this.open) stream.send(stream.beat);
+      for (const stream of this.open.keys()) stream.send(stream.beat);
     }, limits.heartbeat);
     this.timer.unref();
   }
@@ -92,43 +99,44 @@ export class OpenStreams {
     headers: OutgoingHttpHeaders,
     beat: string,
   ): OpenStream | StreamRefusal {
+    // The session's oldest stream makes room first: its phone has moved on to this one.
+    const own = owner.session === undefined ? undefined : this.bySession.get(owner.session);
+    if (own !== undefined && own.length >= this.limits.perSession) {
+      const oldest = own[0];
+      this.forget(oldest);
+      oldest.end();
+    }
     const retryAfter = this.limits.retryAfterSeconds;
     if (this.open.size >= this.limits.total) return { status: 503, retryAfter };
     if (this.atAddress(owner.address) >= this.limits.perAddress) return { status: 429, retryAfter };
-    const ownStreams = owner.session === undefined ? undefined : this.bySession.get(owner.session);
-    if (ownStreams !== undefined && ownStreams.length >= this.limits.perSession) {
-      const oldest = ownStreams.shift() as OpenStream;
-      oldest.end();
-    }
 
     reply.hijack();
     const out = reply.raw;
     // Headers the hooks set (origins, nosniff) go out with the stream's own.
     out.writeHead(200, { ...(reply.getHeaders() as OutgoingHttpHeaders), ...headers });
     const stream = new OpenStream(out, this.limits.bufferBytes, beat);
-    this.open.add(stream);
+    this.open.set(stream, owner);
     add(this.byAddress, owner.address, 1);
-    if (owner.session !== undefined) {
-      const session = owner.session;
-      const list = this.bySession.get(session) ?? [];
-      list.push(stream);
-      this.bySession.set(session, list);
-      stream.onClose(() => {
-        const left = (this.bySession.get(session) ?? []).filter((other) => other !== stream);
-        if (left.length === 0) this.bySession.delete(session);
-        else this.bySession.set(session, left);
-      });
-    }
-    stream.onClose(() => {
-      this.open.delete(stream);
-      add(this.byAddress, owner.address, -1);
-    });
+    if (owner.session !== undefined) this.bySession.set(owner.session, [...(own ?? []), stream]);
+    stream.onClose(() => this.forget(stream));
     return stream;
+  }
+
+  /** Counts the stream no longer, once: when it closes, or as it is made to end. */
+  private forget(stream: OpenStream): void {
+    const owner = this.open.get(stream);
+    if (owner === undefined) return;
+    this.open.delete(stream);
+    add(this.byAddress, owner.address, -1);
+    if (owner.session === undefined) return;
+    const left = (this.bySession.get(owner.session) ?? []).filter((other) => other !== stream);
+    if (left.length === 0) this.bySession.delete(owner.session);
+    else this.bySession.set(owner.session, left);
   }
 
   /** Ends every stream, for the service's close. */
   close(): void {
     clearInterval(this.timer);
-    for (const stream of this.open) stream.end();
+    for (const stream of this.open.keys()) stream.end();
   }
 }

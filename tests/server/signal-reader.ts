@@ -5,7 +5,7 @@ export type SignalLine = Record<string, unknown>;
 export interface SignalReader {
   status: number;
   headers: http.IncomingHttpHeaders;
-  /** Every line read so far, parsed. */
+  /** Every line read so far, parsed (JSON lines) or as `text` (a server-sent event's). */
   lines: SignalLine[];
   /** The first line (from the start) that matches, once it has come. */
   waitFor(match: (line: SignalLine) => boolean, timeout?: number): Promise<SignalLine>;
@@ -42,7 +42,9 @@ export function openSignals(
           if (response.statusCode !== 200) return;
           const parts = (rest + chunk).split('\n');
           rest = parts.pop() ?? '';
-          for (const part of parts) lines.push(JSON.parse(part) as SignalLine);
+          // A server-sent event's lines are kept as text.
+          for (const part of parts.filter((text) => text !== ''))
+            lines.push(part.startsWith('{') ? (JSON.parse(part) as SignalLine) : { text: part });
           for (const waiter of waiters) waiter();
         });
         const ended = new Promise<void>((done) => response.once('close', () => done()));

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import http from 'node:http';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { endOtherSessions } from '../../server/auth/sessions';
@@ -93,13 +94,15 @@ const changes: ChangeCase[] = [
     change: 'entries',
     by: 'an entry from the app',
     event: () => ids.upcoming,
-    make: () => test.callAs(ids.spectator, 'competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming }),
+    make: () =>
+      test.callAs(ids.spectator, 'competeForEvent', { user_id: ids.spectator, event_id: ids.upcoming }),
   },
   {
     change: 'entries',
     by: 'the console',
     event: () => ids.upcoming,
-    make: async () => (await organiser(test)).post(`/events/${ids.upcoming}/entries/${ids.withdrawn}`, { status: 'approve' }),
+    make: async () =>
+      (await organiser(test)).post(`/events/${ids.upcoming}/entries/${ids.withdrawn}`, { status: 'approve' }),
   },
   {
     change: 'judge-vote',
@@ -174,22 +177,110 @@ const changes: ChangeCase[] = [
 ];
 
 describe('a signal for each kind of change', () => {
-  it.each(changes)('$change, made by $by', async ({ change, event, make }) => {
-    const eventId = Number(event());
-    const reader = await follow(event());
-    const hello = reader.lines[0];
-    expect(hello).toEqual({ event: eventId, change: 'hello', version: eventVersion(event()) });
-    const made = (await make()) as { status?: string | number } | undefined;
-    expect([undefined, 'success', 200]).toContain(made?.status);
-    const signal = await reader.waitFor((line) => line.change === change, 15_000);
-    // Nothing of the change itself: the event, what changed and a version.
-    expect(Object.keys(signal).sort()).toEqual(['change', 'event', 'version']);
-    expect(signal).toEqual({ event: eventId, change, version: expect.any(Number) });
-    expect(signal.version as number).toBeGreaterThan(hello.version as number);
-    const versions = reader.lines.map((line: SignalLine) => line.version as number);
-    expect(versions).toEqual([...versions].sort((a, b) => a - b));
-    expect(new Set(versions).size).toBe(versions.length);
-    expect(reader.lines.every((line) => line.event === eventId)).toBe(true);
+  it.each(changes)(
+    '$change, made by $by',
+    async ({ change, event, make }) => {
+      const eventId = Number(event());
+      const reader = await follow(event());
+      const hello = reader.lines[0];
+      expect(hello).toEqual({ event: eventId, change: 'hello', version: eventVersion(event()) });
+      const made = (await make()) as { status?: string | number } | undefined;
+      expect([undefined, 'success', 200]).toContain(made?.status);
+      const signal = await reader.waitFor((line) => line.change === change, 15_000);
+      // Nothing of the change itself: the event, what changed and a version.
+      expect(Object.keys(signal).sort()).toEqual(['change', 'event', 'version']);
+      expect(signal).toEqual({ event: eventId, change, version: expect.any(Number) });
+      expect(signal.version as number).toBeGreaterThan(hello.version as number);
+      const versions = reader.lines.map((line: SignalLine) => line.version as number);
+      expect(versions).toEqual([...versions].sort((a, b) => a - b));
+      expect(new Set(versions).size).toBe(versions.length);
+      expect(reader.lines.every((line) => line.event === eventId)).toBe(true);
+      reader.close();
+    },
+    20_000,
+  );
+});
+
+describe('opening the channel', () => {
+  it('answers a stream of JSON lines that starts with the event’s version at once', async () => {
+    const reader = await openSignals(
+      test.service.url,
+      `${signalsPath}?event=${ids.live}`,
+      test.sessionOf(ids.spectator),
+    );
+    expect(reader.status).toBe(200);
+    expect(reader.headers['content-type']).toBe('application/x-ndjson; charset=utf-8');
+    expect(reader.headers['cache-control']).toBe('no-store');
+    expect(reader.lines).toEqual([
+      { event: Number(ids.live), change: 'hello', version: eventVersion(ids.live) },
+    ]);
+    expect(eventVersion(ids.live)).toBeGreaterThan(0);
     reader.close();
-  }, 20_000);
+  });
+
+  const refusals: [string, () => string, () => string | undefined, number][] = [
+    ['no session', () => ids.live, () => undefined, 401],
+    ['a forged token', () => ids.live, () => `${ids.spectator}.${'A'.repeat(43)}`, 401],
+    ['a token of another shape', () => ids.live, () => 'not-a-token', 401],
+    [
+      'a signed-out session',
+      () => ids.live,
+      () => {
+        const token = test.sessionOf(ids.spectator);
+        endOtherSessions(test.service.db, Number(ids.spectator));
+        return token;
+      },
+      401,
+    ],
+    ['an unknown event', () => '999999', () => test.sessionOf(ids.spectator), 404],
+    ['an unreadable event', () => '4x', () => test.sessionOf(ids.spectator), 404],
+    ['a negative event', () => '-1', () => test.sessionOf(ids.spectator), 404],
+    ['no event', () => '', () => test.sessionOf(ids.spectator), 404],
+  ];
+  it.each(refusals)('refuses %s', async (_, event, token, status) => {
+    const reader = await openSignals(test.service.url, `${signalsPath}?event=${event()}`, token());
+    expect(reader.status).toBe(status);
+    expect(reader.lines).toEqual([]);
+    expect(test.service.streams.total).toBe(0);
+  });
+
+  it('is named by every protocol reply, readable by the phone builds', async () => {
+    const replies = [
+      await test.post({
+        info: JSON.stringify({ data: {}, is_mobile: 'android', method_name: 'getEventList' }),
+      }),
+      await test.post({ info: 'not json' }, { origin: 'https://localhost' }),
+      await test.post({ info: '{}' }, { origin: 'capacitor://localhost' }),
+    ];
+    for (const reply of replies) expect(reply.headers.get('cupduel-signals')).toBe(signalsPath);
+    expect(replies[1].headers.get('access-control-expose-headers')).toBe('Cupduel-Signals');
+    const preflight = await fetch(`${test.service.url}${signalsPath}?event=${ids.live}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    const reader = await new Promise<Record<string, string | string[] | undefined>>((resolve) =>
+      http
+        .get(
+          `${test.service.url}${signalsPath}?event=${ids.live}`,
+          {
+            headers: {
+              origin: 'https://localhost',
+              authorization: `Bearer ${test.sessionOf(ids.spectator)}`,
+            },
+          },
+          (response) => {
+            resolve(response.headers);
+            response.destroy();
+          },
+        )
+        .end(),
+    );
+    expect(reader['access-control-allow-origin']).toBe('https://localhost');
+  });
 });
