@@ -8,6 +8,14 @@ import type { LiveStreams } from './live-streams';
 
 type WithEvent = { Params: { eventId: string } };
 
+/** Each state is written out once for all the streams of its event, not once per stream. */
+const written = new WeakMap<LiveState, string>();
+function eventText(state: LiveState): string {
+  let text = written.get(state);
+  if (text === undefined) written.set(state, (text = `data: ${JSON.stringify(state)}\n\n`));
+  return text;
+}
+
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
 export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
   app.addHook('preClose', async () => live.close());
@@ -41,7 +49,7 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
         .header('retry-after', String(stream.retryAfter))
         .send({ message: 'Too many streams are open. Please try again later.' });
     }
-    const send = (state: LiveState) => stream.send(`data: ${JSON.stringify(state)}\n\n`);
+    const send = (state: LiveState) => stream.send(eventText(state));
     // A dropped stream is tried again after a second.
     stream.send('retry: 1000\n\n');
     send(first);
