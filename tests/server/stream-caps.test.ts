@@ -10,7 +10,7 @@ const signalsPath = '/admin/index.php/webservices/signals';
 let test: TestService;
 let ids: DemoIds;
 useTestService('test', (started) => ({ test, ids } = started), {
-  streamLimits: { perSession: 2, perAddress: 3, total: 5 },
+  streamLimits: { perSession: 2, perAddress: 3, total: 5, heartbeat: 200 },
   consoleLimits: { streamCheckInterval: 5 },
 });
 
@@ -71,6 +71,16 @@ describe('caps on streams', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     for (const reader of held) reader.close();
   });
+});
+
+it('beats on every stream, naming its interval', async () => {
+  const signals = await follow(test.sessionOf(ids.spectator));
+  const venue = await screen();
+  await signals.waitFor((line) => line.beat === 200);
+  await venue.waitFor((line) => line.text === 'event: beat');
+  expect(venue.lines).toContainEqual({ text: 'data: 200' });
+  signals.close();
+  venue.close();
 });
 
 /** An event of many competitors, so that each state of its venue screen is large. */
