@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { signalsHeader } from './signals/channel-address';
 
 /** The phone builds' page origins and the client's development server. */
 export const builtInOrigins = [
@@ -16,7 +17,11 @@ export function registerCors(app: FastifyInstance, allowed: (origin: string) => 
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     reply.header('vary', 'Origin');
-    if (origin !== undefined && allowed(origin)) reply.header('access-control-allow-origin', origin);
+    if (origin !== undefined && allowed(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      // The app finds the change signals through this header of the protocol's replies.
+      reply.header('access-control-expose-headers', signalsHeader);
+    }
     done();
   });
   app.options('*', async (request, reply) => {

@@ -46,20 +46,57 @@ export const defaultSessionLimits: SessionLimits = {
   perUser: 20,
 };
 
-/** The console's pages: how long a sign-in lasts and how the live streams keep their connections. */
+/** The console's pages: how long a sign-in lasts and how often the venue screen's stream looks for a change. */
 export interface ConsoleLimits {
   /** A console session ends this long after its sign-in. */
   sessionLength: number;
-  /** A beat on every live stream this often, well inside the idle limit above; pages replace a stream silent for two. */
-  streamHeartbeat: number;
   /** How often a live stream looks for a change to send. */
   streamCheckInterval: number;
 }
 
 export const defaultConsoleLimits: ConsoleLimits = {
   sessionLength: 12 * 60 * 60 * 1000,
-  streamHeartbeat: 15_000,
   streamCheckInterval: 250,
+};
+
+/**
+ * Every stream the service serves (the phones' change signals, the venue screen): how many one client may hold,
+ * how much may wait for a reader, and how they keep their connections. Streams are connections too, so the cap on
+ * connections per address must leave room for `perAddress` streams and the requests beside them.
+ */
+export interface StreamLimits {
+  /** Streams one signed-in session may hold; one more closes its oldest. */
+  perSession: number;
+  /** Streams one client address may hold; one more is refused (429), the others keep theirs. */
+  perAddress: number;
+  /** Streams the service holds in all; one more is refused (503). */
+  total: number;
+  /** Bytes that may wait for a reader who stops reading; past them its stream is dropped. */
+  bufferBytes: number;
+  /** A beat on every stream this often, well inside the idle limit; clients replace a stream silent for two. */
+  heartbeat: number;
+  /** How often the change signals are looked for in the database, from this process or another. */
+  signalCheckInterval: number;
+  /** The `Retry-After` of a refused stream, in seconds. */
+  retryAfterSeconds: number;
+}
+
+export const defaultStreamLimits: StreamLimits = {
+  // A phone holds one; a few more cover a stream the phone has not seen drop yet.
+  perSession: 4,
+  // 2,000 phones behind one venue address, with room to reconnect.
+  perAddress: 4000,
+  total: 12_000,
+  bufferBytes: 16 * 1024,
+  heartbeat: 15_000,
+  signalCheckInterval: 100,
+  retryAfterSeconds: 30,
+};
+
+export const streamLimitVariables: Partial<Record<keyof StreamLimits, string>> = {
+  perSession: 'CUPDUEL_STREAMS_PER_SESSION',
+  perAddress: 'CUPDUEL_STREAMS_PER_ADDRESS',
+  total: 'CUPDUEL_STREAMS_TOTAL',
 };
 /**
  * Limits on what one client may ask of the service. A whole crowd may come from one address (a venue's

@@ -23,6 +23,7 @@ import {
   defaultSessionLimits,
   defaultResetLimits,
   defaultConsoleLimits,
+  defaultStreamLimits,
   listenBacklog,
   workerBodyBytes,
   type AbuseLimits,
@@ -30,7 +31,11 @@ import {
   type SessionLimits,
   type ResetLimits,
   type ConsoleLimits,
+  type StreamLimits,
 } from './limits';
+import { DatabaseSignalHub } from './signals/database-signals';
+import { registerSignalRoute } from './signals/signal-route';
+import { OpenStreams } from './streams/open-streams';
 import { registerAddressLimits } from './protocol/address-limits';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
@@ -74,6 +79,8 @@ export interface ServiceOptions {
   /** How mails leave: SMTP, or the outbox folder in the data folder. */
   mail?: MailSettings;
   resetLimits?: Partial<ResetLimits>;
+  /** How many streams a client may hold, and how they keep their connections; tests lower them. */
+  streamLimits?: Partial<StreamLimits>;
   /** Where the service tells the operator what it did (an outbox mail's file, a failed mail); the console by default. */
   say?: (line: string) => void;
 }
@@ -92,6 +99,8 @@ export interface RunningService {
   firstOrganiser: FirstOrganiser | undefined;
   /** Every route the service registered, each method apart, as Fastify saw it. */
   routes: readonly ServiceRoute[];
+  /** The streams open now, for the connection caps to leave room for them. */
+  streams: Pick<OpenStreams, 'total' | 'atAddress'>;
   close(): Promise<void>;
 }
 
@@ -164,6 +173,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     report: say,
   };
   registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
+  const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
+  const streams = new OpenStreams(streamLimits);
+  const hub = new DatabaseSignalHub(db, streamLimits.signalCheckInterval);
+  // Streams never end by themselves; the service's close ends them.
+  app.addHook('preClose', async () => {
+    hub.close();
+    streams.close();
+  });
+  registerSignalRoute(app, { ...deps, streamLimits, hub, streams });
   registerResetPage(app, deps);
   await registerMedia(app, deps);
   const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };
@@ -172,6 +190,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // Behind a proxy that speaks https for it, the public address says so.
     secure: scheme === 'https' || options.publicUrl?.startsWith('https:') === true,
     limits: consoleLimits,
+    streamLimits,
+    streams,
   });
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     registerPages(app, options.clientDir, options.publicUrl);
@@ -198,6 +218,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     seeded,
     firstOrganiser,
     routes,
+    streams,
     async close() {
       await app.close();
       await tasks.close();

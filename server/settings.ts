@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { abuseLimitVariables, type AbuseLimits } from './limits';
+import { abuseLimitVariables, streamLimitVariables, type AbuseLimits, type StreamLimits } from './limits';
 import { defaultMailFrom, type MailSettings } from './mail/mailer';
 
 export interface ServiceSettings {
@@ -27,6 +27,8 @@ export interface ServiceSettings {
   abuse: Partial<AbuseLimits>;
   /** Addresses of proxies in front of the service, whose `X-Forwarded-For` names the client. */
   trustedProxies: string[];
+  /** The stream caps set in the environment; the others keep their defaults. */
+  streamLimits: Partial<StreamLimits>;
 }
 
 export interface TlsFiles {
@@ -92,9 +94,12 @@ function readTls(cert: string | undefined, key: string | undefined): TlsFiles | 
   return { cert: readPem('CUPDUEL_TLS_CERT', cert), key: readPem('CUPDUEL_TLS_KEY', key) };
 }
 
-function readAbuseLimits(env: NodeJS.ProcessEnv): Partial<AbuseLimits> {
-  const limits: Partial<AbuseLimits> = {};
-  for (const [name, variable] of Object.entries(abuseLimitVariables) as [keyof AbuseLimits, string][]) {
+function readWholeNumbers<T extends object>(
+  env: NodeJS.ProcessEnv,
+  variables: Partial<Record<keyof T, string>>,
+): Partial<Record<keyof T, number>> {
+  const limits: Partial<Record<keyof T, number>> = {};
+  for (const [name, variable] of Object.entries(variables) as [keyof T, string][]) {
     const text = env[variable];
     if (text === undefined || text === '') continue;
     if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
@@ -125,7 +130,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     hosts: readList(env.CUPDUEL_HOSTS),
     mail: { smtpUrl: readSmtpUrl(env.CUPDUEL_SMTP_URL), from: env.CUPDUEL_MAIL_FROM || defaultMailFrom },
     organiserPassword: env.CUPDUEL_ORGANISER_PASSWORD || undefined,
-    abuse: readAbuseLimits(env),
+    abuse: readWholeNumbers<AbuseLimits>(env, abuseLimitVariables),
     trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
+    streamLimits: readWholeNumbers<StreamLimits>(env, streamLimitVariables),
   };
 }

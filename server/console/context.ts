@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organiserById, type OrganiserRow } from '../auth/organiser-accounts';
 import type { Db } from '../db/open-database';
-import type { ConsoleLimits } from '../limits';
+import type { ConsoleLimits, StreamLimits } from '../limits';
+import type { OpenStreams } from '../streams/open-streams';
 import type { ImageStore } from '../media/image-store';
 import { userById, type UserRow } from '../records/user-record';
 import { ConsoleFailure, notAllowed, signInFirst } from './failure';
@@ -16,6 +17,9 @@ export interface ConsoleDeps {
   /** The pages are reached over https: session cookies are then Secure. */
   secure: boolean;
   limits: ConsoleLimits;
+  streamLimits: StreamLimits;
+  /** Every stream the service serves, under one set of caps. */
+  streams: OpenStreams;
   /** The app's sign-in back-off, which the console's sign-ins count in too. */
   signIns: SignInBackoff;
 }

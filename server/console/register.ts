@@ -15,7 +15,7 @@ const reading = new Set(['GET', 'HEAD']);
 
 /** The service's own routes for the console's pages: JSON in and out, sessions by cookie. */
 export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
-  const streams = new LiveStreams(deps.db, deps.publicUrl ?? '', deps.now, deps.limits.streamCheckInterval);
+  const live = new LiveStreams(deps.db, deps.publicUrl ?? '', deps.now, deps.limits.streamCheckInterval);
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
@@ -49,7 +49,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));
         registerJudgeRoutes(judges, deps, judgeOf);
       });
-      registerScreenRoutes(scope, deps, streams);
+      registerScreenRoutes(scope, deps, live);
     },
     { prefix: consoleApiPrefix },
   );

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { LiveState } from '../../common/contract';
 import type { ConsoleDeps } from './context';
@@ -8,17 +8,20 @@ import type { LiveStreams } from './live-streams';
 
 type WithEvent = { Params: { eventId: string } };
 
+/** Each state is written out once for all the streams of its event, not once per stream. */
+const written = new WeakMap<LiveState, string>();
+function eventText(state: LiveState): string {
+  let text = written.get(state);
+  if (text === undefined) written.set(state, (text = `data: ${JSON.stringify(state)}\n\n`));
+  return text;
+}
+
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
-export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, streams: LiveStreams): void {
-  const open = new Set<ServerResponse>();
-  // Streams never end by themselves; the service's close ends them.
-  app.addHook('preClose', async () => {
-    streams.close();
-    for (const out of open) out.end();
-  });
+export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
+  app.addHook('preClose', async () => live.close());
 
   app.get<WithEvent>('/screen/:eventId', async (request, reply) => {
-    const state = streams.current(pathId(request.params.eventId, unknownEvent));
+    const state = live.current(pathId(request.params.eventId, unknownEvent));
     if (state === undefined) throw unknownEvent();
     reply.header('cache-control', 'no-store');
     return state;
@@ -26,29 +29,31 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, st
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
     const eventId = pathId(request.params.eventId, unknownEvent);
-    const first = streams.current(eventId);
+    const first = live.current(eventId);
     if (first === undefined) throw unknownEvent();
-    reply.hijack();
-    const out = reply.raw;
-    open.add(out);
-    out.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-    });
-    const send = (state: LiveState) => out.write(`data: ${JSON.stringify(state)}\n\n`);
-    // A dropped stream is tried again after a second.
-    out.write('retry: 1000\n\n');
-    send(first);
-    const stop = streams.watch(eventId, send);
     // The beat names its interval, so the page knows when a silent stream has been lost.
-    const heartbeat = `event: beat\ndata: ${deps.limits.streamHeartbeat}\n\n`;
-    out.write(heartbeat);
-    const beat = setInterval(() => out.write(heartbeat), deps.limits.streamHeartbeat);
-    request.raw.socket.on('close', () => {
-      clearInterval(beat);
-      stop();
-      open.delete(out);
-    });
+    const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
+    const stream = deps.streams.start(
+      reply,
+      { address: normalizeIP(request.ip) },
+      {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      },
+      beat,
+    );
+    if ('status' in stream) {
+      return reply
+        .code(stream.status)
+        .header('retry-after', String(stream.retryAfter))
+        .send({ message: 'Too many streams are open. Please try again later.' });
+    }
+    const send = (state: LiveState) => stream.send(eventText(state));
+    // A dropped stream is tried again after a second.
+    stream.send('retry: 1000\n\n');
+    send(first);
+    stream.send(beat);
+    stream.onClose(live.watch(eventId, send));
   });
 }

@@ -1,3 +1,5 @@
+import { signalTablesSql } from '../signals/change-triggers';
+
 /** Each entry moves the schema one version up; `PRAGMA user_version` records how far a database has come. */
 export const migrations: readonly string[] = [
   `
@@ -171,4 +173,5 @@ export const migrations: readonly string[] = [
   -- Events so far moved on the moment a match-up was decided.
   UPDATE matchups SET moved_on_at = decided_at WHERE winner_id IS NOT NULL;
   `,
+  signalTablesSql,
 ];

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ensureChangeTriggers } from '../signals/change-triggers';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -33,5 +34,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('temp_store = MEMORY');
   migrate(db);
+  ensureChangeTriggers(db);
   return db;
 }

@@ -10,7 +10,7 @@ const longestCache = 100;
 const caches = new WeakMap<Db, Entries>();
 
 /** Changes with every commit: `data_version` for other connections (the organiser), `total_changes` for ours. */
-function writeVersion(db: Db): string {
+export function writeVersion(db: Db): string {
   const row = prepared(
     db,
     "SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes() AS version",

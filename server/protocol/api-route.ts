@@ -12,6 +12,7 @@ import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
 import type { TaskPool } from '../workers/task-pool';
 import type { AddressLimits } from './address-limits';
+import { signalsHeader, signalsPath } from '../signals/channel-address';
 import { Fields } from './fields';
 import { refusalReply, sessionEndedReply } from './refusal';
 import { Refusal, SessionEnded } from '../refusal';
@@ -79,6 +80,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
   app.post(apiPath, {
     // A page of another origin may send a form or a no-cors fetch here; it is turned away unread.
     onRequest: (request, reply, done) => {
+      reply.header(signalsHeader, signalsPath);
       const origin = request.headers.origin;
       if (origin !== undefined && !deps.originAllowed(origin, request)) {
         reply.code(403).type('text/plain').send('This origin may not post to the service.');

@@ -4,7 +4,7 @@ import { demoLiveMatchup } from '../../server/demo/live-demo';
 import { useStandIn } from './support/stand-in';
 
 // A short beat, so a stream lost without a word is noticed within the test's time.
-const standIn = useStandIn('venue-screen', { consoleLimits: { streamHeartbeat: 500 } });
+const standIn = useStandIn('venue-screen', { streamLimits: { heartbeat: 500 } });
 
 it('shows names of 48 px and a countdown of 120 px on a projector, and follows through a dropped connection', async () => {
   const { service, browser } = standIn.running();

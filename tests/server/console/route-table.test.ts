@@ -11,6 +11,8 @@ type Caller = 'anyone' | 'organiser' | 'judge';
 const whoMayCall: Record<string, Caller> = {
   'OPTIONS *': 'anyone',
   'POST /admin/index.php/webservices/api/': 'anyone',
+  // Needs an app session, as the protocol's writes do; the signals tests forge it.
+  'GET /admin/index.php/webservices/signals': 'anyone',
   'GET /account/reset-password': 'anyone',
   'POST /account/reset-password': 'anyone',
   'GET /media/art/:name': 'anyone',
