@@ -11,6 +11,7 @@ import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
 import { ConsoleFailure, unknownEvent } from './failure';
 import { Input, pathId } from './input';
+import { shortestOrganiserPassword } from './organiser-password';
 
 type WithEvent = { Params: { eventId: string } };
 type WithPerson = { Params: { eventId: string; userId: string } };
@@ -20,9 +21,6 @@ const statusWords: Record<EntryStatus, string> = {
   waiting: 'entry set to waiting',
   withdrawn: 'entry refused',
 };
-
-/** An organiser can change every event, so their password is longer than an app account's. */
-const shortestOrganiserPassword = 12;
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
 

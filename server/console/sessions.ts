@@ -12,7 +12,7 @@ export interface Session {
 }
 
 /** Only the token's hash is kept, so a copy of the database signs nobody in. */
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
@@ -23,8 +23,8 @@ export function startSession(db: Db, session: Session, now: number, expiresAt: n
     prepared(db, 'DELETE FROM console_sessions WHERE expires_at <= ?').run(now);
     prepared(
       db,
-      'INSERT INTO console_sessions (token_hash, role, account_id, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash(token), session.role, session.accountId, expiresAt);
+      'INSERT INTO console_sessions (token_hash, role, account_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tokenHash(token), session.role, session.accountId, expiresAt, now);
   });
   return token;
 }

@@ -166,4 +166,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, token_hash)
   ) WITHOUT ROWID;
   `,
+  `
+  ALTER TABLE console_sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX console_sessions_by_account ON console_sessions (role, account_id);
+  `,
 ];

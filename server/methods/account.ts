@@ -1,5 +1,6 @@
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
+import { endConsoleSessions } from '../auth/console-session-ends';
 import { endOtherSessions, endSession } from '../auth/sessions';
 import { sendPasswordReset } from '../auth/reset-mail';
 import { absolute } from '../media/public-url';
@@ -163,6 +164,7 @@ export const userChangePassword: Method = async (context) => {
     ).run(newHash, found.id, found.password_hash);
     if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
     endOtherSessions(db, found.id, session.live()?.tokenHash);
+    endConsoleSessions(db, 'judge', found.id);
   });
   return { message: 'Your password has been changed.' };
 };
