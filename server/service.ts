@@ -3,8 +3,8 @@ import net from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { SignInBackoff } from './auth/sign-in-backoff';
-import { builtInOrigins, registerCors } from './cors';
-import { hostAllowed, hostCheck } from './hosts';
+import { devServerOrigins, phoneOrigins, registerCors } from './cors';
+import { hostAllowed, hostCheck, portAllowed } from './hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
@@ -46,6 +46,8 @@ export interface ServiceOptions {
   dataDir: string;
   publicUrl?: string;
   corsOrigins?: string[];
+  /** Allow the client's development server's origins (off by default; `npm run dev` turns it on). */
+  devOrigins?: boolean;
   /** The built client to serve at `/`, when the folder exists. */
   clientDir?: string;
   /** Seed the demo data into a new database (on by default). */
@@ -98,9 +100,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
-  const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
+  const allowedOrigins = new Set([
+    ...phoneOrigins,
+    ...(options.devOrigins === true ? devServerOrigins : []),
+    ...(options.corsOrigins ?? []),
+  ]);
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);
   let listening = '';
+  let listenPort = options.port ?? defaultPort;
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
   const proxies = new net.BlockList();
@@ -120,7 +127,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerSecurityHeaders(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
-  app.addHook('onRequest', hostCheck(hostAllowed({ listenHost: host, names: hostNames })));
+  app.addHook(
+    'onRequest',
+    hostCheck(
+      hostAllowed({ listenHost: host, names: hostNames }),
+      portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
+    ),
+  );
   registerCors(app, originAllowed);
   registerFormBody(app, bodyLimit);
   const signIns = new SignInBackoff(
@@ -180,7 +193,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? defaultPort);
+  const port = typeof address === 'object' && address !== null ? address.port : listenPort;
+  listenPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   listening = `${scheme}://${shownHost}:${port}`;
   for (const ownHost of [shownHost, 'localhost', '127.0.0.1'])

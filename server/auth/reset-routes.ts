@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open-database';
 import { checkNewPassword } from '../methods/account-rules';
 import { parseForm } from '../protocol/form-body';
@@ -11,6 +11,7 @@ import { messagePage, resetForm, resetPageHeaders, resetPageTexts } from './rese
 export interface ResetRouteDependencies {
   db: Db;
   now: () => number;
+  publicUrl: string | undefined;
 }
 
 /** As long as the service takes a password anywhere else. */
@@ -22,6 +23,16 @@ function field(body: unknown, name: string): string {
   const value =
     typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
+}
+
+/** The origins the page is served at: the one the request reached (also under https, as a proxy shows it), or the public one. */
+function ownOrigins(request: FastifyRequest, publicUrl: string | undefined): string[] {
+  const host = request.headers.host ?? '';
+  return [
+    `${request.protocol}://${host}`,
+    `https://${host}`,
+    ...(publicUrl ? [new URL(publicUrl).origin] : []),
+  ];
 }
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -38,29 +49,44 @@ export function registerResetPage(app: FastifyInstance, deps: ResetRouteDependen
     return send(reply, 200, resetForm(token));
   });
 
-  app.post(resetPagePath, { bodyLimit: formLimit }, async (request, reply) => {
-    const form = request.body instanceof Uint8Array ? parseForm(request.body) : {};
-    const token = field(form, 'token');
-    const password = field(form, 'password');
-    if (userOfResetToken(deps.db, token, deps.now()) === undefined) {
-      return send(reply, 410, messagePage(resetPageTexts.invalid));
-    }
-    if (password !== field(form, 'confirm')) {
-      return send(reply, 400, resetForm(token, resetPageTexts.mismatch));
-    }
-    if (password.length > longestPassword) {
-      return send(reply, 400, resetForm(token, resetPageTexts.tooLong));
-    }
-    try {
-      checkNewPassword(password);
-    } catch (error) {
-      if (error instanceof Refusal) return send(reply, 400, resetForm(token, error.message));
-      throw error;
-    }
-    const passwordHash = await hashPassword(password);
-    if (!redeemReset(deps.db, token, passwordHash, deps.now())) {
-      return send(reply, 410, messagePage(resetPageTexts.invalid));
-    }
-    return send(reply, 200, messagePage(resetPageTexts.done));
-  });
+  app.post(
+    resetPagePath,
+    {
+      bodyLimit: formLimit,
+      // Only the page itself posts here: a form on another site is turned away before its token is read.
+      onRequest: (request, reply, done) => {
+        const origin = request.headers.origin;
+        if (origin !== undefined && !ownOrigins(request, deps.publicUrl).includes(origin)) {
+          send(reply, 403, messagePage(resetPageTexts.foreign));
+          return;
+        }
+        done();
+      },
+    },
+    async (request, reply) => {
+      const form = request.body instanceof Uint8Array ? parseForm(request.body) : {};
+      const token = field(form, 'token');
+      const password = field(form, 'password');
+      if (userOfResetToken(deps.db, token, deps.now()) === undefined) {
+        return send(reply, 410, messagePage(resetPageTexts.invalid));
+      }
+      if (password !== field(form, 'confirm')) {
+        return send(reply, 400, resetForm(token, resetPageTexts.mismatch));
+      }
+      if (password.length > longestPassword) {
+        return send(reply, 400, resetForm(token, resetPageTexts.tooLong));
+      }
+      try {
+        checkNewPassword(password);
+      } catch (error) {
+        if (error instanceof Refusal) return send(reply, 400, resetForm(token, error.message));
+        throw error;
+      }
+      const passwordHash = await hashPassword(password);
+      if (!redeemReset(deps.db, token, passwordHash, deps.now())) {
+        return send(reply, 410, messagePage(resetPageTexts.invalid));
+      }
+      return send(reply, 200, messagePage(resetPageTexts.done));
+    },
+  );
 }

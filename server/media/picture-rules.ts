@@ -6,6 +6,7 @@ import { Refusal } from '../protocol/refusal';
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;
 
 const notJpeg = 'The picture must be a JPEG image.';
+const unreadable = 'The picture could not be read. Please take it again.';
 
 /**
  * The picture as the service keeps it. Its frame is read from its header first, so a picture that would
@@ -29,16 +30,43 @@ export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Bu
         `${(rules.picturePixels / 1e6).toLocaleString('en')} megapixels). Please use a smaller picture.`,
     );
   }
-  if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) return jpeg;
-  // Loaded at the first picture to scale, so that the service starts without it.
+  // Loaded at the first picture, so that the service starts without it.
   const { default: sharp } = await import('sharp');
-  try {
-    return await sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn: 'error' })
+  const strict = (failOn: 'warning' | 'error') =>
+    sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn });
+  if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) {
+    // Read through at an eighth of its size, which is cheap, only to learn whether all its data is there.
+    await readThrough((failOn) =>
+      strict(failOn).resize({ width: 256, height: 256, fit: 'inside' }).raw().toBuffer(),
+    );
+    return jpeg;
+  }
+  return readThrough((failOn) =>
+    strict(failOn)
       .rotate()
       .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
       .jpeg({ quality: 85 })
-      .toBuffer();
+      .toBuffer(),
+  );
+}
+
+/** What the decoder says of a picture whose data ends before its frame is full. */
+const cutShort = /premature end/i;
+
+/**
+ * Runs the decoding strictly, so that a picture cut short is refused rather than kept as a blank frame of the
+ * size its header claims; a picture with a lesser flaw (stray bytes, as some cameras write) is read again
+ * leniently.
+ */
+async function readThrough(decode: (failOn: 'warning' | 'error') => Promise<Buffer>): Promise<Buffer> {
+  try {
+    return await decode('warning');
+  } catch (error) {
+    if (cutShort.test((error as Error).message)) throw new Refusal(unreadable);
+  }
+  try {
+    return await decode('error');
   } catch {
-    throw new Refusal('The picture could not be read. Please take it again.');
+    throw new Refusal(unreadable);
   }
 }
