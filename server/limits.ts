@@ -91,6 +91,12 @@ export interface AbuseLimits {
   picturePixels: number;
   /** Pictures are kept scaled down to this many pixels on their longer side. */
   pictureKeptSidePixels: number;
+  /** Fields of one form post, empty ones included; past it the post is refused before the rest is read. */
+  formFields: number;
+  /** The longest name of a form field, in bytes as sent. */
+  formNameBytes: number;
+  /** The longest value of a form field, in bytes as sent. */
+  formValueBytes: number;
 }
 
 export const defaultAbuseLimits: AbuseLimits = {
@@ -107,6 +113,10 @@ export const defaultAbuseLimits: AbuseLimits = {
   pictureSidePixels: 12_000,
   picturePixels: 50_000_000,
   pictureKeptSidePixels: 2048,
+  // The app's posts hold two fields with names of ten letters, the reset page's three.
+  formFields: 100,
+  formNameBytes: 1000,
+  formValueBytes: bodyLimit,
 };
 
 export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
@@ -122,6 +132,9 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
   picturePixels: 'CUPDUEL_PICTURE_PIXELS',
   pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',
+  formFields: 'CUPDUEL_FORM_FIELDS',
+  formNameBytes: 'CUPDUEL_FORM_NAME_BYTES',
+  formValueBytes: 'CUPDUEL_FORM_VALUE_BYTES',
 };
 
 /** Bodies and picture texts larger than this are read on a worker thread, so that they hold up no other client. */

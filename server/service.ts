@@ -135,7 +135,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ),
   );
   registerCors(app, originAllowed);
-  registerFormBody(app, bodyLimit);
+  registerFormBody(app, bodyLimit, abuse);
   const signIns = new SignInBackoff(
     {
       failuresPerAddress: abuse.signInFailuresPerAddress,

@@ -203,6 +203,35 @@ describe('malformed and outsized content', () => {
   );
 });
 
+describe('forms past their shape', () => {
+  const info = `info=${encodeURIComponent(envelope('getAssignedSponsorsList', {}).replace('{}', '{"event_id":1}'))}`;
+  const posted = async (body: string) => {
+    const response = await fetch(test.service.url + apiPath, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { status: string; data: { message?: string } };
+  };
+
+  it.each([
+    ['101 fields', `${info}${'&a='.repeat(100)}`],
+    ['a million fields', `${info}${'&a='.repeat(1_000_000)}`],
+    ['a million empty fields', `${info}${'&'.repeat(1_000_000)}`],
+    ['a name of 1,001 bytes', `${info}&${'n'.repeat(1001)}=1`],
+  ])('refuses %s as not understood', async (_name, body) => {
+    const reply = await posted(body);
+    expect(reply.status).toBe('failure');
+    expect(reply.data.message).toMatch(/not understood/);
+  });
+
+  it('takes 100 fields, and a name of 1,000 bytes', async () => {
+    expect((await posted(`${info}${'&a='.repeat(99)}`)).status).toBe('success');
+    expect((await posted(`${info}&${'n'.repeat(1000)}=1`)).status).toBe('success');
+  });
+});
+
 describe('slow and idle clients', () => {
   it('answers 408 and closes on a body that comes a byte a second', async () => {
     const body = 'info=' + 'x'.repeat(40);
