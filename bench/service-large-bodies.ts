@@ -104,7 +104,7 @@ export async function runLargeBodies(): Promise<void> {
   const service = await startServiceProcess({
     port,
     dataDir,
-    env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000' },
+    env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000', CUPDUEL_REGISTRATION_BURST: '1000000' },
   });
   try {
     const startsAt = Date.now() + 8000;

@@ -71,13 +71,15 @@ export interface AbuseLimits {
   signInFailuresPerAddress: number;
   /** Failed sign-ins at one account from all addresses together before its retries slow down. */
   signInFailuresPerAccount: number;
-  /** How long a failed sign-in counts, in seconds. */
-  signInWindowSeconds: number;
-  /** Once slowed down, one try per this many seconds. */
+  /** Once slowed down, one try per this many seconds; a failure is forgiven as often. */
   signInRetrySeconds: number;
-  /** Registrations per client address and hour, refused ones included. */
+  /** Registrations one client address may make at once, refused ones included. */
+  registrationBurst: number;
+  /** Registrations per client address and hour once the burst is spent: the steady rate. */
   registrationsPerHour: number;
-  /** Forgotten-password requests per client address and hour. */
+  /** Forgotten-password requests one client address may make at once. */
+  resetRequestBurst: number;
+  /** Forgotten-password requests per client address and hour once the burst is spent. */
   resetRequestsPerHour: number;
   /** Open connections per client address; one more is closed at once. */
   connectionsPerAddress: number;
@@ -102,10 +104,12 @@ export interface AbuseLimits {
 export const defaultAbuseLimits: AbuseLimits = {
   signInFailuresPerAddress: 5,
   signInFailuresPerAccount: 100,
-  signInWindowSeconds: 15 * 60,
   signInRetrySeconds: 60,
-  registrationsPerHour: 200,
-  resetRequestsPerHour: 200,
+  // A venue's crowd registers on one Wi-Fi: 300 phones over half an hour, in waves, are never refused.
+  registrationBurst: 100,
+  registrationsPerHour: 600,
+  resetRequestBurst: 30,
+  resetRequestsPerHour: 120,
   // A venue's crowd behind one address, each phone with a few connections; the bench's 200 clients too.
   connectionsPerAddress: 2000,
   bodyBytesPerSecond: 1000,
@@ -122,9 +126,10 @@ export const defaultAbuseLimits: AbuseLimits = {
 export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   signInFailuresPerAddress: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS',
   signInFailuresPerAccount: 'CUPDUEL_SIGN_IN_FAILURES_PER_ACCOUNT',
-  signInWindowSeconds: 'CUPDUEL_SIGN_IN_WINDOW_SECONDS',
   signInRetrySeconds: 'CUPDUEL_SIGN_IN_RETRY_SECONDS',
+  registrationBurst: 'CUPDUEL_REGISTRATION_BURST',
   registrationsPerHour: 'CUPDUEL_REGISTRATIONS_PER_HOUR',
+  resetRequestBurst: 'CUPDUEL_RESET_REQUEST_BURST',
   resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
   connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',

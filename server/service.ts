@@ -31,7 +31,8 @@ import {
   type ResetLimits,
   type ConsoleLimits,
 } from './limits';
-import { registerAddressLimits } from './protocol/address-limits';
+import { addressLimits } from './protocol/address-limits';
+import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
@@ -136,15 +137,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   );
   registerCors(app, originAllowed);
   registerFormBody(app, bodyLimit, abuse);
-  const signIns = new SignInBackoff(
-    {
-      failuresPerAddress: abuse.signInFailuresPerAddress,
-      failuresPerAccount: abuse.signInFailuresPerAccount,
-      window: abuse.signInWindowSeconds * 1000,
-      retryInterval: abuse.signInRetrySeconds * 1000,
-    },
-    now,
-  );
+  const buckets = new TokenBuckets(db, now);
+  const signIns = new SignInBackoff(buckets, {
+    failuresPerAddress: abuse.signInFailuresPerAddress,
+    failuresPerAccount: abuse.signInFailuresPerAccount,
+    retryInterval: abuse.signInRetrySeconds * 1000,
+  });
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
     db,
@@ -163,7 +161,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     resetLimits: { ...defaultResetLimits, ...options.resetLimits },
     report: say,
   };
-  registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
+  registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
   registerResetPage(app, deps);
   await registerMedia(app, deps);
   const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };

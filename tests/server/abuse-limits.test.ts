@@ -1,6 +1,10 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';
 import {
   apiPath,
@@ -129,28 +133,86 @@ describe('without a trusted proxy', () => {
   });
 });
 
-describe('requests per address and hour', () => {
+describe('budgets per address: a burst, then a steady rate', () => {
   let test: TestService;
   useTestService('file', (started) => ({ test } = started), {
     trustedProxies: ['127.0.0.1'],
-    abuse: { registrationsPerHour: 3, resetRequestsPerHour: 2 },
+    // One more every ten minutes once the burst is spent.
+    abuse: { registrationBurst: 3, registrationsPerHour: 6, resetRequestBurst: 2, resetRequestsPerHour: 6 },
   });
 
   it.each([
     ['registration', 3, (turn: number) => newUser({ email_id: `crowd-${turn}@cupduel.example` }), /accounts/],
     ['userForgotPassword', 2, () => ({ email_id: 'ada@cupduel.example' }), /password requests/],
   ])(
-    '%s: %i from one address, then refused; another address is still served',
-    async (method, limit, data, message) => {
-      for (let turn = 0; turn < limit; turn++) {
+    '%s: a burst of %i from one address, then refused; another address is still served; one more each ten minutes',
+    async (method, burst, data, message) => {
+      let turn = 0;
+      for (; turn < burst; turn++) {
         expect((await callFrom(test, '10.3.0.1', method, data(turn))).status).toBe('success');
       }
-      const refused = await callFrom(test, '10.3.0.1', method, data(limit));
+      const refused = await callFrom(test, '10.3.0.1', method, data(turn++));
       expect(refused.status).not.toBe('success');
       expect(refused.message).toMatch(message);
-      expect((await callFrom(test, '10.3.0.2', method, data(limit + 1))).status).toBe('success');
+      expect(refused.message).toMatch(/try again in 10 minutes/);
+      expect((await callFrom(test, '10.3.0.2', method, data(turn++))).status).toBe('success');
+      test.clock.now += 10 * 60_000;
+      expect((await callFrom(test, '10.3.0.1', method, data(turn++))).status).toBe('success');
+      expect((await callFrom(test, '10.3.0.1', method, data(turn++))).status).not.toBe('success');
     },
   );
+});
+
+describe('budgets and back-off across a restart', () => {
+  it('keeps a spent budget and a guesser held back, and sweeps them once they have filled up again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-budgets-'));
+    const clock = { now: Date.now() };
+    const options = {
+      port: 0,
+      dataDir,
+      now: () => clock.now,
+      say: () => undefined,
+      trustedProxies: ['127.0.0.1'],
+      abuse: { registrationBurst: 1, registrationsPerHour: 1 },
+    };
+    const started = async () => {
+      const service = await startService(options);
+      const call = (address: string, method: string, data: Record<string, string>) =>
+        fetch(service.url + apiPath, {
+          method: 'POST',
+          headers: { 'x-forwarded-for': address },
+          body: new URLSearchParams({
+            info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
+          }),
+        }).then(
+          async (response) => ((await response.json()) as { data: { message?: string } }).data.message ?? '',
+        );
+      return { service, call };
+    };
+    const { email } = demoAccounts.spectator;
+    const wrong = { email_id: email, password: 'wrong', devicetoken: '1' };
+    try {
+      const first = await started();
+      expect(await first.call('10.4.0.1', 'registration', newUser())).toMatch(/created/);
+      for (let failure = 0; failure < 5; failure++) await first.call('10.4.0.1', 'userLogin', wrong);
+      await first.service.close();
+
+      const second = await started();
+      expect(
+        await second.call('10.4.0.1', 'registration', newUser({ email_id: 'b@cupduel.example' })),
+      ).toMatch(/Too many accounts/);
+      expect(await second.call('10.4.0.1', 'userLogin', wrong)).toMatch(tooMany);
+      const kept = () => second.service.db.prepare('SELECT key FROM token_buckets').pluck().all() as string[];
+      expect(kept().join(' ')).not.toMatch(/10\.4|cupduel/);
+      clock.now += 2 * 3_600_000;
+      // The next spend sweeps every bucket that has filled up meanwhile.
+      await second.call('10.4.0.9', 'registration', newUser({ email_id: 'c@cupduel.example' }));
+      expect(kept()).toHaveLength(1);
+      await second.service.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 /** Opens a connection from a loopback address of its choice. */

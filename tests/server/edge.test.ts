@@ -182,7 +182,14 @@ describe('malformed and outsized content', () => {
     { timeout: 20_000 },
     async () => {
       const huge = 'a'.repeat(1024 * 1024);
-      const writes = () => test.service.db.prepare('SELECT total_changes()').pluck().get();
+      // Every table but the budgets per address, which count each request, refused ones too.
+      const writes = () =>
+        (
+          test.service.db
+            .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'token_buckets'")
+            .pluck()
+            .all() as string[]
+        ).map((table) => JSON.stringify(test.service.db.prepare(`SELECT * FROM "${table}"`).all()));
       const before = writes();
       for (const method of methods.keys()) {
         const fields = await fieldsOf(method);
@@ -198,7 +205,7 @@ describe('malformed and outsized content', () => {
           expect(reply.message?.length, method).toBeLessThan(200);
         }
       }
-      expect(writes()).toBe(before);
+      expect(writes()).toEqual(before);
     },
   );
 });
