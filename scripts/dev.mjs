@@ -1,11 +1,12 @@
 // The client on Vite's development server beside the stand-in service, which then takes the dev server's origins.
 import { spawn } from 'node:child_process';
 import process from 'node:process';
-import { threadPoolSize } from './service-process.mjs';
+import { serviceCommand, serviceEnv } from './service-process.mjs';
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const [command, args] = serviceCommand();
+const service = spawn(command, args, {
   stdio: 'inherit',
-  env: { ...process.env, CUPDUEL_DEV_ORIGINS: '1', UV_THREADPOOL_SIZE: threadPoolSize() },
+  env: { ...process.env, ...serviceEnv(), CUPDUEL_DEV_ORIGINS: '1' },
 });
 const client = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], {
   stdio: 'inherit',

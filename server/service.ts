@@ -9,8 +9,10 @@ import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
+import { PictureQueue } from './media/picture-queue';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
+import { descriptorLimit, type DescriptorLimit } from './descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { consoleFolder, registerPages } from './console/pages';
@@ -18,6 +20,8 @@ import { registerConsoleApi } from './console/register';
 import {
   bodyLimit,
   bodyWorkers,
+  connectionCaps,
+  type ConnectionCaps,
   defaultAbuseLimits,
   defaultConnectionLimits,
   defaultSessionLimits,
@@ -87,6 +91,9 @@ export interface RunningService {
   seeded: boolean;
   /** The organiser account this start made, when it made one. */
   firstOrganiser: FirstOrganiser | undefined;
+  /** The process's descriptor limit as the system gave it, and the connection caps drawn from it. */
+  descriptors: DescriptorLimit | undefined;
+  connectionCaps: ConnectionCaps;
   close(): Promise<void>;
 }
 
@@ -98,7 +105,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
-  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
+  const pictureQueue = new PictureQueue({
+    concurrency: abuse.pictureConcurrency,
+    pixelsAtOnce: abuse.pictureMegapixelsAtOnce * 1e6,
+    maxWaitMs: abuse.pictureWaitSeconds * 1000,
+    maxWaiting: abuse.pictureQueueLength,
+  });
+  const images = imageStoreIn(
+    options.dataDir,
+    abuse,
+    (base64) => tasks.run('decodeJpeg', base64),
+    pictureQueue,
+  );
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
@@ -111,6 +129,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let listenPort = options.port ?? defaultPort;
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
+  const descriptors = descriptorLimit();
+  const caps = connectionCaps(abuse, descriptors?.soft);
   const proxies = new net.BlockList();
   for (const proxy of options.trustedProxies ?? [])
     proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
@@ -120,7 +140,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     bodyLimit,
     // Without a proxy in front, the client's address is the socket's, whatever a header says.
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
-    serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+    serverFactory: serverFactory(limits, abuse, caps, isProxy, options.tls),
   });
   const scheme = options.tls === undefined ? 'http' : 'https';
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
@@ -203,6 +223,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     seeded,
     firstOrganiser,
+    descriptors,
+    connectionCaps: caps,
     async close() {
       await app.close();
       await tasks.close();

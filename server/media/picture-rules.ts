@@ -5,7 +5,27 @@ import { Refusal } from '../protocol/refusal';
 /** The frame the service takes and the size it keeps, in pixels. */
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;
 
+/** Runs the unpacking of a picture of so many pixels when its turn comes. */
+export type PictureSchedule = <T>(pixels: number, work: () => Promise<T>) => Promise<T>;
+
 const notJpeg = 'The picture must be a JPEG image.';
+
+type Sharp = (typeof import('sharp'))['default'];
+
+let loaded: Promise<Sharp> | undefined;
+
+/**
+ * Loaded at the first picture, so that the service starts without it. Its cache of decoded images would keep
+ * their memory after the upload; one thread per picture, since the picture queue decides how many run at once.
+ */
+function loadSharp(): Promise<Sharp> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return loaded;
+}
 const unreadable = 'The picture could not be read. Please take it again.';
 
 /**
@@ -13,7 +33,11 @@ const unreadable = 'The picture could not be read. Please take it again.';
  * take gigabytes to unpack (on the service or on every phone that shows it) is refused before that; one
  * larger than the kept size is scaled down, turned upright as its camera noted.
  */
-export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Buffer> {
+export async function keptPicture(
+  jpeg: Buffer,
+  rules: PictureRules,
+  schedule: PictureSchedule = (_pixels, work) => work(),
+): Promise<Buffer> {
   let frame: { width: number; height: number; type?: string };
   try {
     frame = imageSize(jpeg);
@@ -30,23 +54,27 @@ export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Bu
         `${(rules.picturePixels / 1e6).toLocaleString('en')} megapixels). Please use a smaller picture.`,
     );
   }
-  // Loaded at the first picture, so that the service starts without it.
-  const { default: sharp } = await import('sharp');
+  const sharp = await loadSharp();
   const strict = (failOn: 'warning' | 'error') =>
     sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn });
+  const pixels = frame.width * frame.height;
   if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) {
     // Read through at an eighth of its size, which is cheap, only to learn whether all its data is there.
-    await readThrough((failOn) =>
-      strict(failOn).resize({ width: 256, height: 256, fit: 'inside' }).raw().toBuffer(),
+    await schedule(pixels / 64, () =>
+      readThrough((failOn) =>
+        strict(failOn).resize({ width: 256, height: 256, fit: 'inside' }).raw().toBuffer(),
+      ),
     );
     return jpeg;
   }
-  return readThrough((failOn) =>
-    strict(failOn)
-      .rotate()
-      .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
-      .jpeg({ quality: 85 })
-      .toBuffer(),
+  return schedule(pixels, () =>
+    readThrough((failOn) =>
+      strict(failOn)
+        .rotate()
+        .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    ),
   );
 }
 
