@@ -1,5 +1,4 @@
 import type { BucketRule, TokenBuckets } from '../db/token-buckets';
-import { writeTransaction } from '../db/transactions';
 
 /** How failed sign-ins slow the next tries down. Times in milliseconds. */
 export interface BackoffRules {
@@ -11,7 +10,9 @@ export interface BackoffRules {
   retryInterval: number;
 }
 
-export type SignInTry = { allowed: false; waitMs: number } | { allowed: true; succeeded: () => void };
+/** A try that may be made; `settle` says whether its password was right, and must be called once. */
+export type SignInTry =
+  { allowed: false; waitMs: number } | { allowed: true; settle: (right: boolean) => void };
 
 /**
  * Failed sign-ins per account and client address together, and per account alone at a far higher ceiling,
@@ -22,6 +23,8 @@ export type SignInTry = { allowed: false; waitMs: number } | { allowed: true; su
 export class SignInBackoff {
   private readonly pairRule: BucketRule;
   private readonly accountRule: BucketRule;
+  /** Tries under way per bucket: counted as failed until they settle, and written only if they fail. */
+  private readonly pending = new Map<string, number>();
 
   constructor(
     private readonly buckets: TokenBuckets,
@@ -33,28 +36,41 @@ export class SignInBackoff {
 
   /**
    * Starts a try. A try that may be made counts as failed at once, so that tries sent together are held
-   * back as well as tries one after another, and a try cut off by a restart still counts; `succeeded` takes
-   * it back when the password was right.
+   * back as well as tries one after another; only a failed one is written, so a right password costs no
+   * write unless it clears its address's failures at the account.
    */
   start(account: string, client: string): SignInTry {
     const name = account.trim().toLowerCase();
-    const pairKey = `sign-in ${client} ${name}`;
-    const accountKey = `sign-in account ${name}`;
-    const { buckets, pairRule, accountRule } = this;
-    const waitMs = Math.max(buckets.waitMs(pairKey, pairRule), buckets.waitMs(accountKey, accountRule));
+    const counted: [string, BucketRule][] = [
+      [`sign-in ${client} ${name}`, this.pairRule],
+      [`sign-in account ${name}`, this.accountRule],
+    ];
+    const waitMs = Math.max(...counted.map(([key, rule]) => this.waitMs(key, rule)));
     if (waitMs > 0) return { allowed: false, waitMs };
-    buckets.spendAll([
-      [pairKey, pairRule],
-      [accountKey, accountRule],
-    ]);
+    for (const [key] of counted) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    let settled = false;
     return {
       allowed: true,
-      // A right password clears its address's failures at the account and takes its own try back.
-      succeeded: () =>
-        writeTransaction(buckets.db, () => {
-          buckets.refill(pairKey);
-          buckets.giveBack(accountKey, accountRule);
-        }),
+      settle: (right) => {
+        if (settled) return;
+        settled = true;
+        for (const [key] of counted) {
+          const left = (this.pending.get(key) ?? 1) - 1;
+          if (left === 0) this.pending.delete(key);
+          else this.pending.set(key, left);
+        }
+        const [pairKey] = counted[0];
+        if (!right) this.buckets.spendAll(counted);
+        // A right password clears its address's failures at the account.
+        else if (this.buckets.tokens(pairKey, this.pairRule) < this.pairRule.burst)
+          this.buckets.refill(pairKey);
+      },
     };
+  }
+
+  /** How long until the bucket holds a whole token beside the tries under way on it. */
+  private waitMs(key: string, rule: BucketRule): number {
+    const missing = (this.pending.get(key) ?? 0) + 1 - this.buckets.tokens(key, rule);
+    return missing <= 0 ? 0 : Math.ceil(missing * rule.refillMs);
   }
 }

@@ -57,15 +57,6 @@ export class TokenBuckets {
     });
   }
 
-  /** Gives one token back, as for a try that turned out not to count. */
-  giveBack(key: string, rule: BucketRule): void {
-    writeTransaction(this.db, () => {
-      const tokens = this.tokens(key, rule) + 1;
-      if (tokens >= rule.burst) this.refill(key);
-      else this.store(key, rule, tokens);
-    });
-  }
-
   /** Fills a bucket up again. */
   refill(key: string): void {
     writeTransaction(this.db, () =>
