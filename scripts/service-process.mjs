@@ -28,17 +28,12 @@ export function threadPoolSize() {
 }
 
 /**
- * What the service process is started with, unless the environment says otherwise: the thread pool, and the C
- * library's allocator told to give memory back: few arenas, and every block of 128 KB or more mapped on its
- * own (its default raises that bound as blocks are freed), so that the memory of large pictures goes back to
- * the system once they are done rather than staying in an arena.
+ * What the service process is started with, unless the environment says otherwise: the thread pool, and few
+ * malloc arenas, so that more of the memory freed after large pictures goes back to the system rather than
+ * staying in one of many threads' arenas.
  */
 export function serviceEnv() {
-  return {
-    UV_THREADPOOL_SIZE: threadPoolSize(),
-    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
-    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ || '131072',
-  };
+  return { UV_THREADPOOL_SIZE: threadPoolSize(), MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2' };
 }
 
 /**
