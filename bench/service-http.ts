@@ -11,12 +11,34 @@ export function formBody(method: string, data: Record<string, string>): string {
   }).toString();
 }
 
-/** Posts a form to the service on loopback, with the session when given one, and gives the reply's status and text. */
+/** A member's registration as the app sends it, with a picture's base64 or none. */
+export function registrationBody(email: string, picture = ''): string {
+  return formBody('registration', {
+    firstname: 'Bench',
+    lastname: 'Poster',
+    password: 'bench-password',
+    email_id: email,
+    phone: '',
+    gender: '-NA-',
+    nickname: '',
+    shop: '',
+    devicetoken: '4815162342',
+    devicetype: 'GCM',
+    user_image_name: picture === '' ? '' : 'large.jpg',
+    user_image: picture,
+  });
+}
+
+/**
+ * Posts a form to the service on loopback (from `localAddress` when given), with the session when given one,
+ * and gives the reply's status and text.
+ */
 export function post(
   agent: http.Agent,
   port: number,
   body: string,
   sessionToken?: string,
+  localAddress?: string,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -24,6 +46,7 @@ export function post(
         agent,
         host: '127.0.0.1',
         port,
+        localAddress,
         path: apiPath,
         method: 'POST',
         headers: {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
-import { formBody, inProcess, pause, percentile, post, serveJob } from './service-http';
+import { formBody, inProcess, pause, percentile, post, registrationBody, serveJob } from './service-http';
 
 const posters = 4;
 const seconds = 20;
@@ -47,23 +47,6 @@ async function largeJpeg(): Promise<Buffer> {
   return Buffer.concat([jpeg.subarray(0, 2), ...comments, jpeg.subarray(2)]);
 }
 
-function registrationBody(picture: string, email: string): string {
-  return formBody('registration', {
-    firstname: 'Bench',
-    lastname: 'Poster',
-    password: 'bench-password',
-    email_id: email,
-    phone: '',
-    gender: '-NA-',
-    nickname: '',
-    shop: '',
-    devicetoken: '4815162342',
-    devicetype: 'GCM',
-    user_image_name: 'large.jpg',
-    user_image: picture,
-  });
-}
-
 const smallBody = formBody('getEventList', {
   user_id: '1',
   searchItem: '',
@@ -81,7 +64,7 @@ async function runClient(job: Job): Promise<Outcome> {
   for (let sent = 0; Date.now() < job.endsAt; sent++) {
     const body =
       job.role === 'poster'
-        ? registrationBody(picture, `large-${job.index}-${sent}@cupduel.example`)
+        ? registrationBody(`large-${job.index}-${sent}@cupduel.example`, picture)
         : smallBody;
     outcome.bodyBytes = Buffer.byteLength(body);
     const started = performance.now();
@@ -104,7 +87,7 @@ export async function runLargeBodies(): Promise<void> {
   const service = await startServiceProcess({
     port,
     dataDir,
-    env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000' },
+    env: { CUPDUEL_REGISTRATIONS_PER_HOUR: '1000000', CUPDUEL_REGISTRATION_BURST: '1000000' },
   });
   try {
     const startsAt = Date.now() + 8000;

@@ -144,3 +144,12 @@ export interface JudgeView {
   /** The judge's own vote on the current match-up. */
   myVote: Side | null;
 }
+
+/** One of the signed-in account's console sessions: a page signed in somewhere. */
+export interface ConsoleSessionView {
+  id: number;
+  startedAt: number;
+  expiresAt: number;
+  /** The session of the page asking. */
+  current: boolean;
+}

@@ -28,18 +28,39 @@ export function threadPoolSize() {
 }
 
 /**
+ * What the service process is started with, unless the environment says otherwise: the thread pool, and few
+ * malloc arenas, so that more of the memory freed after large pictures goes back to the system rather than
+ * staying in one of many threads' arenas.
+ */
+export function serviceEnv() {
+  return { UV_THREADPOOL_SIZE: threadPoolSize(), MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2' };
+}
+
+/**
+ * The command that starts `server/main.ts`: Node cannot raise its own limit of open files, so a shell raises
+ * it to the hard limit first and then becomes the service. Without a shell (Windows), Node at once.
+ * @returns {[string, string[]]}
+ */
+export function serviceCommand() {
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  if (process.platform === 'win32') return [node[0], node.slice(1)];
+  return ['sh', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node]];
+}
+
+/**
  * Starts `server/main.ts` on the data folder and waits until it listens.
  * @param {{ port: number; dataDir: string; env?: Record<string, string> }} options
  */
 export async function startServiceProcess({ port, dataDir, env = {} }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const [command, args] = serviceCommand();
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       CUPDUEL_HOST: '127.0.0.1',
       CUPDUEL_PORT: String(port),
       CUPDUEL_DATA_DIR: dataDir,
       CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
-      UV_THREADPOOL_SIZE: threadPoolSize(),
+      ...serviceEnv(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

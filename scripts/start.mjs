@@ -1,7 +1,7 @@
 // One command: build the client, then start the stand-in service that serves it with the demo data.
 import { spawn, spawnSync } from 'node:child_process';
 import process from 'node:process';
-import { threadPoolSize } from './service-process.mjs';
+import { serviceCommand, serviceEnv } from './service-process.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -13,9 +13,7 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, UV_THREADPOOL_SIZE: threadPoolSize() },
-});
+const [command, args] = serviceCommand();
+const service = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...serviceEnv() } });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

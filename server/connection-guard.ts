@@ -1,34 +1,4 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { normalizeIP } from '@fastify/rate-limit';
-
-/**
- * Closes a new connection at once when its client address already holds its share, so that one client
- * cannot take every descriptor of the process. Connections from a trusted proxy are not counted here: the
- * proxy stands for many clients and must cap its own.
- */
-export function capConnections(
-  server: Server,
-  perAddress: number,
-  exempt: (address: string) => boolean,
-): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined || exempt(address)) return;
-    const key = normalizeIP(address);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
-}
 
 interface BodyInFlight {
   request: IncomingMessage;

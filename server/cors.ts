@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { signalsHeader } from './signals/channel-address';
 
-/** The phone builds' page origins and the client's development server. */
-export const builtInOrigins = [
-  'https://localhost',
-  'capacitor://localhost',
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-];
+/** The phone builds' page origins, always allowed: the phones need them. */
+export const phoneOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+/** The client's development server, allowed only when the service is told it runs beside one. */
+export const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /**
  * Answers preflights and lets the listed origins read replies; no wildcard. `allowed` is asked on every request

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { onRequestHookHandler } from 'fastify';
 
-const hostHeader = /^(?:([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*)\.?|\[([0-9A-Fa-f:.]+)\])(?::\d{1,5})?$/;
+const hostHeader = /^(?:([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*)\.?|\[([0-9A-Fa-f:.]+)\])(?::(\d{1,5}))?$/;
 const everyAddress = new Set(['0.0.0.0', '::', '']);
 
 /** The host name of a Host header, ports and IPv6 brackets aside, in lower case; undefined when malformed. */
@@ -44,12 +44,47 @@ export function hostAllowed(rule: HostRule): (name: string) => boolean {
   };
 }
 
-/** Refuses a request to any other host with 421; a request without a Host header (HTTP/1.0) passes. */
-export function hostCheck(allowed: (name: string) => boolean): onRequestHookHandler {
+/** The port of a Host header, or undefined when it names none (the scheme's default) or is malformed. */
+export function hostPort(header: string): number | undefined {
+  const port = hostHeader.exec(header)?.[3];
+  return port === undefined ? undefined : Number(port);
+}
+
+export interface PortRule {
+  /** The port the service listens on, known once it does. */
+  listenPort: () => number;
+  /** The public address, whose port (or its scheme's) passes too. */
+  publicUrl?: string;
+  /** The named hosts, whose ports pass. */
+  names: string[];
+}
+
+/**
+ * Whether a Host header's port is one the service is reached at: reply addresses are made of it, so another
+ * one would put a wrong address into a reset mail. No port passes (the scheme's default, as behind a proxy).
+ */
+export function portAllowed(rule: PortRule): (port: number | undefined) => boolean {
+  const known = new Set<number>();
+  for (const name of rule.names) {
+    const port = hostPort(name);
+    if (port !== undefined) known.add(port);
+  }
+  if (rule.publicUrl !== undefined) {
+    const url = new URL(rule.publicUrl);
+    known.add(Number(url.port || (url.protocol === 'https:' ? 443 : 80)));
+  }
+  return (port) => port === undefined || port === rule.listenPort() || known.has(port);
+}
+
+/** Refuses a request to any other host or port with 421; a request without a Host header (HTTP/1.0) passes. */
+export function hostCheck(
+  allowed: (name: string) => boolean,
+  portPasses: (port: number | undefined) => boolean,
+): onRequestHookHandler {
   return (request, reply, done) => {
     const header = request.headers.host;
     const name = header === undefined ? undefined : hostName(header);
-    if (header !== undefined && (name === undefined || !allowed(name))) {
+    if (header !== undefined && (name === undefined || !allowed(name) || !portPasses(hostPort(header)))) {
       reply.code(421).type('text/plain').send('This service does not answer to that host name.');
       return;
     }

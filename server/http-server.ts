@@ -1,17 +1,20 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
-import { capConnections, enforceBodyRate } from './connection-guard';
-import type { AbuseLimits, ConnectionLimits } from './limits';
+import { capConnections } from './connection-caps';
+import { enforceBodyRate } from './connection-guard';
+import type { AbuseLimits, ConnectionCaps, ConnectionLimits } from './limits';
 import type { TlsFiles } from './settings';
 
 /**
- * Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits, the cap
- * on connections per client address (`exempt` names the addresses it does not apply to) and the body rate.
+ * Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits, the caps
+ * on connections in all and per client address (`exempt` names the addresses the latter does not apply to) and
+ * the body rate.
  */
 export function serverFactory(
   limits: ConnectionLimits,
   abuse: AbuseLimits,
+  caps: ConnectionCaps,
   exempt: (address: string) => boolean,
   tls: TlsFiles | undefined,
 ): FastifyServerFactory {
@@ -27,7 +30,7 @@ export function serverFactory(
         : https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler);
     server.keepAliveTimeout = limits.keepAliveTimeout;
     server.setTimeout(limits.idleTimeout);
-    capConnections(server, abuse.connectionsPerAddress, exempt);
+    capConnections(server, caps, exempt);
     enforceBodyRate(server, {
       bytesPerSecond: abuse.bodyBytesPerSecond,
       grace: abuse.bodyGraceSeconds * 1000,

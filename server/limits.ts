@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 /** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
 export const bodyLimit = 12 * 1024 * 1024;
 
@@ -108,16 +110,23 @@ export interface AbuseLimits {
   signInFailuresPerAddress: number;
   /** Failed sign-ins at one account from all addresses together before its retries slow down. */
   signInFailuresPerAccount: number;
-  /** How long a failed sign-in counts, in seconds. */
-  signInWindowSeconds: number;
-  /** Once slowed down, one try per this many seconds. */
+  /** Once slowed down, one try per this many seconds; a failure is forgiven as often. */
   signInRetrySeconds: number;
-  /** Registrations per client address and hour, refused ones included. */
+  /** Registrations one client address may make at once, refused ones included. */
+  registrationBurst: number;
+  /** Registrations per client address and hour once the burst is spent: the steady rate. */
   registrationsPerHour: number;
-  /** Forgotten-password requests per client address and hour. */
+  /** Forgotten-password requests one client address may make at once. */
+  resetRequestBurst: number;
+  /** Forgotten-password requests per client address and hour once the burst is spent. */
   resetRequestsPerHour: number;
-  /** Open connections per client address; one more is closed at once. */
+  /**
+   * Open connections per client address, streams included; one more sheds that address's socket that best
+   * may be shed, or is closed when there is none.
+   */
   connectionsPerAddress: number;
+  /** Open connections in all, streams included; the process's descriptors, less a reserve, cap it further. */
+  connectionsInAll: number;
   /** The slowest a request body may come, in bytes a second, once its grace time is over. */
   bodyBytesPerSecond: number;
   /** The time a request body may take before its data rate counts, in seconds. */
@@ -128,37 +137,72 @@ export interface AbuseLimits {
   picturePixels: number;
   /** Pictures are kept scaled down to this many pixels on their longer side. */
   pictureKeptSidePixels: number;
+  /** Pictures unpacked and scaled at once; each takes one thread while it runs. */
+  pictureConcurrency: number;
+  /** Megapixels of the pictures unpacked together (a progressive JPEG holds about 6 bytes a pixel meanwhile). */
+  pictureMegapixelsAtOnce: number;
+  /** How long a picture may wait for its turn before it is refused, in seconds. */
+  pictureWaitSeconds: number;
+  /** Pictures that may wait for their turn; one more is refused at once. */
+  pictureQueueLength: number;
+  /** Fields of one form post, empty ones included; past it the post is refused before the rest is read. */
+  formFields: number;
+  /** The longest name of a form field, in bytes as sent. */
+  formNameBytes: number;
+  /** The longest value of a form field, in bytes as sent. */
+  formValueBytes: number;
 }
 
 export const defaultAbuseLimits: AbuseLimits = {
   signInFailuresPerAddress: 5,
   signInFailuresPerAccount: 100,
-  signInWindowSeconds: 15 * 60,
   signInRetrySeconds: 60,
-  registrationsPerHour: 200,
-  resetRequestsPerHour: 200,
-  // A venue's crowd behind one address, each phone with a few connections; the bench's 200 clients too.
-  connectionsPerAddress: 2000,
+  // A venue's crowd registers on one Wi-Fi: 300 phones over half an hour, in waves, are never refused.
+  registrationBurst: 100,
+  registrationsPerHour: 600,
+  resetRequestBurst: 30,
+  resetRequestsPerHour: 120,
+  // A venue's 2,000 phones behind one address, each with a connection or two for its calls and one stream.
+  connectionsPerAddress: 8000,
+  connectionsInAll: 60_000,
   bodyBytesPerSecond: 1000,
   bodyGraceSeconds: 10,
   pictureSidePixels: 12_000,
   picturePixels: 50_000_000,
   pictureKeptSidePixels: 2048,
+  // Half the machine, so that the other half keeps answering everyone else.
+  pictureConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 2)),
+  pictureMegapixelsAtOnce: 100,
+  pictureWaitSeconds: 10,
+  pictureQueueLength: 64,
+  // The app's posts hold two fields with names of ten letters, the reset page's three.
+  formFields: 100,
+  formNameBytes: 1000,
+  formValueBytes: bodyLimit,
 };
 
 export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   signInFailuresPerAddress: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS',
   signInFailuresPerAccount: 'CUPDUEL_SIGN_IN_FAILURES_PER_ACCOUNT',
-  signInWindowSeconds: 'CUPDUEL_SIGN_IN_WINDOW_SECONDS',
   signInRetrySeconds: 'CUPDUEL_SIGN_IN_RETRY_SECONDS',
+  registrationBurst: 'CUPDUEL_REGISTRATION_BURST',
   registrationsPerHour: 'CUPDUEL_REGISTRATIONS_PER_HOUR',
+  resetRequestBurst: 'CUPDUEL_RESET_REQUEST_BURST',
   resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
   connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
+  connectionsInAll: 'CUPDUEL_CONNECTIONS_IN_ALL',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
   bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
   picturePixels: 'CUPDUEL_PICTURE_PIXELS',
   pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',
+  pictureConcurrency: 'CUPDUEL_PICTURE_CONCURRENCY',
+  pictureMegapixelsAtOnce: 'CUPDUEL_PICTURE_MEGAPIXELS_AT_ONCE',
+  pictureWaitSeconds: 'CUPDUEL_PICTURE_WAIT_SECONDS',
+  pictureQueueLength: 'CUPDUEL_PICTURE_QUEUE_LENGTH',
+  formFields: 'CUPDUEL_FORM_FIELDS',
+  formNameBytes: 'CUPDUEL_FORM_NAME_BYTES',
+  formValueBytes: 'CUPDUEL_FORM_VALUE_BYTES',
 };
 
 /** Bodies and picture texts larger than this are read on a worker thread, so that they hold up no other client. */
@@ -182,3 +226,24 @@ export const defaultResetLimits: ResetLimits = {
   mailsPerAccount: 3,
   mailWindow: 3_600_000,
 };
+
+/** Descriptors kept free of connections: the database and its log, pictures being written, pages being read. */
+export const descriptorReserve = 512;
+
+/** The caps on open connections, which every kind of connection counts toward, streams too. */
+export interface ConnectionCaps {
+  inAll: number;
+  perAddress: number;
+}
+
+/** The caps in force for a process that may hold `descriptors` open files (unknown: the settings alone). */
+export function connectionCaps(
+  limits: Pick<AbuseLimits, 'connectionsInAll' | 'connectionsPerAddress'>,
+  descriptors: number | undefined,
+): ConnectionCaps {
+  const inAll =
+    descriptors === undefined
+      ? limits.connectionsInAll
+      : Math.max(1, Math.min(limits.connectionsInAll, descriptors - descriptorReserve));
+  return { inAll, perAddress: Math.min(limits.connectionsPerAddress, inAll) };
+}

@@ -25,6 +25,11 @@ function startSimulation(): RunningSimulation | undefined {
 }
 
 console.log(`Cupduel stand-in service at ${shown}/ (data in ${settings.dataDir})`);
+const { descriptors, connectionCaps } = service;
+console.log(
+  `Open files: ${descriptors === undefined ? 'limit unknown' : `${descriptors.soft} (hard limit ${descriptors.hard})`}; ` +
+    `connections: at most ${connectionCaps.inAll} in all, ${connectionCaps.perAddress} per address`,
+);
 if (settings.openProtocol) {
   console.log('Open protocol (CUPDUEL_OPEN_PROTOCOL=1): writes are taken without a session, for any user.');
 }

@@ -3,14 +3,16 @@ import net from 'node:net';
 import Fastify from 'fastify';
 import { SignInBackoff } from './auth/sign-in-backoff';
 import { registerClientFiles } from './client-files';
-import { builtInOrigins, registerCors } from './cors';
-import { hostAllowed, hostCheck } from './hosts';
+import { devServerOrigins, phoneOrigins, registerCors } from './cors';
+import { hostAllowed, hostCheck, portAllowed } from './hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
 import { imageStoreIn } from './media/image-store';
+import { PictureQueue } from './media/picture-queue';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './http-server';
+import { descriptorLimit, type DescriptorLimit } from './descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { registerPages } from './console/pages';
@@ -18,6 +20,8 @@ import { registerConsoleApi } from './console/register';
 import {
   bodyLimit,
   bodyWorkers,
+  connectionCaps,
+  type ConnectionCaps,
   defaultAbuseLimits,
   defaultConnectionLimits,
   defaultSessionLimits,
@@ -36,7 +40,8 @@ import {
 import { DatabaseSignalHub } from './signals/database-signals';
 import { registerSignalRoute } from './signals/signal-route';
 import { OpenStreams } from './streams/open-streams';
-import { registerAddressLimits } from './protocol/address-limits';
+import { addressLimits } from './protocol/address-limits';
+import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
 import { registerErrorHandler } from './protocol/error-handler';
@@ -52,6 +57,8 @@ export interface ServiceOptions {
   dataDir: string;
   publicUrl?: string;
   corsOrigins?: string[];
+  /** Allow the client's development server's origins (off by default; `npm run dev` turns it on). */
+  devOrigins?: boolean;
   /** The built client to serve at `/`, when the folder exists. */
   clientDir?: string;
   /** Seed the demo data into a new database (on by default). */
@@ -101,6 +108,9 @@ export interface RunningService {
   routes: readonly ServiceRoute[];
   /** The streams open now, for the connection caps to leave room for them. */
   streams: Pick<OpenStreams, 'total' | 'atAddress'>;
+  /** The process's descriptor limit as the system gave it, and the connection caps drawn from it. */
+  descriptors: DescriptorLimit | undefined;
+  connectionCaps: ConnectionCaps;
   close(): Promise<void>;
 }
 
@@ -112,14 +122,32 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
-  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64));
+  const pictureQueue = new PictureQueue({
+    concurrency: abuse.pictureConcurrency,
+    pixelsAtOnce: abuse.pictureMegapixelsAtOnce * 1e6,
+    maxWaitMs: abuse.pictureWaitSeconds * 1000,
+    maxWaiting: abuse.pictureQueueLength,
+  });
+  const images = imageStoreIn(
+    options.dataDir,
+    abuse,
+    (base64) => tasks.run('decodeJpeg', base64),
+    pictureQueue,
+  );
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
-  const allowedOrigins = new Set([...builtInOrigins, ...(options.corsOrigins ?? [])]);
+  const allowedOrigins = new Set([
+    ...phoneOrigins,
+    ...(options.devOrigins === true ? devServerOrigins : []),
+    ...(options.corsOrigins ?? []),
+  ]);
   if (options.publicUrl !== undefined) allowedOrigins.add(new URL(options.publicUrl).origin);
   let listening = '';
+  let listenPort = options.port ?? defaultPort;
 
   const limits = { ...defaultConnectionLimits, ...options.limits };
+  const descriptors = descriptorLimit();
+  const caps = connectionCaps(abuse, descriptors?.soft);
   const proxies = new net.BlockList();
   for (const proxy of options.trustedProxies ?? [])
     proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
@@ -129,7 +157,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     bodyLimit,
     // Without a proxy in front, the client's address is the socket's, whatever a header says.
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
-    serverFactory: serverFactory(limits, abuse, isProxy, options.tls),
+    serverFactory: serverFactory(limits, abuse, caps, isProxy, options.tls),
   });
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -142,18 +170,21 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
-  app.addHook('onRequest', hostCheck(hostAllowed({ listenHost: host, names: hostNames })));
-  registerCors(app, originAllowed);
-  registerFormBody(app, bodyLimit);
-  const signIns = new SignInBackoff(
-    {
-      failuresPerAddress: abuse.signInFailuresPerAddress,
-      failuresPerAccount: abuse.signInFailuresPerAccount,
-      window: abuse.signInWindowSeconds * 1000,
-      retryInterval: abuse.signInRetrySeconds * 1000,
-    },
-    now,
+  app.addHook(
+    'onRequest',
+    hostCheck(
+      hostAllowed({ listenHost: host, names: hostNames }),
+      portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
+    ),
   );
+  registerCors(app, originAllowed);
+  registerFormBody(app, bodyLimit, abuse);
+  const buckets = new TokenBuckets(db, now);
+  const signIns = new SignInBackoff(buckets, {
+    failuresPerAddress: abuse.signInFailuresPerAddress,
+    failuresPerAccount: abuse.signInFailuresPerAccount,
+    retryInterval: abuse.signInRetrySeconds * 1000,
+  });
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
     db,
@@ -172,7 +203,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     resetLimits: { ...defaultResetLimits, ...options.resetLimits },
     report: say,
   };
-  registerApi(app, { ...deps, addressLimits: await registerAddressLimits(app, abuse) });
+  registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
   const hub = new DatabaseSignalHub(db, streamLimits.signalCheckInterval);
@@ -206,7 +237,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? defaultPort);
+  const port = typeof address === 'object' && address !== null ? address.port : listenPort;
+  listenPort = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   listening = `${scheme}://${shownHost}:${port}`;
   for (const ownHost of [shownHost, 'localhost', '127.0.0.1'])
@@ -219,6 +251,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     firstOrganiser,
     routes,
     streams,
+    descriptors,
+    connectionCaps: caps,
     async close() {
       await app.close();
       await tasks.close();

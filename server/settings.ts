@@ -12,6 +12,8 @@ export interface ServiceSettings {
   publicUrl?: string;
   /** Origins allowed besides the built-in ones. */
   corsOrigins: string[];
+  /** The client's development server's origins are allowed. */
+  devOrigins: boolean;
   /** Folder of the built client served at `/`; nothing is served there when unset. */
   clientDir?: string;
   /** Certificate and key in PEM; the service speaks https when given them. */
@@ -124,6 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     dataDir: path.resolve(env.CUPDUEL_DATA_DIR || 'data'),
     publicUrl: readPublicUrl(env.CUPDUEL_PUBLIC_URL),
     corsOrigins: readList(env.CUPDUEL_CORS_ORIGINS),
+    devOrigins: env.CUPDUEL_DEV_ORIGINS === '1',
     clientDir: path.resolve(env.CUPDUEL_CLIENT_DIR || 'dist'),
     tls: readTls(env.CUPDUEL_TLS_CERT, env.CUPDUEL_TLS_KEY),
     openProtocol: env.CUPDUEL_OPEN_PROTOCOL === '1',

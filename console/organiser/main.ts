@@ -2,6 +2,7 @@ import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { withSession } from '../shared/session';
 import { pageShell } from '../shared/shell';
+import { accountView } from './account-view';
 import { auditView } from './audit-view';
 import { EventsView } from './events-view';
 import { organisersView } from './organisers-view';
@@ -9,7 +10,7 @@ import { organisersView } from './organisers-view';
 startIonic();
 const shell = pageShell('Cupduel organiser console');
 
-type Section = 'events' | 'audit' | 'organisers';
+type Section = 'events' | 'audit' | 'organisers' | 'account';
 
 interface IonSegmentElement extends HTMLElement {
   value?: string;
@@ -22,6 +23,7 @@ void withSession(shell, 'organiser', 'Organiser sign-in', () => {
     if (section === 'events') body.replaceChildren(events.root);
     if (section === 'audit') body.replaceChildren(await auditView());
     if (section === 'organisers') body.replaceChildren(organisersView());
+    if (section === 'account') body.replaceChildren(await accountView());
   };
   const sections = el(
     'ion-segment',
@@ -30,10 +32,15 @@ void withSession(shell, 'organiser', 'Organiser sign-in', () => {
       id: 'consoleSections',
       onionChange: (event: Event) => void show((event.target as IonSegmentElement).value as Section),
     },
-    (['events', 'audit', 'organisers'] as const).map((section) =>
+    (['events', 'audit', 'organisers', 'account'] as const).map((section) =>
       el('ion-segment-button', { value: section, id: `consoleSection-${section}` }, [
         el('ion-label', {
-          text: { events: 'Events', audit: 'Audit list', organisers: 'Organisers' }[section],
+          text: {
+            events: 'Events',
+            audit: 'Audit list',
+            organisers: 'Organisers',
+            account: 'Your account',
+          }[section],
         }),
       ]),
     ),

@@ -19,8 +19,8 @@ export function startSession(db: Db, session: Session, now: number, expiresAt: n
     prepared(db, 'DELETE FROM console_sessions WHERE expires_at <= ?').run(now);
     prepared(
       db,
-      'INSERT INTO console_sessions (token_hash, role, account_id, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), session.role, session.accountId, expiresAt);
+      'INSERT INTO console_sessions (token_hash, role, account_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(token), session.role, session.accountId, expiresAt, now);
   });
   return token;
 }

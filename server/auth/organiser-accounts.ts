@@ -47,13 +47,17 @@ export async function organiserWithPassword(
 ): Promise<OrganiserRow | undefined> {
   const signInTry = signIns.start(`organiser ${attempt.email}`, attempt.client);
   if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
-  const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(
-    attempt.email,
-  ) as OrganiserRow | undefined;
-  if (found === undefined) return verifyAgainstDecoy(attempt.password).then(() => undefined);
-  if (!(await verifyPassword(attempt.password, found.password_hash))) return undefined;
-  signInTry.succeeded();
-  return found;
+  let right = false;
+  try {
+    const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(
+      attempt.email,
+    ) as OrganiserRow | undefined;
+    if (found === undefined) return await verifyAgainstDecoy(attempt.password).then(() => undefined);
+    right = await verifyPassword(attempt.password, found.password_hash);
+    return right ? found : undefined;
+  } finally {
+    signInTry.settle(right);
+  }
 }
 
 export interface FirstOrganiser {

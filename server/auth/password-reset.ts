@@ -4,6 +4,7 @@ import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import type { ResetLimits } from '../limits';
 import { userByEmail } from '../records/user-record';
+import { endConsoleSessions } from './console-session-ends';
 import { endOtherSessions } from './sessions';
 import { hashToken } from './token-hash';
 
@@ -71,8 +72,9 @@ export function redeemReset(db: Db, token: string, passwordHash: string, now: nu
   });
 }
 
-/** A reset signs the account out everywhere: whoever knew the old password loses what it opened. */
+/** A reset signs the account out everywhere, the judges' page too: whoever knew the old password loses what it opened. */
 export function endSessionsAfterReset(db: Db, userId: number): void {
   prepared(db, "UPDATE users SET device_token = '' WHERE id = ?").run(userId);
   endOtherSessions(db, userId);
+  endConsoleSessions(db, 'judge', userId);
 }

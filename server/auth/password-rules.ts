@@ -27,9 +27,13 @@ export async function userWithPassword(
 ): Promise<UserRow | undefined> {
   const signInTry = signIns.start(email, client);
   if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
-  const found = userByEmail(db, email);
-  if (found === undefined) return verifyAgainstDecoy(password).then(() => undefined);
-  if (!(await verifyPassword(password, found.password_hash))) return undefined;
-  signInTry.succeeded();
-  return found;
+  let right = false;
+  try {
+    const found = userByEmail(db, email);
+    if (found === undefined) return await verifyAgainstDecoy(password).then(() => undefined);
+    right = await verifyPassword(password, found.password_hash);
+    return right ? found : undefined;
+  } finally {
+    signInTry.settle(right);
+  }
 }

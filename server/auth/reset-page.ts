@@ -16,7 +16,7 @@ button { margin-top: 18px; width: 100%; padding: 12px; font-size: 1em; color: #f
 
 /**
  * The page's own policy: nothing from outside, no script at all, its one style block by its hash, and the
- * form may post only back here. Nobody may frame it, and the token in its address goes to nobody as a referrer.
+ * form may post only back here. Nobody may frame it, and the token in its address goes to no other site as a referrer.
  */
 export const resetPageHeaders: Readonly<Record<string, string>> = {
   'content-security-policy': [
@@ -26,7 +26,8 @@ export const resetPageHeaders: Readonly<Record<string, string>> = {
     "frame-ancestors 'none'",
     "base-uri 'none'",
   ].join('; '),
-  'referrer-policy': 'no-referrer',
+  // Same origin only: with none at all a browser sends its post with the Origin "null", which the check refuses.
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
@@ -37,6 +38,7 @@ export const resetPageTexts = {
   tooLong: 'The password is too long.',
   done: 'Your new password is set. Sign in with it in the app.',
   openApp: 'Open Cupduel',
+  foreign: 'This form can be sent only from its own page. Please open the link in the mail again.',
 };
 
 function page(body: string): string {

@@ -8,7 +8,8 @@ import { ConsoleFailure } from './failure';
  */
 export async function takePicture(images: ImageStore, base64: string, field: string): Promise<string> {
   try {
-    return await images.saveSent(base64);
+    // The console's few organisers share one turn.
+    return await images.saveSent(base64, 'console');
   } catch (error) {
     if (error instanceof Refusal) throw new ConsoleFailure(400, error.message, field);
     throw error;

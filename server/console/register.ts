@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { OrganiserError } from '../organiser/actions';
+import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
@@ -40,6 +41,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         return reply.code(500).send({ message: 'The service ran into a fault. Please try again.' });
       });
       registerAuthRoutes(scope, deps);
+      registerAccountRoutes(scope, deps);
       await scope.register(async (organisers) => {
         const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
         registerOrganiserRoutes(organisers, deps, organiserOf);

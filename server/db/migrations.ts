@@ -174,4 +174,17 @@ export const migrations: readonly string[] = [
   UPDATE matchups SET moved_on_at = decided_at WHERE winner_id IS NOT NULL;
   `,
   signalTablesSql,
+  `
+  ALTER TABLE console_sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX console_sessions_by_account ON console_sessions (role, account_id);
+  `,
+  `
+  CREATE TABLE token_buckets (
+    key TEXT PRIMARY KEY,
+    tokens REAL NOT NULL,
+    updated_at INTEGER NOT NULL,
+    full_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX token_buckets_by_full ON token_buckets (full_at);
+  `,
 ];

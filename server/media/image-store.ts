@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defaultAbuseLimits } from '../limits';
 import { decodeJpeg } from './picture-bytes';
-import { keptPicture, type PictureRules } from './picture-rules';
+import type { PictureQueue } from './picture-queue';
+import { keptPicture, type PictureRules, type PictureSchedule } from './picture-rules';
 
 export const uploadsPrefix = '/media/uploads/';
 export const uploadNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
@@ -17,6 +18,8 @@ export class ImageStore {
     readonly dir: string,
     private readonly rules: PictureRules = defaultAbuseLimits,
     private readonly decode: JpegDecoder = async (base64) => decodeJpeg(base64),
+    /** Where pictures wait for their turn to be unpacked; without one, each is unpacked at once. */
+    private readonly queue?: PictureQueue,
   ) {
     fs.mkdirSync(dir, { recursive: true });
   }
@@ -43,9 +46,15 @@ export class ImageStore {
     return uploadsPrefix + name;
   }
 
-  /** A picture as sent in base64: checked, kept as the rules keep it (scaled down when large) and saved. */
-  async saveSent(base64: string): Promise<string> {
-    return this.save(await keptPicture(await this.decode(base64), this.rules));
+  /**
+   * A picture as sent in base64: checked, kept as the rules keep it (scaled down when large) and saved. `owner`
+   * names the account (or the client) it comes from, which has one picture unpacked at a time.
+   */
+  async saveSent(base64: string, owner: string): Promise<string> {
+    const jpeg = await this.decode(base64);
+    const queue = this.queue;
+    const schedule: PictureSchedule | undefined = queue && ((pixels, work) => queue.run(owner, pixels, work));
+    return this.save(await keptPicture(jpeg, this.rules, schedule));
   }
 
   /** Removes a picture this store saved; other paths (demo art, empty) are left alone. */
@@ -70,8 +79,8 @@ export class ImageStore {
    * Saves the picture (when there is one) before `write` runs the method's transaction, and takes the file
    * away again when the transaction fails, so nothing is left half-written.
    */
-  async saveThen<T>(base64: string, write: (servicePath: string | null) => T): Promise<T> {
-    const stored = base64 === '' ? null : await this.saveSent(base64);
+  async saveThen<T>(base64: string, owner: string, write: (servicePath: string | null) => T): Promise<T> {
+    const stored = base64 === '' ? null : await this.saveSent(base64, owner);
     try {
       return write(stored);
     } catch (error) {
@@ -82,6 +91,11 @@ export class ImageStore {
 }
 
 /** The store in a data folder, where the service keeps the uploaded pictures. */
-export function imageStoreIn(dataDir: string, rules?: PictureRules, decode?: JpegDecoder): ImageStore {
-  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode);
+export function imageStoreIn(
+  dataDir: string,
+  rules?: PictureRules,
+  decode?: JpegDecoder,
+  queue?: PictureQueue,
+): ImageStore {
+  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode, queue);
 }

@@ -5,14 +5,39 @@ import { Refusal } from '../refusal';
 /** The frame the service takes and the size it keeps, in pixels. */
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;
 
+/** Runs the unpacking of a picture of so many pixels when its turn comes. */
+export type PictureSchedule = <T>(pixels: number, work: () => Promise<T>) => Promise<T>;
+
 const notJpeg = 'The picture must be a JPEG image.';
+
+type Sharp = (typeof import('sharp'))['default'];
+
+let loaded: Promise<Sharp> | undefined;
+
+/**
+ * Loaded at the first picture, so that the service starts without it. Its cache of decoded images would keep
+ * their memory after the upload; one thread per picture, since the picture queue decides how many run at once.
+ */
+function loadSharp(): Promise<Sharp> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return loaded;
+}
+const unreadable = 'The picture could not be read. Please take it again.';
 
 /**
  * The picture as the service keeps it. Its frame is read from its header first, so a picture that would
  * take gigabytes to unpack (on the service or on every phone that shows it) is refused before that; one
  * larger than the kept size is scaled down, turned upright as its camera noted.
  */
-export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Buffer> {
+export async function keptPicture(
+  jpeg: Buffer,
+  rules: PictureRules,
+  schedule: PictureSchedule = (_pixels, work) => work(),
+): Promise<Buffer> {
   let frame: { width: number; height: number; type?: string };
   try {
     frame = imageSize(jpeg);
@@ -29,16 +54,47 @@ export async function keptPicture(jpeg: Buffer, rules: PictureRules): Promise<Bu
         `${(rules.picturePixels / 1e6).toLocaleString('en')} megapixels). Please use a smaller picture.`,
     );
   }
-  if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) return jpeg;
-  // Loaded at the first picture to scale, so that the service starts without it.
-  const { default: sharp } = await import('sharp');
+  const sharp = await loadSharp();
+  const strict = (failOn: 'warning' | 'error') =>
+    sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn });
+  const pixels = frame.width * frame.height;
+  if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) {
+    // Read through at an eighth of its size, which is cheap, only to learn whether all its data is there.
+    await schedule(pixels / 64, () =>
+      readThrough((failOn) =>
+        strict(failOn).resize({ width: 256, height: 256, fit: 'inside' }).raw().toBuffer(),
+      ),
+    );
+    return jpeg;
+  }
+  return schedule(pixels, () =>
+    readThrough((failOn) =>
+      strict(failOn)
+        .rotate()
+        .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    ),
+  );
+}
+
+/** What the decoder says of a picture whose data ends before its frame is full. */
+const cutShort = /premature end/i;
+
+/**
+ * Runs the decoding strictly, so that a picture cut short is refused rather than kept as a blank frame of the
+ * size its header claims; a picture with a lesser flaw (stray bytes, as some cameras write) is read again
+ * leniently.
+ */
+async function readThrough(decode: (failOn: 'warning' | 'error') => Promise<Buffer>): Promise<Buffer> {
   try {
-    return await sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn: 'error' })
-      .rotate()
-      .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
+    return await decode('warning');
+  } catch (error) {
+    if (cutShort.test((error as Error).message)) throw new Refusal(unreadable);
+  }
+  try {
+    return await decode('error');
   } catch {
-    throw new Refusal('The picture could not be read. Please take it again.');
+    throw new Refusal(unreadable);
   }
 }

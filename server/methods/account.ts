@@ -1,5 +1,6 @@
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
+import { endConsoleSessions } from '../auth/console-session-ends';
 import { endOtherSessions, endSession } from '../auth/sessions';
 import { sendPasswordReset } from '../auth/reset-mail';
 import { absolute } from '../media/public-url';
@@ -67,7 +68,7 @@ export const userLogout: Method = ({ db, fields, session }) => {
   return { message: 'You have been signed out.' };
 };
 
-export const registration: Method = async ({ db, fields, images, now }) => {
+export const registration: Method = async ({ db, fields, images, now, client }) => {
   const profile = readProfile(fields);
   const password = fields.text('password', longestPassword);
   const email = readEmail(fields, 'email_id');
@@ -78,7 +79,7 @@ export const registration: Method = async ({ db, fields, images, now }) => {
   checkNewPassword(password);
   if (userByEmail(db, email)) throw new Refusal(emailTaken);
   const passwordHash = await hashPassword(password);
-  return images.saveThen(picture, (imagePath) =>
+  return images.saveThen(picture, `address ${client}`, (imagePath) =>
     writeTransaction(db, () => {
       if (userByEmail(db, email)) throw new Refusal(emailTaken);
       const { lastInsertRowid } = prepared(
@@ -128,7 +129,7 @@ export const editUser: Method = async (context) => {
   const profile = readProfile(fields);
   fields.text('user_image_name', 200);
   const picture = fields.text('user_image', pictureTextLength);
-  const { imagePath, replaced } = await images.saveThen(picture, (newPath) =>
+  const { imagePath, replaced } = await images.saveThen(picture, `user ${user.id}`, (newPath) =>
     writeTransaction(db, () => {
       const current = userById(db, user.id);
       if (current === undefined) throw new Refusal(unknownUser);
@@ -163,6 +164,7 @@ export const userChangePassword: Method = async (context) => {
     ).run(newHash, found.id, found.password_hash);
     if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
     endOtherSessions(db, found.id, session.live()?.tokenHash);
+    endConsoleSessions(db, 'judge', found.id);
   });
   return { message: 'Your password has been changed.' };
 };

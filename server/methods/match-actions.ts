@@ -70,7 +70,7 @@ export const uploadMatchImage: Method = async (context) => {
     side === '1'
       ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
       : 'UPDATE matchups SET photo2_path = ? WHERE id = ?';
-  const replaced = await images.saveThen(photo, (photoPath) =>
+  const replaced = await images.saveThen(photo, `user ${uploaderId ?? 'open'}`, (photoPath) =>
     writeTransaction(db, () => {
       const { matchup } = readOpenMatchup();
       prepared(db, setPhoto).run(photoPath, matchup.id);

@@ -1,42 +1,49 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { BucketRule, TokenBuckets } from '../db/token-buckets';
 import type { AbuseLimits } from '../limits';
 import { Refusal } from '../refusal';
 
 const hour = 60 * 60 * 1000;
 
-/** A check of one request against the per-address limit of its method; it refuses past the limit. */
-export type AddressLimits = (methodName: string, request: FastifyRequest) => Promise<void>;
+/** A check of one request against the per-address budget of its method; it refuses past the budget. */
+export type AddressLimits = (methodName: string, request: FastifyRequest) => void;
+
+function inMinutes(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
 
 /**
  * The methods that anyone may call without an account and that make the service keep something (an account,
- * a reset request), limited per client address and hour. Every request counts, refused ones too.
+ * a reset request) have a budget per client address: a burst, then a steady rate, so that a whole venue behind
+ * one address is served and one client there cannot spend an hour's worth in a second. Every request counts,
+ * refused ones too.
  */
-export async function registerAddressLimits(
-  app: FastifyInstance,
-  limits: AbuseLimits,
-): Promise<AddressLimits> {
-  await app.register(rateLimit, { global: false });
+export function addressLimits(buckets: TokenBuckets, limits: AbuseLimits): AddressLimits {
+  const budget = (burst: number, perHour: number): BucketRule => ({ burst, refillMs: hour / perHour });
   const perMethod = new Map([
     [
       'registration',
       {
-        check: app.createRateLimit({ max: limits.registrationsPerHour, timeWindow: hour }),
-        message: 'Too many accounts were created from this network. Please try again in an hour.',
+        rule: budget(limits.registrationBurst, limits.registrationsPerHour),
+        message: 'Too many accounts were created from this network. Please try again in',
       },
     ],
     [
       'userForgotPassword',
       {
-        check: app.createRateLimit({ max: limits.resetRequestsPerHour, timeWindow: hour }),
-        message: 'Too many password requests came from this network. Please try again in an hour.',
+        rule: budget(limits.resetRequestBurst, limits.resetRequestsPerHour),
+        message: 'Too many password requests came from this network. Please try again in',
       },
     ],
   ]);
-  return async (methodName, request) => {
+  return (methodName, request) => {
     const limit = perMethod.get(methodName);
     if (limit === undefined) return;
-    const outcome = await limit.check(request);
-    if (!outcome.isAllowed && outcome.isExceeded) throw new Refusal(limit.message);
+    const key = `${methodName} ${normalizeIP(request.ip)}`;
+    if (!buckets.take(key, limit.rule)) {
+      throw new Refusal(`${limit.message} ${inMinutes(buckets.waitMs(key, limit.rule))}.`);
+    }
   };
 }

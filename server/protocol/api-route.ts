@@ -52,7 +52,7 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
         `The service does not offer "${envelope.methodName.slice(0, 40)}". Please update the app.`,
       );
     }
-    await deps.addressLimits(envelope.methodName, request);
+    deps.addressLimits(envelope.methodName, request);
     const token = bearerToken(request.headers.authorization);
     const data = await method({
       db: deps.db,

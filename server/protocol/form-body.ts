@@ -1,12 +1,26 @@
 import { parse } from 'fast-querystring';
 import type { FastifyInstance } from 'fastify';
+import { formWithinShape, type FormShape } from './form-shape';
 
-/** Form posts are kept as their bytes until the route reads them, on a worker thread when they are large. */
-export function registerFormBody(app: FastifyInstance, bodyLimit: number): void {
+/** A form past its count of fields or their lengths: refused as a form the service does not understand. */
+class FormOutOfShape extends Error {
+  readonly statusCode = 400;
+  readonly code = 'CUPDUEL_FORM_SHAPE';
+}
+
+/**
+ * Form posts are kept as their bytes until the route reads them, on a worker thread when they are large; one
+ * past the form limits is refused before any of it is parsed.
+ */
+export function registerFormBody(app: FastifyInstance, bodyLimit: number, shape: FormShape): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit },
-    (_request, body, done) => done(null, body),
+    (_request, body, done) => {
+      const bytes = body as Buffer;
+      if (!formWithinShape(bytes, shape)) done(new FormOutOfShape('The form is out of shape.'), undefined);
+      else done(null, bytes);
+    },
   );
 }
 

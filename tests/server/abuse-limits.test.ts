@@ -1,6 +1,12 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { descriptorLimit, parseDescriptorLimit } from '../../server/descriptor-limit';
+import { connectionCaps, descriptorReserve } from '../../server/limits';
+import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';
 import {
   apiPath,
@@ -129,28 +135,86 @@ describe('without a trusted proxy', () => {
   });
 });
 
-describe('requests per address and hour', () => {
+describe('budgets per address: a burst, then a steady rate', () => {
   let test: TestService;
   useTestService('file', (started) => ({ test } = started), {
     trustedProxies: ['127.0.0.1'],
-    abuse: { registrationsPerHour: 3, resetRequestsPerHour: 2 },
+    // One more every ten minutes once the burst is spent.
+    abuse: { registrationBurst: 3, registrationsPerHour: 6, resetRequestBurst: 2, resetRequestsPerHour: 6 },
   });
 
   it.each([
     ['registration', 3, (turn: number) => newUser({ email_id: `crowd-${turn}@cupduel.example` }), /accounts/],
     ['userForgotPassword', 2, () => ({ email_id: 'ada@cupduel.example' }), /password requests/],
   ])(
-    '%s: %i from one address, then refused; another address is still served',
-    async (method, limit, data, message) => {
-      for (let turn = 0; turn < limit; turn++) {
+    '%s: a burst of %i from one address, then refused; another address is still served; one more each ten minutes',
+    async (method, burst, data, message) => {
+      let turn = 0;
+      for (; turn < burst; turn++) {
         expect((await callFrom(test, '10.3.0.1', method, data(turn))).status).toBe('success');
       }
-      const refused = await callFrom(test, '10.3.0.1', method, data(limit));
+      const refused = await callFrom(test, '10.3.0.1', method, data(turn++));
       expect(refused.status).not.toBe('success');
       expect(refused.message).toMatch(message);
-      expect((await callFrom(test, '10.3.0.2', method, data(limit + 1))).status).toBe('success');
+      expect(refused.message).toMatch(/try again in 10 minutes/);
+      expect((await callFrom(test, '10.3.0.2', method, data(turn++))).status).toBe('success');
+      test.clock.now += 10 * 60_000;
+      expect((await callFrom(test, '10.3.0.1', method, data(turn++))).status).toBe('success');
+      expect((await callFrom(test, '10.3.0.1', method, data(turn++))).status).not.toBe('success');
     },
   );
+});
+
+describe('budgets and back-off across a restart', () => {
+  it('keeps a spent budget and a guesser held back, and sweeps them once they have filled up again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-budgets-'));
+    const clock = { now: Date.now() };
+    const options = {
+      port: 0,
+      dataDir,
+      now: () => clock.now,
+      say: () => undefined,
+      trustedProxies: ['127.0.0.1'],
+      abuse: { registrationBurst: 1, registrationsPerHour: 1 },
+    };
+    const started = async () => {
+      const service = await startService(options);
+      const call = (address: string, method: string, data: Record<string, string>) =>
+        fetch(service.url + apiPath, {
+          method: 'POST',
+          headers: { 'x-forwarded-for': address },
+          body: new URLSearchParams({
+            info: JSON.stringify({ data, is_mobile: 'android', method_name: method }),
+          }),
+        }).then(
+          async (response) => ((await response.json()) as { data: { message?: string } }).data.message ?? '',
+        );
+      return { service, call };
+    };
+    const { email } = demoAccounts.spectator;
+    const wrong = { email_id: email, password: 'wrong', devicetoken: '1' };
+    try {
+      const first = await started();
+      expect(await first.call('10.4.0.1', 'registration', newUser())).toMatch(/created/);
+      for (let failure = 0; failure < 5; failure++) await first.call('10.4.0.1', 'userLogin', wrong);
+      await first.service.close();
+
+      const second = await started();
+      expect(
+        await second.call('10.4.0.1', 'registration', newUser({ email_id: 'b@cupduel.example' })),
+      ).toMatch(/Too many accounts/);
+      expect(await second.call('10.4.0.1', 'userLogin', wrong)).toMatch(tooMany);
+      const kept = () => second.service.db.prepare('SELECT key FROM token_buckets').pluck().all() as string[];
+      expect(kept().join(' ')).not.toMatch(/10\.4|cupduel/);
+      clock.now += 2 * 3_600_000;
+      // The next spend sweeps every bucket that has filled up meanwhile.
+      await second.call('10.4.0.9', 'registration', newUser({ email_id: 'c@cupduel.example' }));
+      expect(kept()).toHaveLength(1);
+      await second.service.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 /** Opens a connection from a loopback address of its choice. */
@@ -173,29 +237,95 @@ function getFrom(port: number, localAddress: string): Promise<number> {
   });
 }
 
-const closedSoon = (socket: net.Socket) =>
-  new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), 2000);
-    socket.on('error', () => undefined);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-
 describe('connections', () => {
-  it('closes a connection past its address share and answers a client at another address meanwhile', async () => {
-    const test = await startTestService({ abuse: { connectionsPerAddress: 50 } });
+  type Held = 'half-sent' | 'idle' | 'in progress';
+
+  /** A socket from 127.0.0.1 in the given state, and whether the service has closed it since. */
+  async function hold(port: number, kind: Held, from = '127.0.0.1') {
+    const socket = await connectFrom(port, from);
+    const state = { closed: false, socket };
+    socket.on('error', () => undefined);
+    socket.once('close', () => (state.closed = true));
+    if (kind === 'half-sent') socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    if (kind === 'in progress') {
+      socket.write(
+        `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+          'Content-Length: 1000\r\n\r\ninfo=',
+      );
+    }
+    if (kind === 'idle') {
+      socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      await new Promise((resolve) => socket.once('data', resolve));
+    }
+    return state;
+  }
+
+  const repeat = (count: number, kind: Held): Held[] => Array<Held>(count).fill(kind);
+
+  it.each([
+    ['half-sent requests', repeat(50, 'half-sent'), 0],
+    ['idle kept-alive connections', repeat(50, 'idle'), 0],
+    ['idle ones older than half-sent ones', [...repeat(25, 'idle'), ...repeat(25, 'half-sent')], 25],
+    ['requests in progress and one idle', [...repeat(49, 'in progress'), 'idle' as Held], 49],
+    ['requests in progress only', repeat(50, 'in progress'), undefined],
+  ])(
+    'at its address share, held as %s: a newcomer sheds the one that best may go, or is closed',
+    async (_name, kinds, shed) => {
+      const test = await startTestService({ abuse: { connectionsPerAddress: 50 } });
+      const port = Number(new URL(test.service.url).port);
+      try {
+        const held = [];
+        for (const kind of kinds) held.push(await hold(port, kind));
+        // The service has read what each sent.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const served = await getFrom(port, '127.0.0.1').catch(() => 0);
+        expect(served).toBe(shed === undefined ? 0 : 404);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const closed = held.flatMap((state, index) => (state.closed ? [index] : []));
+        expect(closed).toEqual(shed === undefined ? [] : [shed]);
+        expect(await getFrom(port, '127.0.0.2')).toBe(404);
+        held.forEach((state) => state.socket.destroy());
+      } finally {
+        await test.close();
+      }
+    },
+  );
+
+  it('at the cap in all, a newcomer from the address holding the most is closed, one from elsewhere sheds its oldest half-sent request', async () => {
+    const test = await startTestService({ abuse: { connectionsInAll: 30 } });
     const port = Number(new URL(test.service.url).port);
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
     try {
-      const held = await Promise.all(Array.from({ length: 50 }, () => connectFrom(port, '127.0.0.1')));
-      expect(await closedSoon(await connectFrom(port, '127.0.0.1'))).toBe(true);
-      expect(await getFrom(port, '127.0.0.2')).toBe(404);
-      held.forEach((socket) => socket.destroy());
-      await expect.poll(() => getFrom(port, '127.0.0.1').catch(() => 0)).toBe(404);
+      for (let index = 0; index < 16; index++) held.push(await hold(port, 'half-sent', '127.0.0.3'));
+      for (let index = 0; index < 14; index++) held.push(await hold(port, 'half-sent', '127.0.0.5'));
+      const flooding = await hold(port, 'half-sent', '127.0.0.3');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(flooding.closed).toBe(true);
+      expect(held.some((state) => state.closed)).toBe(false);
+      expect(await getFrom(port, '127.0.0.4')).toBe(404);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(held.flatMap((state, index) => (state.closed ? [index] : []))).toEqual([0]);
     } finally {
+      held.forEach((state) => state.socket.destroy());
       await test.close();
     }
+  });
+
+  it('draws the cap in all from the descriptors the process may hold', () => {
+    const limits = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    const parsed = parseDescriptorLimit(
+      'Limit Soft Limit Hard Limit Units\nMax open files  20000  40000  files\n',
+    );
+    expect(parsed).toEqual({ soft: 20000, hard: 40000 });
+    expect(connectionCaps({ connectionsInAll: 60_000, connectionsPerAddress: 8000 }, 20_000)).toEqual({
+      inAll: 20_000 - descriptorReserve,
+      perAddress: 8000,
+    });
+    expect(connectionCaps({ connectionsInAll: 1000, connectionsPerAddress: 8000 }, undefined)).toEqual({
+      inAll: 1000,
+      perAddress: 1000,
+    });
+    if (limits !== null) expect(descriptorLimit()?.soft).toBe(Number(limits[1]));
   });
 
   it.each([

@@ -182,7 +182,14 @@ describe('malformed and outsized content', () => {
     { timeout: 20_000 },
     async () => {
       const huge = 'a'.repeat(1024 * 1024);
-      const writes = () => test.service.db.prepare('SELECT total_changes()').pluck().get();
+      // Every table but the budgets per address, which count each request, refused ones too.
+      const writes = () =>
+        (
+          test.service.db
+            .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'token_buckets'")
+            .pluck()
+            .all() as string[]
+        ).map((table) => JSON.stringify(test.service.db.prepare(`SELECT * FROM "${table}"`).all()));
       const before = writes();
       for (const method of methods.keys()) {
         const fields = await fieldsOf(method);
@@ -198,9 +205,38 @@ describe('malformed and outsized content', () => {
           expect(reply.message?.length, method).toBeLessThan(200);
         }
       }
-      expect(writes()).toBe(before);
+      expect(writes()).toEqual(before);
     },
   );
+});
+
+describe('forms past their shape', () => {
+  const info = `info=${encodeURIComponent(envelope('getAssignedSponsorsList', {}).replace('{}', '{"event_id":1}'))}`;
+  const posted = async (body: string) => {
+    const response = await fetch(test.service.url + apiPath, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { status: string; data: { message?: string } };
+  };
+
+  it.each([
+    ['101 fields', `${info}${'&a='.repeat(100)}`],
+    ['a million fields', `${info}${'&a='.repeat(1_000_000)}`],
+    ['a million empty fields', `${info}${'&'.repeat(1_000_000)}`],
+    ['a name of 1,001 bytes', `${info}&${'n'.repeat(1001)}=1`],
+  ])('refuses %s as not understood', async (_name, body) => {
+    const reply = await posted(body);
+    expect(reply.status).toBe('failure');
+    expect(reply.data.message).toMatch(/not understood/);
+  });
+
+  it('takes 100 fields, and a name of 1,000 bytes', async () => {
+    expect((await posted(`${info}${'&a='.repeat(99)}`)).status).toBe('success');
+    expect((await posted(`${info}&${'n'.repeat(1000)}=1`)).status).toBe('success');
+  });
 });
 
 describe('slow and idle clients', () => {

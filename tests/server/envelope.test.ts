@@ -96,7 +96,7 @@ describe('cross-origin access', () => {
       },
     });
 
-  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173', 'http://phone.test:3000'])(
+  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost', 'http://phone.test:3000'])(
     'answers the preflight and the post of %s',
     async (origin) => {
       const answer = await preflight(origin);

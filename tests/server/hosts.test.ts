@@ -1,8 +1,8 @@
 import http from 'node:http';
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { hostAllowed } from '../../server/hosts';
-import { apiPath, demoIds, useTestService, type TestService } from './service-fixture';
+import { hostAllowed, portAllowed } from '../../server/hosts';
+import { apiPath, demoIds, startTestService, useTestService, type TestService } from './service-fixture';
 
 let test: TestService;
 useTestService('file', (started) => ({ test } = started), {
@@ -83,11 +83,69 @@ describe('host names', () => {
   });
 });
 
+describe('ports', () => {
+  it.each(['99999', '8081', '0'])(
+    'refuses a request to a loopback name under port %s with 421',
+    async (port) => {
+      const reply = await request('GET', '/pages/sponsors/1', { host: `localhost:${port}` });
+      expect(reply.status).toBe(421);
+    },
+  );
+
+  it('answers under its listen port and under no port at all', async () => {
+    const port = new URL(test.service.url).port;
+    for (const host of [`localhost:${port}`, 'localhost', 'cup.example'])
+      expect([host, (await request('GET', '/pages/sponsors/1', { host })).status]).toEqual([host, 200]);
+  });
+
+  it.each([
+    [8080, true],
+    [undefined, true],
+    [443, true],
+    [9000, true],
+    [8443, false],
+    [80, false],
+  ])('takes port %s: %s, of the listen port, the public address and the named hosts', (port, passes) => {
+    const rule = portAllowed({
+      listenPort: () => 8080,
+      publicUrl: 'https://cup.example',
+      names: ['a.example:9000', 'b.example'],
+    });
+    expect(rule(port)).toBe(passes);
+  });
+
+  it("takes a public address's own port", () => {
+    expect(
+      portAllowed({ listenPort: () => 8080, publicUrl: 'http://cup.example:8000', names: [] })(8000),
+    ).toBe(true);
+  });
+});
+
+describe("the development server's origins", () => {
+  const devOrigin = 'http://localhost:5173';
+
+  it('are refused unless the service is told it runs beside one', async () => {
+    const before = entries();
+    expect((await request('POST', apiPath, { ...form, origin: devOrigin }, enterForm())).status).toBe(403);
+    expect(entries()).toBe(before);
+    const beside = await startTestService({ devOrigins: true });
+    try {
+      const reply = await beside.post({ info: '' }, { origin: devOrigin });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(devOrigin);
+    } finally {
+      await beside.close();
+    }
+  });
+});
+
 describe('origins of posts', () => {
   it.each([
     ['another site', 'https://evil.example', 403],
     ['a sandboxed page', 'null', 403],
     ['a phone build', 'https://localhost', 200],
+    ['a phone build on plain http', 'http://localhost', 200],
+    ['the iPhone build', 'capacitor://localhost', 200],
     ['a named origin', 'https://venue.example', 200],
   ])('from %s: %s', async (_name, origin, status) => {
     const before = entries();

@@ -18,11 +18,17 @@ async function waitForMails(dataDir: string, count: number): Promise<string[]> {
 
 const forgot = (test: TestService, email: string) => test.call('userForgotPassword', { email_id: email });
 
-function setPassword(link: string, password: string, confirm = password): Promise<Response> {
+function setPassword(
+  link: string,
+  password: string,
+  confirm = password,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   const url = new URL(link);
   const token = url.searchParams.get('token') ?? '';
   return fetch(`${url.origin}${resetPath}`, {
     method: 'POST',
+    headers,
     body: new URLSearchParams({ token, password, confirm }),
   });
 }
@@ -70,7 +76,7 @@ describe('a forgotten password', () => {
     expect(policy).toMatch(/default-src 'none'/);
     expect(policy).toMatch(/form-action 'self'/);
     expect(policy).not.toMatch(/script-src|unsafe/);
-    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(form.headers.get('referrer-policy')).toBe('same-origin');
     const html = await form.text();
     expect(html).not.toMatch(/<script|https?:\/\//);
     expect(html.match(/type="password"/g)).toHaveLength(2);
@@ -113,6 +119,19 @@ describe('a forgotten password', () => {
     expect((await fetch(second)).status).toBe(410);
     expect((await setPassword(second, 'too-late')).status).toBe(410);
     expect(await signsIn(test, demoAccounts.spectator.password)).toBe(true);
+  });
+
+  it('takes the new password only from its own page: another origin gets 403 and the link still works', async () => {
+    await forgot(test, demoAccounts.spectator.email);
+    const [link] = await waitForMails(test.dataDir, 1);
+    for (const origin of ['https://evil.example', 'null', `${new URL(link).origin}.evil.example`]) {
+      const refused = await setPassword(link, 'taken-over', 'taken-over', { origin });
+      expect([origin, refused.status]).toEqual([origin, 403]);
+    }
+    expect(await signsIn(test, 'taken-over')).toBe(false);
+    const own = await setPassword(link, 'own-page', 'own-page', { origin: new URL(link).origin });
+    expect(own.status).toBe(200);
+    expect(await signsIn(test, 'own-page')).toBe(true);
   });
 
   it('sends one account at most three mails an hour, then again after the hour', async () => {

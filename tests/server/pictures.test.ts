@@ -57,6 +57,48 @@ describe('picture frames', () => {
   });
 });
 
+describe('pictures cut short', () => {
+  const cut = (jpeg: Buffer, keep: number) => jpeg.subarray(0, keep);
+
+  it.each([
+    [
+      'a picture of a few hundred bytes whose header claims 7000 x 7000',
+      async () => claimingFrame(7000, 7000),
+    ],
+    [
+      'a large photo cut in half',
+      async () => {
+        const whole = await photo(3000, 2000);
+        return cut(whole, whole.length / 2);
+      },
+    ],
+    [
+      'a small photo cut in half',
+      async () => {
+        const whole = await photo(800, 600);
+        return cut(whole, whole.length / 2);
+      },
+    ],
+    [
+      'a picture that stops before its first scan',
+      async () => {
+        const whole = await photo(800, 600);
+        return cut(whole, whole.indexOf(Buffer.from([0xff, 0xda])));
+      },
+    ],
+  ])('refuses %s as unreadable, and keeps no file', async (_name, make) => {
+    const files = uploadedFiles(test.dataDir).length;
+    const { reply } = await register(await make());
+    expect(reply.message).toBe('The picture could not be read. Please take it again.');
+    expect(uploadedFiles(test.dataDir)).toHaveLength(files);
+  });
+
+  it('keeps a whole picture with a trailer after its end, as it came', async () => {
+    const small = Buffer.concat([await photo(640, 480), Buffer.from('camera trailer')]);
+    expect((await register(small)).served).toEqual(small);
+  });
+});
+
 describe('kept sizes', () => {
   it.each([
     ['scales a wide picture down to 2048 on its longer side', () => photo(3000, 1200), [2048, 819]],

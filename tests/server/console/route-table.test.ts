@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { useTestService, type DemoIds, type TestService } from '../service-fixture';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console-client';
 
-type Caller = 'anyone' | 'organiser' | 'judge';
+type Caller = 'anyone' | 'signed in' | 'organiser' | 'judge';
 
 /** Who may call each route the service registers; a HEAD route answers as its GET. */
 const whoMayCall: Record<string, Caller> = {
@@ -46,6 +46,9 @@ const whoMayCall: Record<string, Caller> = {
   'POST /console-api/events/:eventId/close': 'organiser',
   'POST /console-api/events/:eventId/restart': 'organiser',
   'POST /console-api/events/:eventId/next': 'organiser',
+  'GET /console-api/account/sessions': 'signed in',
+  'POST /console-api/account/sessions/:sessionId/end': 'signed in',
+  'POST /console-api/account/password': 'organiser',
   'GET /console-api/judge/events': 'judge',
   'GET /console-api/judge/events/:eventId': 'judge',
   'POST /console-api/judge/matchups/:matchupId/vote': 'judge',
@@ -84,17 +87,19 @@ describe('the table of who may call each route', () => {
         .replace('/console-api', '')
         .replace(':eventId', ids.upcoming)
         .replace(':userId', ids.spectator)
-        .replace(':matchupId', liveMatchup);
+        .replace(':matchupId', liveMatchup)
+        .replace(':sessionId', '1');
     const count = (table: string) => test.service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     const before = [count('audit_log'), count('judge_votes'), count('events')];
     const signed = Object.entries(whoMayCall).filter(
-      (entry): entry is [string, 'organiser' | 'judge'] => entry[1] !== 'anyone',
+      (entry): entry is [string, Exclude<Caller, 'anyone'>] => entry[1] !== 'anyone',
     );
     for (const [key, role] of signed) {
       const [method, url] = key.split(' ') as ['GET' | 'POST', string];
       const body = method === 'POST' ? {} : undefined;
-      const other = role === 'organiser' ? 'judge' : 'organiser';
       expect([key, (await callers.stranger.send(method, filled(url), body)).status]).toEqual([key, 401]);
+      if (role === 'signed in') continue;
+      const other = role === 'organiser' ? 'judge' : 'organiser';
       expect([key, (await callers[other].send(method, filled(url), body)).status]).toEqual([key, 403]);
     }
     expect([count('audit_log'), count('judge_votes'), count('events')]).toEqual(before);

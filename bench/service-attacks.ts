@@ -1,0 +1,375 @@
+// One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
+// connections, pictures, forms or budgets. Prints the well-behaved client's p50, p99 and max, its resets, and the
+// service's memory before, during and after. Bounded in count and time; loopback addresses only.
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import {
+  apiPath,
+  formBody,
+  inProcess,
+  pause,
+  percentile,
+  post,
+  registrationBody,
+  serveJob,
+} from './service-http';
+
+const attackSeconds = 20;
+const settleSeconds = 10;
+const warmUpMs = 6000;
+
+type Attack = 'connections' | 'pictures' | 'forms' | 'budgets';
+
+interface Job {
+  role: string;
+  port: number;
+  startsAt: number;
+  endsAt: number;
+  /** The loopback address the client sends from. */
+  from: string;
+  /** What the role needs: a session token, a file of pictures, addresses to hold. */
+  detail: Record<string, string | number | string[]>;
+}
+
+interface Outcome {
+  latencies: number[];
+  resets: number;
+  refused: number;
+  done: number;
+}
+
+/** Posts from the job's loopback address; a reset or any other socket error is counted, never thrown. */
+function postFrom(
+  agent: http.Agent,
+  job: Job,
+  body: string,
+  token?: string,
+): Promise<{ text: string } | undefined> {
+  return post(agent, job.port, body, token, job.from).catch(() => undefined);
+}
+
+const eventList = formBody('getEventList', {
+  user_id: '1',
+  searchItem: '',
+  limit: '10',
+  offset: '0',
+  type: 'all',
+});
+
+/**
+ * Sends `body` every `everyMs` from its own address, one at a time, each on a new connection as a phone that
+ * just came does, and keeps each reply's time.
+ */
+async function probe(job: Job, body: string, everyMs: number): Promise<Outcome> {
+  const agent = new http.Agent({ keepAlive: false });
+  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  await pause(job.startsAt - Date.now());
+  while (Date.now() < job.endsAt) {
+    const started = performance.now();
+    const reply = await postFrom(agent, job, body);
+    if (reply === undefined) outcome.resets++;
+    else {
+      outcome.latencies.push(performance.now() - started);
+      if (!reply.text.startsWith('{"status":"success"')) outcome.refused++;
+    }
+    await pause(everyMs);
+  }
+  agent.destroy();
+  return outcome;
+}
+
+/** Holds sockets that send half a request, from each of its addresses, and opens a new one whenever one closes. */
+async function holdSockets(job: Job): Promise<Outcome> {
+  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const addresses = job.detail.addresses as string[];
+  const perAddress = Number(job.detail.perAddress);
+  const open = new Set<net.Socket>();
+  await pause(job.startsAt - Date.now());
+  const hold = (address: string) => {
+    if (Date.now() >= job.endsAt) return;
+    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: address });
+    open.add(socket);
+    socket.on('connect', () => {
+      outcome.done++;
+      socket.write(`POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form`);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      open.delete(socket);
+      outcome.resets++;
+      setTimeout(() => hold(address), 20);
+    });
+  };
+  for (let index = 0; index < perAddress; index++) {
+    for (const address of addresses) hold(address);
+    if (index % 100 === 99) await pause(10);
+  }
+  await pause(job.endsAt - Date.now());
+  for (const socket of open) socket.destroy();
+  return outcome;
+}
+
+/** Sends `count` requests at once, again and again, until the time is up. */
+async function flood(
+  job: Job,
+  count: number,
+  bodies: (turn: number) => string,
+  token?: string,
+): Promise<Outcome> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  await pause(job.startsAt - Date.now());
+  let turn = 0;
+  const sender = async () => {
+    while (Date.now() < job.endsAt) {
+      const reply = await postFrom(agent, job, bodies(turn++), token);
+      if (reply === undefined) outcome.resets++;
+      else if (reply.text.startsWith('{"status":"success"')) outcome.done++;
+      else outcome.refused++;
+    }
+  };
+  await Promise.all(Array.from({ length: count }, sender));
+  agent.destroy();
+  return outcome;
+}
+
+const registration = (email: string) => registrationBody(email);
+
+/** Phones behind the attacker's address: each registers once, at its own moment over the run. */
+async function phones(job: Job): Promise<Outcome> {
+  const count = Number(job.detail.count);
+  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const span = job.endsAt - job.startsAt;
+  await Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      await pause(job.startsAt + (span * index) / count - Date.now());
+      const agent = new http.Agent();
+      const reply = await postFrom(
+        agent,
+        job,
+        registration(`phone-${job.detail.run}-${index}@cupduel.example`),
+      );
+      if (reply === undefined) outcome.resets++;
+      else if (reply.text.startsWith('{"status":"success"')) outcome.done++;
+      else outcome.refused++;
+      agent.destroy();
+    }),
+  );
+  return outcome;
+}
+
+function editUser(userId: string, picture: string): string {
+  const form = new URLSearchParams({
+    info: JSON.stringify({
+      data: {
+        user_id: userId,
+        firstname: 'Cleo',
+        lastname: '',
+        nickname: '',
+        gender: '-NA-',
+        phone: '',
+        shop: '',
+        user_image_name: 'p.jpg',
+        user_image: picture,
+      },
+      is_mobile: 'android',
+      method_name: 'editUser',
+    }),
+  });
+  return form.toString();
+}
+
+async function runRole(job: Job): Promise<Outcome> {
+  switch (job.role) {
+    case 'probe':
+      return probe(job, eventList, 5);
+    case 'sign-in':
+      return probe(
+        job,
+        formBody('userLogin', {
+          email_id: 'spectator@cupduel.example',
+          password: 'demo-spectator',
+          devicetoken: '1',
+        }),
+        100,
+      );
+    case 'sockets':
+      return holdSockets(job);
+    case 'pictures': {
+      const pictures = (JSON.parse(fs.readFileSync(String(job.detail.file), 'utf8')) as string[]).map(
+        (picture) => editUser(String(job.detail.userId), picture),
+      );
+      return flood(job, 24, (turn) => pictures[turn % pictures.length], String(job.detail.token));
+    }
+    case 'forms': {
+      const form = `${formBody('getEventList', {})}${'&a='.repeat(4_000_000)}`;
+      return flood(job, Number(job.detail.clients), () => form);
+    }
+    case 'greedy':
+      return flood(job, 8, (turn) => registration(`greedy-${job.detail.run}-${turn}@cupduel.example`));
+    case 'phones':
+      return phones(job);
+    default:
+      throw new Error(`no role ${job.role}`);
+  }
+}
+
+function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+function latencyLine(name: string, outcome: Outcome): string {
+  const sorted = [...outcome.latencies].sort((a, b) => a - b);
+  if (sorted.length === 0) return `${name}: no replies, ${outcome.resets} resets`;
+  return (
+    `${name}: ${sorted.length} replies, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
+    `p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
+    `${outcome.resets} resets, ${outcome.refused} refused`
+  );
+}
+
+/** Two pictures of the kind that cost the most: a 7071 x 7071 progressive JPEG and a 3000 x 3000 one of noise. */
+async function pictureFile(dataDir: string): Promise<string> {
+  const large = await sharp({ create: { width: 7071, height: 7071, channels: 3, background: '#6f4e37' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const side = 3000;
+  const noise = Buffer.alloc(side * side * 3);
+  for (let at = 0; at < noise.length; at++) noise[at] = (at * 2_654_435_761) >>> 24;
+  const noisy = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  const file = path.join(dataDir, 'bench-pictures.json');
+  fs.writeFileSync(file, JSON.stringify([large.toString('base64'), noisy.toString('base64')]));
+  return file;
+}
+
+async function signIn(
+  port: number,
+  email: string,
+  password: string,
+): Promise<{ token: string; userId: string }> {
+  const job = { port, from: '127.0.0.1' } as Job;
+  const reply = await postFrom(
+    new http.Agent(),
+    job,
+    formBody('userLogin', { email_id: email, password, devicetoken: '1' }),
+  );
+  const data = (JSON.parse(reply?.text ?? '{}') as { data: { session_token: string; user_id: string } }).data;
+  return { token: data.session_token, userId: data.user_id };
+}
+
+async function attackJobs(attack: Attack, base: Omit<Job, 'role' | 'from' | 'detail'>, dataDir: string) {
+  const job = (role: string, from: string, detail: Job['detail'] = {}) =>
+    inProcess<Outcome>(new URL(import.meta.url), 'attack-client', { ...base, role, from, detail });
+  switch (attack) {
+    case 'connections': {
+      const addresses = Array.from({ length: 11 }, (_, index) => `127.0.1.${index + 1}`);
+      // Four processes, each with descriptors to spare for its share of the 22,000 sockets.
+      return [0, 1, 2, 3].map((share) =>
+        job('sockets', '127.0.0.1', {
+          addresses: addresses.filter((_, index) => index % 4 === share),
+          perAddress: 2000,
+        }),
+      );
+    }
+    case 'pictures': {
+      const { token, userId } = await signIn(base.port, 'competitor@cupduel.example', 'demo-competitor');
+      return [job('pictures', '127.0.3.1', { file: await pictureFile(dataDir), token, userId })];
+    }
+    case 'forms':
+      return [job('forms', '127.0.4.1', { clients: Number(process.argv[3] ?? 8) })];
+    case 'budgets':
+      return [
+        job('greedy', '127.0.2.1', { run: 'attack' }),
+        job('phones', '127.0.2.1', { count: 100, run: 'attack' }),
+      ];
+  }
+}
+
+async function main(attack: Attack): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-bench-attack-'));
+  const port = await freePort();
+  const service = await startServiceProcess({ port, dataDir, env: { CUPDUEL_DEV_ORIGINS: '0' } });
+  const pid = service.pid!;
+  try {
+    if (attack === 'budgets') {
+      // First the crowd alone: 100 phones at one address over the run, nobody else there.
+      const now = Date.now();
+      const alone = await inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
+        role: 'phones',
+        port,
+        from: '127.0.2.2',
+        startsAt: now + 1000,
+        endsAt: now + 1000 + attackSeconds * 1000,
+        detail: { count: 100, run: 'alone' },
+      });
+      console.log(
+        `without an attacker: 100 phones at one address, ${alone.done} registered, ${alone.refused} refused`,
+      );
+    }
+    const startsAt = Date.now() + warmUpMs;
+    const endsAt = startsAt + attackSeconds * 1000;
+    const base = { port, startsAt, endsAt };
+    const probeJob = (role: string, from: string, until: number) =>
+      inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
+        ...base,
+        endsAt: until,
+        role,
+        from,
+        detail: {},
+      });
+    const probes = [probeJob('probe', '127.0.0.200', endsAt + settleSeconds * 1000)];
+    if (attack === 'pictures') probes.push(probeJob('sign-in', '127.0.0.201', endsAt));
+    const attackers = await attackJobs(attack, base, dataDir);
+    await pause(startsAt - Date.now() - 500);
+    const before = residentMb(pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 100);
+    const attacked = await Promise.all(attackers);
+    clearInterval(sampler);
+    const during = peak;
+    await pause(endsAt + settleSeconds * 1000 - Date.now());
+    const after = residentMb(pid);
+    const [probed, signedIn] = await Promise.all(probes);
+    console.log(`attack: ${attack}, ${attackSeconds} s, then ${settleSeconds} s to settle`);
+    console.log(latencyLine('well-behaved getEventList every 5 ms', probed));
+    if (signedIn !== undefined) console.log(latencyLine('sign-in every 100 ms', signedIn));
+    const total = attacked.reduce(
+      (sum, outcome) => ({
+        done: sum.done + outcome.done,
+        refused: sum.refused + outcome.refused,
+        resets: sum.resets + outcome.resets,
+      }),
+      { done: 0, refused: 0, resets: 0 },
+    );
+    console.log(`attacker: ${total.done} done, ${total.refused} refused, ${total.resets} closed or reset`);
+    if (attack === 'budgets') {
+      console.log(
+        `  of which the greedy client got ${attacked[0].done} accounts, the 100 phones beside it ${attacked[1].done}`,
+      );
+    }
+    console.log(
+      `service RSS: before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
+    );
+  } finally {
+    await stopServiceProcess(service, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'attack-client') serveJob(runRole);
+else {
+  const attack = process.argv[2] as Attack;
+  if (!['connections', 'pictures', 'forms', 'budgets'].includes(attack)) {
+    console.error('Name an attack: connections, pictures, forms or budgets');
+    process.exit(1);
+  }
+  await main(attack);
+}

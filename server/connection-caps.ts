@@ -1,0 +1,130 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { ConnectionCaps } from './limits';
+
+interface Tracked {
+  socket: Socket;
+  /** The address it counts under; undefined for a trusted proxy, which is capped in all only. */
+  address: string | undefined;
+  /** Requests begun on it and not yet answered. */
+  active: number;
+}
+
+/**
+ * Sockets in the order they may be shed: first those that have not sent a whole request, then kept-alive ones
+ * waiting for their next, each the longest waiting first. A socket with a request in progress is in neither,
+ * so it is never shed; a stream is a request that never ends.
+ */
+class Sheddable {
+  readonly unsent = new Set<Tracked>();
+  readonly idle = new Set<Tracked>();
+
+  first(): Tracked | undefined {
+    return this.unsent.values().next().value ?? this.idle.values().next().value;
+  }
+
+  remove(tracked: Tracked): void {
+    this.unsent.delete(tracked);
+    this.idle.delete(tracked);
+  }
+}
+
+/**
+ * Keeps the open connections under the caps. A new connection past a cap makes room by closing the socket
+ * that may best be shed: of the same address for the cap per address, of the address holding the most for the
+ * cap in all, where a newcomer from an address holding its fair share is closed instead. When none may go, the
+ * new one is closed at once. So a client that holds thousands of half-sent requests loses them to the next newcomer, and
+ * nobody's request in progress is cut.
+ */
+export function capConnections(
+  server: Server,
+  caps: ConnectionCaps,
+  exempt: (address: string) => boolean,
+): void {
+  const all = new Sheddable();
+  const byAddress = new Map<string, { count: number; sheddable: Sheddable }>();
+  // Keyed by both ends, which a TLS socket shares with the connection under it.
+  const tracked = new Map<string, Tracked>();
+  let open = 0;
+  const keyOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
+
+  const shed = (victim: Tracked | undefined): boolean => {
+    if (victim === undefined) return false;
+    forget(victim);
+    victim.socket.destroy();
+    return true;
+  };
+
+  const forget = (entry: Tracked) => {
+    const key = keyOf(entry.socket);
+    if (tracked.get(key) !== entry) return;
+    tracked.delete(key);
+    open--;
+    all.remove(entry);
+    if (entry.address === undefined) return;
+    const share = byAddress.get(entry.address);
+    if (share === undefined) return;
+    share.sheddable.remove(entry);
+    if (--share.count === 0) byAddress.delete(entry.address);
+  };
+
+  /** The sockets that may be shed of the address holding the most connections. */
+  const heaviest = (): Sheddable | undefined => {
+    let most: { count: number; sheddable: Sheddable } | undefined;
+    for (const share of byAddress.values()) {
+      if (share.sheddable.first() !== undefined && share.count > (most?.count ?? 0)) most = share;
+    }
+    return most?.sheddable;
+  };
+
+  const waiting = (entry: Tracked, kind: 'unsent' | 'idle') => {
+    all[kind].add(entry);
+    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable[kind].add(entry);
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const remote = socket.remoteAddress;
+    if (remote === undefined) return;
+    const address = exempt(remote) ? undefined : normalizeIP(remote);
+    if (address !== undefined) {
+      const share = byAddress.get(address);
+      if (share !== undefined && share.count >= caps.perAddress && !shed(share.sheddable.first())) {
+        socket.destroy();
+        return;
+      }
+    }
+    if (open >= caps.inAll) {
+      // A newcomer from an address that holds its fair share or more takes nobody's place: closing it costs
+      // least, and a flood from a few addresses then does not churn through its own sockets.
+      const held = address === undefined ? 0 : (byAddress.get(address)?.count ?? 0);
+      if (held >= open / Math.max(1, byAddress.size) || !shed(heaviest()?.first() ?? all.first())) {
+        socket.destroy();
+        return;
+      }
+    }
+    const entry: Tracked = { socket, address, active: 0 };
+    tracked.set(keyOf(socket), entry);
+    open++;
+    if (address !== undefined) {
+      const share = byAddress.get(address) ?? { count: 0, sheddable: new Sheddable() };
+      share.count++;
+      byAddress.set(address, share);
+    }
+    waiting(entry, 'unsent');
+    socket.once('close', () => forget(entry));
+  });
+
+  server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
+    const entry = tracked.get(keyOf(request.socket));
+    if (entry === undefined) return;
+    entry.active++;
+    all.remove(entry);
+    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.remove(entry);
+    reply.once('close', () => {
+      if (--entry.active === 0 && tracked.get(keyOf(entry.socket)) === entry && !entry.socket.destroyed) {
+        waiting(entry, 'idle');
+      }
+    });
+  });
+}
