@@ -162,6 +162,11 @@ describe('entries from the console', () => {
     ] as const) {
       expect((await console1.post(`/events/${to}/copy-entries`, { fromEventId })).status).toBe(status);
     }
+    // Every entry written from the console tells the phones following the event.
+    const signalled = (eventId: number) =>
+      test.service.db.prepare('SELECT change FROM event_signals WHERE event_id = ?').pluck().all(eventId);
+    expect(new Set([...signalled(from), ...signalled(to)])).toEqual(new Set(['entries']));
+    expect(signalled(to)).toHaveLength(3);
     const audit = (await console1.get<{ action: string; detail: string }[]>('/audit')).body;
     expect(audit).toEqual(
       expect.arrayContaining([
