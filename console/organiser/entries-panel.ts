@@ -11,6 +11,7 @@ import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
 import { tell, withMessages } from '../shared/messages';
 import { pictureField } from '../shared/picture-field';
+import { dragToSeed, seedOrder, type SeedField } from './seed-drag';
 
 const statusText: Record<EntryStatus, string> = {
   approve: 'accepted',
@@ -28,15 +29,6 @@ async function sendForm(fields: FieldSet, send: () => Promise<unknown>, done: ()
     const message = error instanceof ApiFailure ? error.message : 'Please try again.';
     if (!(error instanceof ApiFailure) || !fields.showError(error.field, message)) await tell(message);
   }
-}
-
-/** The order the seed fields give: numbered entries by their number, ties in list order. */
-function seedingOf(seeds: { userId: number; field: HTMLInputElement }[]): number[] {
-  return seeds
-    .map(({ userId, field }, place) => ({ userId, place, seed: Number.parseInt(field.value, 10) }))
-    .filter((seed) => Number.isInteger(seed.seed) && seed.seed > 0)
-    .sort((a, b) => a.seed - b.seed || a.place - b.place)
-    .map((seed) => seed.userId);
 }
 
 function addByEmail(detail: EventDetail, changed: () => Promise<void>): HTMLElement {
@@ -127,7 +119,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
     void withMessages(async () => void (await post(path, body))).then(changed);
   const drawn = detail.live.rounds.length > 0;
   const chosen = new Map<number, HTMLInputElement>();
-  const seeds: { userId: number; field: HTMLInputElement }[] = [];
+  const seeds: SeedField[] = [];
   const rows = detail.entries.map((entry) => {
     const pick = el('input', { type: 'checkbox', id: `consoleChoose${entry.id}` });
     chosen.set(entry.id, pick);
@@ -143,7 +135,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             value: entry.seed === null ? '' : String(entry.seed),
           });
     if (seed !== null) seeds.push({ userId: entry.id, field: seed });
-    return el('div', { class: 'cx-row', 'data-user': String(entry.id) }, [
+    const row = el('div', { class: 'cx-row', 'data-user': String(entry.id) }, [
       el('label', { class: 'cx-grow cx-choose' }, [
         pick,
         ` ${entry.name} (${entry.email === '' ? 'no app account' : entry.email})`,
@@ -171,6 +163,8 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             { size: 'small', color: 'medium' },
           ),
     ]);
+    if (seed !== null) dragToSeed(row, entry.id, seeds);
+    return row;
   });
   const chooseAll = el('input', {
     type: 'checkbox',
@@ -203,9 +197,9 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
       : el('div', { class: 'cx-controls', id: 'consoleSeeding' }, [
           el('p', {
             class: 'cx-note',
-            text: 'Number the accepted entries to seed round 1: 1 meets 2, 3 meets 4. Unnumbered entries follow in entry order; Shuffle on the live event leaves the seeding aside.',
+            text: 'Number the accepted entries, or drag one onto another, to seed round 1: 1 meets 2, 3 meets 4. Unnumbered entries follow in entry order; Shuffle on the live event leaves the seeding aside.',
           }),
-          button('consoleSaveSeeding', 'Save seeding', () => saveSeeding(seedingOf(seeds)), {
+          button('consoleSaveSeeding', 'Save seeding', () => saveSeeding(seedOrder(seeds)), {
             size: 'small',
           }),
           button('consoleClearSeeding', 'Clear seeding', () => saveSeeding([]), {

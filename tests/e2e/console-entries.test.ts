@@ -150,6 +150,15 @@ it('adds four competitors from the console, two without accounts, seeds the draw
   // The organiser's seeding: Oskar 1, Ilka 2, Tamsin 3, Jory 4.
   const idOf = (first: string) =>
     service.db.prepare('SELECT id FROM users WHERE first_name = ?').pluck().get(first) as number;
+  // Dragging a row onto another gives it that place and numbers every row anew.
+  await console
+    .locator('.cx-row', { hasText: 'Oskar Crema' })
+    .dragTo(console.locator('.cx-row', { hasText: 'Ilka Brew' }));
+  const seedFields = () =>
+    Promise.all(
+      ['Oskar', 'Ilka', 'Jory', 'Tamsin'].map((first) => console.inputValue(`#consoleSeed${idOf(first)}`)),
+    );
+  await expect.poll(seedFields).toEqual(['1', '2', '3', '4']);
   for (const [first, seed] of [
     ['Oskar', '1'],
     ['Ilka', '2'],
