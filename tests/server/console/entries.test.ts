@@ -90,6 +90,14 @@ describe('entries from the console', () => {
       const login = await test.call('userLogin', { email_id: '', password, devicetoken: '1' });
       expect([password, login.status]).toEqual([password, 'failure']);
     }
+    for (const password of ['', 'pass5']) {
+      const judgeSignIn = await new ConsoleClient(test.service.url).post('/sign-in', {
+        role: 'judge',
+        email: '',
+        password,
+      });
+      expect([password, judgeSignIn.status]).not.toEqual([password, 200]);
+    }
     expect((await test.call('userForgotPassword', { email_id: '' })).status).toBe('failure');
     expect(test.service.db.prepare('SELECT COUNT(*) FROM password_resets').pluck().get()).toBe(0);
     expect(await register(test, 'pia')).toBeGreaterThan(0);
