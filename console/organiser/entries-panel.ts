@@ -212,3 +212,14 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
     copyFrom(detail, changed),
   ]);
 }
+
+/** Beside Shuffle on the live event: whether round 1 would follow a seeding. */
+export function seedingNote(detail: EventDetail): HTMLElement | null {
+  const seeded = detail.entries.filter((entry) => entry.status === 'approve' && entry.seed !== null).length;
+  if (detail.live.rounds.length > 0 || seeded === 0) return null;
+  return el('span', {
+    class: 'cx-note',
+    id: 'consoleSeedingNote',
+    text: `Unshuffled, round 1 follows the seeding of ${seeded} ${seeded === 1 ? 'entry' : 'entries'} under People.`,
+  });
+}

@@ -194,6 +194,9 @@ it('adds four competitors from the console, two without accounts, seeds the draw
 
   // The draw follows the seeding: 1 meets 2, 3 meets 4.
   await console.click('#consoleTab-live');
+  expect(await console.locator('#consoleSeedingNote').textContent()).toBe(
+    'Unshuffled, round 1 follows the seeding of 4 entries under People.',
+  );
   await console.click('#consoleDrawButton');
   await console.click('#consoleTab-people');
   await console.locator('#consoleMatchPhotos h4').first().waitFor();
