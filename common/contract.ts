@@ -33,6 +33,8 @@ export interface Person {
 
 export interface Entry extends Person {
   status: EntryStatus;
+  /** The place the organiser gave the entry in the first round's draw, from 1. */
+  seed: number | null;
 }
 
 export interface Competitor {

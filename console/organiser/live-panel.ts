@@ -5,6 +5,7 @@ import { button } from '../shared/fields';
 import { votingCountdown } from '../shared/live-feed';
 import { confirm, withMessages } from '../shared/messages';
 import { matchPhoto } from '../shared/picture';
+import { seedingNote } from './entries-panel';
 
 const votingTimes: [number, string][] = [
   [30, '30 s'],
@@ -183,6 +184,7 @@ export class LivePanel {
           )
         : null,
       nextRound === 1 ? el('label', {}, [shuffle, ' Shuffle the order']) : null,
+      seedingNote(detail),
       finished && !detail.live.closed
         ? button('consoleCloseButton', 'Close the event', () => this.act(`/events/${detail.id}/close`), {
             fill: 'solid',

@@ -1,16 +1,12 @@
-import type { EntryStatus, EventDetail } from '../../common/contract';
+import type { EventDetail } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, textField } from '../shared/fields';
 import { withMessages } from '../shared/messages';
+import { entriesPanel } from './entries-panel';
+import { matchPhotosPanel } from './match-photos-panel';
 
-const statusText: Record<EntryStatus, string> = {
-  approve: 'accepted',
-  waiting: 'waiting',
-  withdrawn: 'refused',
-};
-
-/** The event's entries (accept, refuse) and its judges (add and remove app users). */
+/** The event's entries, its judges (add and remove app users) and its match photos. */
 export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): HTMLElement {
   const act = (path: string, body: unknown = {}) =>
     void withMessages(async () => void (await post(path, body))).then(changed);
@@ -29,33 +25,7 @@ export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): 
     }
   };
   return el('div', { id: 'consolePeople' }, [
-    el('h3', { text: `Entries (${detail.entries.length})` }),
-    detail.entries.length === 0 ? el('p', { text: 'Nobody has entered yet.' }) : null,
-    ...detail.entries.map((entry) =>
-      el('div', { class: 'cx-row', 'data-user': String(entry.id) }, [
-        el('span', { class: 'cx-grow', text: `${entry.name} (${entry.email})` }),
-        el('ion-badge', { class: `cx-status-${entry.status}`, text: statusText[entry.status] }),
-        entry.status === 'approve'
-          ? null
-          : button(
-              `consoleAccept${entry.id}`,
-              'Accept',
-              () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'approve' }),
-              { size: 'small' },
-            ),
-        entry.status === 'withdrawn'
-          ? null
-          : button(
-              `consoleRefuse${entry.id}`,
-              'Refuse',
-              () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'withdrawn' }),
-              {
-                size: 'small',
-                color: 'medium',
-              },
-            ),
-      ]),
-    ),
+    entriesPanel(detail, changed),
     el('h3', { text: `Judges (${detail.judges.length})` }),
     ...detail.judges.map((judge) =>
       el('div', { class: 'cx-row' }, [
@@ -73,5 +43,6 @@ export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): 
     ),
     judgeEmail.item,
     button('consoleAddJudgeButton', 'Add judge', () => void addJudge()),
+    matchPhotosPanel(detail, changed),
   ]);
 }

@@ -76,7 +76,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     if (session?.role === 'judge') {
       const user = userById(deps.db, session.accountId);
       if (user)
-        return { role: 'judge', email: user.email, name: `${user.first_name} ${user.last_name}`.trim() };
+        return {
+          role: 'judge',
+          email: user.email ?? '',
+          name: `${user.first_name} ${user.last_name}`.trim(),
+        };
     }
     throw signInFirst();
   });

@@ -5,7 +5,8 @@ import { absolute, beneficiaryPageUrl, sponsorPageUrl } from '../media/public-ur
 import { eventState, liveState } from './live-state';
 import type { EventRow } from '../records/event-record';
 
-const personColumns = "u.id, TRIM(u.first_name || ' ' || u.last_name) AS name, u.email";
+const personColumns =
+  "u.id, TRIM(u.first_name || ' ' || u.last_name) AS name, COALESCE(u.email, '') AS email";
 
 /** Every event, newest start first, with its state. */
 export function eventSummaries(db: Db): EventSummary[] {
@@ -67,7 +68,7 @@ export function eventDetail(db: Db, eventId: number, base: string, now: number):
     })),
     entries: prepared(
       db,
-      `SELECT ${personColumns}, en.status FROM entries en JOIN users u ON u.id = en.user_id
+      `SELECT ${personColumns}, en.status, en.seed FROM entries en JOIN users u ON u.id = en.user_id
        WHERE en.event_id = ? ORDER BY en.entered_at, u.id`,
     ).all(eventId) as EventDetail['entries'],
     judges: prepared(

@@ -65,6 +65,16 @@ export class Input {
     return value.map((item, index) => new Input(item, `${itemPrefix}${index}`));
   }
 
+  /** A list of identifiers, each a positive whole number. */
+  ids(name: string, longest: number): number[] {
+    const value = this.values[name] ?? [];
+    const valid = (id: unknown) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+    if (!Array.isArray(value) || !value.every(valid))
+      throw new ConsoleFailure(400, 'Please send a list of identifiers here.', this.field(name));
+    if (value.length > longest) throw new ConsoleFailure(400, `At most ${longest}.`, this.field(name));
+    return value as number[];
+  }
+
   optionalId(name: string): number | undefined {
     const value = this.values[name];
     return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;

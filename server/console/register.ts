@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { OrganiserError } from '../organiser/actions';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
+import { registerEntryRoutes } from './entry-routes';
 import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { registerJudgeRoutes } from './judge-routes';
@@ -46,6 +47,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
         registerOrganiserRoutes(organisers, deps, organiserOf);
         registerLiveRoutes(organisers, deps, organiserOf);
+        registerEntryRoutes(organisers, deps, organiserOf);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

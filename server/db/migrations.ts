@@ -187,4 +187,31 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX token_buckets_by_full ON token_buckets (full_at);
   `,
+  // A competitor without an app account has no e-mail and no password, so no sign-in or reset finds them;
+  // SQLite changes a column's constraints only by building the table anew, every row kept as it is.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY,
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    nick_name TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '-NA-',
+    phone TEXT NOT NULL DEFAULT '',
+    shop TEXT NOT NULL DEFAULT '',
+    image_path TEXT NOT NULL DEFAULT '',
+    group_id INTEGER NOT NULL DEFAULT 3,
+    device_token TEXT NOT NULL DEFAULT '',
+    device_type TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    CHECK ((email IS NULL) = (password_hash IS NULL))
+  );
+  INSERT INTO users_new SELECT * FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+
+  -- The organiser's own order for the first round's draw; entries without one follow in entry order.
+  ALTER TABLE entries ADD COLUMN seed INTEGER;
+  `,
 ];

@@ -8,6 +8,10 @@ export type Db = Database.Database;
 
 export const databaseFileName = 'cupduel.sqlite';
 
+/**
+ * Runs each migration in a transaction of its own. Foreign keys are off meanwhile, so that a table built anew
+ * takes the place of the old one without the old one's rows cascading away; each migration must leave them whole.
+ */
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
@@ -16,6 +20,9 @@ function migrate(db: Db): void {
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
       db.exec(migrations[version]);
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error(`Schema version ${version + 1} would break the links between rows`);
+      }
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
@@ -30,10 +37,11 @@ export function openDatabase(dataDir: string): Db {
   // "success" survives the machine losing power too, not just the process dying.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('temp_store = MEMORY');
+  db.pragma('foreign_keys = OFF');
   migrate(db);
+  db.pragma('foreign_keys = ON');
   ensureChangeTriggers(db);
   return db;
 }

@@ -21,7 +21,7 @@ function profileReply(user: UserRow, base: string): Record<string, string> {
   return {
     message: 'You are signed in.',
     user_id: String(user.id),
-    email: user.email,
+    email: user.email ?? '',
     first_name: user.first_name,
     last_name: user.last_name,
     phone: user.phone,

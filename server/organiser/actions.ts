@@ -26,7 +26,7 @@ function requireUndecided(db: Db, matchupId: number): MatchupRow {
   return row;
 }
 
-function requireEvent(db: Db, eventId: number): void {
+export function requireEvent(db: Db, eventId: number): void {
   if (!prepared(db, 'SELECT 1 FROM events WHERE id = ?').get(eventId)) {
     throw new OrganiserError(`There is no event ${eventId}.`);
   }
@@ -63,8 +63,8 @@ function shuffled<T>(items: T[], random: () => number): T[] {
 }
 
 /**
- * Who meets in the next round: approved entries for the first (in entry order, or shuffled when given a random
- * source), then the last round's winners and its bye.
+ * Who meets in the next round: approved entries for the first (seeded ones in their seeding, then the rest in
+ * entry order; or shuffled when given a random source), then the last round's winners and its bye.
  */
 function nextParticipants(
   db: Db,
@@ -75,7 +75,8 @@ function nextParticipants(
   if (last === undefined) {
     const approved = prepared(
       db,
-      "SELECT user_id FROM entries WHERE event_id = ? AND status = 'approve' ORDER BY entered_at, user_id",
+      `SELECT user_id FROM entries WHERE event_id = ? AND status = 'approve'
+       ORDER BY seed IS NULL, seed, entered_at, user_id`,
     ).all(eventId) as { user_id: number }[];
     const userIds = approved.map((entry) => entry.user_id);
     return { number: 1, userIds: shuffle === undefined ? userIds : shuffled(userIds, shuffle) };
@@ -226,16 +227,20 @@ export function recordSpectatorVote(
   });
 }
 
-/** Gives one side of an undecided match-up a photo the service holds (the demo's art). */
-export function setMatchPhoto(db: Db, matchupId: number, side: Side, servicePath: string): void {
-  writeTransaction(db, () => {
-    requireUndecided(db, matchupId);
+/**
+ * Gives one side of an undecided match-up a photo the service holds (the demo's art, or one the console sent).
+ * Answers the photo it replaced, for the caller to remove.
+ */
+export function setMatchPhoto(db: Db, matchupId: number, side: Side, servicePath: string): string {
+  return writeTransaction(db, () => {
+    const row = requireUndecided(db, matchupId);
     prepared(
       db,
       side === 1
         ? 'UPDATE matchups SET photo1_path = ? WHERE id = ?'
         : 'UPDATE matchups SET photo2_path = ? WHERE id = ?',
     ).run(servicePath, matchupId);
+    return side === 1 ? row.photo1_path : row.photo2_path;
   });
 }
 

@@ -7,8 +7,9 @@ export const judgeGroup = 2;
 
 export interface UserRow {
   id: number;
-  email: string;
-  password_hash: string;
+  /** Both null for a competitor the organiser entered by name, who has no app account. */
+  email: string | null;
+  password_hash: string | null;
   first_name: string;
   last_name: string;
   nick_name: string;
@@ -23,8 +24,15 @@ export function userById(db: Db, id: number): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+/** An app account: a user entered by name alone has no e-mail, so no address ever finds them. */
+export interface AccountRow extends UserRow {
+  email: string;
+  password_hash: string;
+}
+
+export function userByEmail(db: Db, email: string): AccountRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE email = ? AND password_hash IS NOT NULL').get(email) as
+    AccountRow | undefined;
 }
 
 export function isJudgeOf(db: Db, eventId: number, userId: number): boolean {

@@ -1,0 +1,112 @@
+import type { EntryStatus } from '../../common/contract';
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import { writeTransaction } from '../db/transactions';
+import { isJudgeOf } from '../records/user-record';
+import { OrganiserError, requireEvent, setEntryStatus } from './actions';
+
+/** A person as the console names them. */
+export function nameOf(db: Db, userId: number): string {
+  const name = prepared(db, "SELECT TRIM(first_name || ' ' || last_name) FROM users WHERE id = ?")
+    .pluck()
+    .get(userId) as string | undefined;
+  return name ?? 'This person';
+}
+
+function requireNotDrawn(db: Db, eventId: number, message: string): void {
+  if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new OrganiserError(message);
+}
+
+/** Enters a user in the event as an accepted competitor; a judge of the event cannot compete in it. */
+export function enterCompetitor(db: Db, eventId: number, userId: number, now: number): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    if (isJudgeOf(db, eventId, userId)) {
+      throw new OrganiserError(`${nameOf(db, userId)} judges this event and cannot compete in it.`);
+    }
+    const { changes } = prepared(
+      db,
+      `INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', ?)
+       ON CONFLICT (event_id, user_id) DO NOTHING`,
+    ).run(eventId, userId, now);
+    if (changes === 0) throw new OrganiserError(`${nameOf(db, userId)} has entered this event already.`);
+  });
+}
+
+export interface NamedCompetitor {
+  firstName: string;
+  lastName: string;
+  nickName: string;
+  /** A picture the service holds, or empty. */
+  imagePath: string;
+}
+
+/**
+ * A competitor without an app account: a user with no e-mail and no password, whom no sign-in, registration or
+ * reset ever finds, entered in the event. Answers the new user.
+ */
+export function enterNamedCompetitor(db: Db, eventId: number, person: NamedCompetitor, now: number): number {
+  return writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    const userId = Number(
+      prepared(
+        db,
+        `INSERT INTO users (email, password_hash, first_name, last_name, nick_name, image_path, created_at)
+         VALUES (NULL, NULL, ?, ?, ?, ?, ?)`,
+      ).run(person.firstName, person.lastName, person.nickName, person.imagePath, now).lastInsertRowid,
+    );
+    enterCompetitor(db, eventId, userId, now);
+    return userId;
+  });
+}
+
+/** Sets the status of many entries at once: all of them or, when one is not an entry, none. */
+export function setEntryStatuses(db: Db, eventId: number, userIds: number[], status: EntryStatus): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    for (const userId of userIds) setEntryStatus(db, eventId, userId, status);
+  });
+}
+
+/**
+ * Enters the competitors of another event in this one, with the status they have there. Those entered already,
+ * refused there, or judging this event are left out. Answers how many were entered.
+ */
+export function copyEntries(db: Db, fromEventId: number, toEventId: number, now: number): number {
+  return writeTransaction(db, () => {
+    requireEvent(db, fromEventId);
+    requireEvent(db, toEventId);
+    if (fromEventId === toEventId) throw new OrganiserError('Choose another event to copy the entries of.');
+    return prepared(
+      db,
+      `INSERT INTO entries (event_id, user_id, status, entered_at)
+       SELECT @to, e.user_id, e.status, @now FROM entries e
+       WHERE e.event_id = @from AND e.status <> 'withdrawn'
+         AND NOT EXISTS (SELECT 1 FROM event_judges j WHERE j.event_id = @to AND j.user_id = e.user_id)
+       ORDER BY e.seed IS NULL, e.seed, e.entered_at, e.user_id
+       ON CONFLICT (event_id, user_id) DO NOTHING`,
+    ).run({ to: toEventId, from: fromEventId, now }).changes;
+  });
+}
+
+/**
+ * The organiser's order for the first round's draw: the given entries take places 1, 2, ... and the others none.
+ * Fixed once the first round is drawn.
+ */
+export function seedEntries(db: Db, eventId: number, userIds: number[]): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    requireNotDrawn(db, eventId, 'The first round is drawn already, so its seeding is fixed.');
+    if (new Set(userIds).size !== userIds.length)
+      throw new OrganiserError('Each competitor takes one place.');
+    prepared(db, 'UPDATE entries SET seed = NULL WHERE event_id = ?').run(eventId);
+    userIds.forEach((userId, index) => {
+      const { changes } = prepared(db, 'UPDATE entries SET seed = ? WHERE event_id = ? AND user_id = ?').run(
+        index + 1,
+        eventId,
+        userId,
+      );
+      if (changes === 0) throw new OrganiserError(`${nameOf(db, userId)} has not entered this event.`);
+    });
+  });
+}
