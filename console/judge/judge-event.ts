@@ -2,7 +2,7 @@ import type { JudgeView, LiveState, MatchupView, Side } from '../../common/contr
 import { ApiFailure, get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
-import { followEvent } from '../shared/live-feed';
+import { followEvent, votingCountdown } from '../shared/live-feed';
 import { withMessages } from '../shared/messages';
 import { matchPhoto } from '../shared/picture';
 import { VoteSender, type VoteOutcome } from './vote-sender';
@@ -27,6 +27,8 @@ export class JudgeEvent {
   private offline = !navigator.onLine;
   private notCounted: string | null = null;
   private readonly sender = new VoteSender((outcome) => this.told(outcome));
+  private readonly countdown = el('p', { id: 'judgeCountdown', class: 'jx-countdown' });
+  private readonly followCountdown = votingCountdown(this.countdown, (left) => `Voting closes in ${left}`);
   private readonly unfollow: () => void;
   private readonly onOffline = () => this.setOffline(true);
   private readonly onOnline = () => this.setOffline(false);
@@ -49,6 +51,7 @@ export class JudgeEvent {
 
   private follow(state: LiveState): void {
     this.live = state;
+    this.followCountdown(state.current, state.now);
     if (this.offline && this.sender.waiting === null) this.offline = !navigator.onLine;
     if (state.current !== null && this.mine?.matchupId !== state.current.id) void this.readMine();
     this.draw();
@@ -59,7 +62,10 @@ export class JudgeEvent {
     await withMessages(async () => {
       try {
         const view = await get<JudgeView>(`/judge/events/${this.eventId}`);
-        this.live ??= view.live;
+        if (this.live === undefined) {
+          this.live = view.live;
+          this.followCountdown(view.live.current, view.live.now);
+        }
         this.mine = { matchupId: view.live.current?.id ?? 0, side: view.myVote };
       } catch (error) {
         if (!(error instanceof ApiFailure && error.status === 0)) throw error;
@@ -136,6 +142,7 @@ export class JudgeEvent {
             text: `Up next: ${upNext.names[0]} vs ${upNext.names[1]}`,
           }),
       el('p', { id: 'judgeStatus', role: 'status', text: matchupText(live, matchup) }),
+      matchup.voting === 'open' ? this.countdown : null,
       el('div', { class: 'jx-photos' }, [side(0), side(1)]),
     ]);
   }
