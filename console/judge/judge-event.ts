@@ -8,6 +8,9 @@ import { matchPhoto } from '../shared/picture';
 import { VoteSender, type VoteOutcome } from './vote-sender';
 
 const offlineText = 'Offline: your vote is sent when the connection returns';
+// One countdown for the page: one event shows at a time.
+const countdown = el('p', { id: 'judgeCountdown', class: 'jx-countdown' });
+const followCountdown = votingCountdown(countdown, (left) => `Voting closes in ${left}`);
 
 function matchupText(state: LiveState, matchup: MatchupView): string {
   if (matchup.winner !== null) return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins.`;
@@ -27,8 +30,6 @@ export class JudgeEvent {
   private offline = !navigator.onLine;
   private notCounted: string | null = null;
   private readonly sender = new VoteSender((outcome) => this.told(outcome));
-  private readonly countdown = el('p', { id: 'judgeCountdown', class: 'jx-countdown' });
-  private readonly followCountdown = votingCountdown(this.countdown, (left) => `Voting closes in ${left}`);
   private readonly unfollow: () => void;
   private readonly onOffline = () => this.setOffline(true);
   private readonly onOnline = () => this.setOffline(false);
@@ -45,13 +46,14 @@ export class JudgeEvent {
 
   stop(): void {
     this.unfollow();
+    this.sender.stop();
     window.removeEventListener('offline', this.onOffline);
     window.removeEventListener('online', this.onOnline);
   }
 
   private follow(state: LiveState): void {
     this.live = state;
-    this.followCountdown(state.current, state.now);
+    followCountdown(state.current, state.now);
     if (this.offline && this.sender.waiting === null) this.offline = !navigator.onLine;
     if (state.current !== null && this.mine?.matchupId !== state.current.id) void this.readMine();
     this.draw();
@@ -64,7 +66,7 @@ export class JudgeEvent {
         const view = await get<JudgeView>(`/judge/events/${this.eventId}`);
         if (this.live === undefined) {
           this.live = view.live;
-          this.followCountdown(view.live.current, view.live.now);
+          followCountdown(view.live.current, view.live.now);
         }
         this.mine = { matchupId: view.live.current?.id ?? 0, side: view.myVote };
       } catch (error) {
@@ -142,7 +144,7 @@ export class JudgeEvent {
             text: `Up next: ${upNext.names[0]} vs ${upNext.names[1]}`,
           }),
       el('p', { id: 'judgeStatus', role: 'status', text: matchupText(live, matchup) }),
-      matchup.voting === 'open' ? this.countdown : null,
+      matchup.voting === 'open' ? countdown : null,
       el('div', { class: 'jx-photos' }, [side(0), side(1)]),
     ]);
   }

@@ -21,9 +21,17 @@ export class VoteSender {
   private held: HeldVote | null = null;
   private retry: number | undefined;
   private sending = false;
+  private readonly onOnline = () => void this.flush();
 
   constructor(private readonly told: (outcome: VoteOutcome) => void) {
-    window.addEventListener('online', () => void this.flush());
+    window.addEventListener('online', this.onOnline);
+  }
+
+  /** Forgets a vote still waiting: the judge left the event. */
+  stop(): void {
+    window.removeEventListener('online', this.onOnline);
+    window.clearTimeout(this.retry);
+    this.held = null;
   }
 
   get waiting(): HeldVote | null {
