@@ -52,10 +52,14 @@ export class JudgeEvent {
   }
 
   private follow(state: LiveState): void {
+    const before = this.live?.current;
     this.live = state;
     followCountdown(state.current, state.now);
     if (this.offline && this.sender.waiting === null) this.offline = !navigator.onLine;
-    if (state.current !== null && this.mine?.matchupId !== state.current.id) void this.readMine();
+    // The judge's own vote is read again for a new match-up, or when judges' votes changed (another device).
+    const current = state.current;
+    const judgesVoted = current !== null && before?.judgeVotes.join() !== current.judgeVotes.join();
+    if (current !== null && (this.mine?.matchupId !== current.id || judgesVoted)) void this.readMine();
     this.draw();
   }
 
