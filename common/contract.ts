@@ -55,6 +55,8 @@ export interface MatchupView {
   voting: 'not-opened' | 'open' | 'closed';
   /** Milliseconds of voting left when the state was read. */
   remainingMs: number;
+  /** While voting is open: when it ends, in the service's milliseconds since 1970; else null. */
+  endsAt: number | null;
   winner: Side | null;
   /** The side ahead by the service's scoring rule; null on a tie. */
   leader: Side | null;
@@ -82,6 +84,16 @@ export interface LiveState {
   rounds: RoundView[];
   /** The event's winner once its final is decided. */
   champion: string | null;
+  /** While a decided match-up is held or the next one waits for voting: the one that comes next. */
+  upNext: UpNext | null;
+  /** The service's clock when the state was read, so a page can count down on the service's time. */
+  now: number;
+}
+
+export interface UpNext {
+  round: number;
+  position: number;
+  names: [string, string];
 }
 
 export interface BeneficiaryView {
@@ -154,4 +166,9 @@ export interface ConsoleSessionView {
   expiresAt: number;
   /** The session of the page asking. */
   current: boolean;
+}
+
+/** Where the audience opens the web app: the public address when the service has one, else null for the page's own. */
+export interface ScreenJoin {
+  publicOrigin: string | null;
 }

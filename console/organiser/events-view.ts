@@ -1,4 +1,4 @@
-import type { EventDetail, EventSummary } from '../../common/contract';
+import type { EventDetail, EventSummary, LiveState } from '../../common/contract';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
@@ -24,6 +24,9 @@ export class EventsView {
   private tab: Tab = 'live';
   private unfollow: (() => void) | undefined;
   private pending: number | undefined;
+  /** The chosen event as last read, and the newest live state its stream sent. */
+  private detail: EventDetail | undefined;
+  private streamed: LiveState | undefined;
 
   constructor() {
     this.root.append(this.list, this.panel);
@@ -69,9 +72,25 @@ export class EventsView {
       );
       return;
     }
-    // Votes, judges' votes and steps taken elsewhere arrive through the event's live stream.
-    this.unfollow = followEvent(choice, () => this.reloadSoon());
+    this.detail = undefined;
+    this.streamed = undefined;
+    // Votes, judges' votes and steps taken elsewhere arrive through the event's live stream: its state shows at
+    // once, and the event is read again for what only the console shows (each judge's vote).
+    this.unfollow = followEvent(choice, (state) => this.follow(state));
     void this.reload();
+  }
+
+  private follow(state: LiveState): void {
+    if (state.eventId !== this.selected) return;
+    this.streamed = state;
+    if (this.detail !== undefined) this.live.show({ ...this.detail, live: state });
+    this.reloadSoon();
+  }
+
+  /** The newer of the live state read with the event and the one the stream sent, by the service's clock. */
+  private newest(detail: EventDetail): EventDetail {
+    const streamed = this.streamed;
+    return streamed !== undefined && streamed.now > detail.live.now ? { ...detail, live: streamed } : detail;
   }
 
   private reloadSoon(): void {
@@ -84,8 +103,9 @@ export class EventsView {
     const chosen = this.selected;
     if (typeof chosen !== 'number') return Promise.resolve();
     return withMessages(async () => {
-      const detail = await get<EventDetail>(`/events/${chosen}`);
+      const detail = this.newest(await get<EventDetail>(`/events/${chosen}`));
       if (this.selected !== chosen) return;
+      this.detail = detail;
       this.live.show(detail);
       if (fromStream && this.tab !== 'live') return;
       if (!fromStream) await this.showList();

@@ -44,7 +44,7 @@ export class LivePanel {
     }
     if (this.focusId === detail.live.current?.id) this.picked = false;
     const focus = matchups.find((matchup) => matchup.id === this.focusId);
-    this.followCountdown(focus);
+    this.followCountdown(focus, detail.live.now);
     this.root.replaceChildren(
       focus === undefined
         ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' })

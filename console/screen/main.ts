@@ -4,6 +4,7 @@ import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { followEvent, votingCountdown } from '../shared/live-feed';
 import { matchPhoto } from '../shared/picture';
+import { joinPanel } from './join-code';
 import '../styles/screen.css';
 
 startIonic();
@@ -11,6 +12,8 @@ const app = document.getElementById('consoleApp') as HTMLElement;
 const eventId = Number(/^\/screen\/(\d+)/.exec(location.pathname)?.[1] ?? 0);
 const countdown = el('div', { id: 'screenCountdown', class: 'sx-countdown' });
 const followCountdown = votingCountdown(countdown);
+// Made once: the address does not change while the screen runs.
+let join: HTMLElement | null = null;
 
 function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
   const competitor = matchup.competitors[index];
@@ -50,9 +53,15 @@ function headline(state: LiveState): string {
   return 'Voting opens soon.';
 }
 
+function upNextLine(state: LiveState): HTMLElement | null {
+  if (state.upNext === null) return null;
+  const [one, two] = state.upNext.names;
+  return el('div', { class: 'sx-up-next', id: 'screenUpNext', text: `Up next: ${one} vs ${two}` });
+}
+
 function render(state: LiveState): void {
   const matchup = state.current;
-  followCountdown(matchup);
+  followCountdown(matchup, state.now);
   const between = state.phase === 'decided' || state.phase === 'waiting';
   app.replaceChildren(
     el('main', { class: `sx-screen sx-${state.phase}` }, [
@@ -65,8 +74,10 @@ function render(state: LiveState): void {
               id: 'screenRound',
               text: `Round ${matchup.round} · Match ${matchup.position}`,
             }),
+        join,
       ]),
       el('div', { class: 'sx-announce', id: 'screenAnnouncement', role: 'status', text: headline(state) }),
+      upNextLine(state),
       matchup === null
         ? null
         : el('section', { class: 'sx-matchup' }, [
@@ -80,4 +91,13 @@ function render(state: LiveState): void {
   );
 }
 
-followEvent(eventId, render);
+let last: LiveState | undefined;
+followEvent(eventId, (state) => render((last = state)));
+// Without the address the screen runs on; it shows the code once the address arrives.
+void joinPanel(eventId).then(
+  (panel) => {
+    join = panel;
+    if (last !== undefined) render(last);
+  },
+  () => undefined,
+);

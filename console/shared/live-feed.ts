@@ -41,27 +41,30 @@ export function followEvent(eventId: number, onState: (state: LiveState) => void
   };
 }
 
-/** Time left as M:SS from the time left when the state was read; counts down on the page's own clock. */
+/** Time left as M:SS until `endsAt`, both on one clock. */
 export function countdownText(endsAt: number, now: number): string {
   const seconds = Math.max(0, Math.ceil((endsAt - now) / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /**
- * The voting countdown of a match-up in `element`, redrawn four times a second on the page's own clock; empty
- * unless voting is open. Answers the function that starts it anew from a fresh state.
+ * The voting countdown of a match-up in `element`, redrawn four times a second until the service's end of
+ * voting: the page's clock is set right by the service's clock that the state carries, so every page and the
+ * screen agree to the second. Empty unless voting is open. Answers the function that follows a fresh state.
  */
 export function votingCountdown(
   element: HTMLElement,
   write: (left: string) => string = (left) => left,
-): (matchup: MatchupView | null | undefined) => void {
-  let endsAt = 0;
+): (matchup: MatchupView | null | undefined, serviceNow: number) => void {
+  let endsAt: number | null = null;
+  let offset = 0;
   const tick = () => {
-    element.textContent = endsAt === 0 ? '' : write(countdownText(endsAt, Date.now()));
+    element.textContent = endsAt === null ? '' : write(countdownText(endsAt, Date.now() + offset));
   };
   window.setInterval(tick, 250);
-  return (matchup) => {
-    endsAt = matchup?.voting === 'open' ? Date.now() + matchup.remainingMs : 0;
+  return (matchup, serviceNow) => {
+    offset = serviceNow - Date.now();
+    endsAt = matchup?.voting === 'open' ? matchup.endsAt : null;
     tick();
   };
 }

@@ -1,4 +1,11 @@
-import type { Competitor, EventState, LiveState, MatchupView, RoundView } from '../../common/contract';
+import type {
+  Competitor,
+  EventState,
+  LiveState,
+  MatchupView,
+  RoundView,
+  UpNext,
+} from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute } from '../media/public-url';
@@ -49,6 +56,7 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
     scores: [formatScore(score1), formatScore(score2)],
     voting: open ? 'open' : votingClosed(state, now) ? 'closed' : 'not-opened',
     remainingMs: open && row.voting_ends_at !== null ? row.voting_ends_at - now : 0,
+    endsAt: open ? row.voting_ends_at : null,
     winner: winningSide(row),
     leader: leadingSide(rowScores),
   };
@@ -81,14 +89,29 @@ function roundsOf(db: Db, rows: readonly MatchupRow[], views: MatchupView[]): Ro
   return rounds;
 }
 
-/** The match-up the event shows, as the views show it. */
+function upNextOf(view: MatchupView | undefined): UpNext | null {
+  if (view === undefined) return null;
+  const [one, two] = view.competitors;
+  return { round: view.round, position: view.position, names: [one.name, two.name] };
+}
+
+/**
+ * The match-up the event shows, as the views show it, and the one that comes next until its voting opens: the
+ * one moving on leads to while a result is held, or the one waiting for voting.
+ */
 function currentOf(
   rows: readonly MatchupRow[],
   views: MatchupView[],
   now: number,
-): Pick<LiveState, 'phase' | 'current'> {
-  const { phase, row } = matchupTheEventShows(rows, now);
-  return { phase, current: row === undefined ? null : views[rows.indexOf(row)] };
+): Pick<LiveState, 'phase' | 'current' | 'upNext'> {
+  const { phase, row, upNext } = matchupTheEventShows(rows, now);
+  const current = row === undefined ? undefined : views[rows.indexOf(row)];
+  const next = upNext === undefined ? undefined : views[rows.indexOf(upNext)];
+  return {
+    phase,
+    current: current ?? null,
+    upNext: upNextOf(phase === 'waiting' ? current : phase === 'decided' ? next : undefined),
+  };
 }
 
 /** The event as the venue screen, the judges' page and the console's live view show it; undefined when unknown. */
@@ -112,5 +135,6 @@ export function liveState(db: Db, eventId: number, base: string, now: number): L
     ...currentOf(rows, views, now),
     rounds,
     champion,
+    now,
   };
 }

@@ -10,13 +10,17 @@ interface Watched {
   lastKey: string;
 }
 
-/** The state as compared between beats: the time left moves by itself, so it counts by when voting ends. */
+/**
+ * The state as compared between beats: the time left and the service's clock move by themselves, so the time
+ * left counts by when voting ends, and the clock not at all.
+ */
 function keyOf(state: LiveState | undefined, now: number): string {
-  return JSON.stringify(state, (name, value) =>
-    name === 'remainingMs' && typeof value === 'number' && value > 0
+  return JSON.stringify(state, (name, value) => {
+    if (name === 'now') return undefined;
+    return name === 'remainingMs' && typeof value === 'number' && value > 0
       ? Math.round((now + value) / 1000)
-      : value,
-  );
+      : value;
+  });
 }
 
 /**

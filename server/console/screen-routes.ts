@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { LiveState } from '../../common/contract';
+import type { LiveState, ScreenJoin } from '../../common/contract';
 import type { ConsoleDeps } from './context';
 import { unknownEvent } from './failure';
 import { pathId } from './input';
@@ -25,6 +25,11 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
     if (state === undefined) throw unknownEvent();
     reply.header('cache-control', 'no-store');
     return state;
+  });
+
+  app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
+    if (live.current(pathId(request.params.eventId, unknownEvent)) === undefined) throw unknownEvent();
+    return { publicOrigin: deps.publicUrl ?? null };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {

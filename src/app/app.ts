@@ -6,6 +6,7 @@ import type { ScreenHost } from '../ui/screen-host';
 import { appCallScreen } from './call-screen';
 import { createControllers, type Controllers } from './controllers';
 import { Navigation } from './navigation';
+import { LinkedEvent } from './linked-event';
 import { defaultBaseUrl, placeholderDeviceToken } from './settings';
 import type { Stored, StoredKey } from './stored';
 import { validateEmail } from './validate-email';
@@ -27,6 +28,8 @@ export class Application {
   eventsList: EventRecord[] = [];
   /** The screen history: widget names, oldest first. */
   views: string[] = [];
+  /** The event the app's link names, opened once the events list is first filled after sign-in. */
+  linkedEvent = new LinkedEvent(null);
 
   readonly service: ServiceClient;
   readonly navigation: Navigation;

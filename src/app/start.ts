@@ -13,6 +13,7 @@ import { watchUpdateLines } from '../view/update-line';
 import { Application } from './app';
 import { watchConnection } from './connection';
 import { launch } from './launch';
+import { LinkedEvent, linkedEventOf } from './linked-event';
 import { followRoomWhenOffered } from './room-signals';
 
 setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
@@ -24,6 +25,7 @@ export function start(platform: Platform, transport: Transport): Application {
   const controllers = (): Iterable<Controller> => Object.values(app.controllers);
   const host = new ScreenHost(viewport, root, controllers, undefined, ionicDefiner);
   const app: Application = new Application(platform, transport, host);
+  app.linkedEvent = new LinkedEvent(linkedEventOf(location.search));
   launch(app, viewport);
   watchConnection(app, root);
   watchUpdateLines(app);

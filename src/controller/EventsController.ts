@@ -13,6 +13,7 @@ import { guarded } from '../ui/handler-errors';
 import { lookup } from '../ui/registry';
 import { eventRows, type EventRowActions } from '../view/event-rows';
 import { AppController } from './AppController';
+import { openLinkedEvent } from './open-linked-event';
 import { showReplyMessage } from './reply-message';
 
 const loadDelayMs = 500;
@@ -98,6 +99,7 @@ export class EventsController extends AppController {
     this.listVersion += 1;
     this.app.eventsList = events;
     lookup(Panel, 'eventList')?.setRows(eventRows(events, 'event', this.actions));
+    openLinkedEvent(this.app, events, (id) => this.showDetail(id));
   }
 
   private enter(eventId: string): void {

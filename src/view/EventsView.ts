@@ -13,6 +13,13 @@ export class EventsView extends AppView {
       cls: 'cd-card-body',
       items: [
         { kind: 'textfield', id: 'eventSearchField', placeholder: 'Search', cls: 'cd-search' },
+        {
+          kind: 'label',
+          id: 'eventsLinkMissing',
+          text: 'The event of the link you opened is not in the list.',
+          cls: 'cd-link-missing',
+          hidden: true,
+        },
         { kind: 'panel', id: 'eventList', scroll: true, pull: true, cls: 'cd-list cd-grow' },
       ],
     };

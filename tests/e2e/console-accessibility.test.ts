@@ -57,6 +57,7 @@ it("keeps the console's pages to the accessibility rules at their users' sizes",
     .get();
   const venue = await open(`/screen/${eventId}`, { width: 1920, height: 1080 });
   await venue.locator('#screenName1').waitFor();
+  await venue.locator('#screenJoinCode').waitFor();
   await check(venue, 'venue screen');
   expect(findings).toEqual([]);
 });

@@ -29,7 +29,7 @@ export function useStandIn(
   name: string,
   { simulate, ...serviceOptions }: { simulate?: Pace } & Partial<ServiceOptions> = {},
 ): {
-  open: (options?: BrowserContextOptions) => Promise<StandInApp>;
+  open: (options?: BrowserContextOptions, path?: string) => Promise<StandInApp>;
   dataDir: () => string;
   /** The file's service and browser, once started. */
   running: () => { service: RunningService; browser: Browser };
@@ -60,8 +60,8 @@ export function useStandIn(
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The built app from the service, on the sign-in screen, its posts sent to this file's service. */
-  async function open(options: BrowserContextOptions = {}): Promise<StandInApp> {
+  /** The built app from the service at `path`, on the sign-in screen, its posts sent to this file's service. */
+  async function open(options: BrowserContextOptions = {}, path = '/'): Promise<StandInApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 760 }, ...options });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -75,7 +75,7 @@ export function useStandIn(
         if (!page.isClosed()) throw error;
       }
     });
-    await page.goto(`${service.url}/`);
+    await page.goto(`${service.url}${path}`);
     await onScreen(page, 'loginView');
     return { page, context, errors };
   }

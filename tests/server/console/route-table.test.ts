@@ -29,6 +29,7 @@ const whoMayCall: Record<string, Caller> = {
   'POST /console-api/sign-out': 'anyone',
   'GET /console-api/me': 'anyone',
   'GET /console-api/screen/:eventId': 'anyone',
+  'GET /console-api/screen/:eventId/join': 'anyone',
   'GET /console-api/screen/:eventId/stream': 'anyone',
   'GET /console-api/events': 'organiser',
   'GET /console-api/events/:eventId': 'organiser',
