@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { OrganiserError } from '../organiser/actions';
 import { registerAuthRoutes } from './auth-routes';
+import { registerCorrectionRoutes } from './correction-routes';
+import { registerExportRoutes } from './export-routes';
 import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { registerJudgeRoutes } from './judge-routes';
@@ -44,6 +46,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
         registerOrganiserRoutes(organisers, deps, organiserOf);
         registerLiveRoutes(organisers, deps, organiserOf);
+        registerCorrectionRoutes(organisers, deps, organiserOf);
+        registerExportRoutes(organisers, deps);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));
