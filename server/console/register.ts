@@ -30,7 +30,9 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       });
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof ConsoleFailure) {
-          return reply.code(error.status).send({ message: error.message, field: error.field });
+          return reply
+            .code(error.status)
+            .send({ message: error.message, field: error.field, faults: error.faults });
         }
         // Two organisers at once: the second learns what the first already did.
         if (error instanceof OrganiserError) return reply.code(409).send({ message: error.message });

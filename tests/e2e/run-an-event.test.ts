@@ -158,6 +158,9 @@ it('runs an event from the console with the app, the judges page and the venue s
   await console.click('#consoleDecideButton');
   expect((await readBox(console)).text).toBe('Score 100.00 to 0.00. Ana Brew wins this match-up?');
   await answerBox(console, 'Yes');
+  // Voting is still open, so it asks once more.
+  expect((await readBox(console)).text).toBe('Voting is still open. Decide now?');
+  await answerBox(console, 'Yes');
   await expect
     .poll(() => console.locator('#consoleFocusTitle').textContent())
     .toBe('Round 1, match 1: won by Ana Brew');
@@ -199,6 +202,8 @@ it('keeps a decided match-up on the venue screen and the phones until the organi
   await console.click('#consoleStopButton');
   await expect.poll(title).toBe('Round 1, match 1: voting closed');
   await console.click('#consoleDecideButton');
+  await answerBox(console, 'Yes');
+  expect((await readBox(console)).text).toBe('Victor Alves has not voted. Decide now without that vote?');
   await answerBox(console, 'Yes');
   await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
   await expect.poll(announcement).toBe('Cleo Crema wins!');
