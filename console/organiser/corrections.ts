@@ -55,7 +55,7 @@ export function undoButton(detail: EventDetail, matchup: MatchupView, act: Act):
         'Undo the decision',
         `Undo the decision of ${matchupTitle(matchup)}? ${winner} no longer wins it; its votes are kept and it can be decided again.`,
       ).then((yes) => yes && act(`/matchups/${matchup.id}/undo`, { confirmed: true })),
-    { color: 'warning', fill: 'outline' },
+    { fill: 'outline' },
   );
 }
 

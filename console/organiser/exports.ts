@@ -5,8 +5,14 @@ import { el } from '../shared/dom';
 export function exportLinks(detail: EventDetail): HTMLElement {
   const started = detail.state !== 'upcoming';
   const link = (id: string, text: string, href: string, download: boolean) =>
-    el('a', { id, class: 'cx-export', text, href, ...(download ? { download: '' } : { target: '_blank' }) });
-  return el('nav', { class: 'cx-exports', ariaLabel: 'Results and exports' }, [
+    el('ion-button', {
+      id,
+      text,
+      href,
+      fill: 'outline',
+      ...(download ? { download: '' } : { target: '_blank' }),
+    });
+  return el('nav', { class: 'cx-controls', ariaLabel: 'Results and exports' }, [
     started ? link('consoleResultsPage', 'Results page', `/results/${detail.id}`, false) : null,
     started
       ? link('consoleResultsCsv', 'Results (CSV)', `/console-api/events/${detail.id}/results.csv`, true)

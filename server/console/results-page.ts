@@ -12,9 +12,16 @@ h1 { font-size: 1.8em; margin: 0 0 8px; }
 .champion { font-size: 1.3em; font-weight: 700; padding: 12px; background: #fff; border: 2px solid #8b5a2b; border-radius: 8px; }
 table { width: 100%; border-collapse: collapse; margin: 8px 0 24px; background: #fff; }
 caption { text-align: left; font-size: 1.2em; font-weight: 700; padding: 8px 0; }
-th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #d9c6b0; vertical-align: top; overflow-wrap: anywhere; }
+th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #d9c6b0; vertical-align: top; overflow-wrap: break-word; }
 th { background: #f1e4d3; }
 .won { font-weight: 700; }
+@media screen and (max-width: 600px) {
+  thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  table, caption, tbody, tr, td { display: block; }
+  tr { border-bottom: 2px solid #d9c6b0; padding: 4px 0; }
+  td { border: 0; padding: 2px 8px; }
+  td::before { content: attr(data-label) ": "; font-weight: 400; color: #5c4433; }
+}
 @media print {
   body { background: #fff; color: #000; padding: 0; font-size: 11pt; }
   main { max-width: none; }
@@ -37,16 +44,35 @@ const headers: Readonly<Record<string, string>> = {
 
 export const resultsPath = (eventId: number | string) => `/results/${eventId}`;
 
-function side(matchup: MatchupView, index: 0 | 1): string {
-  const name = escapeXml(matchup.competitors[index].name);
-  return matchup.winner === index + 1 ? `<td class="won">${name} (winner)</td>` : `<td>${name}</td>`;
+const columns = [
+  'Match',
+  'Competitor 1',
+  'Competitor 2',
+  'Spectator votes',
+  'Judge votes',
+  'Score',
+  'Winner',
+] as const;
+
+/** A cell with its column's name, which a narrow screen shows before it. */
+function cell(column: number, text: string, won = false): string {
+  const label = `data-label="${escapeXml(columns[column])}"`;
+  return won
+    ? `<td ${label} class="won">${escapeXml(text)} (winner)</td>`
+    : `<td ${label}>${escapeXml(text)}</td>`;
 }
 
 function matchupRow(matchup: MatchupView): string {
   const winner = matchup.winner === null ? 'not decided' : matchup.competitors[matchup.winner - 1].name;
-  return `<tr><td>${matchup.position}</td>${side(matchup, 0)}${side(matchup, 1)}
-<td>${matchup.spectatorVotes.join(' : ')}</td><td>${matchup.judgeVotes.join(' : ')}</td>
-<td>${escapeXml(matchup.scores.join(' : '))}</td><td>${escapeXml(winner)}</td></tr>`;
+  return `<tr>${[
+    cell(0, String(matchup.position)),
+    cell(1, matchup.competitors[0].name, matchup.winner === 1),
+    cell(2, matchup.competitors[1].name, matchup.winner === 2),
+    cell(3, matchup.spectatorVotes.join(' : ')),
+    cell(4, matchup.judgeVotes.join(' : ')),
+    cell(5, matchup.scores.join(' : ')),
+    cell(6, winner),
+  ].join('')}</tr>`;
 }
 
 /** Every round's match-ups with their winners and votes, and the champion; every value goes in escaped. */
@@ -55,8 +81,7 @@ export function resultsPage(live: LiveState): string {
   const rounds = live.rounds.map(
     (round) => `<table>
 <caption>Round ${round.number}</caption>
-<thead><tr><th scope="col">Match</th><th scope="col">Competitor 1</th><th scope="col">Competitor 2</th>
-<th scope="col">Spectator votes</th><th scope="col">Judge votes</th><th scope="col">Score</th><th scope="col">Winner</th></tr></thead>
+<thead><tr>${columns.map((column) => `<th scope="col">${column}</th>`).join('')}</tr></thead>
 <tbody>
 ${round.matchups.map(matchupRow).join('\n')}
 </tbody>

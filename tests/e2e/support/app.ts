@@ -99,7 +99,8 @@ export function messageBox(page: Page) {
 
 /** The open box's title and text, as the user reads them. */
 export async function readBox(page: Page): Promise<{ title: string; text: string }> {
-  const box = messageBox(page);
+  // A box an answer opens can come in while the answered one leaves: the one on top is read.
+  const box = messageBox(page).last();
   await box.waitFor();
   return {
     title: (await box.locator('.alert-title').textContent()) ?? '',
@@ -107,9 +108,28 @@ export async function readBox(page: Page): Promise<{ title: string; text: string
   };
 }
 
+/** Answers the open box and waits until that box has gone, even when the answer opens another one. */
 export async function answerBox(page: Page, label: string): Promise<void> {
-  await messageBox(page).getByRole('button', { name: label }).click();
-  await messageBox(page).waitFor({ state: 'detached' });
+  const box = messageBox(page).last();
+  const heading = await box.getAttribute('aria-labelledby');
+  await box.getByRole('button', { name: label }).click();
+  const answered =
+    heading === null ? box : messageBox(page).and(page.locator(`[aria-labelledby="${heading}"]`));
+  await answered.waitFor({ state: 'detached' });
+}
+
+/** Presses a console button that asks its questions in turn, and says Yes to each, checking its text. */
+export async function confirmEach(
+  page: Page,
+  selector: string,
+  questions: (string | RegExp)[],
+): Promise<void> {
+  await page.click(selector);
+  for (const question of questions) {
+    // The next box can come in while the one answered leaves.
+    await expect.poll(async () => (await readBox(page)).text).toMatch(question);
+    await answerBox(page, 'Yes');
+  }
 }
 
 export const busyMaskText = 'Please wait, your request is being brewed...';
