@@ -87,10 +87,23 @@ it('undoes a decision from the console and decides it again, with a question eac
   await console.click('#consoleOpenButton');
   expect((await readBox(console)).title).toBe('Open voting again');
   await answerBox(console, 'No');
-  await confirmEach(console, '#consoleDecideButton', ['Cleo Crema wins', /^Victor Alves has not voted/]);
+  await confirmEach(console, '#consoleDecideButton', ['Cleo Crema wins', /Victor Alves has not voted/]);
   await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
   await console.locator('#consoleUndoButton').waitFor();
   findings.push(...(await checkAccessibility(console, 'live event, decided')).findings);
+
+  // The audit list: every time in one form, the service's time zone named once.
+  await console.click('#consoleSection-audit');
+  await console.locator('#consoleAudit').waitFor();
+  expect(await console.locator('#consoleAuditZone').textContent()).toMatch(
+    /^Times in the service’s time zone, \S+\.$/,
+  );
+  const times = await console.locator('#consoleAudit tbody tr td:first-child').allTextContents();
+  expect(times.length).toBeGreaterThan(3);
+  expect(times.filter((time) => !/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/.test(time))).toEqual([]);
+  const actions = await console.locator('#consoleAudit tbody tr td:nth-child(3)').allTextContents();
+  expect(actions.slice(0, 3)).toEqual(['decided for Cleo', 'decision undone', 'decided for Cleo']);
+  findings.push(...(await checkAccessibility(console, 'audit list')).findings);
   expect(findings).toEqual([]);
   expect(errors).toEqual([]);
 }, 60000);

@@ -99,8 +99,7 @@ export function messageBox(page: Page) {
 
 /** The open box's title and text, as the user reads them. */
 export async function readBox(page: Page): Promise<{ title: string; text: string }> {
-  // A box an answer opens can come in while the answered one leaves: the one on top is read.
-  const box = messageBox(page).last();
+  const box = messageBox(page);
   await box.waitFor();
   return {
     title: (await box.locator('.alert-title').textContent()) ?? '',
@@ -108,17 +107,15 @@ export async function readBox(page: Page): Promise<{ title: string; text: string
   };
 }
 
-/** Answers the open box and waits until that box has gone, even when the answer opens another one. */
 export async function answerBox(page: Page, label: string): Promise<void> {
-  const box = messageBox(page).last();
-  const heading = await box.getAttribute('aria-labelledby');
-  await box.getByRole('button', { name: label }).click();
-  const answered =
-    heading === null ? box : messageBox(page).and(page.locator(`[aria-labelledby="${heading}"]`));
-  await answered.waitFor({ state: 'detached' });
+  await messageBox(page).getByRole('button', { name: label }).click();
+  await messageBox(page).waitFor({ state: 'detached' });
 }
 
-/** Presses a console button that asks its questions in turn, and says Yes to each, checking its text. */
+/**
+ * Presses a console button that asks its questions in turn, and says Yes to each, checking its text. The next
+ * box can come in while the one answered leaves, so each is answered by its own text.
+ */
 export async function confirmEach(
   page: Page,
   selector: string,
@@ -126,9 +123,10 @@ export async function confirmEach(
 ): Promise<void> {
   await page.click(selector);
   for (const question of questions) {
-    // The next box can come in while the one answered leaves.
     await expect.poll(async () => (await readBox(page)).text).toMatch(question);
-    await answerBox(page, 'Yes');
+    const box = messageBox(page).filter({ hasText: question });
+    await box.getByRole('button', { name: 'Yes' }).click();
+    await box.waitFor({ state: 'detached' });
   }
 }
 
