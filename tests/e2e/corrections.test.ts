@@ -90,7 +90,10 @@ it('undoes a decision from the console and decides it again, with a question eac
   await confirmEach(console, '#consoleDecideButton', ['Cleo Crema wins', /Victor Alves has not voted/]);
   await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
   await console.locator('#consoleUndoButton').waitFor();
-  findings.push(...(await checkAccessibility(console, 'live event, decided')).findings);
+  findings.push(
+    ...(await checkAccessibility(console, 'live event, decided')).findings,
+    ...(await keyboardFaults(console, 'live event, decided')),
+  );
 
   // The audit list: every time in one form, the service's time zone named once.
   await console.click('#consoleSection-audit');
