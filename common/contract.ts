@@ -9,12 +9,16 @@ export type Side = 1 | 2;
 export interface Failure {
   message: string;
   field?: string;
+  /** A form's every fault, the first of them as above. */
+  faults?: Failure[];
 }
 
 export interface SignedIn {
   role: Role;
   email: string;
   name: string;
+  /** The service's time zone, which its dates and times are in. */
+  timeZone: string;
 }
 
 export interface EventSummary {

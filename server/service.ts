@@ -17,6 +17,7 @@ import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { registerPages } from './console/pages';
 import { registerConsoleApi } from './console/register';
+import { registerResultsPage } from './console/results-page';
 import {
   bodyLimit,
   bodyWorkers,
@@ -214,6 +215,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   registerSignalRoute(app, { ...deps, streamLimits, hub, streams });
   registerResetPage(app, deps);
+  registerResultsPage(app, deps);
   await registerMedia(app, deps);
   const consoleLimits = { ...defaultConsoleLimits, ...options.consoleLimits };
   await registerConsoleApi(app, {

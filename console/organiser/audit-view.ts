@@ -1,12 +1,14 @@
 import type { AuditLine } from '../../common/contract';
+import { dateTimeText } from '../../common/clock-text';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 
-/** Who did what and when, the latest first. */
-export async function auditView(): Promise<HTMLElement> {
+/** Who did what and when, the latest first, in the service's time zone. */
+export async function auditView(timeZone: string): Promise<HTMLElement> {
   const lines = await get<AuditLine[]>('/audit');
   return el('div', { class: 'cx-panel', id: 'consoleAudit' }, [
     el('h2', { text: 'Audit list' }),
+    el('p', { id: 'consoleAuditZone', text: `Times in the service’s time zone, ${timeZone}.` }),
     el('table', { class: 'cx-audit' }, [
       el('thead', {}, [
         el(
@@ -20,7 +22,7 @@ export async function auditView(): Promise<HTMLElement> {
         {},
         lines.map((line) =>
           el('tr', {}, [
-            el('td', { text: new Date(line.at).toLocaleString() }),
+            el('td', { text: dateTimeText(line.at, timeZone) }),
             el('td', { text: line.actor }),
             el('td', { text: line.action }),
             el('td', { text: line.detail }),

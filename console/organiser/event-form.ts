@@ -178,10 +178,16 @@ export function eventForm(
       await tell(detail === undefined ? `"${input.name}" is created.` : `"${input.name}" is saved.`);
       await saved(id);
     } catch (error) {
-      const message = error instanceof ApiFailure ? error.message : 'Please try again.';
-      const field = error instanceof ApiFailure ? error.field : undefined;
-      if (!fields.showError(field, message) && !showSponsorError(field, message))
-        general.textContent = message;
+      const faults =
+        error instanceof ApiFailure
+          ? error.faults.length > 0
+            ? error.faults
+            : [{ message: error.message, field: error.field }]
+          : [{ message: 'Please try again.' }];
+      const elsewhere = faults.filter(
+        ({ field, message }) => !fields.showError(field, message) && !showSponsorError(field, message),
+      );
+      general.textContent = elsewhere.map((fault) => fault.message).join(' ');
     }
   };
 

@@ -6,6 +6,8 @@ import { votingCountdown } from '../shared/live-feed';
 import { confirm, withMessages } from '../shared/messages';
 import { matchPhoto } from '../shared/picture';
 import { seedingNote } from './entries-panel';
+import { exportLinks } from './exports';
+import { confirmDecision, judgesStillToVote, reopenButton, undoButton } from './corrections';
 
 const votingTimes: [number, string][] = [
   [30, '30 s'],
@@ -50,6 +52,7 @@ export class LivePanel {
         ? el('p', { text: 'No match-ups yet: draw the first round once the entries are accepted.' })
         : this.focusView(detail, focus),
       this.eventControls(detail, matchups),
+      exportLinks(detail),
       el('h3', { text: 'Match-ups' }),
       ...detail.live.rounds.map((round) =>
         el('section', {}, [
@@ -87,10 +90,7 @@ export class LivePanel {
         el('div', { text: `Score ${matchup.scores[index]}` }),
       ]);
     };
-    const waiting = detail.judges.filter(
-      (judge) =>
-        !detail.judgeVotes.some((vote) => vote.matchupId === matchup.id && vote.judgeId === judge.id),
-    );
+    const waiting = judgesStillToVote(detail, matchup);
     return el('section', { class: 'cx-live-focus' }, [
       el('h3', {
         id: 'consoleFocusTitle',
@@ -99,7 +99,7 @@ export class LivePanel {
       el('div', { class: 'cx-focus' }, [side(0), side(1)]),
       waiting.length === 0 || matchup.winner !== null
         ? null
-        : el('p', { text: `Judges still to vote: ${waiting.map((judge) => judge.name).join(', ')}` }),
+        : el('p', { text: `Judges still to vote: ${waiting.join(', ')}` }),
       el('div', { class: 'cx-controls' }, this.matchupControls(detail, matchup)),
     ]);
   }
@@ -121,6 +121,7 @@ export class LivePanel {
               fill: 'solid',
             })
           : null,
+        undoButton(detail, matchup, (path, body) => this.act(path, body)),
       ];
     }
     const open = matchup.voting === 'open';
@@ -141,21 +142,36 @@ export class LivePanel {
         ? button('consoleStopButton', 'Stop voting', () => this.act(`/matchups/${matchup.id}/stop`), {
             color: 'warning',
           })
-        : button(
-            'consoleOpenButton',
-            matchup.voting === 'closed' ? 'Open voting again' : 'Open voting',
-            () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
-            { fill: 'solid' },
-          ),
-      ...(matchup.leader === null
-        ? ([1, 2] as const).map((side) =>
-            this.decideButton(matchup, side, `consoleDecide${side}Button`, 'It is a tie. '),
-          )
-        : [this.decideButton(matchup, matchup.leader, 'consoleDecideButton', '')]),
+        : matchup.voting === 'closed'
+          ? reopenButton(
+              matchup,
+              () => this.seconds,
+              (path, body) => this.act(path, body),
+            )
+          : button(
+              'consoleOpenButton',
+              'Open voting',
+              () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
+              { fill: 'solid' },
+            ),
+      // Deciding is offered once voting has opened.
+      ...(matchup.voting === 'not-opened'
+        ? []
+        : matchup.leader === null
+          ? ([1, 2] as const).map((side) =>
+              this.decideButton(detail, matchup, side, `consoleDecide${side}Button`, 'It is a tie. '),
+            )
+          : [this.decideButton(detail, matchup, matchup.leader, 'consoleDecideButton', '')]),
     ];
   }
 
-  private decideButton(matchup: MatchupView, side: Side, id: string, tie: string): HTMLElement {
+  private decideButton(
+    detail: EventDetail,
+    matchup: MatchupView,
+    side: Side,
+    id: string,
+    tie: string,
+  ): HTMLElement {
     const name = matchup.competitors[side - 1].name;
     return button(
       id,
@@ -164,7 +180,9 @@ export class LivePanel {
         void confirm(
           'Decide the match-up',
           `${tie}Score ${matchup.scores[0]} to ${matchup.scores[1]}. ${name} wins this match-up?`,
-        ).then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
+        )
+          .then(async (yes) => yes && (await confirmDecision(detail, matchup)))
+          .then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
       { color: 'success' },
     );
   }

@@ -16,12 +16,12 @@ interface IonSegmentElement extends HTMLElement {
   value?: string;
 }
 
-void withSession(shell, 'organiser', 'Organiser sign-in', () => {
+void withSession(shell, 'organiser', 'Organiser sign-in', (me) => {
   const events = new EventsView();
   const body = el('div', {});
   const show = async (section: Section) => {
     if (section === 'events') body.replaceChildren(events.root);
-    if (section === 'audit') body.replaceChildren(await auditView());
+    if (section === 'audit') body.replaceChildren(await auditView(me.timeZone));
     if (section === 'organisers') body.replaceChildren(organisersView());
     if (section === 'account') body.replaceChildren(await accountView());
   };

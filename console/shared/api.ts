@@ -8,6 +8,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     message: string,
     readonly field?: string,
+    /** A form's every fault, each with its field. */
+    readonly faults: Failure[] = [],
   ) {
     super(message);
   }
@@ -34,6 +36,9 @@ export async function api<T>(method: 'GET' | 'POST', path: string, body?: unknow
       response.status,
       typeof reply.message === 'string' ? reply.message : `The service answered ${response.status}.`,
       typeof reply.field === 'string' ? reply.field : undefined,
+      Array.isArray(reply.faults)
+        ? reply.faults.filter((fault): fault is Failure => typeof fault?.message === 'string')
+        : [],
     );
   }
   return reply as T;

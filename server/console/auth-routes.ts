@@ -6,6 +6,7 @@ import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
 import { userWithPassword } from '../auth/password-rules';
 import { longestPassword } from '../../common/password-limits';
+import { ownTimeZone } from '../../common/clock-text';
 import { userById } from '../records/user-record';
 import { sessionFor, type ConsoleDeps } from './context';
 import { ConsoleFailure, signInFirst } from './failure';
@@ -71,7 +72,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const session = sessionFor(request, deps);
     if (session?.role === 'organiser') {
       const organiser = organiserById(deps.db, session.accountId);
-      if (organiser) return { role: 'organiser', email: organiser.email, name: organiser.email };
+      if (organiser)
+        return { role: 'organiser', email: organiser.email, name: organiser.email, timeZone: ownTimeZone() };
     }
     if (session?.role === 'judge') {
       const user = userById(deps.db, session.accountId);
@@ -80,6 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
           role: 'judge',
           email: user.email ?? '',
           name: `${user.first_name} ${user.last_name}`.trim(),
+          timeZone: ownTimeZone(),
         };
     }
     throw signInFirst();

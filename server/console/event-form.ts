@@ -1,4 +1,4 @@
-import { ConsoleFailure } from './failure';
+import { ConsoleFailure, FormFaults } from './failure';
 import type { Input } from './input';
 import { sanitiseRichText } from './rich-text';
 
@@ -40,37 +40,50 @@ function picture(input: Input): PictureField {
   return { field: input.field('picture'), base64: input.text('picture', 12 * 1024 * 1024) };
 }
 
-/** Reads an event form; the first fault found is refused with the field it is about. */
+/** Reads an event form; every fault found in its texts is refused at once, each with the field it is about. */
 export async function readEventFields(input: Input): Promise<EventFields> {
-  const name = input.required('name', 200, 'Please enter the event’s name.').trim();
-  const date = input.required('date', 20, 'Please enter the date.').trim();
-  const time = input.required('time', 5, 'Please enter the time.').trim();
-  const startsAt = startOf(date, time);
-  if (typeof startsAt !== 'number') throw startsAt;
+  const faults = new FormFaults();
+  const name = faults.read(() => input.required('name', 200, 'Please enter the event’s name.').trim(), '');
+  const date = faults.read(() => input.required('date', 20, 'Please enter the date.').trim(), '');
+  const time = faults.read(() => input.required('time', 5, 'Please enter the time.').trim(), '');
+  const startsAt = faults.read(() => {
+    if (date === '' || time === '') return 0;
+    const start = startOf(date, time);
+    if (typeof start !== 'number') throw start;
+    return start;
+  }, 0);
   const benefit = input.object('beneficiary');
   const sponsors = input.list('sponsors', 20, 'sponsor').map((sponsor) => ({
     id: sponsor.optionalId('id'),
-    name: sponsor.required('name', 200, 'Please enter the sponsor’s name.').trim(),
-    page: sponsor.text('page', 5000),
+    name: faults.read(() => sponsor.required('name', 200, 'Please enter the sponsor’s name.').trim(), ''),
+    page: faults.read(() => sponsor.text('page', 5000), ''),
     picture: picture(sponsor),
   }));
+  const address = faults.read(() => input.text('address', 500).trim(), '');
+  const description = faults.read(() => input.text('description', 20_000), '');
+  const beneficiary =
+    benefit === undefined
+      ? null
+      : {
+          name: faults.read(
+            () => benefit.required('name', 200, 'Please enter the beneficiary’s name.').trim(),
+            '',
+          ),
+          text: faults.read(() => benefit.text('text', 5000), ''),
+          page: faults.read(() => benefit.text('page', 5000), ''),
+          picture: picture(benefit),
+        };
+  faults.throwFound();
   return {
     name,
     date,
     time,
     startsAt,
-    address: input.text('address', 500).trim(),
-    description: await sanitiseRichText(input.text('description', 20_000)),
+    address,
+    description: await sanitiseRichText(description),
     picture: picture(input),
     beneficiary:
-      benefit === undefined
-        ? null
-        : {
-            name: benefit.required('name', 200, 'Please enter the beneficiary’s name.').trim(),
-            text: await sanitiseRichText(benefit.text('text', 5000)),
-            page: benefit.text('page', 5000),
-            picture: picture(benefit),
-          },
+      beneficiary === null ? null : { ...beneficiary, text: await sanitiseRichText(beneficiary.text) },
     sponsors,
   };
 }

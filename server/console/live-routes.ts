@@ -10,17 +10,15 @@ import {
   restartEvent,
   stopVoting,
 } from '../organiser/actions';
-import { matchupById } from '../records/round-record';
 import { audited, auditedEventName } from './audit';
 import { type AccountOf, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
-import { Input, pathId } from './input';
+import { Input } from './input';
+import { matchupOfPath } from './matchup-path';
 import { eventIdOf } from './organiser-routes';
 
 type WithMatchup = { Params: { matchupId: string } };
 type WithEvent = { Params: { eventId: string } };
-
-const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.');
 
 /** The live event's steps, each through the organiser commands' own transaction, with its line in the audit list. */
 export function registerLiveRoutes(
@@ -32,14 +30,7 @@ export function registerLiveRoutes(
 
   const eventName = (eventId: number) => auditedEventName(db, eventId);
 
-  function matchupOf(matchupId: string) {
-    const row = matchupById(db, pathId(matchupId, unknownMatchup));
-    if (row === undefined) throw unknownMatchup();
-    return {
-      row,
-      detail: `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}`,
-    };
-  }
+  const matchupOf = (matchupId: string) => matchupOfPath(db, matchupId);
 
   app.post<WithEvent>('/events/:eventId/draw', async (request) => {
     const organiser = organiserOf(request);
@@ -93,7 +84,7 @@ export function registerLiveRoutes(
     const side = new Input(request.body).choice<Side>('side', [1, 2]);
     const winner = side === 1 ? row.c1_first : row.c2_first;
     audited(db, { actor: organiser.email, action: `decided for ${winner}`, detail }, deps.now(), () =>
-      decide(db, row.id, side, deps.now()),
+      decide(db, row.id, side, deps.now(), { votingFirst: true }),
     );
     return { ok: true };
   });

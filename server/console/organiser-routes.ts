@@ -5,6 +5,7 @@ import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { userByEmail } from '../records/user-record';
 import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
+import { entryStatusAction, personName } from '../organiser/names';
 import { audited, auditLines } from './audit';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
@@ -18,24 +19,10 @@ import { emailShape } from '../methods/account-rules';
 type WithEvent = { Params: { eventId: string } };
 type WithPerson = { Params: { eventId: string; userId: string } };
 
-const statusWords: Record<EntryStatus, string> = {
-  approve: 'entry accepted',
-  waiting: 'entry set to waiting',
-  withdrawn: 'entry refused',
-};
-
 export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
   const id = pathId(request.params.eventId, unknownEvent);
   if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
   return id;
-}
-
-function personName(deps: ConsoleDeps, userId: number): string {
-  const row = prepared(
-    deps.db,
-    "SELECT TRIM(first_name || ' ' || last_name) AS name FROM users WHERE id = ?",
-  ).get(userId) as { name: string } | undefined;
-  return row?.name ?? `user ${userId}`;
 }
 
 export function registerOrganiserRoutes(
@@ -73,8 +60,8 @@ export function registerOrganiserRoutes(
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
     const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
-    const detail = personName(deps, userId);
-    audited(db, { actor: organiser.email, action: statusWords[status], detail }, deps.now(), () =>
+    const detail = personName(db, userId);
+    audited(db, { actor: organiser.email, action: entryStatusAction[status], detail }, deps.now(), () =>
       setEntryStatus(db, eventId, userId, status),
     );
     return { ok: true };
@@ -90,7 +77,7 @@ export function registerOrganiserRoutes(
     if (user === undefined) throw new ConsoleFailure(400, 'No app account has this e-mail address.', 'email');
     audited(
       db,
-      { actor: organiser.email, action: 'judge added', detail: personName(deps, user.id) },
+      { actor: organiser.email, action: 'judge added', detail: personName(db, user.id) },
       deps.now(),
       () => addJudge(db, eventId, user.id),
     );
@@ -103,7 +90,7 @@ export function registerOrganiserRoutes(
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
     audited(
       db,
-      { actor: organiser.email, action: 'judge removed', detail: personName(deps, userId) },
+      { actor: organiser.email, action: 'judge removed', detail: personName(db, userId) },
       deps.now(),
       () => removeJudge(db, eventId, userId),
     );

@@ -3,6 +3,8 @@ import { OrganiserError } from '../organiser/actions';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { registerEntryRoutes } from './entry-routes';
+import { registerCorrectionRoutes } from './correction-routes';
+import { registerExportRoutes } from './export-routes';
 import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
 import { registerJudgeRoutes } from './judge-routes';
@@ -30,7 +32,9 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       });
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof ConsoleFailure) {
-          return reply.code(error.status).send({ message: error.message, field: error.field });
+          return reply
+            .code(error.status)
+            .send({ message: error.message, field: error.field, faults: error.faults });
         }
         // Two organisers at once: the second learns what the first already did.
         if (error instanceof OrganiserError) return reply.code(409).send({ message: error.message });
@@ -48,6 +52,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerOrganiserRoutes(organisers, deps, organiserOf);
         registerLiveRoutes(organisers, deps, organiserOf);
         registerEntryRoutes(organisers, deps, organiserOf);
+        registerCorrectionRoutes(organisers, deps, organiserOf);
+        registerExportRoutes(organisers, deps);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

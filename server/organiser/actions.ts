@@ -8,6 +8,7 @@ import { votingOpen } from '../records/voting-state';
 import { writeTransaction } from '../db/transactions';
 import { castSpectatorVote } from '../records/vote-rules';
 import { Refusal } from '../refusal';
+import { matchupName, personName } from './names';
 
 /** A step the organiser asked for that the event's state does not allow. */
 export class OrganiserError extends Error {
@@ -16,19 +17,19 @@ export class OrganiserError extends Error {
 
 function requireMatchup(db: Db, matchupId: number): MatchupRow {
   const row = matchupById(db, matchupId);
-  if (row === undefined) throw new OrganiserError(`There is no match-up ${matchupId}.`);
+  if (row === undefined) throw new OrganiserError('There is no such match-up.');
   return row;
 }
 
 function requireUndecided(db: Db, matchupId: number): MatchupRow {
   const row = requireMatchup(db, matchupId);
-  if (row.winner_id !== null) throw new OrganiserError(`Match-up ${matchupId} has already been decided.`);
+  if (row.winner_id !== null) throw new OrganiserError(`${matchupName(row)} has already been decided.`);
   return row;
 }
 
 export function requireEvent(db: Db, eventId: number): void {
   if (!prepared(db, 'SELECT 1 FROM events WHERE id = ?').get(eventId)) {
-    throw new OrganiserError(`There is no event ${eventId}.`);
+    throw new OrganiserError('There is no such event.');
   }
 }
 
@@ -156,7 +157,7 @@ export function openVoting(
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (unlessOpen && votingOpen(votingStateOf(row), now)) {
-      throw new OrganiserError(`Voting on match-up ${matchupId} is already open.`);
+      throw new OrganiserError(`Voting on ${matchupName(row)} is already open.`);
     }
     prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
       now + Math.round(minutes * 60_000),
@@ -186,7 +187,7 @@ export function moveOn(db: Db, eventId: number, now: number): MatchupRow {
     requireEvent(db, eventId);
     const shown = matchupTheEventShows(eventMatchups(db, eventId), now);
     if (shown.phase !== 'decided' || shown.row?.moved_on_at !== null) {
-      throw new OrganiserError(`Event ${eventId} shows no decided match-up to move on from.`);
+      throw new OrganiserError('The event shows no decided match-up to move on from.');
     }
     if (shown.upNext === undefined) {
       throw new OrganiserError(
@@ -204,7 +205,7 @@ export function stopVoting(db: Db, matchupId: number, now: number): void {
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (!votingOpen(votingStateOf(row), now))
-      throw new OrganiserError(`Voting on match-up ${matchupId} is not open.`);
+      throw new OrganiserError(`Voting on ${matchupName(row)} is not open.`);
     prepared(db, 'UPDATE matchups SET voting_stopped = 1 WHERE id = ?').run(matchupId);
   });
 }
@@ -221,7 +222,7 @@ export function recordSpectatorVote(
     try {
       castSpectatorVote(db, requireMatchup(db, matchupId), userId, side, now);
     } catch (error) {
-      if (error instanceof Refusal) throw new OrganiserError(`User ${userId}: ${error.message}`);
+      if (error instanceof Refusal) throw new OrganiserError(`${personName(db, userId)}: ${error.message}`);
       throw error;
     }
   });
@@ -280,7 +281,7 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
         judgeId,
       )
     ) {
-      throw new OrganiserError(`User ${judgeId} is not a judge of event ${row.event_id}.`);
+      throw new OrganiserError(`${personName(db, judgeId)} is not a judge of this event.`);
     }
     prepared(
       db,
@@ -290,13 +291,25 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
   });
 }
 
-/** Decides the match-up for the given side, or for the higher score; a tie needs the organiser's choice. */
-export function decide(db: Db, matchupId: number, side: Side | undefined, now: number): number {
+/**
+ * Decides the match-up for the given side, or for the higher score; a tie needs the organiser's choice. The
+ * organiser's own steps (`votingFirst`) cannot decide a match-up whose voting never opened.
+ */
+export function decide(
+  db: Db,
+  matchupId: number,
+  side: Side | undefined,
+  now: number,
+  { votingFirst = false } = {},
+): number {
   return writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
+    if (votingFirst && row.voting_ends_at === null) {
+      throw new OrganiserError(`Voting on ${matchupName(row)} has not opened yet.`);
+    }
     const winningSide = side ?? leadingSide(matchupScores(row));
     if (winningSide === null) {
-      throw new OrganiserError(`Match-up ${matchupId} is tied; name the winning side (1 or 2).`);
+      throw new OrganiserError(`${matchupName(row)} is tied; name the winning side (1 or 2).`);
     }
     const winner = winningSide === 1 ? row.competitor1_id : row.competitor2_id;
     prepared(db, 'UPDATE matchups SET winner_id = ?, decided_at = ?, voting_stopped = 1 WHERE id = ?').run(
@@ -314,7 +327,7 @@ export function setEntryStatus(db: Db, eventId: number, userId: number, status: 
     eventId,
     userId,
   );
-  if (changes === 0) throw new OrganiserError(`User ${userId} has not entered event ${eventId}.`);
+  if (changes === 0) throw new OrganiserError(`${personName(db, userId)} has not entered this event.`);
 }
 
 /** Closes an event whose final is decided; its state is then finished. */
@@ -327,7 +340,7 @@ export function closeEvent(db: Db, eventId: number, now: number): void {
       db,
       'UPDATE events SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
     ).run(now, eventId);
-    if (changes === 0) throw new OrganiserError(`Event ${eventId} is closed already.`);
+    if (changes === 0) throw new OrganiserError('The event is closed already.');
   });
 }
 
@@ -341,7 +354,7 @@ export function addJudge(db: Db, eventId: number, userId: number): void {
         userId,
       )
     ) {
-      throw new OrganiserError(`User ${userId} has entered event ${eventId} and cannot judge it.`);
+      throw new OrganiserError(`${personName(db, userId)} has entered this event and cannot judge it.`);
     }
     const { changes } = prepared(
       db,
@@ -349,7 +362,8 @@ export function addJudge(db: Db, eventId: number, userId: number): void {
        SELECT ?, ?, COALESCE(MAX(position), -1) + 1 FROM event_judges WHERE event_id = ?
        ON CONFLICT (event_id, user_id) DO NOTHING`,
     ).run(eventId, userId, eventId);
-    if (changes === 0) throw new OrganiserError(`User ${userId} is a judge of event ${eventId} already.`);
+    if (changes === 0)
+      throw new OrganiserError(`${personName(db, userId)} is a judge of this event already.`);
   });
 }
 
@@ -358,7 +372,7 @@ export function removeJudge(db: Db, eventId: number, userId: number): void {
     eventId,
     userId,
   );
-  if (changes === 0) throw new OrganiserError(`User ${userId} is not a judge of event ${eventId}.`);
+  if (changes === 0) throw new OrganiserError(`${personName(db, userId)} is not a judge of this event.`);
 }
 
 /** One line per match-up of the event, for the organiser's overview. */
@@ -383,5 +397,66 @@ export function describeMatchups(db: Db, eventId: number, now: number): string[]
       `${record.competitor1_first_name} (${record.competitor1}) vs ${record.competitor2_first_name} (${record.competitor2}), ` +
       `score ${record.vote_percentage_comp1}:${record.vote_percentage_comp2}, ${state}`
     );
+  });
+}
+
+/** Whether `other` was decided after `row`; at the same moment, the one placed later counts as later. */
+function decidedAfter(other: MatchupRow, row: MatchupRow, placedAfter: boolean): boolean {
+  if (other.decided_at === null || row.decided_at === null) return false;
+  return other.decided_at > row.decided_at || (other.decided_at === row.decided_at && placedAfter);
+}
+
+/** Why a decided match-up can no longer be corrected, or undefined while it can. */
+function correctionRefusal(db: Db, row: MatchupRow): string | undefined {
+  const later = prepared(db, 'SELECT number FROM rounds WHERE event_id = ? AND number > ? ORDER BY number')
+    .pluck()
+    .get(row.event_id, row.round_number) as number | undefined;
+  if (later !== undefined) return `Round ${later} is drawn from ${matchupName(row)}, so its result stands.`;
+  if (prepared(db, 'SELECT closed_at FROM events WHERE id = ?').pluck().get(row.event_id) !== null) {
+    return 'The event is closed, so its results stand.';
+  }
+  const rows = eventMatchups(db, row.event_id);
+  const place = rows.findIndex((other) => other.id === row.id);
+  const moved = rows.find(
+    (other, index) =>
+      index !== place &&
+      (decidedAfter(other, row, index > place) ||
+        (index > place && other.winner_id === null && other.voting_ends_at !== null)),
+  );
+  return moved === undefined
+    ? undefined
+    : `The event has moved on to ${matchupName(moved)}, so ${matchupName(row)} stands.`;
+}
+
+/**
+ * Takes back a decision while the event has not moved on to voting on another match-up and no later round is
+ * drawn: the match-up is decided by nobody again, with its votes kept and its voting stopped.
+ */
+export function undoDecision(db: Db, matchupId: number): void {
+  writeTransaction(db, () => {
+    const row = requireMatchup(db, matchupId);
+    if (row.winner_id === null) throw new OrganiserError(`${matchupName(row)} has not been decided.`);
+    const refusal = correctionRefusal(db, row);
+    if (refusal !== undefined) throw new OrganiserError(refusal);
+    prepared(
+      db,
+      'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1 WHERE id = ?',
+    ).run(matchupId);
+  });
+}
+
+/** Opens voting again, for `minutes` from now, on an undecided match-up whose voting was stopped or ran out. */
+export function reopenVoting(db: Db, matchupId: number, minutes: number, now: number): void {
+  writeTransaction(db, () => {
+    const row = requireUndecided(db, matchupId);
+    const state = votingStateOf(row);
+    if (votingOpen(state, now)) throw new OrganiserError(`Voting on ${matchupName(row)} is already open.`);
+    if (row.voting_ends_at === null)
+      throw new OrganiserError(`Voting on ${matchupName(row)} has not opened yet.`);
+    const open = eventMatchups(db, row.event_id).find((other) => votingOpen(votingStateOf(other), now));
+    if (open !== undefined) {
+      throw new OrganiserError(`Voting on ${matchupName(open)} is open: stop it first.`);
+    }
+    openVoting(db, matchupId, minutes, now);
   });
 }

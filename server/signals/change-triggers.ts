@@ -9,6 +9,8 @@ export type EventChange =
   | 'vote'
   | 'judge-vote'
   | 'decided'
+  | 'undone'
+  | 'reopened'
   | 'next'
   | 'photo'
   | 'entries'
@@ -50,6 +52,19 @@ export const changeTriggers: readonly ChangeTrigger[] = [
     change: 'decided',
     on: 'UPDATE OF winner_id ON matchups',
     when: 'NEW.winner_id IS NOT NULL AND OLD.winner_id IS NULL',
+    event: matchupEvent('NEW'),
+  },
+  {
+    change: 'undone',
+    on: 'UPDATE OF winner_id ON matchups',
+    when: 'NEW.winner_id IS NULL AND OLD.winner_id IS NOT NULL',
+    event: matchupEvent('NEW'),
+  },
+  {
+    change: 'reopened',
+    on: 'UPDATE OF voting_ends_at, voting_stopped ON matchups',
+    when: `NEW.voting_stopped = 0 AND NEW.winner_id IS NULL AND OLD.voting_ends_at IS NOT NULL
+      AND (NEW.voting_ends_at IS NOT OLD.voting_ends_at OR OLD.voting_stopped = 1)`,
     event: matchupEvent('NEW'),
   },
   {

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
-import { answerBox, messageBox, onScreen, readBox, stopAll } from './support/app';
+import { answerBox, confirmEach, messageBox, onScreen, readBox, stopAll } from './support/app';
+import { openServicePage, signInToConsole } from './support/service-page';
 import { followEvent, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-e2e-password';
@@ -13,25 +13,7 @@ const eventName = 'Harbour Latte Cup';
 const pngPicture = resolve('resources/images/event/Zurezi_Viv.png');
 const laptop = { width: 1366, height: 768 };
 
-async function page(path: string, viewport = laptop): Promise<{ page: Page; errors: string[] }> {
-  const { service, browser } = standIn.running();
-  const context = await browser.newContext({ viewport });
-  const opened = await context.newPage();
-  const errors: string[] = [];
-  opened.on('pageerror', (error) => errors.push(error.message));
-  opened.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
-      errors.push(message.text());
-  });
-  await opened.goto(`${service.url}${path}`);
-  return { page: opened, errors };
-}
-
-async function signInToConsole(console: Page, email: string, password: string): Promise<void> {
-  await console.fill('#consoleSignInEmail input', email);
-  await console.fill('#consoleSignInPassword input', password);
-  await console.click('#consoleSignInButton');
-}
+const page = (path: string, viewport = laptop) => openServicePage(standIn.running(), path, viewport);
 
 /** A new app account enters the event from the events list. */
 async function enterFromApp(name: string): Promise<void> {
@@ -155,9 +137,11 @@ it('runs an event from the console with the app, the judges page and the venue s
   await expect.poll(() => console.locator('#consoleJudges1').textContent()).toBe('Judges: 1');
 
   // The organiser decides by the score, confirming it.
-  await console.click('#consoleDecideButton');
-  expect((await readBox(console)).text).toBe('Score 100.00 to 0.00. Ana Brew wins this match-up?');
-  await answerBox(console, 'Yes');
+  // Voting is still open, so it asks once more.
+  await confirmEach(console, '#consoleDecideButton', [
+    'Score 100.00 to 0.00. Ana Brew wins this match-up?',
+    'Voting is still open. Decide now?',
+  ]);
   await expect
     .poll(() => console.locator('#consoleFocusTitle').textContent())
     .toBe('Round 1, match 1: won by Ana Brew');
@@ -198,8 +182,10 @@ it('keeps a decided match-up on the venue screen and the phones until the organi
 
   await console.click('#consoleStopButton');
   await expect.poll(title).toBe('Round 1, match 1: voting closed');
-  await console.click('#consoleDecideButton');
-  await answerBox(console, 'Yes');
+  await confirmEach(console, '#consoleDecideButton', [
+    'Cleo Crema wins this match-up?',
+    'Victor Alves has not voted. Decide now without that vote?',
+  ]);
   await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
   await expect.poll(announcement).toBe('Cleo Crema wins!');
   await expect.poll(() => pulledStatus(phone.page)).toBe('Cleo wins');

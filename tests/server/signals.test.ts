@@ -143,6 +143,26 @@ const changes: ChangeCase[] = [
     make: async () => (await organiser(test)).post(`/matchups/${liveMatchup()}/decide`, { side: 1 }),
   },
   {
+    change: 'undone',
+    by: 'the console',
+    event: () => ids.live,
+    make: async () => {
+      const client = await organiser(test);
+      await client.post(`/matchups/${liveMatchup()}/decide`, { side: 1 });
+      return client.post(`/matchups/${liveMatchup()}/undo`, { confirmed: true });
+    },
+  },
+  {
+    change: 'reopened',
+    by: 'the console',
+    event: () => ids.live,
+    make: async () => {
+      const client = await organiser(test);
+      await client.post(`/matchups/${liveMatchup()}/stop`);
+      return client.post(`/matchups/${liveMatchup()}/reopen`, { seconds: 60, confirmed: true });
+    },
+  },
+  {
     change: 'next',
     by: 'the organiser command in another process',
     event: () => ids.live,

@@ -216,7 +216,7 @@ describe('running the simulation', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 30));
     running.stop();
-    expect(lines).toEqual(['simulation step failed: There is no event 999999.']);
+    expect(lines).toEqual(['simulation step failed: There is no such event.']);
 
     const live = runSimulation(simulation, {
       now: () => test.clock.now,

@@ -112,6 +112,24 @@ export async function answerBox(page: Page, label: string): Promise<void> {
   await messageBox(page).waitFor({ state: 'detached' });
 }
 
+/**
+ * Presses a console button that asks its questions in turn, and says Yes to each, checking its text. The next
+ * box can come in while the one answered leaves, so each is answered by its own text.
+ */
+export async function confirmEach(
+  page: Page,
+  selector: string,
+  questions: (string | RegExp)[],
+): Promise<void> {
+  await page.click(selector);
+  for (const question of questions) {
+    await expect.poll(async () => (await readBox(page)).text).toMatch(question);
+    const box = messageBox(page).filter({ hasText: question });
+    await box.getByRole('button', { name: 'Yes' }).click();
+    await box.waitFor({ state: 'detached' });
+  }
+}
+
 export const busyMaskText = 'Please wait, your request is being brewed...';
 
 export const demoUser = {

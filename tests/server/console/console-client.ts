@@ -44,6 +44,18 @@ export class ConsoleClient {
     };
   }
 
+  /** A reply read as bytes, as a download is: the page's own cookie, nothing else. */
+  async download(path: string): Promise<{ status: number; type: string | null; text: string }> {
+    const response = await fetch(`${this.url}/console-api${path}`, {
+      headers: this.cookie === '' ? {} : { cookie: this.cookie },
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer()),
+    };
+  }
+
   get<T = Record<string, unknown>>(path: string) {
     return this.send<T>('GET', path);
   }

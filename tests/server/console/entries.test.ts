@@ -299,6 +299,8 @@ describe('match photos from the console', () => {
       const reply = await console1.post<{ message: string }>(`/matchups/${matchupId}/photo`, body);
       expect([name, reply.status, reply.body.message]).toEqual([name, status, message]);
     }
+    // A decision needs voting to have opened first.
+    expect((await console1.post(`/matchups/${matchupId}/open`, { seconds: 60 })).status).toBe(200);
     expect((await console1.post(`/matchups/${matchupId}/decide`, { side: 1 })).status).toBe(200);
     const decided = await console1.post<{ message: string }>(`/matchups/${matchupId}/photo`, {
       side: 1,

@@ -109,4 +109,25 @@ describe('creating and changing events from the console', () => {
     const files = uploadedFiles(test.dataDir);
     expect(files).not.toContain(first.sponsors[0].picture.split('/').pop());
   });
+  it('names every fault of a form at once, each with its field, the first as before', async () => {
+    const client = await organiser(test);
+    const reply = await client.post('/events', {
+      ...goodEvent,
+      name: '',
+      date: '31 Feb 2030',
+      beneficiary: { ...goodEvent.beneficiary, name: ' ' },
+      sponsors: [{ name: '', page: '', picture: '' }],
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      message: 'Please enter the event’s name.',
+      field: 'name',
+      faults: [
+        { message: 'Please enter the event’s name.', field: 'name' },
+        { message: 'There is no such day in that month.', field: 'date' },
+        { message: 'Please enter the sponsor’s name.', field: 'sponsor0Name' },
+        { message: 'Please enter the beneficiary’s name.', field: 'beneficiaryName' },
+      ],
+    });
+  });
 });

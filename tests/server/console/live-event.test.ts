@@ -154,6 +154,7 @@ describe('running an event from the console', () => {
     const [first, second] = await Promise.all([organiser(test), organiser(test)]);
     const live = (await first.get<LiveState>(`/screen/${await liveEventId(first)}`)).body;
     const matchup = live.current?.id;
+    const named = `Round ${live.current?.round}, match ${live.current?.position}`;
     const opened = await Promise.all(
       [first, second].map((client) => client.post(`/matchups/${matchup}/stop`)),
     );
@@ -163,7 +164,7 @@ describe('running an event from the console', () => {
     );
     expect(reopened.map((reply) => reply.status).sort()).toEqual([200, 409]);
     expect(reopened.find((reply) => reply.status === 409)?.body).toEqual({
-      message: `Voting on match-up ${matchup} is already open.`,
+      message: `Voting on ${named} is already open.`,
     });
     const decisions = () =>
       test.service.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action LIKE 'decided%'").pluck().get();
@@ -173,7 +174,7 @@ describe('running an event from the console', () => {
     );
     expect(decided.map((reply) => reply.status).sort()).toEqual([200, 409]);
     expect(decided.find((reply) => reply.status === 409)?.body).toEqual({
-      message: `Match-up ${matchup} has already been decided.`,
+      message: `${named} has already been decided.`,
     });
     expect(decisions()).toBe(before + 1);
   });

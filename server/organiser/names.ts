@@ -1,0 +1,24 @@
+import type { EntryStatus } from '../../common/contract';
+import type { Db } from '../db/open-database';
+import { prepared } from '../db/prepared';
+import type { MatchupRow } from '../records/round-record';
+
+/** A match-up as the console names it: "Round 1, match 3". */
+export function matchupName(row: Pick<MatchupRow, 'round_number' | 'position'>): string {
+  return `Round ${row.round_number}, match ${row.position}`;
+}
+
+/** A person as the console names them; "someone unknown" for no such account. */
+export function personName(db: Db, userId: number): string {
+  const name = prepared(db, "SELECT TRIM(first_name || ' ' || last_name) FROM users WHERE id = ?")
+    .pluck()
+    .get(userId) as string | undefined;
+  return name === undefined || name === '' ? 'someone unknown' : name;
+}
+
+/** How the audit list names a change of an entry's status. */
+export const entryStatusAction: Record<EntryStatus, string> = {
+  approve: 'entry accepted',
+  waiting: 'entry set to waiting',
+  withdrawn: 'entry refused',
+};

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../server/db/open-database';
+import { commands } from '../../server/organiser/command-table';
+
+let dataDir: string;
+let db: Db;
+let eventId: string;
+const now = 5_000_000;
+
+const run = (command: string, ...args: string[]) => commands[command].run(db, args, now);
+
+function addUser(name: string): string {
+  return String(
+    db
+      .prepare("INSERT INTO users (email, password_hash, first_name, created_at) VALUES (?, 'x', ?, 0)")
+      .run(`${name}@cupduel.example`, name).lastInsertRowid,
+  );
+}
+
+const audit = () =>
+  db.prepare('SELECT actor, action, detail FROM audit_log ORDER BY id').all() as {
+    actor: string;
+    action: string;
+    detail: string;
+  }[];
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-command-line-'));
+  db = openDatabase(dataDir);
+  eventId = String(
+    db
+      .prepare(
+        "INSERT INTO events (name, event_date, event_time, starts_at) VALUES ('Dock Cup', '1 Jan', '10:00', 0)",
+      )
+      .run().lastInsertRowid,
+  );
+  for (const name of ['ana', 'ben']) {
+    db.prepare("INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'waiting', 0)").run(
+      eventId,
+      addUser(name),
+    );
+  }
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the command line runs the console’s steps', () => {
+  it('runs an event to its close and exports it, each step in the audit list as the command line', () => {
+    const [ana, ben] = ['ana', 'ben'].map((name) =>
+      String(db.prepare('SELECT id FROM users WHERE first_name = ?').pluck().get(name)),
+    );
+    addUser('hana');
+    run('entry', eventId, ana, 'approve');
+    run('entry', eventId, ben, 'approve');
+    run('add-judge', eventId, 'hana@cupduel.example');
+    expect(() => run('add-judge', eventId, 'ana@cupduel.example')).toThrow(
+      'ana has entered this event and cannot judge it.',
+    );
+    run('remove-judge', eventId, 'hana@cupduel.example');
+    run('draw', eventId);
+    const matchup = String(db.prepare('SELECT id FROM matchups').pluck().get());
+    expect(() => run('decide', matchup, '1')).toThrow('Voting on Round 1, match 1 has not opened yet.');
+    run('open', matchup, '2');
+    run('stop', matchup);
+    expect(run('decide', matchup, '1')).toEqual([`Match-up ${matchup} is decided: ana wins.`]);
+    expect(run('undo', matchup)).toEqual(['Round 1, match 1 is undecided again.']);
+    run('reopen', matchup, '1');
+    run('stop', matchup);
+    run('decide', matchup, '2');
+    run('close', eventId);
+    const file = path.join(dataDir, 'results.csv');
+    run('export', eventId, 'results', file);
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben');
+    run('export', eventId, 'entries', file);
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('ana,ana@cupduel.example,accepted');
+    expect(() => run('undo', matchup)).toThrow('The event is closed, so its results stand.');
+    expect(audit().every((line) => line.actor === 'command line')).toBe(true);
+    expect(audit().map((line) => line.action)).toEqual([
+      'entry accepted',
+      'entry accepted',
+      'judge added',
+      'judge removed',
+      'round drawn',
+      'voting opened for 120 s',
+      'voting stopped',
+      'decided for ana',
+      'decision undone',
+      'voting opened again for 60 s',
+      'voting stopped',
+      'decided for ben',
+      'event closed',
+    ]);
+  });
+
+  it.each([
+    ['export of an event not started', ['export', '1', 'results', 'x.csv'], 'before its first draw'],
+    ['export of something else', ['export', '1', 'photos', 'x.csv'], 'results or entries'],
+    ['a judge with no account', ['add-judge', '1', 'nobody@cupduel.example'], 'No app account'],
+    ['closing before the final', ['close', '1'], 'once its final is decided'],
+  ])('refuses %s in plain words', (_case, [command, ...args], message) => {
+    expect(() => run(command, ...args.map((arg) => (arg === '1' ? eventId : arg)))).toThrow(message);
+    expect(audit()).toEqual([]);
+  });
+});
