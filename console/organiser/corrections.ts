@@ -1,4 +1,5 @@
 import type { EventDetail, MatchupView } from '../../common/contract';
+import { get } from '../shared/api';
 import { button } from '../shared/fields';
 import { confirm } from '../shared/messages';
 
@@ -34,7 +35,9 @@ export function decideWarning(detail: EventDetail, matchup: MatchupView): string
 
 /** Asks the warning, when there is one, after the organiser said yes once. */
 export async function confirmDecision(detail: EventDetail, matchup: MatchupView): Promise<boolean> {
-  const warning = decideWarning(detail, matchup);
+  // A judge may have voted since the panel was drawn: ask about the votes as they stand now.
+  const fresh = await get<EventDetail>(`/events/${detail.id}`).catch(() => detail);
+  const warning = decideWarning({ ...detail, judges: fresh.judges, judgeVotes: fresh.judgeVotes }, matchup);
   return warning === null || confirm('Decide the match-up', warning);
 }
 

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
-import { answerBox, onScreen, stopAll } from './support/app';
+import { confirmEach, onScreen, stopAll } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { signInAs, useStandIn } from './support/stand-in';
 
@@ -176,8 +176,7 @@ it('keeps two console tabs, the judges page and the screen together through each
 
   await first.click('#consoleStopButton');
   await bothSay(/voting closed$/);
-  await first.click('#consoleDecideButton, #consoleDecide1Button');
-  await answerBox(first, 'Yes');
+  await confirmEach(first, '#consoleDecideButton, #consoleDecide1Button', [/this match-up\?/, /not voted/]);
   await bothSay(/won by /);
   await expect.poll(() => second.locator('#consoleNextButton').isVisible()).toBe(true);
 
