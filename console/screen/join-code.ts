@@ -37,10 +37,15 @@ export function qrCode(text: string, label: string): SVGSVGElement {
   return svg;
 }
 
-/** The join address and its code, on the public address when the service has one, else on this page's origin. */
-export async function joinPanel(eventId: number): Promise<HTMLElement> {
+/** Where the audience reaches the service: its public address when it has one, else this page's origin. */
+export async function audienceOrigin(eventId: number): Promise<string> {
   const join = await get<ScreenJoin>(`/screen/${eventId}/join`);
-  const address = joinAddress(join.publicOrigin ?? location.origin, eventId);
+  return join.publicOrigin ?? location.origin;
+}
+
+/** The join address and its code. */
+export function joinPanel(origin: string, eventId: number): HTMLElement {
+  const address = joinAddress(origin, eventId);
   const code = qrCode(address, `QR code of ${address}`);
   code.id = 'screenJoinCode';
   return el('div', { class: 'sx-join', id: 'screenJoin' }, [

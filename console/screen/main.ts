@@ -4,7 +4,7 @@ import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { followEvent, votingCountdown } from '../shared/live-feed';
 import { matchPhoto } from '../shared/picture';
-import { joinPanel } from './join-code';
+import { audienceOrigin, joinPanel } from './join-code';
 import '../styles/screen.css';
 
 startIonic();
@@ -14,6 +14,7 @@ const countdown = el('div', { id: 'screenCountdown', class: 'sx-countdown' });
 const followCountdown = votingCountdown(countdown);
 // Made once: the address does not change while the screen runs.
 let join: HTMLElement | null = null;
+let origin = location.origin;
 
 function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
   const competitor = matchup.competitors[index];
@@ -59,6 +60,16 @@ function upNextLine(state: LiveState): HTMLElement | null {
   return el('div', { class: 'sx-up-next', id: 'screenUpNext', text: `Up next: ${one} vs ${two}` });
 }
 
+/** Once the event has its champion, where everyone finds the results. */
+function resultsLine(state: LiveState): HTMLElement | null {
+  if (state.champion === null) return null;
+  return el('div', {
+    class: 'sx-up-next',
+    id: 'screenResults',
+    text: `Results: ${origin}/results/${eventId}`,
+  });
+}
+
 function render(state: LiveState): void {
   const matchup = state.current;
   followCountdown(matchup, state.now);
@@ -78,6 +89,7 @@ function render(state: LiveState): void {
       ]),
       el('div', { class: 'sx-announce', id: 'screenAnnouncement', role: 'status', text: headline(state) }),
       upNextLine(state),
+      resultsLine(state),
       matchup === null
         ? null
         : el('section', { class: 'sx-matchup' }, [
@@ -94,9 +106,10 @@ function render(state: LiveState): void {
 let last: LiveState | undefined;
 followEvent(eventId, (state) => render((last = state)));
 // Without the address the screen runs on; it shows the code once the address arrives.
-void joinPanel(eventId).then(
-  (panel) => {
-    join = panel;
+void audienceOrigin(eventId).then(
+  (found) => {
+    origin = found;
+    join = joinPanel(found, eventId);
     if (last !== undefined) render(last);
   },
   () => undefined,

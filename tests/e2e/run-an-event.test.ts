@@ -148,6 +148,9 @@ it('runs an event from the console with the app, the judges page and the venue s
   await expect
     .poll(() => venue.locator('#screenAnnouncement').textContent(), { timeout: 1000 })
     .toBe('Ana Brew wins the event!');
+  // At the end the screen tells everyone where the results stand.
+  const results = `${new URL(venue.url()).origin}/results/${eventId}`;
+  await expect.poll(() => venue.locator('#screenResults').textContent()).toBe(`Results: ${results}`);
   await expect.poll(() => judge.locator('#judgeStatus').textContent()).toBe('Decided: Ana Brew wins.');
 
   // The app shows the winner at its next round poll.
