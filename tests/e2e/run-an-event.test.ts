@@ -1,9 +1,15 @@
 import { resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
 import { answerBox, messageBox, onScreen, readBox, stopAll } from './support/app';
-import { followEvent, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
+import {
+  followEvent,
+  pulledStatus,
+  signInAs,
+  signInToConsole,
+  unmasked,
+  useStandIn,
+} from './support/stand-in';
 
 const organiserPassword = 'organiser-e2e-password';
 const standIn = useStandIn('run-an-event', { organiserPassword });
@@ -11,27 +17,6 @@ afterAll(() => stopAll());
 
 const eventName = 'Harbour Latte Cup';
 const pngPicture = resolve('resources/images/event/Zurezi_Viv.png');
-const laptop = { width: 1366, height: 768 };
-
-async function page(path: string, viewport = laptop): Promise<{ page: Page; errors: string[] }> {
-  const { service, browser } = standIn.running();
-  const context = await browser.newContext({ viewport });
-  const opened = await context.newPage();
-  const errors: string[] = [];
-  opened.on('pageerror', (error) => errors.push(error.message));
-  opened.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
-      errors.push(message.text());
-  });
-  await opened.goto(`${service.url}${path}`);
-  return { page: opened, errors };
-}
-
-async function signInToConsole(console: Page, email: string, password: string): Promise<void> {
-  await console.fill('#consoleSignInEmail input', email);
-  await console.fill('#consoleSignInPassword input', password);
-  await console.click('#consoleSignInButton');
-}
 
 /** A new app account enters the event from the events list. */
 async function enterFromApp(name: string): Promise<void> {
@@ -62,7 +47,7 @@ async function enterFromApp(name: string): Promise<void> {
 
 it('runs an event from the console with the app, the judges page and the venue screen beside it', async () => {
   const { service } = standIn.running();
-  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  const { page: console, errors: consoleErrors } = await standIn.openPage('/organiser/');
   await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
 
   // The event, with a beneficiary (a PNG, turned into JPEG by the page) and a sponsor.
@@ -119,7 +104,7 @@ it('runs an event from the console with the app, the judges page and the venue s
   await console.click('#consoleOpenButton');
   await expect.poll(() => console.locator('#consoleCountdown').textContent()).toMatch(/^(1:00|0:5\d) left$/);
 
-  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+  const { page: venue, errors: venueErrors } = await standIn.openPage(`/screen/${eventId}`, {
     width: 1920,
     height: 1080,
   });
@@ -146,7 +131,7 @@ it('runs an event from the console with the app, the judges page and the venue s
   service.db
     .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
     .run(await hashPassword('judge-pass'), 'hana@cupduel.example');
-  const { page: judge, errors: judgeErrors } = await page('/judge/', { width: 390, height: 760 });
+  const { page: judge, errors: judgeErrors } = await standIn.openPage('/judge/', { width: 390, height: 760 });
   await signInToConsole(judge, 'hana@cupduel.example', 'judge-pass');
   await judge.click(`#judgeEvent${eventId}`);
   await judge.click('#judgeVote1');
@@ -166,7 +151,7 @@ it('runs an event from the console with the app, the judges page and the venue s
     .toBe('Ana Brew wins the event!');
   await expect.poll(() => judge.locator('#judgeStatus').textContent()).toBe('Decided: Ana Brew wins.');
 
-  // The app shows the winner at its next round poll.
+  // The app shows the winner on the decision's change signal (its round poll would bring it too).
   await expect
     .poll(() => spectator.page.locator('#eventDetailsVoteButton').isHidden(), { timeout: 25000 })
     .toBe(true);
@@ -182,12 +167,12 @@ it('keeps a decided match-up on the venue screen and the phones until the organi
   const { service } = standIn.running();
   const liveEvent = 'City Latte Art Throwdown';
   const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(liveEvent) as number;
-  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  const { page: console, errors: consoleErrors } = await standIn.openPage('/organiser/');
   await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
   await console.locator('.cx-event-row', { hasText: liveEvent }).click();
   const title = () => console.locator('#consoleFocusTitle').textContent();
   await expect.poll(title).toBe('Round 1, match 1: voting open');
-  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+  const { page: venue, errors: venueErrors } = await standIn.openPage(`/screen/${eventId}`, {
     width: 1920,
     height: 1080,
   });

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+  ViewportSize as Viewport,
+} from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
 import { imageStoreIn } from '../../../server/media/image-store';
 import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
@@ -30,6 +36,8 @@ export function useStandIn(
   { simulate, ...serviceOptions }: { simulate?: Pace } & Partial<ServiceOptions> = {},
 ): {
   open: (options?: BrowserContextOptions) => Promise<StandInApp>;
+  /** Another page of the service (the console, the judges' page, the venue screen), on a laptop unless told. */
+  openPage: (path: string, viewport?: Viewport) => Promise<{ page: Page; errors: string[] }>;
   dataDir: () => string;
   /** The file's service and browser, once started. */
   running: () => { service: RunningService; browser: Browser };
@@ -80,7 +88,32 @@ export function useStandIn(
     return { page, context, errors };
   }
 
-  return { open, dataDir: () => dataDir, running: () => ({ service, browser }) };
+  async function openPage(
+    path: string,
+    viewport: Viewport = laptop,
+  ): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport });
+    const opened = await context.newPage();
+    const errors: string[] = [];
+    opened.on('pageerror', (error) => errors.push(error.message));
+    opened.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        errors.push(message.text());
+    });
+    await opened.goto(`${service.url}${path}`);
+    return { page: opened, errors };
+  }
+
+  return { open, openPage, dataDir: () => dataDir, running: () => ({ service, browser }) };
+}
+
+const laptop = { width: 1366, height: 768 };
+
+/** Signs in on the console's or the judges' sign-in form. */
+export async function signInToConsole(console: Page, email: string, password: string): Promise<void> {
+  await console.fill('#consoleSignInEmail input', email);
+  await console.fill('#consoleSignInPassword input', password);
+  await console.click('#consoleSignInButton');
 }
 
 /** Signs a demo account in through the sign-in screen and waits for the home screen. */
