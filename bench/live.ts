@@ -1,7 +1,8 @@
 // How fast the phones follow the room: simulated phones on the change-signal channel, each sending its round
-// request again on a signal, while votes arrive at a stated rate. For each organiser step, the time from the
-// step to the last phone having its new reply; the service's CPU and memory at minute 2 and at the end; the
-// protocol's throughput beside it.
+// request again on a signal, while votes arrive at a stated rate, and three real Chromium phones on Event
+// Details (the built app: `npm run build` first). For each organiser step, the time from the step to the last
+// phone having its new reply and the Chromium phones' time to screen; the service's CPU and memory at minute 2
+// and at the end; the protocol's throughput beside it.
 //   npm run bench:live                      (1,000 phones, 10 minutes)
 //   BENCH_MINUTES=3 BENCH_PHONES=500 BENCH_VOTES_PER_SECOND=20 npm run bench:live
 import { execSync, fork, type ChildProcess } from 'node:child_process';
@@ -10,10 +11,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
 import { openDatabase, type Db } from '../server/db/open-database';
 import { defaultSessionLimits } from '../server/limits';
 import { decide, drawNextRound, moveOn, openVoting, restartEvent } from '../server/organiser/actions';
+import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
 import { formBody, pause, percentile, post } from './service-http';
 
@@ -23,18 +26,8 @@ const votesPerSecond = Number(process.env.BENCH_VOTES_PER_SECOND ?? 10);
 /** Phones are spread over loopback source addresses, one client process each. */
 const processes = 4;
 const competitors = 128;
-
-type StepKind = 'voting opened' | 'vote' | 'decision' | 'next';
-
-/**
- * Something else that follows each step and gives its own times, in milliseconds from the step (the real
- * Chromium phones' time to screen joins here).
- */
-interface StepWatcher {
-  name: string;
-  watch(kind: StepKind, startedAt: number): Promise<number[]>;
-}
-const watchers: StepWatcher[] = [];
+const chromiumCount = 3;
+const chromiumPassword = 'bench-phone-password';
 
 /**
  * The round request of Event Info and Event Details as the app posts it (the envelope its unit tests pin in
@@ -65,6 +58,18 @@ function benchEvent(db: Db): number {
   })();
   drawNextRound(db, eventId);
   return eventId;
+}
+
+/** The real phones' accounts, with a password to sign in with through the app's sign-in screen. */
+async function chromiumAccounts(db: Db): Promise<{ email: string; password: string }[]> {
+  const hash = await hashPassword(chromiumPassword);
+  return Array.from({ length: chromiumCount }, (_, index) => {
+    const email = `chromium${index}@bench.example`;
+    db.prepare(
+      "INSERT INTO users (email, password_hash, first_name, created_at) VALUES (?, ?, 'Chromium', 0)",
+    ).run(email, hash);
+    return { email, password: chromiumPassword };
+  });
 }
 
 function phoneUsers(db: Db): { id: number; token: string }[] {
@@ -113,12 +118,15 @@ const port = await freePort();
 const service = await startServiceProcess({
   port,
   dataDir,
-  env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password' },
+  // The real phones load the built app (`npm run build`) from the service, as a phone's browser at the venue does.
+  env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password', CUPDUEL_CLIENT_DIR: path.resolve('dist') },
 });
 const pid = service.pid as number;
 const db = openDatabase(dataDir);
 const eventId = benchEvent(db);
 const users = phoneUsers(db);
+const chromium = await chromiumPhones(`http://127.0.0.1:${port}`, await chromiumAccounts(db), 'Bench Cup');
+const watchers = [chromium.watcher];
 const voter = users.pop() as { id: number; token: string };
 const version = () =>
   (db.prepare('SELECT version FROM event_versions WHERE event_id = ?').pluck().get(eventId) ?? 0) as number;
@@ -176,7 +184,7 @@ console.log(`all ${phoneCount} phones follow the event`);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 const results = new Map<StepKind, number[]>();
 const missing = new Map<StepKind, number>();
-const watched = new Map<string, number[]>();
+const watched = new Map<string, { kind: StepKind; times: (number | null)[] }[]>();
 let stepNumber = 0;
 let votesSent = 0;
 
@@ -198,7 +206,7 @@ async function measured(kind: StepKind, act: () => Promise<void> | void): Promis
   if (reached < phoneCount) missing.set(kind, (missing.get(kind) ?? 0) + phoneCount - reached);
   results.set(kind, [...(results.get(kind) ?? []), last - startedAt]);
   for (const [index, times] of (await Promise.all(watching)).entries()) {
-    watched.set(watchers[index].name, [...(watched.get(watchers[index].name) ?? []), ...times]);
+    watched.set(watchers[index].name, [...(watched.get(watchers[index].name) ?? []), { kind, times }]);
   }
 }
 
@@ -283,7 +291,15 @@ for (const [kind, times] of results) {
   const lost = missing.get(kind);
   console.log(`  ${kind.padEnd(14)} ${show(times)}${lost ? `, ${lost} phone replies missing` : ''}`);
 }
-for (const [name, times] of watched) console.log(`  ${name}: ${show(times)}`);
+for (const [name, steps] of watched) {
+  console.log(`${name}:`);
+  for (const kind of results.keys()) {
+    const times = steps.filter((step) => step.kind === kind).flatMap((step) => step.times);
+    const shown = times.filter((time) => time !== null);
+    const lost = times.length - shown.length;
+    console.log(`  ${kind.padEnd(14)} ${show(shown)}${lost ? `, ${lost} never shown` : ''}`);
+  }
+}
 const seconds = (endedAt - startedAt) / 1000;
 console.log(
   `protocol: ${counts.requests + votesSent} requests in ${seconds.toFixed(0)} s, ${((counts.requests + votesSent) / seconds).toFixed(0)}/s ` +
@@ -293,6 +309,7 @@ console.log(`service ${at(Math.min(2, minutes))}`);
 console.log(`service ${at(minutes)}`);
 
 agent.destroy();
+await chromium.close();
 db.close();
 await stopServiceProcess(service, 'SIGTERM');
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -105,10 +105,25 @@ async function tap(cdp, element) {
 const maskDown = "!document.querySelector('.cd-mask')?.checkVisibility()";
 
 /** Waits until the screen is the only one on the page and the busy mask is down. */
-async function arrived(cdp, widgetName) {
+async function arrived(cdp, widgetName, timeoutMs) {
   const only = `(() => { const screens = document.querySelectorAll('#cd-viewport > .cd-screen');
     return screens.length === 1 && screens[0].dataset.widget === '${widgetName}'; })()`;
-  await until(cdp, `${only} && ${maskDown}`);
+  await until(cdp, `${only} && ${maskDown}`, timeoutMs);
+}
+
+/**
+ * Taps, and taps once more when the screen has not changed within 5 s: a tap on the events list just as its
+ * reply redraws the rows is lost (the row under the finger is replaced between press and release).
+ */
+async function tapTo(cdp, stepSpec) {
+  await tap(cdp, stepSpec.tap);
+  try {
+    await arrived(cdp, stepSpec.to, 5000);
+  } catch {
+    await valueOf(cdp, 'void window.changeProbe.changes.splice(0)');
+    await tap(cdp, stepSpec.tap);
+    await arrived(cdp, stepSpec.to);
+  }
 }
 
 export async function signIn(page, cdp) {
@@ -164,8 +179,7 @@ export async function step(cdp, stepSpec, skeletons) {
   if (stepSpec.ready) await until(cdp, stepSpec.ready);
   const from = skeletons ? await valueOf(cdp, `(${skeletonOf})()`) : null;
   await valueOf(cdp, 'void window.changeProbe.changes.splice(0)');
-  await tap(cdp, stepSpec.tap);
-  await arrived(cdp, stepSpec.to);
+  await tapTo(cdp, stepSpec);
   await until(cdp, 'window.changeProbe.changes.length > 0');
   // The page keeps nothing of its own between taps, so that its heap is the app's.
   const ms = await valueOf(cdp, 'window.changeProbe.changes.splice(0)[0]');

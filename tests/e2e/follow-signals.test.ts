@@ -1,3 +1,5 @@
+// Against a scripted channel: the exact address and header the app opens it with, and an entries change;
+// tests/e2e/follow-room.test.ts follows the real service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser, startApp, stopAll, success, type RunningApp } from './support/app';
 import { followEvent, roundMatch, signInToEvents } from './support/live-fake';

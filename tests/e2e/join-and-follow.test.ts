@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/passwords';
 import { confirmEach, onScreen, stopAll } from './support/app';
 import { checkAccessibility } from './support/axe';
+import { signInToConsole } from './support/service-page';
 import { signInAs, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-join-password';
@@ -35,12 +36,6 @@ async function pageIn(context: BrowserContext, path: string): Promise<{ page: Pa
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${standIn.running().service.url}${path}`);
   return { page, errors };
-}
-
-async function signInToConsole(page: Page, email: string, password: string): Promise<void> {
-  await page.fill('#consoleSignInEmail input', email);
-  await page.fill('#consoleSignInPassword input', password);
-  await page.click('#consoleSignInButton');
 }
 
 /** The QR code on the page as the text it holds, read from a screenshot of it. */

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/passwords';
 import { answerBox, confirmEach, messageBox, onScreen, readBox, stopAll } from './support/app';
-import { openServicePage, signInToConsole } from './support/service-page';
+import { signInToConsole } from './support/service-page';
 import { followEvent, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-e2e-password';
@@ -11,9 +11,6 @@ afterAll(() => stopAll());
 
 const eventName = 'Harbour Latte Cup';
 const pngPicture = resolve('resources/images/event/Zurezi_Viv.png');
-const laptop = { width: 1366, height: 768 };
-
-const page = (path: string, viewport = laptop) => openServicePage(standIn.running(), path, viewport);
 
 /** A new app account enters the event from the events list. */
 async function enterFromApp(name: string): Promise<void> {
@@ -44,7 +41,7 @@ async function enterFromApp(name: string): Promise<void> {
 
 it('runs an event from the console with the app, the judges page and the venue screen beside it', async () => {
   const { service } = standIn.running();
-  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  const { page: console, errors: consoleErrors } = await standIn.openPage('/organiser/');
   await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
 
   // The event, with a beneficiary (a PNG, turned into JPEG by the page) and a sponsor.
@@ -101,7 +98,7 @@ it('runs an event from the console with the app, the judges page and the venue s
   await console.click('#consoleOpenButton');
   await expect.poll(() => console.locator('#consoleCountdown').textContent()).toMatch(/^(1:00|0:5\d) left$/);
 
-  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+  const { page: venue, errors: venueErrors } = await standIn.openPage(`/screen/${eventId}`, {
     width: 1920,
     height: 1080,
   });
@@ -128,7 +125,7 @@ it('runs an event from the console with the app, the judges page and the venue s
   service.db
     .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
     .run(await hashPassword('judge-pass'), 'hana@cupduel.example');
-  const { page: judge, errors: judgeErrors } = await page('/judge/', { width: 390, height: 760 });
+  const { page: judge, errors: judgeErrors } = await standIn.openPage('/judge/', { width: 390, height: 760 });
   await signInToConsole(judge, 'hana@cupduel.example', 'judge-pass');
   await judge.click(`#judgeEvent${eventId}`);
   await judge.click('#judgeVote1');
@@ -153,7 +150,7 @@ it('runs an event from the console with the app, the judges page and the venue s
   await expect.poll(() => venue.locator('#screenResults').textContent()).toBe(`Results: ${results}`);
   await expect.poll(() => judge.locator('#judgeStatus').textContent()).toBe('Decided: Ana Brew wins.');
 
-  // The app shows the winner at its next round poll.
+  // The app shows the winner on the decision's change signal (its round poll would bring it too).
   await expect
     .poll(() => spectator.page.locator('#eventDetailsVoteButton').isHidden(), { timeout: 25000 })
     .toBe(true);
@@ -169,12 +166,12 @@ it('keeps a decided match-up on the venue screen and the phones until the organi
   const { service } = standIn.running();
   const liveEvent = 'City Latte Art Throwdown';
   const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(liveEvent) as number;
-  const { page: console, errors: consoleErrors } = await page('/organiser/');
+  const { page: console, errors: consoleErrors } = await standIn.openPage('/organiser/');
   await signInToConsole(console, 'organiser@cupduel.example', organiserPassword);
   await console.locator('.cx-event-row', { hasText: liveEvent }).click();
   const title = () => console.locator('#consoleFocusTitle').textContent();
   await expect.poll(title).toBe('Round 1, match 1: voting open');
-  const { page: venue, errors: venueErrors } = await page(`/screen/${eventId}`, {
+  const { page: venue, errors: venueErrors } = await standIn.openPage(`/screen/${eventId}`, {
     width: 1920,
     height: 1080,
   });

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+  ViewportSize as Viewport,
+} from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
 import { imageStoreIn } from '../../../server/media/image-store';
 import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
@@ -11,6 +17,7 @@ import { runSimulation, type RunningSimulation } from '../../../server/simulatio
 import { demoSimulation } from '../../../server/simulation/step';
 import { launchChromium } from '../../../scripts/browser.mjs';
 import { onScreen, servicePath } from './app';
+import { openServicePage } from './service-page';
 
 export type DemoAccount = keyof typeof demoAccounts;
 
@@ -30,6 +37,8 @@ export function useStandIn(
   { simulate, ...serviceOptions }: { simulate?: Pace } & Partial<ServiceOptions> = {},
 ): {
   open: (options?: BrowserContextOptions, path?: string) => Promise<StandInApp>;
+  /** Another page of the service (the console, the judges' page, the venue screen), on a laptop unless told. */
+  openPage: (path: string, viewport?: Viewport) => Promise<{ page: Page; errors: string[] }>;
   dataDir: () => string;
   /** The file's service and browser, once started. */
   running: () => { service: RunningService; browser: Browser };
@@ -80,8 +89,13 @@ export function useStandIn(
     return { page, context, errors };
   }
 
-  return { open, dataDir: () => dataDir, running: () => ({ service, browser }) };
+  const openPage = (path: string, viewport: Viewport = laptop) =>
+    openServicePage({ service, browser }, path, viewport);
+
+  return { open, openPage, dataDir: () => dataDir, running: () => ({ service, browser }) };
 }
+
+const laptop = { width: 1366, height: 768 };
 
 /** Signs a demo account in through the sign-in screen and waits for the home screen. */
 export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
