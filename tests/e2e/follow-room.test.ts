@@ -1,6 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerBox, onScreen, readBox, servicePath, stopAll } from './support/app';
+import { answerBox, confirmEach, onScreen, readBox, servicePath, stopAll } from './support/app';
 import { signInToConsole } from './support/service-page';
 import { followEvent, signInAs, unmasked, useStandIn } from './support/stand-in';
 
@@ -119,10 +119,8 @@ it('brings a draw to a phone on Event Info and each organiser step to a phone on
   await reaches(
     phone.page,
     posts,
-    async () => {
-      await console.click('#consoleDecideButton');
-      await answerBox(console, 'Yes');
-    },
+    // The judges have not voted, so Decide asks once more.
+    () => confirmEach(console, '#consoleDecideButton', [/this match-up\?/, /not voted/]),
     result,
     held,
   );
