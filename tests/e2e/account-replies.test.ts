@@ -91,7 +91,9 @@ it('a lost connection during a password change lifts the mask and changes nothin
   await page.click('#menuToggleButton');
   await page.click('#changePasswordButton');
   service.on('userChangePassword', drop());
-  // The events list loads under the mask after sign-in, and keys under the mask are dropped.
+  // The events list loads under the mask half a second after sign-in, and keys under the mask are dropped:
+  // wait for its request to have gone, then for the mask to lift.
+  await service.waitFor('getEventList');
   await expect.poll(() => page.getByText(busyMaskText).isVisible()).toBe(false);
   await page.fill('#oldPassword input', 'secret');
   await page.fill('#newPassword input', 'next');
