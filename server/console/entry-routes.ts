@@ -5,14 +5,14 @@ import {
   copyEntries,
   enterCompetitor,
   enterNamedCompetitor,
-  nameOf,
   seedEntries,
   setEntryStatuses,
 } from '../organiser/entry-actions';
 import { pictureTextLength } from '../methods/context';
 import { setMatchPhoto } from '../organiser/actions';
+import { personName } from '../organiser/names';
 import { matchupById } from '../records/round-record';
-import { userByEmail } from '../records/user-record';
+import { appAccountByEmail } from './app-account';
 import { audited, auditedEventName } from './audit';
 import type { AccountOf, ConsoleDeps } from './context';
 import { ConsoleFailure } from './failure';
@@ -57,12 +57,8 @@ export function registerEntryRoutes(
   app.post<WithEvent>('/events/:eventId/entries', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const email = new Input(request.body)
-      .required('email', 254, 'Please enter the competitor’s e-mail address.')
-      .trim();
-    const user = userByEmail(db, email);
-    if (user === undefined) throw new ConsoleFailure(400, 'No app account has this e-mail address.', 'email');
-    step(organiser.email, 'entry added', nameOf(db, user.id), () =>
+    const user = appAccountByEmail(db, request.body, 'Please enter the competitor’s e-mail address.');
+    step(organiser.email, 'entry added', personName(db, user.id, 'This person'), () =>
       enterCompetitor(db, eventId, user.id, deps.now()),
     );
     return { ok: true };
@@ -92,8 +88,11 @@ export function registerEntryRoutes(
     const status = input.choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
     const userIds = input.ids('userIds', mostEntries);
     if (userIds.length === 0) throw new ConsoleFailure(400, 'Choose the entries first.', 'userIds');
-    step(organiser.email, statusWords[status], userIds.map((id) => nameOf(db, id)).join(', '), () =>
-      setEntryStatuses(db, eventId, userIds, status),
+    step(
+      organiser.email,
+      statusWords[status],
+      userIds.map((id) => personName(db, id, 'This person')).join(', '),
+      () => setEntryStatuses(db, eventId, userIds, status),
     );
     return { ok: true };
   });

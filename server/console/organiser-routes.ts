@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
-import { userByEmail } from '../records/user-record';
+import { appAccountByEmail } from './app-account';
 import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
 import { entryStatusAction, personName } from '../organiser/names';
 import { audited, auditLines } from './audit';
@@ -70,11 +70,7 @@ export function registerOrganiserRoutes(
   app.post<WithEvent>('/events/:eventId/judges', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const email = new Input(request.body)
-      .required('email', 254, 'Please enter the judge’s e-mail address.')
-      .trim();
-    const user = userByEmail(db, email);
-    if (user === undefined) throw new ConsoleFailure(400, 'No app account has this e-mail address.', 'email');
+    const user = appAccountByEmail(db, request.body, 'Please enter the judge’s e-mail address.');
     audited(
       db,
       { actor: organiser.email, action: 'judge added', detail: personName(db, user.id) },

@@ -4,14 +4,7 @@ import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { isJudgeOf } from '../records/user-record';
 import { OrganiserError, requireEvent, setEntryStatus } from './actions';
-
-/** A person as the console names them. */
-export function nameOf(db: Db, userId: number): string {
-  const name = prepared(db, "SELECT TRIM(first_name || ' ' || last_name) FROM users WHERE id = ?")
-    .pluck()
-    .get(userId) as string | undefined;
-  return name ?? 'This person';
-}
+import { personName } from './names';
 
 function requireNotDrawn(db: Db, eventId: number, message: string): void {
   if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new OrganiserError(message);
@@ -22,14 +15,17 @@ export function enterCompetitor(db: Db, eventId: number, userId: number, now: nu
   writeTransaction(db, () => {
     requireEvent(db, eventId);
     if (isJudgeOf(db, eventId, userId)) {
-      throw new OrganiserError(`${nameOf(db, userId)} judges this event and cannot compete in it.`);
+      throw new OrganiserError(
+        `${personName(db, userId, 'This person')} judges this event and cannot compete in it.`,
+      );
     }
     const { changes } = prepared(
       db,
       `INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', ?)
        ON CONFLICT (event_id, user_id) DO NOTHING`,
     ).run(eventId, userId, now);
-    if (changes === 0) throw new OrganiserError(`${nameOf(db, userId)} has entered this event already.`);
+    if (changes === 0)
+      throw new OrganiserError(`${personName(db, userId, 'This person')} has entered this event already.`);
   });
 }
 
@@ -106,7 +102,8 @@ export function seedEntries(db: Db, eventId: number, userIds: number[]): void {
         eventId,
         userId,
       );
-      if (changes === 0) throw new OrganiserError(`${nameOf(db, userId)} has not entered this event.`);
+      if (changes === 0)
+        throw new OrganiserError(`${personName(db, userId, 'This person')} has not entered this event.`);
     });
   });
 }

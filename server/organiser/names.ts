@@ -8,12 +8,12 @@ export function matchupName(row: Pick<MatchupRow, 'round_number' | 'position'>):
   return `Round ${row.round_number}, match ${row.position}`;
 }
 
-/** A person as the console names them; "someone unknown" for no such account. */
-export function personName(db: Db, userId: number): string {
+/** A person as the console names them; `unknown` (by default "someone unknown") for no such account. */
+export function personName(db: Db, userId: number, unknown = 'someone unknown'): string {
   const name = prepared(db, "SELECT TRIM(first_name || ' ' || last_name) FROM users WHERE id = ?")
     .pluck()
     .get(userId) as string | undefined;
-  return name === undefined || name === '' ? 'someone unknown' : name;
+  return name === undefined || name === '' ? unknown : name;
 }
 
 /** How the audit list names a change of an entry's status. */
