@@ -121,11 +121,13 @@ export class EventDetailsController extends AppController {
   followRoundDetails(): Promise<void> {
     const eventId = this.app.eventDetailsId;
     this.screens.opened(lookup(Label, 'eventDetailsTimer'), eventId);
-    const ticket = this.roundOrder.ticket();
-    return followCall(this.app.service, roundDetailsRequest(currentMatchUp(eventId)), (data) => {
-      const records = readRoundMatchRecords(data);
-      if (records && this.roundOrder.takeFollowed(ticket)) this.showRound(records, eventId);
-    });
+    return followCall(
+      this.app.service,
+      this.roundOrder,
+      roundDetailsRequest(currentMatchUp(eventId)),
+      readRoundMatchRecords,
+      (records) => this.showRound(records, eventId),
+    );
   }
 
   loadSponserList(): void {

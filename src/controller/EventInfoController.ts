@@ -92,20 +92,20 @@ export class EventInfoController extends AppController {
    */
   followChanges(changes: ReadonlySet<string>): Promise<unknown> {
     const eventId = this.app.eventDetailsId;
-    const rounds = this.roundOrder.ticket();
     const loads = [
-      followCall(this.app.service, roundDetailsRequest(currentMatchUp(eventId)), (data) => {
-        const records = readRoundMatchRecords(data);
-        if (records && this.roundOrder.takeFollowed(rounds)) this.showRoundState(records);
-      }),
+      followCall(
+        this.app.service,
+        this.roundOrder,
+        roundDetailsRequest(currentMatchUp(eventId)),
+        readRoundMatchRecords,
+        (records) => this.showRoundState(records),
+      ),
     ];
     if ([...changes].some((change) => competitorChanges.has(change))) {
-      const competitors = this.competitorOrder.ticket();
       loads.push(
-        followCall(this.app.service, competitorsRequest(eventId), (data) => {
-          const entries = asList(data);
-          if (entries && this.competitorOrder.takeFollowed(competitors)) this.showCompetitors(entries);
-        }),
+        followCall(this.app.service, this.competitorOrder, competitorsRequest(eventId), asList, (entries) =>
+          this.showCompetitors(entries),
+        ),
       );
     }
     return Promise.all(loads);

@@ -52,14 +52,12 @@ export abstract class MatchScreenController extends AppController {
     matchId: string,
     show: (record: RoundMatchRecord) => void,
   ): Promise<void> {
-    const ticket = this.order.ticket();
     return followCall(
       this.app.service,
+      this.order,
       roundDetailsRequest(givenMatchUp(eventId, roundNum, matchId)),
-      (data) => {
-        const records = readRoundMatchRecords(data);
-        if (records && this.order.takeFollowed(ticket) && records[0]) show(records[0]);
-      },
+      (data) => readRoundMatchRecords(data)?.[0] ?? null,
+      show,
     );
   }
 

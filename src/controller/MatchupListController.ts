@@ -34,11 +34,9 @@ export class MatchupListController extends AppController {
   /** The rounds' request again for a signalled change; a refusal or failure shows nothing, an older reply is dropped. */
   followMatchupList(): Promise<void> {
     const eventId = this.app.eventDetailsId;
-    const ticket = this.order.ticket();
-    return followCall(this.app.service, roundChunksRequest(eventId), (data) => {
-      const chunks = readRoundChunks(data);
-      if (chunks && this.order.takeFollowed(ticket)) this.showRounds(chunks, eventId);
-    });
+    return followCall(this.app.service, this.order, roundChunksRequest(eventId), readRoundChunks, (chunks) =>
+      this.showRounds(chunks, eventId),
+    );
   }
 
   private fetchMatchupList(mask: boolean): Promise<void> {
