@@ -38,10 +38,14 @@ interface Job {
 
 interface Outcome {
   latencies: number[];
+  /** The second of the run, from the attack's start, of each reply slower than 50 ms. */
+  slowAt: number[];
   resets: number;
   refused: number;
   done: number;
 }
+
+const noOutcome = (): Outcome => ({ latencies: [], slowAt: [], resets: 0, refused: 0, done: 0 });
 
 /** Posts from the job's loopback address; a reset or any other socket error is counted, never thrown. */
 function postFrom(
@@ -67,14 +71,16 @@ const eventList = formBody('getEventList', {
  */
 async function probe(job: Job, body: string, everyMs: number): Promise<Outcome> {
   const agent = new http.Agent({ keepAlive: false });
-  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const outcome = noOutcome();
   await pause(job.startsAt - Date.now());
   while (Date.now() < job.endsAt) {
     const started = performance.now();
     const reply = await postFrom(agent, job, body);
     if (reply === undefined) outcome.resets++;
     else {
-      outcome.latencies.push(performance.now() - started);
+      const took = performance.now() - started;
+      outcome.latencies.push(took);
+      if (took > 50) outcome.slowAt.push(Math.floor((Date.now() - job.startsAt) / 1000));
       if (!reply.text.startsWith('{"status":"success"')) outcome.refused++;
     }
     await pause(everyMs);
@@ -85,7 +91,7 @@ async function probe(job: Job, body: string, everyMs: number): Promise<Outcome> 
 
 /** Holds sockets that send half a request, from each of its addresses, and opens a new one whenever one closes. */
 async function holdSockets(job: Job): Promise<Outcome> {
-  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const outcome = noOutcome();
   const addresses = job.detail.addresses as string[];
   const perAddress = Number(job.detail.perAddress);
   const open = new Set<net.Socket>();
@@ -122,7 +128,7 @@ async function flood(
   token?: string,
 ): Promise<Outcome> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: count });
-  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const outcome = noOutcome();
   await pause(job.startsAt - Date.now());
   let turn = 0;
   const sender = async () => {
@@ -143,7 +149,7 @@ const registration = (email: string) => registrationBody(email);
 /** Phones behind the attacker's address: each registers once, at its own moment over the run. */
 async function phones(job: Job): Promise<Outcome> {
   const count = Number(job.detail.count);
-  const outcome: Outcome = { latencies: [], resets: 0, refused: 0, done: 0 };
+  const outcome = noOutcome();
   const span = job.endsAt - job.startsAt;
   await Promise.all(
     Array.from({ length: count }, async (_, index) => {
@@ -224,13 +230,21 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
+/** Where the replies over 50 ms fell: `second of the run: count`, the attack starting at 0. */
+function slowLine(slowAt: number[]): string {
+  if (slowAt.length === 0) return '';
+  const bySecond = new Map<number, number>();
+  for (const second of slowAt) bySecond.set(second, (bySecond.get(second) ?? 0) + 1);
+  return `\n  over 50 ms by second of the run: ${[...bySecond].map(([second, count]) => `${second}:${count}`).join(' ')}`;
+}
+
 function latencyLine(name: string, outcome: Outcome): string {
   const sorted = [...outcome.latencies].sort((a, b) => a - b);
   if (sorted.length === 0) return `${name}: no replies, ${outcome.resets} resets`;
   return (
     `${name}: ${sorted.length} replies, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
     `p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
-    `${outcome.resets} resets, ${outcome.refused} refused`
+    `${outcome.resets} resets, ${outcome.refused} refused${slowLine(outcome.slowAt)}`
   );
 }
 

@@ -33,8 +33,8 @@ class Sheddable {
 /**
  * Keeps the open connections under the caps. A new connection past a cap makes room by closing the socket
  * that may best be shed: of the same address for the cap per address, of the address holding the most for the
- * cap in all, where a newcomer from an address holding its fair share is closed instead. When none may go, the
- * new one is closed at once. So a client that holds thousands of half-sent requests loses them to the next newcomer, and
+ * cap in all, where a newcomer from an address holding half as many or more is closed instead. When none may
+ * go, the new one is closed at once. So a client that holds thousands of half-sent requests loses them to the next newcomer, and
  * nobody's request in progress is cut.
  */
 export function capConnections(
@@ -69,13 +69,13 @@ export function capConnections(
     if (--share.count === 0) byAddress.delete(entry.address);
   };
 
-  /** The sockets that may be shed of the address holding the most connections. */
-  const heaviest = (): Sheddable | undefined => {
+  /** The address holding the most connections of which one may be shed. */
+  const heaviest = (): { count: number; sheddable: Sheddable } | undefined => {
     let most: { count: number; sheddable: Sheddable } | undefined;
     for (const share of byAddress.values()) {
       if (share.sheddable.first() !== undefined && share.count > (most?.count ?? 0)) most = share;
     }
-    return most?.sheddable;
+    return most;
   };
 
   const waiting = (entry: Tracked, kind: 'unsent' | 'idle') => {
@@ -83,26 +83,43 @@ export function capConnections(
     if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable[kind].add(entry);
   };
 
-  server.on('connection', (socket: Socket) => {
+  /** Whether a newcomer may stay, making room for it if it may; its address when it may. */
+  const admit = (socket: Socket): { address: string | undefined } | undefined => {
     const remote = socket.remoteAddress;
-    if (remote === undefined) return;
+    if (remote === undefined) return undefined;
     const address = exempt(remote) ? undefined : normalizeIP(remote);
     if (address !== undefined) {
       const share = byAddress.get(address);
       if (share !== undefined && share.count >= caps.perAddress && !shed(share.sheddable.first())) {
-        socket.destroy();
-        return;
+        return undefined;
       }
     }
     if (open >= caps.inAll) {
-      // A newcomer from an address that holds its fair share or more takes nobody's place: closing it costs
-      // least, and a flood from a few addresses then does not churn through its own sockets.
+      // A newcomer takes a place only from an address holding more than twice as many as its own: closing it
+      // costs least, and the addresses of a flood, holding about as many each, do not churn through each
+      // other's sockets.
       const held = address === undefined ? 0 : (byAddress.get(address)?.count ?? 0);
-      if (held >= open / Math.max(1, byAddress.size) || !shed(heaviest()?.first() ?? all.first())) {
-        socket.destroy();
-        return;
-      }
+      const most = heaviest();
+      const room =
+        most === undefined ? all.first() : held * 2 < most.count ? most.sheddable.first() : undefined;
+      if (!shed(room)) return undefined;
     }
+    return { address };
+  };
+
+  // The server's own handling of a connection (its HTTP parser, or the TLS handshake) runs only for one that
+  // may stay: a flood of newcomers to be closed at once then costs each a socket and nothing more.
+  // Each starts paused, so that one closed at once is never read from either.
+  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
+  const ownHandling = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    const admitted = admit(socket);
+    if (admitted === undefined) {
+      socket.destroy();
+      return;
+    }
+    const { address } = admitted;
     const entry: Tracked = { socket, address, active: 0 };
     tracked.set(keyOf(socket), entry);
     open++;
@@ -113,6 +130,8 @@ export function capConnections(
     }
     waiting(entry, 'unsent');
     socket.once('close', () => forget(entry));
+    for (const handling of ownHandling) handling.call(server, socket);
+    socket.resume();
   });
 
   server.on('request', (request: IncomingMessage, reply: ServerResponse) => {

@@ -291,16 +291,20 @@ describe('connections', () => {
     },
   );
 
-  it('at the cap in all, a newcomer from the address holding the most is closed, one from elsewhere sheds its oldest half-sent request', async () => {
+  it('at the cap in all, a newcomer from an address holding half as many as the most or more is closed, one from elsewhere sheds its oldest half-sent request', async () => {
     const test = await startTestService({ abuse: { connectionsInAll: 30 } });
     const port = Number(new URL(test.service.url).port);
     const held: Awaited<ReturnType<typeof hold>>[] = [];
     try {
       for (let index = 0; index < 16; index++) held.push(await hold(port, 'half-sent', '127.0.0.3'));
       for (let index = 0; index < 14; index++) held.push(await hold(port, 'half-sent', '127.0.0.5'));
-      const flooding = await hold(port, 'half-sent', '127.0.0.3');
+      // Neither the address holding the most nor one of the flood holding a little less takes a place.
+      const flooding = [
+        await hold(port, 'half-sent', '127.0.0.3'),
+        await hold(port, 'half-sent', '127.0.0.5'),
+      ];
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(flooding.closed).toBe(true);
+      expect(flooding.map((state) => state.closed)).toEqual([true, true]);
       expect(held.some((state) => state.closed)).toBe(false);
       expect(await getFrom(port, '127.0.0.4')).toBe(404);
       await new Promise((resolve) => setTimeout(resolve, 100));
