@@ -225,9 +225,37 @@ async function runRole(job: Job): Promise<Outcome> {
   }
 }
 
+/** The resident memory of the service and of any process it started (its picture work among them). */
 function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  let status: string;
+  try {
+    status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return 0;
+  }
+  const own = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  return own + childrenOf(pid).reduce((sum, child) => sum + residentMb(child), 0);
+}
+
+/** A process's children, none once it has ended. */
+function childrenOf(pid: number): number[] {
+  let tasks: string[];
+  try {
+    tasks = fs.readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
+  return tasks.flatMap((task) => {
+    try {
+      return fs
+        .readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8')
+        .split(' ')
+        .filter(Boolean)
+        .map(Number);
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** Where the replies over 50 ms fell: `second of the run: count`, the attack starting at 0. */
@@ -370,7 +398,7 @@ async function main(attack: Attack): Promise<void> {
       );
     }
     console.log(
-      `service RSS: before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
+      `service RSS (with its child processes): before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
     );
   } finally {
     await stopServiceProcess(service, 'SIGTERM');
