@@ -152,7 +152,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const proxies = new net.BlockList();
   for (const proxy of options.trustedProxies ?? [])
     proxies.addAddress(proxy, net.isIPv6(proxy) ? 'ipv6' : 'ipv4');
-  const isProxy = (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  // Asked of every new connection: without proxies, no address to make for the list's check.
+  const isProxy = options.trustedProxies?.length
+    ? (address: string) => proxies.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4')
+    : () => false;
   const app = Fastify({
     logger: false,
     bodyLimit,
