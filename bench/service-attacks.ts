@@ -38,14 +38,14 @@ interface Job {
 
 interface Outcome {
   latencies: number[];
-  /** The second of the run, from the attack's start, of each reply slower than 50 ms. */
-  slowAt: number[];
+  /** When each of `latencies` was sent, in seconds from the attack's start. */
+  sentAt: number[];
   resets: number;
   refused: number;
   done: number;
 }
 
-const noOutcome = (): Outcome => ({ latencies: [], slowAt: [], resets: 0, refused: 0, done: 0 });
+const noOutcome = (): Outcome => ({ latencies: [], sentAt: [], resets: 0, refused: 0, done: 0 });
 
 /** Posts from the job's loopback address; a reset or any other socket error is counted, never thrown. */
 function postFrom(
@@ -80,7 +80,7 @@ async function probe(job: Job, body: string, everyMs: number): Promise<Outcome> 
     else {
       const took = performance.now() - started;
       outcome.latencies.push(took);
-      if (took > 50) outcome.slowAt.push(Math.floor((Date.now() - job.startsAt) / 1000));
+      outcome.sentAt.push((Date.now() - took - job.startsAt) / 1000);
       if (!reply.text.startsWith('{"status":"success"')) outcome.refused++;
     }
     await pause(everyMs);
@@ -104,6 +104,9 @@ async function holdSockets(job: Job): Promise<Outcome> {
       outcome.done++;
       socket.write(`POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form`);
     });
+    // What the service answers (a 408 when the headers' time is up) is read and dropped, so that its close is
+    // seen and the socket comes back.
+    socket.resume();
     socket.on('error', () => undefined);
     socket.on('close', () => {
       open.delete(socket);
@@ -259,20 +262,34 @@ function childrenOf(pid: number): number[] {
 }
 
 /** Where the replies over 50 ms fell: `second of the run: count`, the attack starting at 0. */
-function slowLine(slowAt: number[]): string {
-  if (slowAt.length === 0) return '';
+function slowLine(outcome: Outcome): string {
   const bySecond = new Map<number, number>();
-  for (const second of slowAt) bySecond.set(second, (bySecond.get(second) ?? 0) + 1);
+  outcome.latencies.forEach((took, index) => {
+    const second = Math.floor(outcome.sentAt[index]);
+    if (took > 50) bySecond.set(second, (bySecond.get(second) ?? 0) + 1);
+  });
+  if (bySecond.size === 0) return '';
   return `\n  over 50 ms by second of the run: ${[...bySecond].map(([second, count]) => `${second}:${count}`).join(' ')}`;
 }
 
-function latencyLine(name: string, outcome: Outcome): string {
-  const sorted = [...outcome.latencies].sort((a, b) => a - b);
-  if (sorted.length === 0) return `${name}: no replies, ${outcome.resets} resets`;
+function spread(latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  if (sorted.length === 0) return 'no replies';
   return (
-    `${name}: ${sorted.length} replies, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
-    `p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
-    `${outcome.resets} resets, ${outcome.refused} refused${slowLine(outcome.slowAt)}`
+    `${sorted.length} replies, p50 ${percentile(sorted, 0.5).toFixed(1)} ms, ` +
+    `p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`
+  );
+}
+
+/** The client's replies sent during the attack, those sent after it, and both together. */
+function latencyLine(name: string, outcome: Outcome): string {
+  const during = outcome.latencies.filter((_, index) => outcome.sentAt[index] < attackSeconds);
+  const after = outcome.latencies.filter((_, index) => outcome.sentAt[index] >= attackSeconds);
+  return (
+    `${name}: ${outcome.resets} resets, ${outcome.refused} refused\n` +
+    `  during the attack: ${spread(during)}\n` +
+    (after.length > 0 ? `  after it: ${spread(after)}\n  in all: ${spread(outcome.latencies)}` : '') +
+    slowLine(outcome)
   );
 }
 

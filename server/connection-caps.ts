@@ -3,6 +3,16 @@ import type { Socket } from 'node:net';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { ConnectionCaps } from './limits';
 
+/** What Node's listening handle hands over for each new connection. */
+interface ClientHandle {
+  getpeername?: (out: { address?: string }) => number;
+  close: () => void;
+}
+
+interface ListenHandle {
+  onconnection?: (error: number, client?: ClientHandle) => void;
+}
+
 interface Tracked {
   socket: Socket;
   /** The address it counts under; undefined for a trusted proxy, which is capped in all only. */
@@ -22,6 +32,10 @@ class Sheddable {
 
   first(): Tracked | undefined {
     return this.unsent.values().next().value ?? this.idle.values().next().value;
+  }
+
+  get any(): boolean {
+    return this.unsent.size > 0 || this.idle.size > 0;
   }
 
   remove(tracked: Tracked): void {
@@ -49,6 +63,16 @@ export function capConnections(
   let open = 0;
   const keyOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
 
+  // At the cap in all, a half-sent request whose time runs out would only make room for the next of a flood,
+  // and a flood's sockets, sent together, run out together: the shedding chooses who goes until the open
+  // connections are a tenth below the cap again.
+  const headersTimeout = server.headersTimeout;
+  let pressed = false;
+  const press = (on: boolean) => {
+    pressed = on;
+    server.headersTimeout = on ? 0 : headersTimeout;
+  };
+
   const shed = (victim: Tracked | undefined): boolean => {
     if (victim === undefined) return false;
     forget(victim);
@@ -61,6 +85,7 @@ export function capConnections(
     if (tracked.get(key) !== entry) return;
     tracked.delete(key);
     open--;
+    if (pressed && open < caps.inAll * 0.9) press(false);
     all.remove(entry);
     if (entry.address === undefined) return;
     const share = byAddress.get(entry.address);
@@ -73,7 +98,7 @@ export function capConnections(
   const heaviest = (): { count: number; sheddable: Sheddable } | undefined => {
     let most: { count: number; sheddable: Sheddable } | undefined;
     for (const share of byAddress.values()) {
-      if (share.sheddable.first() !== undefined && share.count > (most?.count ?? 0)) most = share;
+      if (share.count > (most?.count ?? 0) && share.sheddable.any) most = share;
     }
     return most;
   };
@@ -83,29 +108,64 @@ export function capConnections(
     if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable[kind].add(entry);
   };
 
+  const addressOf = (remote: string) => (exempt(remote) ? undefined : normalizeIP(remote));
+
+  /**
+   * At the cap in all, the socket a newcomer from `address` may take the place of. It takes one only from an
+   * address holding more than twice as many as its own: closing it costs least, and the addresses of a flood,
+   * holding about as many each, do not churn through each other's sockets.
+   */
+  const roomAtCap = (address: string | undefined): Tracked | undefined => {
+    const held = address === undefined ? 0 : (byAddress.get(address)?.count ?? 0);
+    const most = heaviest();
+    if (most === undefined) return all.first();
+    return held * 2 < most.count ? most.sheddable.first() : undefined;
+  };
+
+  /** The connections of `address` when it is at the cap per address, where a newcomer makes room among its own. */
+  const atOwnCap = (address: string | undefined) => {
+    const share = address === undefined ? undefined : byAddress.get(address);
+    return share !== undefined && share.count >= caps.perAddress ? share : undefined;
+  };
+
   /** Whether a newcomer may stay, making room for it if it may; its address when it may. */
   const admit = (socket: Socket): { address: string | undefined } | undefined => {
     const remote = socket.remoteAddress;
     if (remote === undefined) return undefined;
-    const address = exempt(remote) ? undefined : normalizeIP(remote);
-    if (address !== undefined) {
-      const share = byAddress.get(address);
-      if (share !== undefined && share.count >= caps.perAddress && !shed(share.sheddable.first())) {
-        return undefined;
-      }
-    }
+    const address = addressOf(remote);
+    const own = atOwnCap(address);
+    if (own !== undefined && !shed(own.sheddable.first())) return undefined;
     if (open >= caps.inAll) {
-      // A newcomer takes a place only from an address holding more than twice as many as its own: closing it
-      // costs least, and the addresses of a flood, holding about as many each, do not churn through each
-      // other's sockets.
-      const held = address === undefined ? 0 : (byAddress.get(address)?.count ?? 0);
-      const most = heaviest();
-      const room =
-        most === undefined ? all.first() : held * 2 < most.count ? most.sheddable.first() : undefined;
-      if (!shed(room)) return undefined;
+      if (!pressed) press(true);
+      if (!shed(roomAtCap(address))) return undefined;
     }
     return { address };
   };
+
+  // A flood's newcomers are closed before Node makes a socket of them, where its listening handle allows:
+  // at tens of thousands a second, the socket is most of what each costs.
+  server.once('listening', () => {
+    const handle = (server as unknown as { _handle?: ListenHandle })._handle;
+    const own = handle?.onconnection;
+    if (handle === undefined || typeof own !== 'function') return;
+    handle.onconnection = function (this: ListenHandle, error: number, client?: ClientHandle) {
+      if (error === 0 && client !== undefined && open >= caps.inAll) {
+        if (!pressed) press(true);
+        const peer: { address?: string } = {};
+        client.getpeername?.(peer);
+        const address = peer.address === undefined ? undefined : addressOf(peer.address);
+        if (
+          peer.address !== undefined &&
+          atOwnCap(address) === undefined &&
+          roomAtCap(address) === undefined
+        ) {
+          client.close();
+          return;
+        }
+      }
+      own.call(this, error, client);
+    };
+  });
 
   // The server's own handling of a connection (its HTTP parser, or the TLS handshake) runs only for one that
   // may stay: a flood of newcomers to be closed at once then costs each a socket and nothing more.

@@ -244,6 +244,8 @@ describe('connections', () => {
   async function hold(port: number, kind: Held, from = '127.0.0.1') {
     const socket = await connectFrom(port, from);
     const state = { closed: false, socket };
+    // Reads what the service answers, so that a close after an answer is seen.
+    socket.resume();
     socket.on('error', () => undefined);
     socket.once('close', () => (state.closed = true));
     if (kind === 'half-sent') socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
@@ -309,6 +311,31 @@ describe('connections', () => {
       expect(await getFrom(port, '127.0.0.4')).toBe(404);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(held.flatMap((state, index) => (state.closed ? [index] : []))).toEqual([0]);
+    } finally {
+      held.forEach((state) => state.socket.destroy());
+      await test.close();
+    }
+  });
+
+  it('at the cap in all, half-sent requests stay past their time until the connections are a tenth below it', async () => {
+    const test = await startTestService({
+      abuse: { connectionsInAll: 20 },
+      limits: { headersTimeout: 300, checkInterval: 50 },
+    });
+    const port = Number(new URL(test.service.url).port);
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
+    try {
+      for (const from of ['127.0.0.3', '127.0.0.5']) {
+        for (let index = 0; index < 10; index++) held.push(await hold(port, 'half-sent', from));
+      }
+      // One more from either address makes the cap felt: it is closed, and the twenty stay past their time.
+      const turnedAway = await hold(port, 'half-sent', '127.0.0.5');
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(turnedAway.closed).toBe(true);
+      expect(held.filter((state) => state.closed)).toHaveLength(0);
+      held.slice(0, 3).forEach((state) => state.socket.destroy());
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(held.slice(3).every((state) => state.closed)).toBe(true);
     } finally {
       held.forEach((state) => state.socket.destroy());
       await test.close();
