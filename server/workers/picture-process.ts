@@ -46,6 +46,8 @@ interface Child {
  */
 export class PictureProcess {
   private child: Child | undefined;
+  /** Every process started and not yet gone, the one at work and any that is ending. */
+  private readonly living = new Set<Child>();
   private nextId = 0;
   private idleTimer: NodeJS.Timeout | undefined;
 
@@ -71,15 +73,18 @@ export class PictureProcess {
     });
   }
 
-  /** Ends the process, refusing what it was at; resolves once it is gone. */
+  /** Ends the process, refusing what it was at; resolves once it, and any that was ending, is gone. */
   async close(): Promise<void> {
     clearTimeout(this.idleTimer);
-    const child = this.child;
-    if (child === undefined) return;
-    const gone = new Promise((resolve) => child.process.once('exit', resolve));
-    const started = child.process.pid !== undefined;
-    this.end(child);
-    if (started && child.process.exitCode === null && child.process.signalCode === null) await gone;
+    await Promise.all(
+      [...this.living].map((child) => {
+        const gone = new Promise((resolve) => child.process.once('exit', resolve));
+        // Held until it is gone, or the service could exit before its close resolves.
+        child.process.ref();
+        this.end(child);
+        return gone;
+      }),
+    );
   }
 
   private start(): Child {
@@ -106,8 +111,16 @@ export class PictureProcess {
       else job.resolve(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
       if (child.jobs.size === 0 && child === this.child) this.idle(child);
     });
-    process.on('error', () => this.end(child));
-    process.on('exit', () => this.end(child));
+    process.on('error', () => {
+      // One that never started sends no exit.
+      if (process.pid === undefined) this.living.delete(child);
+      this.end(child);
+    });
+    process.on('exit', () => {
+      this.living.delete(child);
+      this.end(child);
+    });
+    this.living.add(child);
     this.child = child;
     return child;
   }
