@@ -13,7 +13,7 @@ export interface PictureProcessRules {
 }
 
 /** Long enough that a burst of uploads keeps one process, short enough that its memory soon goes back after it. */
-const defaultIdleMs = 5000;
+const defaultIdleMs = 3000;
 
 /** Far beyond the few seconds the largest picture takes on a busy machine: one still at work then is stuck. */
 const jobTimeoutMs = 60_000;
