@@ -78,7 +78,10 @@ export class PictureProcess {
     clearTimeout(this.idleTimer);
     await Promise.all(
       [...this.living].map((child) => {
-        const gone = new Promise((resolve) => child.process.once('exit', resolve));
+        const gone =
+          child.process.pid === undefined
+            ? undefined
+            : new Promise((resolve) => child.process.once('exit', resolve));
         // Held until it is gone, or the service could exit before its close resolves.
         child.process.ref();
         this.end(child);
@@ -88,21 +91,21 @@ export class PictureProcess {
   }
 
   private start(): Child {
-    const process = fork(fileURLToPath(new URL('./picture-child.mjs', import.meta.url)), [], {
+    const forked = fork(fileURLToPath(new URL('./picture-child.mjs', import.meta.url)), [], {
       serialization: 'advanced',
       execArgv: [],
       // Its pool's threads are the pictures at work at once; the service's pool is sized for the sign-ins.
-      env: { ...globalThis.process.env, UV_THREADPOOL_SIZE: String(this.rules.concurrency) },
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(this.rules.concurrency) },
     });
-    const child: Child = { process, jobs: new Map() };
-    if (process.pid !== undefined) {
+    const child: Child = { process: forked, jobs: new Map() };
+    if (forked.pid !== undefined) {
       try {
-        os.setPriority(process.pid, pictureNiceness);
+        os.setPriority(forked.pid, pictureNiceness);
       } catch {
         // Where priorities cannot be set, the pictures still run, only not behind the requests.
       }
     }
-    process.on('message', ({ id, value, fault }: Reply) => {
+    forked.on('message', ({ id, value, fault }: Reply) => {
       const job = child.jobs.get(id);
       if (job === undefined) return;
       child.jobs.delete(id);
@@ -111,12 +114,12 @@ export class PictureProcess {
       else job.resolve(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
       if (child.jobs.size === 0 && child === this.child) this.idle(child);
     });
-    process.on('error', () => {
+    forked.on('error', () => {
       // One that never started sends no exit.
-      if (process.pid === undefined) this.living.delete(child);
+      if (forked.pid === undefined) this.living.delete(child);
       this.end(child);
     });
-    process.on('exit', () => {
+    forked.on('exit', () => {
       this.living.delete(child);
       this.end(child);
     });
