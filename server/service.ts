@@ -50,6 +50,7 @@ import { registerFormBody } from './protocol/form-body';
 import { registerReplyCompression } from './reply-compression';
 import { registerSecurityHeaders } from './security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
+import { PictureProcess } from './workers/picture-process';
 import { TaskPool } from './workers/task-pool';
 
 export interface ServiceOptions {
@@ -129,12 +130,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     maxWaitMs: abuse.pictureWaitSeconds * 1000,
     maxWaiting: abuse.pictureQueueLength,
   });
-  const images = imageStoreIn(
-    options.dataDir,
-    abuse,
-    (base64) => tasks.run('decodeJpeg', base64),
-    pictureQueue,
-  );
+  const pictures = new PictureProcess({ concurrency: abuse.pictureConcurrency });
+  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64), {
+    unpack: (jpeg, pipeline) => pictures.run(jpeg, pipeline),
+    queue: pictureQueue,
+  });
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
@@ -238,6 +238,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
     await tasks.close();
+    await pictures.close();
     db.close();
     throw error;
   }
@@ -261,6 +262,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       await app.close();
       await tasks.close();
+      await pictures.close();
       db.close();
     },
   };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { defaultAbuseLimits } from '../limits';
 import { decodeJpeg } from './picture-bytes';
 import type { PictureQueue } from './picture-queue';
-import { keptPicture, type PictureRules, type PictureSchedule } from './picture-rules';
+import { keptPicture, type PictureRules, type PictureSchedule, type PictureUnpacker } from './picture-rules';
 
 export const uploadsPrefix = '/media/uploads/';
 export const uploadNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
@@ -12,14 +12,20 @@ export const uploadNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 /** Turns a picture's base64 text into its JPEG bytes (refusing what is none), on a worker thread when large. */
 export type JpegDecoder = (base64: string) => Promise<Buffer>;
 
+/** Where sent pictures are unpacked, and the queue where they wait for their turn. */
+export interface SentPictures {
+  unpack: PictureUnpacker;
+  queue: PictureQueue;
+}
+
 /** Uploaded pictures, kept in the data folder under names the service makes. */
 export class ImageStore {
   constructor(
     readonly dir: string,
     private readonly rules: PictureRules = defaultAbuseLimits,
     private readonly decode: JpegDecoder = async (base64) => decodeJpeg(base64),
-    /** Where pictures wait for their turn to be unpacked; without one, each is unpacked at once. */
-    private readonly queue?: PictureQueue,
+    /** A store without it takes no sent pictures. */
+    private readonly sent?: SentPictures,
   ) {
     fs.mkdirSync(dir, { recursive: true });
   }
@@ -51,10 +57,11 @@ export class ImageStore {
    * names the account (or the client) it comes from, which has one picture unpacked at a time.
    */
   async saveSent(base64: string, owner: string): Promise<string> {
+    if (this.sent === undefined) throw new Error('This picture store takes no sent pictures.');
+    const { unpack, queue } = this.sent;
     const jpeg = await this.decode(base64);
-    const queue = this.queue;
-    const schedule: PictureSchedule | undefined = queue && ((pixels, work) => queue.run(owner, pixels, work));
-    return this.save(await keptPicture(jpeg, this.rules, schedule));
+    const schedule: PictureSchedule = (pixels, work) => queue.run(owner, pixels, work);
+    return this.save(await keptPicture(jpeg, this.rules, { unpack, schedule }));
   }
 
   /** Removes a picture this store saved; other paths (demo art, empty) are left alone. */
@@ -95,7 +102,7 @@ export function imageStoreIn(
   dataDir: string,
   rules?: PictureRules,
   decode?: JpegDecoder,
-  queue?: PictureQueue,
+  sent?: SentPictures,
 ): ImageStore {
-  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode, queue);
+  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode, sent);
 }

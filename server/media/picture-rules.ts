@@ -1,6 +1,7 @@
 import { imageSize } from 'image-size';
 import type { AbuseLimits } from '../limits';
 import { Refusal } from '../refusal';
+import type { PicturePipeline } from '../workers/picture-pipelines';
 
 /** The frame the service takes and the size it keeps, in pixels. */
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;
@@ -8,24 +9,16 @@ export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixel
 /** Runs the unpacking of a picture of so many pixels when its turn comes. */
 export type PictureSchedule = <T>(pixels: number, work: () => Promise<T>) => Promise<T>;
 
-const notJpeg = 'The picture must be a JPEG image.';
+/** Runs a sharp pipeline on a picture's bytes (in the picture process), failing with sharp's own error. */
+export type PictureUnpacker = (jpeg: Buffer, pipeline: PicturePipeline) => Promise<Buffer>;
 
-type Sharp = (typeof import('sharp'))['default'];
-
-let loaded: Promise<Sharp> | undefined;
-
-/**
- * Loaded at the first picture, so that the service starts without it. Its cache of decoded images would keep
- * their memory after the upload; one thread per picture, since the picture queue decides how many run at once.
- */
-function loadSharp(): Promise<Sharp> {
-  loaded ??= import('sharp').then(({ default: sharp }) => {
-    sharp.cache(false);
-    sharp.concurrency(1);
-    return sharp;
-  });
-  return loaded;
+/** Where a picture is unpacked, and when. */
+export interface PictureWork {
+  unpack: PictureUnpacker;
+  schedule: PictureSchedule;
 }
+
+const notJpeg = 'The picture must be a JPEG image.';
 const unreadable = 'The picture could not be read. Please take it again.';
 
 /**
@@ -36,7 +29,7 @@ const unreadable = 'The picture could not be read. Please take it again.';
 export async function keptPicture(
   jpeg: Buffer,
   rules: PictureRules,
-  schedule: PictureSchedule = (_pixels, work) => work(),
+  { unpack, schedule }: PictureWork,
 ): Promise<Buffer> {
   let frame: { width: number; height: number; type?: string };
   try {
@@ -54,26 +47,18 @@ export async function keptPicture(
         `${(rules.picturePixels / 1e6).toLocaleString('en')} megapixels). Please use a smaller picture.`,
     );
   }
-  const sharp = await loadSharp();
-  const strict = (failOn: 'warning' | 'error') =>
-    sharp(jpeg, { limitInputPixels: rules.picturePixels, failOn });
+  const limitInputPixels = rules.picturePixels;
   const pixels = frame.width * frame.height;
   if (Math.max(frame.width, frame.height) <= rules.pictureKeptSidePixels) {
     // Read through at an eighth of its size, which is cheap, only to learn whether all its data is there.
     await schedule(pixels / 64, () =>
-      readThrough((failOn) =>
-        strict(failOn).resize({ width: 256, height: 256, fit: 'inside' }).raw().toBuffer(),
-      ),
+      readThrough((failOn) => unpack(jpeg, { kind: 'check', failOn, limitInputPixels })),
     );
     return jpeg;
   }
   return schedule(pixels, () =>
     readThrough((failOn) =>
-      strict(failOn)
-        .rotate()
-        .resize({ width: rules.pictureKeptSidePixels, height: rules.pictureKeptSidePixels, fit: 'inside' })
-        .jpeg({ quality: 85 })
-        .toBuffer(),
+      unpack(jpeg, { kind: 'scale', failOn, limitInputPixels, side: rules.pictureKeptSidePixels }),
     ),
   );
 }
@@ -90,11 +75,13 @@ async function readThrough(decode: (failOn: 'warning' | 'error') => Promise<Buff
   try {
     return await decode('warning');
   } catch (error) {
+    // A refusal (the picture process ended mid-picture) is final: the picture is not sent again.
+    if (error instanceof Refusal) throw error;
     if (cutShort.test((error as Error).message)) throw new Refusal(unreadable);
   }
   try {
     return await decode('error');
-  } catch {
-    throw new Refusal(unreadable);
+  } catch (error) {
+    throw error instanceof Refusal ? error : new Refusal(unreadable);
   }
 }

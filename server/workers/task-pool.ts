@@ -17,7 +17,14 @@ interface Reply {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  idleTimer?: NodeJS.Timeout;
 }
+
+/**
+ * A thread without work for this long ends, and the heap it grew for large bodies goes back with it (some
+ * hundreds of megabytes after a burst of pictures); starting one again costs the next large body about 0.1 s.
+ */
+const defaultIdleMs = 5000;
 
 /**
  * Worker threads for the work on large bodies and pictures, which would hold up every other client on the
@@ -31,6 +38,7 @@ export class TaskPool {
     private readonly size: number,
     /** Inputs of at least this many bytes or characters go to a thread. */
     private readonly threshold: number,
+    private readonly idleMs = defaultIdleMs,
   ) {}
 
   run<Name extends TaskName>(
@@ -42,6 +50,7 @@ export class TaskPool {
       typeof input === 'string' ? input.length : input instanceof Uint8Array ? input.byteLength : 0;
     if (length < this.threshold) return Promise.resolve().then(() => task(input));
     const thread = this.thread();
+    clearTimeout(thread.idleTimer);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       thread.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -76,10 +85,21 @@ export class TaskPool {
         pending?.resolve(
           value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value,
         );
+      if (thread.pending.size === 0) {
+        thread.idleTimer = setTimeout(() => {
+          // Out of the pool first, so that no work is sent to it while it ends.
+          forget();
+          void worker.terminate();
+        }, this.idleMs);
+        thread.idleTimer.unref();
+      }
     });
-    const ended = (error: Error) => {
+    const forget = () => {
       const at = this.threads.indexOf(thread);
       if (at !== -1) this.threads.splice(at, 1);
+    };
+    const ended = (error: Error) => {
+      forget();
       for (const pending of thread.pending.values()) pending.reject(error);
       thread.pending.clear();
     };
