@@ -285,12 +285,12 @@ function spread(latencies: number[]): string {
 function latencyLine(name: string, outcome: Outcome): string {
   const during = outcome.latencies.filter((_, index) => outcome.sentAt[index] < attackSeconds);
   const after = outcome.latencies.filter((_, index) => outcome.sentAt[index] >= attackSeconds);
-  return (
-    `${name}: ${outcome.resets} resets, ${outcome.refused} refused\n` +
-    `  during the attack: ${spread(during)}\n` +
-    (after.length > 0 ? `  after it: ${spread(after)}\n  in all: ${spread(outcome.latencies)}` : '') +
-    slowLine(outcome)
-  );
+  const lines = [
+    `${name}: ${outcome.resets} resets, ${outcome.refused} refused`,
+    `  during the attack: ${spread(during)}`,
+  ];
+  if (after.length > 0) lines.push(`  after it: ${spread(after)}`, `  in all: ${spread(outcome.latencies)}`);
+  return lines.join('\n') + slowLine(outcome);
 }
 
 /** Two pictures of the kind that cost the most: a 7071 x 7071 progressive JPEG and a 3000 x 3000 one of noise. */
@@ -394,8 +394,13 @@ async function main(attack: Attack): Promise<void> {
     const attacked = await Promise.all(attackers);
     clearInterval(sampler);
     const during = peak;
-    await pause(endsAt + settleSeconds * 1000 - Date.now());
-    const after = residentMb(pid);
+    // Its memory each second after the attack, the last of them the figure after it.
+    const settling: number[] = [];
+    for (let second = 1; second <= settleSeconds; second++) {
+      await pause(endsAt + second * 1000 - Date.now());
+      settling.push(residentMb(pid));
+    }
+    const after = settling[settling.length - 1];
     const [probed, signedIn] = await Promise.all(probes);
     console.log(`attack: ${attack}, ${attackSeconds} s, then ${settleSeconds} s to settle`);
     console.log(latencyLine('well-behaved getEventList every 5 ms', probed));
@@ -417,6 +422,7 @@ async function main(attack: Attack): Promise<void> {
     console.log(
       `service RSS (with its child processes): before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
     );
+    console.log(`  each second after: ${settling.map((mb) => mb.toFixed(0)).join(', ')} MB`);
   } finally {
     await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -42,7 +42,8 @@ export function serviceEnv() {
  * @returns {[string, string[]]}
  */
 export function serviceCommand() {
-  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  // `gc` lets the service collect what a burst of large bodies left before it gives the memory back.
+  const node = [process.execPath, '--expose-gc', '--import', 'tsx', 'server/main.ts'];
   if (process.platform === 'win32') return [node[0], node.slice(1)];
   return ['sh', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node]];
 }

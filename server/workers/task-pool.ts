@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { freeMemory } from '../free-memory';
 import { Refusal } from '../refusal';
 import { tasks, type TaskName, type Tasks } from './tasks';
 
@@ -87,9 +88,10 @@ export class TaskPool {
         );
       if (thread.pending.size === 0) {
         thread.idleTimer = setTimeout(() => {
-          // Out of the pool first, so that no work is sent to it while it ends.
+          // Out of the pool first, so that no work is sent to it while it ends; once it has, what the burst
+          // of large bodies left free goes back too.
           forget();
-          void worker.terminate();
+          void worker.terminate().then(freeMemory);
         }, this.idleMs);
         thread.idleTimer.unref();
       }
