@@ -19,6 +19,8 @@ interface Tracked {
   address: string | undefined;
   /** Requests begun on it and not yet answered. */
   active: number;
+  /** Whether it is no longer counted: closed, or shed. */
+  gone: boolean;
 }
 
 /**
@@ -48,8 +50,8 @@ class Sheddable {
  * Keeps the open connections under the caps. A new connection past a cap makes room by closing the socket
  * that may best be shed: of the same address for the cap per address, of the address holding the most for the
  * cap in all, where a newcomer from an address holding half as many or more is closed instead. When none may
- * go, the new one is closed at once. So a client that holds thousands of half-sent requests loses them to the next newcomer, and
- * nobody's request in progress is cut.
+ * go, the new one is closed at once. So a client that holds thousands of half-sent requests loses them to the
+ * next newcomer, and nobody's request in progress is cut.
  */
 export function capConnections(
   server: Server,
@@ -84,6 +86,7 @@ export function capConnections(
     const key = keyOf(entry.socket);
     if (tracked.get(key) !== entry) return;
     tracked.delete(key);
+    entry.gone = true;
     open--;
     if (pressed && open < caps.inAll * 0.9) press(false);
     all.remove(entry);
@@ -180,7 +183,7 @@ export function capConnections(
       return;
     }
     const { address } = admitted;
-    const entry: Tracked = { socket, address, active: 0 };
+    const entry: Tracked = { socket, address, active: 0, gone: false };
     tracked.set(keyOf(socket), entry);
     open++;
     if (address !== undefined) {
@@ -194,14 +197,22 @@ export function capConnections(
     socket.resume();
   });
 
+  // The socket a request comes on (a TLS one over the connection) to its entry, so that a kept-alive
+  // connection's later requests find it without making its key again.
+  const bySocket = new WeakMap<Socket, Tracked>();
   server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
-    const entry = tracked.get(keyOf(request.socket));
-    if (entry === undefined) return;
+    let entry = bySocket.get(request.socket);
+    if (entry === undefined) {
+      entry = tracked.get(keyOf(request.socket));
+      if (entry === undefined) return;
+      bySocket.set(request.socket, entry);
+    }
+    if (entry.gone) return;
     entry.active++;
     all.remove(entry);
     if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.remove(entry);
     reply.once('close', () => {
-      if (--entry.active === 0 && tracked.get(keyOf(entry.socket)) === entry && !entry.socket.destroyed) {
+      if (--entry.active === 0 && !entry.gone && !entry.socket.destroyed) {
         waiting(entry, 'idle');
       }
     });

@@ -76,18 +76,30 @@ export function portAllowed(rule: PortRule): (port: number | undefined) => boole
   return (port) => port === undefined || port === rule.listenPort() || known.has(port);
 }
 
-/** Refuses a request to any other host or port with 421; a request without a Host header (HTTP/1.0) passes. */
+/** Host headers whose verdict is kept: the few a service is reached by, and no more than this. */
+const keptVerdicts = 64;
+
+/**
+ * Refuses a request to any other host or port with 421; a request without a Host header (HTTP/1.0) passes.
+ * Every request carries one of a few Host headers, so a header that passed is not read again.
+ */
 export function hostCheck(
   allowed: (name: string) => boolean,
   portPasses: (port: number | undefined) => boolean,
 ): onRequestHookHandler {
+  const passed = new Set<string>();
   return (request, reply, done) => {
     const header = request.headers.host;
-    const name = header === undefined ? undefined : hostName(header);
-    if (header !== undefined && (name === undefined || !allowed(name) || !portPasses(hostPort(header)))) {
+    if (header === undefined || passed.has(header)) {
+      done();
+      return;
+    }
+    const name = hostName(header);
+    if (name === undefined || !allowed(name) || !portPasses(hostPort(header))) {
       reply.code(421).type('text/plain').send('This service does not answer to that host name.');
       return;
     }
+    if (passed.size < keptVerdicts) passed.add(header);
     done();
   };
 }
