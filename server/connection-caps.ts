@@ -13,6 +13,12 @@ interface ListenHandle {
   onconnection?: (error: number, client?: ClientHandle) => void;
 }
 
+/** An address's open connections and those of them that may be shed. */
+interface Share {
+  count: number;
+  sheddable: Sheddable;
+}
+
 interface Tracked {
   socket: Socket;
   /** The address it counts under; undefined for a trusted proxy, which is capped in all only. */
@@ -59,7 +65,7 @@ export function capConnections(
   exempt: (address: string) => boolean,
 ): void {
   const all = new Sheddable();
-  const byAddress = new Map<string, { count: number; sheddable: Sheddable }>();
+  const byAddress = new Map<string, Share>();
   // Keyed by both ends, which a TLS socket shares with the connection under it.
   const tracked = new Map<string, Tracked>();
   let open = 0;
@@ -97,12 +103,20 @@ export function capConnections(
     if (--share.count === 0) byAddress.delete(entry.address);
   };
 
-  /** The address holding the most connections of which one may be shed. */
-  const heaviest = (): { count: number; sheddable: Sheddable } | undefined => {
-    let most: { count: number; sheddable: Sheddable } | undefined;
+  // Looked up for every newcomer at the cap, tens of thousands a second in a flood: the answer is kept a
+  // moment, while it still has a socket to shed, rather than walking every address each time.
+  let heaviestKept: { share: Share | undefined; at: number } | undefined;
+
+  /** The address holding the most connections of which one may be shed, as of the last 100 ms. */
+  const heaviest = (): Share | undefined => {
+    const now = Date.now();
+    const kept = heaviestKept;
+    if (kept !== undefined && now - kept.at < 100 && kept.share?.sheddable.any !== false) return kept.share;
+    let most: Share | undefined;
     for (const share of byAddress.values()) {
       if (share.count > (most?.count ?? 0) && share.sheddable.any) most = share;
     }
+    heaviestKept = { share: most, at: now };
     return most;
   };
 
@@ -187,7 +201,7 @@ export function capConnections(
     tracked.set(keyOf(socket), entry);
     open++;
     if (address !== undefined) {
-      const share = byAddress.get(address) ?? { count: 0, sheddable: new Sheddable() };
+      const share: Share = byAddress.get(address) ?? { count: 0, sheddable: new Sheddable() };
       share.count++;
       byAddress.set(address, share);
     }
