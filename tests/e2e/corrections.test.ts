@@ -7,7 +7,7 @@ import { answerBox, confirmEach, readBox, stopAll } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { keyboardFaults } from './support/keyboard-reach';
 import { smallTargets } from './support/touch-targets';
-import { openServicePage, signInToConsole } from './support/service-page';
+import { openServicePage, signInToConsole, stopAndDecideForCleo } from './support/service-page';
 import { useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-corrections-password';
@@ -61,13 +61,7 @@ it('undoes a decision from the console and decides it again, with a question eac
   await console.locator('.cx-event-row', { hasText: 'City Latte Art Throwdown' }).click();
   const title = () => console.locator('#consoleFocusTitle').textContent();
   await expect.poll(title).toBe('Round 1, match 1: voting open');
-  await console.click('#consoleStopButton');
-  await expect.poll(title).toBe('Round 1, match 1: voting closed');
-  await confirmEach(console, '#consoleDecideButton', [
-    'Cleo Crema wins this match-up?',
-    'Victor Alves has not voted. Decide now without that vote?',
-  ]);
-  await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
+  await stopAndDecideForCleo(console);
 
   await console.click('#consoleUndoButton');
   expect(await readBox(console)).toEqual({

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/passwords';
 import { answerBox, confirmEach, messageBox, onScreen, readBox, stopAll } from './support/app';
-import { signInToConsole } from './support/service-page';
+import { signInToConsole, stopAndDecideForCleo } from './support/service-page';
 import { followEvent, pulledStatus, signInAs, unmasked, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-e2e-password';
@@ -180,13 +180,7 @@ it('keeps a decided match-up on the venue screen and the phones until the organi
   await signInAs(phone.page, 'spectator');
   await followEvent(phone.page, liveEvent, 'Follow Progress');
 
-  await console.click('#consoleStopButton');
-  await expect.poll(title).toBe('Round 1, match 1: voting closed');
-  await confirmEach(console, '#consoleDecideButton', [
-    'Cleo Crema wins this match-up?',
-    'Victor Alves has not voted. Decide now without that vote?',
-  ]);
-  await expect.poll(title).toBe('Round 1, match 1: won by Cleo Crema');
+  await stopAndDecideForCleo(console);
   await expect.poll(announcement).toBe('Cleo Crema wins!');
   await expect.poll(() => pulledStatus(phone.page)).toBe('Cleo wins');
   expect(await phone.page.locator('#eventDetailsCompetitor1Winner').isVisible()).toBe(true);
