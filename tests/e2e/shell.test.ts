@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   demoUser,
   drop,
+  freshAppEachTest,
   httpStatus,
   onScreen,
   raw,
   readBox,
   refused,
-  signIn,
-  freshAppEachTest,
-  success,
   type RunningApp,
+  signIn,
+  success,
 } from './support/app';
 
 let app: RunningApp;
@@ -111,20 +112,18 @@ describe('home screen', () => {
   it('switches cards from the side menu without touching the history', async () => {
     await signIn(app);
     const cards: [string, string][] = [
-      ['#myProfileButton', 'My Profile'],
-      ['#changePasswordButton', 'Change Password'],
-      ['#myEventsButton', 'My Events'],
-      ['#aboutUsButton', 'About'],
-      ['#eventsButton', 'Events'],
+      ['myProfileButton', 'My Profile'],
+      ['changePasswordButton', 'Change Password'],
+      ['myEventsButton', 'My Events'],
+      ['aboutUsButton', 'About'],
+      ['eventsButton', 'Events'],
     ];
     for (const [button, title] of cards) {
-      await app.page.click('#menuToggleButton');
-      await app.page.locator(button).click();
+      await chooseFromMenu(app.page, button);
       await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe(title);
     }
     expect(await app.page.evaluate(() => history.length)).toBeLessThan(4);
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#aboutUsButton');
+    await chooseFromMenu(app.page, 'aboutUsButton');
     const about = app.page.locator('[data-widget="aboutView"]');
     await expect.poll(() => about.isVisible()).toBe(true);
     expect(await about.textContent()).toContain('Build Version 1.0.0');
@@ -133,8 +132,7 @@ describe('home screen', () => {
 
   it('fills the profile card from the stored sign-in values', async () => {
     await signIn(app);
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#myProfileButton');
+    await chooseFromMenu(app.page, 'myProfileButton');
     await expect.poll(() => app.page.inputValue('#firstNameProfile input')).toBe('Ada');
     expect(await app.page.inputValue('#genderProfile select')).toBe('Female');
   });
@@ -144,21 +142,18 @@ describe('sign-out and Remember me', () => {
   it('keeps the user signed in when sign-out fails, naming the status code even for no connection', async () => {
     await signIn(app);
     app.service.on('userLogout', drop());
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     expect((await readBox(app.page)).text).toBe('Server-side failure with status code 0');
     await answerBox(app.page, 'OK');
     await onScreen(app.page, 'homeView');
     app.service.on('userLogout', refused('Not now'));
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     expect((await readBox(app.page)).text).toBe('Not now');
   });
 
   it('remembers the address and password across sign-out and a reload', async () => {
     await signIn(app, { remember: true });
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     await onScreen(app.page, 'loginView');
     expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '12' });
     await expect.poll(() => app.page.inputValue('#passwordLogin input')).toBe('secret');
@@ -211,9 +206,8 @@ describe('service values', () => {
   it('survives a sign-in reply with nulls, numbers and missing members', async () => {
     await signIn(app, { user: { user_id: 7, first_name: null, user_image: null } });
     expect(await app.page.locator('#userNameLabel').textContent()).toBe('');
-    await app.page.click('#menuToggleButton');
     app.service.on('userLogout', success({}));
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     await onScreen(app.page, 'loginView');
     expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '7' });
   });
