@@ -12,6 +12,7 @@ import {
   readBox,
   refused,
   type RunningApp,
+  sideMenuShut,
   signIn,
   success,
 } from './support/app';
@@ -128,6 +129,42 @@ describe('home screen', () => {
     await expect.poll(() => about.isVisible()).toBe(true);
     expect(await about.textContent()).toContain('Build Version 1.0.0');
     expect(await about.locator('img').getAttribute('src')).toBe('./resources/images/logo_login.png');
+  });
+
+  it.each([
+    ['before its slide begins', 'at once'],
+    ['while it slides in', 'sliding'],
+    ['once it is open', 'open'],
+  ] as const)('closes after an entry tapped %s', async (_, moment) => {
+    app.service.on('getMyEventList', success([]));
+    await signIn(app);
+    await app.page.evaluate(
+      ({ moment }) =>
+        new Promise<void>((done) => {
+          const menu = document.querySelector('ion-menu.cd-sidemenu')!;
+          const tap = () => {
+            document.getElementById('myEventsButton')!.click();
+            done();
+          };
+          if (moment === 'sliding') {
+            menu.addEventListener('ionWillOpen', () => requestAnimationFrame(tap), { once: true });
+          } else if (moment === 'open') {
+            menu.addEventListener('ionDidOpen', tap, { once: true });
+          }
+          document.getElementById('menuToggleButton')!.click();
+          if (moment === 'at once') tap();
+        }),
+      { moment },
+    );
+    await sideMenuShut(app.page);
+    await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe('My Events');
+    expect(
+      await app.page.evaluate(() =>
+        document
+          .querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu.cd-sidemenu')!
+          .isOpen(),
+      ),
+    ).toBe(false);
   });
 
   it('fills the profile card from the stored sign-in values', async () => {
