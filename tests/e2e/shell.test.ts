@@ -12,6 +12,7 @@ import {
   readBox,
   refused,
   type RunningApp,
+  openSideMenu,
   sideMenuShut,
   signIn,
   success,
@@ -165,6 +166,34 @@ describe('home screen', () => {
           .isOpen(),
       ),
     ).toBe(false);
+  });
+
+  it('opens the side menu 170 px wide at the usual text size on every screen, wider only with larger text', async () => {
+    await signIn(app);
+    await openSideMenu(app.page);
+    const widths: Record<string, number> = {};
+    for (const width of [320, 340, 390]) {
+      for (const text of ['100%', '200%']) {
+        await app.page.setViewportSize({ width, height: 760 });
+        await app.page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
+        widths[`${width} ${text}`] = await app.page.evaluate(() =>
+          Math.round(
+            document
+              .querySelector('ion-menu.cd-sidemenu')!
+              .shadowRoot!.querySelector('.menu-inner')!
+              .getBoundingClientRect().width,
+          ),
+        );
+      }
+    }
+    expect(widths).toEqual({
+      '320 100%': 170,
+      '320 200%': 272,
+      '340 100%': 170,
+      '340 200%': 289,
+      '390 100%': 170,
+      '390 200%': 332,
+    });
   });
 
   it('fills the profile card from the stored sign-in values', async () => {

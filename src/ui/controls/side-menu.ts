@@ -43,11 +43,9 @@ export class SideMenu extends Control<MenuElement> {
       ]),
       spec,
     );
-    // Its width at the usual text size, growing with a larger one so that no word of its buttons has to
-    // break, up to 85 % of the screen.
-    const width = `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`;
-    this.el.style.setProperty('--width', width);
-    this.el.style.setProperty('--min-width', width);
+    // Its width at the usual text size on every screen, growing with a larger text so that no word of its
+    // buttons has to break, up to 85 % of the screen. The style sheet hands it to the menu's panel.
+    this.el.style.setProperty('--cd-menu-width', `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`);
     this.el.style.width = '';
     this.children.push(...items);
     // The menu ignores a toggle while it slides, so it follows the wanted state once the slide ends.
