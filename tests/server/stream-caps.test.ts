@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { drawNextRound } from '../../server/organiser/actions';
+import { drawNextRound } from '../../server/competition/bracket';
 import { openSignals, type SignalReader } from './signal-reader';
 import { callService, useTestService, type DemoIds, type TestService } from './service-fixture';
 
