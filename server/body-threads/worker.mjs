@@ -1,19 +1,22 @@
-// A worker thread of the task pool: loads the tasks (TypeScript, through tsx) and runs what it is sent.
-import { parentPort } from 'node:worker_threads';
+// A body thread of the task pool: loads the tasks (TypeScript, through tsx) and runs the one it is sent.
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { tsImport } from 'tsx/esm/api';
 
 const { tasks } = await tsImport('./tasks.ts', import.meta.url);
 
-parentPort.on('message', ({ id, name, input }) => {
+/** The reply, with bytes of their own going across without a copy; a slice of a shared pool is copied. */
+function reply(value) {
+  const own =
+    value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+  if (!own) return { value };
+  return move({ [transferableSymbol]: [value.buffer], [valueSymbol]: { value } });
+}
+
+export default function run({ name, input }) {
   try {
-    const value = tasks[name](input);
-    // Bytes of their own go across without a copy; a slice of a shared pool is copied.
-    const own =
-      value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
-    const transfer = own ? [value.buffer] : [];
-    parentPort.postMessage({ id, value }, transfer);
+    return reply(tasks[name](input));
   } catch (error) {
-    const refusal = error instanceof Error && error.name === 'Refusal' ? error.message : undefined;
-    parentPort.postMessage({ id, refusal, fault: refusal === undefined ? String(error) : undefined });
+    if (error instanceof Error && error.name === 'Refusal') return { refusal: error.message };
+    throw error;
   }
-});
+}
