@@ -7,11 +7,11 @@ import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { publicBase } from '../media/public-url';
 import { methods } from '../methods';
-import type { TaskPool } from '../workers/task-pool';
 import type { AddressLimits } from './address-limits';
+import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../signals/channel-address';
 import { Fields } from './fields';
 import { refusalReply, sessionEndedReply } from './refusal';
@@ -31,8 +31,8 @@ export interface ApiDependencies {
   openProtocol: boolean;
   /** Whether a page of this origin may post here; the request's own origin is asked too. */
   originAllowed: (origin: string, request: FastifyRequest) => boolean;
-  /** Reads large bodies on a worker thread. */
-  tasks: TaskPool;
+  /** Reads large bodies on a body thread. */
+  tasks: { run(name: 'readEnvelope', body: unknown): Promise<RequestEnvelope> };
   signIns: SignInBackoff;
   addressLimits: AddressLimits;
   mailer: Mailer;
