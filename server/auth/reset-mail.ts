@@ -1,5 +1,5 @@
 import type { Db } from '../db/open-database';
-import { hostPort } from '../hosts';
+import { hostPort } from '../edge/hosts';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import { issueReset, type IssuedReset } from './password-reset';

@@ -4,7 +4,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { artPrefix, demoArtPiece } from '../demo/demo-art';
 import { type ImageStore, uploadNamePattern, uploadsPrefix } from './image-store';
-import { uploadPolicy } from '../security-headers';
+import { uploadPolicy } from '../edge/security-headers';
 import { renderPage } from './page';
 import { absolute, publicBase } from './public-url';
 

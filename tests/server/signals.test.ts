@@ -168,7 +168,7 @@ const changes: ChangeCase[] = [
     event: () => ids.live,
     make: async () => {
       await (await organiser(test)).post(`/matchups/${liveMatchup()}/decide`, { side: 2 });
-      return run('npx', ['tsx', 'server/organiser/command.ts', 'next', ids.live], {
+      return run('npx', ['tsx', 'server/cli/command.ts', 'next', ids.live], {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       });
     },
@@ -190,7 +190,7 @@ const changes: ChangeCase[] = [
     by: 'the organiser command in another process',
     event: () => ids.live,
     make: () =>
-      run('npx', ['tsx', 'server/organiser/command.ts', 'stop', liveMatchup()], {
+      run('npx', ['tsx', 'server/cli/command.ts', 'stop', liveMatchup()], {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       }),
   },

@@ -4,7 +4,7 @@ import { sessionCookie, startSession as startConsoleSession } from '../../server
 import { issueReset, redeemReset } from '../../server/auth/password-reset';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
 import { defaultResetLimits } from '../../server/limits';
-import { drawNextRound } from '../../server/organiser/actions';
+import { drawNextRound } from '../../server/competition/bracket';
 import { openSignals, type SignalReader } from './signal-reader';
 import { callService, demoAccounts, useTestService, type DemoIds, type TestService } from './service-fixture';
 
