@@ -14,6 +14,8 @@ export interface MethodContext {
   form: Fields;
   /** Base of the picture and page addresses in the reply. */
   base: string;
+  /** Base of a reset mail's link, which must reach the service from wherever the mail is opened. */
+  resetBase: () => string;
   now: () => number;
   images: ImageStore;
   /** The session the request carries. */

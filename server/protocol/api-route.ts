@@ -9,6 +9,7 @@ import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../pictures/image-store';
 import { publicBase } from '../media/public-url';
+import { resetBase } from '../auth/reset-mail';
 import { methods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
@@ -59,6 +60,7 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
       fields: new Fields(envelope.data),
       form: new Fields(envelope.form),
       base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
+      resetBase: () => resetBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
       client: normalizeIP(request.ip),
