@@ -39,6 +39,7 @@ import {
   type StreamLimits,
 } from './limits';
 import { DatabaseSignalHub } from './signals/database-signals';
+import { PacedSignalHub, votePace } from './signals/paced-signals';
 import { registerSignalRoute } from './signals/signal-route';
 import { OpenStreams } from './streams/open-streams';
 import { addressLimits } from './protocol/address-limits';
@@ -199,7 +200,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
-  const hub = new DatabaseSignalHub(db, streamLimits.signalCheckInterval);
+  const hub = new PacedSignalHub(new DatabaseSignalHub(db, streamLimits.signalCheckInterval), votePace);
   // Streams never end by themselves; the service's close ends them.
   app.addHook('preClose', async () => {
     hub.close();
