@@ -1,4 +1,4 @@
-import type { EntryStatus, EventDetail, EventSummary } from '../../common/contract';
+import type { Entry, EntryStatus, EventDetail, EventSummary } from '../../common/contract';
 import type {
   CopyEntriesInput,
   EntryByEmailInput,
@@ -10,6 +10,7 @@ import { ApiFailure, get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
 import { tell, withMessages } from '../shared/messages';
+import { picture } from '../shared/picture';
 import { pictureField } from '../shared/picture-field';
 import { dragToSeed, seedOrder, type SeedField } from './seed-drag';
 
@@ -18,6 +19,13 @@ const statusText: Record<EntryStatus, string> = {
   waiting: 'waiting',
   withdrawn: 'refused',
 };
+
+/** The competitor's picture, or an empty frame of its size so that the rows line up. */
+function entryPicture(entry: Entry): HTMLElement {
+  return entry.picture === ''
+    ? el('span', { class: 'cx-entry-picture cx-entry-nopicture', ariaHidden: 'true' })
+    : picture(entry.picture, `Picture of ${entry.name}`, 'cx-entry-picture');
+}
 
 /** Sends a form's call and shows a refusal beside its field, or in a box when it names none. */
 async function sendForm(fields: FieldSet, send: () => Promise<unknown>, done: () => Promise<void>) {
@@ -136,6 +144,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
           });
     if (seed !== null) seeds.push({ userId: entry.id, field: seed });
     const row = el('div', { class: 'cx-row', 'data-user': String(entry.id) }, [
+      entryPicture(entry),
       el('label', { class: 'cx-grow cx-choose' }, [
         pick,
         ` ${entry.name} (${entry.email === '' ? 'no app account' : entry.email})`,
@@ -152,7 +161,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             `consoleAccept${entry.id}`,
             'Accept',
             () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'approve' }),
-            { size: 'small' },
+            { size: 'small', ariaLabel: `Accept ${entry.name}` },
           ),
       entry.status === 'withdrawn'
         ? null
@@ -160,7 +169,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             `consoleRefuse${entry.id}`,
             'Refuse',
             () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'withdrawn' }),
-            { size: 'small', color: 'medium' },
+            { size: 'small', color: 'medium', ariaLabel: `Refuse ${entry.name}` },
           ),
     ]);
     if (seed !== null) dragToSeed(row, entry.id, seeds);

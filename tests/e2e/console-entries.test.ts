@@ -129,6 +129,18 @@ it('adds four competitors from the console, two without accounts, seeds the draw
       .poll(() => console.locator('.cx-row', { hasText: `${first} ${last}` }).textContent())
       .toContain('no app account');
   }
+  // Each row shows its competitor's picture, and its buttons say whose row they act on.
+  const tamsinPicture = console.getByRole('img', { name: 'Picture of Tamsin Roast' });
+  await expect
+    .poll(() => tamsinPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  for (const name of ['Ilka Brew', 'Jory Brew', 'Tamsin Roast', 'Oskar Crema']) {
+    expect([
+      name,
+      await console.getByRole('button', { name: `Refuse ${name}`, exact: true }).count(),
+    ]).toEqual([name, 1]);
+  }
+  expect(await console.getByRole('button', { name: 'Refuse', exact: true }).count()).toBe(0);
   const cleo = service.db
     .prepare("SELECT email, password_hash, image_path FROM users WHERE first_name = 'Tamsin'")
     .get() as Record<string, string | null>;
