@@ -224,7 +224,10 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     )
     .pluck()
     .get(eventName) as number;
+  // Both sides chosen first: uploading one keeps the other's choice, ready to upload.
   await console.setInputFiles(`#consoleMatchPhoto${matchupId}Side1`, pngPicture);
+  await console.setInputFiles(`#consoleMatchPhoto${matchupId}Side2`, pngPicture);
+  await expect.poll(() => console.locator('#consoleMatchPhotos img[src^="blob:"]').count()).toBe(2);
   await console.click(`#consoleUploadPhoto${matchupId}Side1`);
   expect((await readBox(console)).text).toBe('The photo of Oskar Crema is uploaded.');
   await answerBox(console, 'OK');
@@ -232,5 +235,11 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     /^\/media\/uploads\//,
   );
   await console.locator(`#consoleUploadPhoto${matchupId}Side1`, { hasText: 'Replace photo' }).waitFor();
+  await console.click(`#consoleUploadPhoto${matchupId}Side2`);
+  expect((await readBox(console)).text).toBe('The photo of Ilka Brew is uploaded.');
+  await answerBox(console, 'OK');
+  expect(service.db.prepare('SELECT photo2_path FROM matchups WHERE id = ?').pluck().get(matchupId)).toMatch(
+    /^\/media\/uploads\//,
+  );
   await shoot(console, 'match-photos-1366x768', true);
 });
