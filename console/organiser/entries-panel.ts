@@ -27,6 +27,23 @@ function entryPicture(entry: Entry): HTMLElement {
     : picture(entry.picture, `Picture of ${entry.name}`, 'cx-entry-picture');
 }
 
+/** What a saved seeding sets: each seeded entry by its place, and where the others go. */
+function seedingSaved(detail: EventDetail, userIds: number[]): string {
+  if (userIds.length === 0) return 'Seeding cleared: round 1 follows the entry order.';
+  const names = new Map(detail.entries.map((entry) => [entry.id, entry.name]));
+  const places = userIds.map((userId, index) => `${index + 1}. ${names.get(userId) ?? ''}`);
+  const rest = detail.entries.filter((entry) => entry.status === 'approve').length - userIds.length;
+  return [
+    'Seeding saved for round 1:',
+    ...places,
+    rest > 0
+      ? `The ${rest} unnumbered ${rest === 1 ? 'entry follows' : 'entries follow'} in entry order.`
+      : null,
+  ]
+    .filter((line) => line !== null)
+    .join('\n');
+}
+
 /** Sends a form's call and shows a refusal beside its field, or in a box when it names none. */
 async function sendForm(fields: FieldSet, send: () => Promise<unknown>, done: () => Promise<void>) {
   fields.clearErrors();
@@ -186,7 +203,11 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
     act(`/events/${detail.id}/entry-statuses`, { userIds, status } satisfies EntryStatusesInput);
   };
   const saveSeeding = (userIds: number[]) =>
-    act(`/events/${detail.id}/seeding`, { userIds } satisfies SeedingInput);
+    void withMessages(async () => {
+      await post(`/events/${detail.id}/seeding`, { userIds } satisfies SeedingInput);
+      await changed();
+      await tell(seedingSaved(detail, userIds));
+    });
   return el('div', { id: 'consoleEntries' }, [
     el('h3', { text: `Entries (${detail.entries.length})` }),
     detail.entries.length === 0 ? el('p', { text: 'Nobody has entered yet.' }) : null,

@@ -180,6 +180,10 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     await console.fill(`#consoleSeed${idOf(first)}`, seed);
   }
   await console.click('#consoleSaveSeeding');
+  expect((await readBox(console)).text).toBe(
+    'Seeding saved for round 1:\n1. Oskar Crema\n2. Ilka Brew\n3. Tamsin Roast\n4. Jory Brew',
+  );
+  await answerBox(console, 'OK');
   await expect.poll(() => console.inputValue(`#consoleSeed${idOf('Oskar')}`)).toBe('1');
 
   // The new controls at a laptop, a phone and a large screen: in sight, apart, by keyboard, to the rules.
