@@ -15,8 +15,8 @@ import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../signals/channel-address';
 import { Fields } from './fields';
-import { refusalReply, sessionEndedReply } from './refusal';
-import { Refusal, SessionEnded } from '../refusal';
+import { protocolReply } from './refusal';
+import { Refusal } from '../refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
@@ -72,9 +72,9 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
     });
     return { status: 'success', data };
   } catch (error) {
-    if (error instanceof SessionEnded) return sessionEndedReply(error.message);
-    if (error instanceof Refusal) return refusalReply(error.message);
-    throw error;
+    const reply = protocolReply(error);
+    if (reply === undefined) throw error;
+    return reply;
   }
 }
 
