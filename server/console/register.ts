@@ -12,6 +12,7 @@ import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 
 export const consoleApiPrefix = '/console-api';
 
@@ -54,6 +55,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerEntryRoutes(organisers, deps, organiserOf);
         registerCorrectionRoutes(organisers, deps, organiserOf);
         registerExportRoutes(organisers, deps);
+        registerGuestConsoleRoutes(organisers, deps, organiserOf);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

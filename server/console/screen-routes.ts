@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { LiveState, ScreenJoin } from '../../common/contract';
 import type { ConsoleDeps } from './context';
+import { eventJoin } from '../guests/guest-records';
 import { unknownEvent } from './failure';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
@@ -28,8 +29,10 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
   });
 
   app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
-    if (live.current(pathId(request.params.eventId, unknownEvent)) === undefined) throw unknownEvent();
-    return { publicOrigin: deps.publicUrl ?? null };
+    const eventId = pathId(request.params.eventId, unknownEvent);
+    if (live.current(eventId) === undefined) throw unknownEvent();
+    const join = eventJoin(deps.db, eventId);
+    return { publicOrigin: deps.publicUrl ?? null, joinCode: join?.open === true ? join.code : null };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
