@@ -14,3 +14,17 @@ export function readGuestName(typed: string): string | { complaint: string } {
   }
   return typed;
 }
+
+/**
+ * What a guest is told where an account could go on, in plain words: the service refuses with these, and the app
+ * says them itself where its own checks would otherwise fail first.
+ */
+export const guestCannot = {
+  compete:
+    'You joined as a guest. A guest can vote but cannot enter an event as a competitor: please sign up for an account to compete.',
+  profile:
+    'You joined as a guest. A guest has no profile to change: please sign up for an account to keep a profile.',
+  password: 'You joined as a guest. A guest has no password to change.',
+  otherEvent:
+    'You joined another event as a guest. A guest can vote only in the event whose code they scanned.',
+} as const;

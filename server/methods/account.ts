@@ -1,4 +1,5 @@
-import { guestCannot, refuseGuest } from '../guests/guest-rules';
+import { guestCannot } from '../../common/guest-rules';
+import { refuseGuest } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
 import { endConsoleSessions } from '../auth/console-session-ends';
