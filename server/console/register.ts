@@ -12,6 +12,7 @@ import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
 import { consoleReply } from './failure';
 import { refusals } from '../refusal';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 
 export const consoleApiPrefix = '/console-api';
 
@@ -44,6 +45,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerEntryRoutes(organisers, deps, organiserOf);
         registerCorrectionRoutes(organisers, deps, organiserOf);
         registerExportRoutes(organisers, deps);
+        registerGuestConsoleRoutes(organisers, deps, organiserOf);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));
