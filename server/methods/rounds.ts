@@ -1,6 +1,7 @@
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
 import { matchupTheEventShows } from '../records/matchup-rules';
+import { comingRoundRecord } from '../records/coming-round';
 import { roundMatchRecord } from '../records/round-match-record';
 import { eventMatchups, matchupByPlace, type MatchupRow } from '../records/round-record';
 import type { Method } from './context';
@@ -21,11 +22,14 @@ export const getRoundDetails: Method = (context) => {
     const at = now();
     if (roundNumber === 0 && matchId === 0) {
       // A result the event holds comes first and the match-up after it second, so the event still reads as
-      // under way.
-      const { row, upNext } = matchupTheEventShows(eventMatchups(db, eventId), at);
-      return [row, upNext].flatMap((shown) =>
-        shown === undefined ? [] : [roundMatchRecord(shown, base, at)],
+      // under way; between rounds the round to come stands in for that match-up.
+      const rows = eventMatchups(db, eventId);
+      const { row, upNext } = matchupTheEventShows(rows, at);
+      const shown = [row, upNext].flatMap((one) =>
+        one === undefined ? [] : [roundMatchRecord(one, base, at)],
       );
+      const coming = comingRoundRecord(db, eventId, rows);
+      return coming === undefined ? shown : [...shown, coming];
     }
     const row = matchupByPlace(db, eventId, roundNumber, matchId);
     if (row === undefined) throw new Refusal(unknownMatchup);
