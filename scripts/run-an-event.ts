@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
 import { latteArtPhotos } from '../server/demo/demo-art';
-import { setMatchPhoto } from '../server/organiser/actions';
+import { setMatchPhoto } from '../server/competition/voting';
 import { startService } from '../server/service';
 import { launchChromium } from './browser.mjs';
 

@@ -1,7 +1,7 @@
 import { demoAccounts } from './demo/demo-people';
 import { liveVotingMinutes } from './demo/seed';
-import { imageStoreIn } from './media/image-store';
-import { OrganiserError } from './organiser/actions';
+import { imageStoreIn } from './pictures/image-store';
+import { OrganiserError } from './competition/organiser-error';
 import { startService } from './service';
 import { settingsFromEnv } from './settings';
 import { describePace, simulationSettingsFromEnv } from './simulation/pace';

@@ -4,8 +4,8 @@ import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { appAccountByEmail } from './app-account';
-import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
-import { entryStatusAction, personName } from '../organiser/names';
+import { takeStep } from '../competition/step';
+import { steps } from '../competition/steps';
 import { audited, auditLines } from './audit';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
@@ -60,10 +60,7 @@ export function registerOrganiserRoutes(
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
     const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
-    const detail = personName(db, userId);
-    audited(db, { actor: organiser.email, action: entryStatusAction[status], detail }, deps.now(), () =>
-      setEntryStatus(db, eventId, userId, status),
-    );
+    takeStep(db, steps.entryStatus, { eventId, userId, status }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
@@ -71,12 +68,7 @@ export function registerOrganiserRoutes(
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const user = appAccountByEmail(db, request.body, 'Please enter the judge’s e-mail address.');
-    audited(
-      db,
-      { actor: organiser.email, action: 'judge added', detail: personName(db, user.id) },
-      deps.now(),
-      () => addJudge(db, eventId, user.id),
-    );
+    takeStep(db, steps.addJudge, { eventId, userId: user.id }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
@@ -84,12 +76,7 @@ export function registerOrganiserRoutes(
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
-    audited(
-      db,
-      { actor: organiser.email, action: 'judge removed', detail: personName(db, userId) },
-      deps.now(),
-      () => removeJudge(db, eventId, userId),
-    );
+    takeStep(db, steps.removeJudge, { eventId, userId }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 

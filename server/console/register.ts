@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { OrganiserError } from '../organiser/actions';
+import { OrganiserError } from '../competition/organiser-error';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { registerEntryRoutes } from './entry-routes';

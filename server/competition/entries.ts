@@ -3,12 +3,9 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { isJudgeOf } from '../records/user-record';
-import { OrganiserError, requireEvent, setEntryStatus } from './actions';
+import { requireEvent, requireNotDrawn } from './lookups';
 import { personName } from './names';
-
-function requireNotDrawn(db: Db, eventId: number, message: string): void {
-  if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new OrganiserError(message);
-}
+import { OrganiserError } from './organiser-error';
 
 /** Enters a user in the event as an accepted competitor; a judge of the event cannot compete in it. */
 export function enterCompetitor(db: Db, eventId: number, userId: number, now: number): void {
@@ -54,6 +51,15 @@ export function enterNamedCompetitor(db: Db, eventId: number, person: NamedCompe
     enterCompetitor(db, eventId, userId, now);
     return userId;
   });
+}
+
+export function setEntryStatus(db: Db, eventId: number, userId: number, status: EntryStatus): void {
+  const { changes } = prepared(db, 'UPDATE entries SET status = ? WHERE event_id = ? AND user_id = ?').run(
+    status,
+    eventId,
+    userId,
+  );
+  if (changes === 0) throw new OrganiserError(`${personName(db, userId)} has not entered this event.`);
 }
 
 /** Sets the status of many entries at once: all of them or, when one is not an entry, none. */

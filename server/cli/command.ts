@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/open-database';
-import { imageStoreIn } from '../media/image-store';
-import { OrganiserError } from './actions';
+import { imageStoreIn } from '../pictures/image-store';
+import { OrganiserError } from '../competition/organiser-error';
 import { commands } from './command-table';
 import { settingsFromEnv } from '../settings';
 import { describePace, simulationSettingsFromEnv } from '../simulation/pace';
