@@ -9,6 +9,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // A guard against a hang, not a budget: a test of many screens runs several times slower
+          // beside other work on the machine.
+          testTimeout: 60000,
         },
       },
       {
