@@ -136,6 +136,11 @@ export interface AbuseLimits {
   connectionsPerAddress: number;
   /** Open connections in all, streams included; the process's descriptors, less a reserve, cap it further. */
   connectionsInAll: number;
+  /**
+   * Requests per client address whose body is still coming that are never shed; one past them may be, so
+   * that a flood of slow bodies cannot hold every connection it has.
+   */
+  requestsInProgressPerAddress: number;
   /** The slowest a request body may come, in bytes a second, once its grace time is over. */
   bodyBytesPerSecond: number;
   /** The time a request body may take before its data rate counts, in seconds. */
@@ -180,6 +185,8 @@ export const defaultAbuseLimits: AbuseLimits = {
   // A venue's 2,000 phones behind one address, each with a connection or two for its calls and one stream.
   connectionsPerAddress: 8000,
   connectionsInAll: 60_000,
+  // Far more uploads at once than a venue's phones send, and a small part of an address's connections.
+  requestsInProgressPerAddress: 500,
   bodyBytesPerSecond: 1000,
   bodyGraceSeconds: 10,
   pictureSidePixels: 12_000,
@@ -211,6 +218,7 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
   connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
   connectionsInAll: 'CUPDUEL_CONNECTIONS_IN_ALL',
+  requestsInProgressPerAddress: 'CUPDUEL_REQUESTS_IN_PROGRESS_PER_ADDRESS',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
   bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
