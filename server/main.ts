@@ -1,6 +1,6 @@
 import { demoAccounts } from './demo/demo-people';
 import { liveVotingMinutes } from './demo/seed';
-import { imageStoreIn } from './media/image-store';
+import { imageStoreIn } from './pictures/image-store';
 import { startService } from './service';
 import { settingsFromEnv } from './settings';
 import { describePace, simulationSettingsFromEnv } from './simulation/pace';

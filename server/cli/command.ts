@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/open-database';
-import { imageStoreIn } from '../media/image-store';
+import { imageStoreIn } from '../pictures/image-store';
 import { commands } from './command-table';
 import { settingsFromEnv } from '../settings';
 import { describePace, simulationSettingsFromEnv } from '../simulation/pace';

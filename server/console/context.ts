@@ -3,7 +3,7 @@ import { organiserById, type OrganiserRow } from '../auth/organiser-accounts';
 import type { Db } from '../db/open-database';
 import type { ConsoleLimits, StreamLimits } from '../limits';
 import type { OpenStreams } from '../streams/open-streams';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { userById, type UserRow } from '../records/user-record';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';

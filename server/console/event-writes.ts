@@ -1,6 +1,6 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { audited } from './audit';
 import type { EventFields, PictureField } from './event-form';
 import { takePicture } from './picture-intake';

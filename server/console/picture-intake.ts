@@ -1,4 +1,4 @@
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { Refusal } from '../refusal';
 
 /**

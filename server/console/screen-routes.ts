@@ -1,7 +1,10 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LiveState, ScreenJoin } from '../../common/contract';
-import type { ConsoleDeps } from './context';
+import { tokenFromCookies } from '../auth/console-sessions';
+import { hashToken } from '../auth/token-hash';
+import type { StreamOwner } from '../streams/open-streams';
+import { sessionFor, type ConsoleDeps } from './context';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
 import { refusals } from '../refusal';
@@ -14,6 +17,17 @@ function eventText(state: LiveState): string {
   let text = written.get(state);
   if (text === undefined) written.set(state, (text = `data: ${JSON.stringify(state)}\n\n`));
   return text;
+}
+
+/**
+ * A signed-in page (the judges', the organiser's) follows under its console session, the oldest of its streams
+ * making room; a screen without one, which anyone may open, is held under the venue screens' small caps.
+ */
+function streamOwner(request: FastifyRequest, deps: ConsoleDeps): StreamOwner {
+  const address = normalizeIP(request.ip);
+  const token = tokenFromCookies(request.headers.cookie);
+  if (token === undefined || sessionFor(request, deps) === undefined) return { address, screen: true };
+  return { address, session: { tokenHash: `console ${hashToken(token)}` } };
 }
 
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
@@ -41,7 +55,7 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
     const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
     const stream = deps.streams.start(
       reply,
-      { address: normalizeIP(request.ip) },
+      streamOwner(request, deps),
       {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',

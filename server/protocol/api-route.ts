@@ -7,11 +7,12 @@ import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { publicBase } from '../media/public-url';
+import { resetBase } from '../auth/reset-mail';
 import { methods } from '../methods';
-import type { TaskPool } from '../workers/task-pool';
 import type { AddressLimits } from './address-limits';
+import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../signals/channel-address';
 import { Fields } from './fields';
 import { protocolReply } from './refusal';
@@ -31,8 +32,8 @@ export interface ApiDependencies {
   openProtocol: boolean;
   /** Whether a page of this origin may post here; the request's own origin is asked too. */
   originAllowed: (origin: string, request: FastifyRequest) => boolean;
-  /** Reads large bodies on a worker thread. */
-  tasks: TaskPool;
+  /** Reads large bodies on a body thread. */
+  tasks: { run(name: 'readEnvelope', body: unknown): Promise<RequestEnvelope> };
   signIns: SignInBackoff;
   addressLimits: AddressLimits;
   mailer: Mailer;
@@ -59,6 +60,7 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
       fields: new Fields(envelope.data),
       form: new Fields(envelope.form),
       base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
+      resetBase: () => resetBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
       client: normalizeIP(request.ip),

@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/transactions';
 import { latteArtPhotos } from '../demo/demo-art';
 import { demoAccounts, demoEmail, demoPeople } from '../demo/demo-people';
 import { demoLiveMatchup, noDemoData, setDemoLiveMatchup } from '../demo/live-demo';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { userByEmail } from '../records/user-record';
 import { eventFinished } from '../competition/lookups';
 import { takeStep, type Doer } from '../competition/step';
