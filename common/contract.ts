@@ -39,6 +39,8 @@ export interface Entry extends Person {
   status: EntryStatus;
   /** The place the organiser gave the entry in the first round's draw, from 1. */
   seed: number | null;
+  /** The competitor's picture address, or empty for none. */
+  picture: string;
 }
 
 export interface Competitor {
@@ -175,4 +177,6 @@ export interface ConsoleSessionView {
 /** Where the audience opens the web app: the public address when the service has one, else null for the page's own. */
 export interface ScreenJoin {
   publicOrigin: string | null;
+  /** The event's code for joining as a guest, or null while joining is switched off. */
+  joinCode: string | null;
 }

@@ -1,7 +1,7 @@
 import type { RequestSession } from '../auth/request-session';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import type { Fields } from '../protocol/fields';
@@ -14,6 +14,8 @@ export interface MethodContext {
   form: Fields;
   /** Base of the picture and page addresses in the reply. */
   base: string;
+  /** Base of a reset mail's link, which must reach the service from wherever the mail is opened. */
+  resetBase: () => string;
   now: () => number;
   images: ImageStore;
   /** The session the request carries. */

@@ -7,16 +7,17 @@ import type { Db } from '../db/open-database';
 import type { SessionLimits } from '../limits';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { publicBase } from '../media/public-url';
+import { resetBase } from '../auth/reset-mail';
 import { WriteVersioned } from '../db/read-cache';
 import { methods, sharedMethods } from '../methods';
-import type { TaskPool } from '../workers/task-pool';
 import type { AddressLimits } from './address-limits';
+import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../signals/channel-address';
 import { Fields } from './fields';
-import { refusalReply, sessionEndedReply } from './refusal';
-import { Refusal, SessionEnded } from '../refusal';
+import { protocolReply } from './refusal';
+import { Refusal } from '../refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
@@ -32,8 +33,8 @@ export interface ApiDependencies {
   openProtocol: boolean;
   /** Whether a page of this origin may post here; the request's own origin is asked too. */
   originAllowed: (origin: string, request: FastifyRequest) => boolean;
-  /** Reads large bodies on a worker thread. */
-  tasks: TaskPool;
+  /** Reads large bodies on a body thread. */
+  tasks: { run(name: 'readEnvelope', body: unknown): Promise<RequestEnvelope> };
   signIns: SignInBackoff;
   addressLimits: AddressLimits;
   mailer: Mailer;
@@ -87,6 +88,7 @@ async function answer(
       fields,
       form: new Fields(envelope.form),
       base,
+      resetBase: () => resetBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
       client: normalizeIP(request.ip),
@@ -98,9 +100,9 @@ async function answer(
     });
     return { body: { status: 'success', data } };
   } catch (error) {
-    if (error instanceof SessionEnded) return { body: sessionEndedReply(error.message) };
-    if (error instanceof Refusal) return { body: refusalReply(error.message) };
-    throw error;
+    const reply = protocolReply(error);
+    if (reply === undefined) throw error;
+    return { body: reply };
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { imageStoreIn } from '../../server/media/image-store';
-import { decide, openVoting } from '../../server/organiser/actions';
+import { imageStoreIn } from '../../server/pictures/image-store';
+import { decide, openVoting } from '../../server/competition/voting';
 import { defaultPace, simulationSettingsFromEnv } from '../../server/simulation/pace';
 import { runSimulation, timedLine } from '../../server/simulation/run';
 import { demoSimulation, finalPauses, simulationStep, type Simulation } from '../../server/simulation/step';
@@ -184,7 +184,11 @@ describe('the live demo event playing by itself', () => {
     const lines: string[] = [];
     while (!lines.some((line) => /won by Aiko/.test(line))) lines.push(...(await play(1)));
     const roundOne = await currentRecords(test, ids.live);
-    expect(roundOne).toMatchObject([{ current_round_number: '1', match_id: '2', winner_calculated: 'yes' }]);
+    // The round to come follows the held decision, so the phones read the event as under way.
+    expect(roundOne).toMatchObject([
+      { current_round_number: '1', match_id: '2', winner_calculated: 'yes' },
+      { id: '0', current_round_number: '2', winner_calculated: 'no' },
+    ]);
     expect(await play(resultSeconds - 1)).toEqual([]);
     expect(await play(1)).toEqual([
       expect.stringMatching(/^round 2 drawn/),
