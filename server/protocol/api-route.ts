@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DeviceMark } from '../auth/device-mark';
 import { RequestSession } from '../auth/request-session';
 import { bearerToken } from '../auth/sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
@@ -44,7 +45,12 @@ export interface ApiDependencies {
 
 type LaterTask = () => Promise<void>;
 
-async function answer(request: FastifyRequest, deps: ApiDependencies, later: LaterTask[]): Promise<object> {
+async function answer(
+  request: FastifyRequest,
+  deps: ApiDependencies,
+  later: LaterTask[],
+  device: DeviceMark,
+): Promise<object> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
     const method = methods.get(envelope.methodName);
@@ -65,6 +71,7 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
       images: deps.images,
       client: normalizeIP(request.ip),
       signIns: deps.signIns,
+      device,
       session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
       mailer: deps.mailer,
       resetLimits: deps.resetLimits,
@@ -93,7 +100,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const later: LaterTask[] = [];
-      const result = await answer(request, deps, later);
+      const device = new DeviceMark(request.headers.cookie);
+      const result = await answer(request, deps, later, device);
+      // A device that signed in is given its mark beside the reply, never in it.
+      const cookie = device.setCookie(request.protocol === 'https');
+      if (cookie !== undefined && 'status' in result && result.status === 'success')
+        reply.header('set-cookie', cookie);
       if (later.length > 0) {
         reply.raw.once('finish', () => {
           for (const task of later) {
