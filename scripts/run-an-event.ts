@@ -184,6 +184,7 @@ try {
     }
   }
   await organiser.click('#consoleCloseButton');
+  await answer(organiser, 'Yes');
   await organiser.waitForTimeout(1200);
   await shot(venue, 'screen-final');
   await organiser.click('#consoleSection-audit');

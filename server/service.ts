@@ -8,8 +8,8 @@ import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
-import { imageStoreIn } from './media/image-store';
-import { PictureQueue } from './media/picture-queue';
+import { imageStoreIn } from './pictures/image-store';
+import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './edge/http-server';
 import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
@@ -39,6 +39,7 @@ import {
   type StreamLimits,
 } from './limits';
 import { DatabaseSignalHub } from './signals/database-signals';
+import { PacedSignalHub, votePace } from './signals/paced-signals';
 import { registerSignalRoute } from './signals/signal-route';
 import { OpenStreams } from './streams/open-streams';
 import { addressLimits } from './protocol/address-limits';
@@ -50,8 +51,7 @@ import { registerFormBody } from './protocol/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
 import { registerSecurityHeaders } from './edge/security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
-import { PictureProcess } from './workers/picture-process';
-import { TaskPool } from './workers/task-pool';
+import { TaskPool } from './body-threads/task-pool';
 
 export interface ServiceOptions {
   port?: number;
@@ -124,17 +124,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
-  const pictureQueue = new PictureQueue({
-    concurrency: abuse.pictureConcurrency,
-    pixelsAtOnce: abuse.pictureMegapixelsAtOnce * 1e6,
-    maxWaitMs: abuse.pictureWaitSeconds * 1000,
-    maxWaiting: abuse.pictureQueueLength,
-  });
-  const pictures = new PictureProcess({ concurrency: abuse.pictureConcurrency });
-  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64), {
-    unpack: (jpeg, pipeline) => pictures.run(jpeg, pipeline),
-    queue: pictureQueue,
-  });
+  const images = imageStoreIn(options.dataDir, new SentPictures(abuse, tasks));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
@@ -213,7 +203,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
-  const hub = new DatabaseSignalHub(db, streamLimits.signalCheckInterval);
+  const hub = new PacedSignalHub(new DatabaseSignalHub(db, streamLimits.signalCheckInterval), votePace);
   // Streams never end by themselves; the service's close ends them.
   app.addHook('preClose', async () => {
     hub.close();
@@ -241,7 +231,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
     await tasks.close();
-    await pictures.close();
+    await images.close();
     db.close();
     throw error;
   }
@@ -265,7 +255,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       await app.close();
       await tasks.close();
-      await pictures.close();
+      await images.close();
       db.close();
     },
   };

@@ -50,7 +50,7 @@ export async function organiserWithPassword(
     client: attempt.client,
     device: attempt.device?.get(),
   });
-  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
+  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs), 'tooMany');
   let right = false;
   try {
     const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { endOtherSessions } from '../../server/auth/sessions';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { imageStoreIn } from '../../server/media/image-store';
+import { imageStoreIn } from '../../server/pictures/image-store';
 import { defaultPace } from '../../server/simulation/pace';
 import { demoSimulation, simulationStep } from '../../server/simulation/step';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console/console-client';
