@@ -90,7 +90,10 @@ export async function chromiumPhones(
   const browser = await launchChromium();
   const pages = await Promise.all(
     accounts.map((account) => signedInOnEventDetails(browser, origin, account, eventName)),
-  );
+  ).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
+  });
   return {
     watcher: {
       name: `${pages.length} Chromium phones, time to screen`,

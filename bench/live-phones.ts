@@ -32,7 +32,8 @@ export type PhonesMessage =
   | { kind: 'ready'; open: number }
   /** The last of the process's phones that had its new reply by then, and how many of them had one. */
   | { kind: 'step'; step: number; lastAt: number; reached: number }
-  | { kind: 'counts'; requests: number; failures: number; dropped: number };
+  /** `sent` holds, for each tenth of a second (since the epoch) in which round requests went out, how many. */
+  | { kind: 'counts'; requests: number; failures: number; dropped: number; sent: [number, number][] };
 
 export type PhonesOrder = { kind: 'step'; step: number; version: number } | { kind: 'stop' };
 
@@ -46,6 +47,7 @@ async function runPhones(job: PhonesJob): Promise<void> {
     localAddress: job.localAddress,
   });
   const counts = { requests: 0, failures: 0, dropped: 0 };
+  const sent = new Map<number, number>();
   /** For each step: the version, the phones still waiting and the latest reply time so far. */
   const steps = new Map<number, { version: number; left: number; lastAt: number; timer: NodeJS.Timeout }>();
   const send = (message: PhonesMessage) => process.send?.(message);
@@ -64,6 +66,8 @@ async function runPhones(job: PhonesJob): Promise<void> {
   const request = (phone: Phone) => {
     phone.inFlight = true;
     const seen = phone.seen;
+    const tenth = Math.floor(Date.now() / 100);
+    sent.set(tenth, (sent.get(tenth) ?? 0) + 1);
     const call = http.request(
       {
         agent,
@@ -182,7 +186,7 @@ async function runPhones(job: PhonesJob): Promise<void> {
       }
     });
   });
-  send({ kind: 'counts', ...counts });
+  send({ kind: 'counts', ...counts, sent: [...sent] });
   await pause(100);
   process.exit(0);
 }

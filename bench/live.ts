@@ -15,7 +15,9 @@ import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
 import { openDatabase, type Db } from '../server/db/open-database';
 import { defaultSessionLimits } from '../server/limits';
-import { decide, drawNextRound, moveOn, openVoting, restartEvent } from '../server/organiser/actions';
+import { drawNextRound, moveOn, restartEvent } from '../server/competition/bracket';
+import { decide, openVoting } from '../server/competition/voting';
+import { endedWithBench, removedWithBench } from './ended-with-bench';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
 import { formBody, pause, percentile, post } from './service-http';
@@ -113,14 +115,16 @@ function nextMatchup(db: Db, eventId: number): Matchup | undefined {
     .get(eventId) as Matchup | undefined;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-live-'));
+const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-live-')));
 const port = await freePort();
-const service = await startServiceProcess({
-  port,
-  dataDir,
-  // The real phones load the built app (`npm run build`) from the service, as a phone's browser at the venue does.
-  env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password', CUPDUEL_CLIENT_DIR: path.resolve('dist') },
-});
+const service = endedWithBench(
+  await startServiceProcess({
+    port,
+    dataDir,
+    // The real phones load the built app (`npm run build`) from the service, as a phone's browser at the venue does.
+    env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password', CUPDUEL_CLIENT_DIR: path.resolve('dist') },
+  }),
+);
 const pid = service.pid as number;
 const db = openDatabase(dataDir);
 const eventId = benchEvent(db);
@@ -144,10 +148,13 @@ const readies: Promise<void>[] = [];
 const stepReports = new Map<number, PhonesMessage[]>();
 const stepDone = new Map<number, () => void>();
 const counts = { requests: 0, failures: 0, dropped: 0 };
+const sentPerTenth = new Map<number, number>();
 const countsIn: Promise<void>[] = [];
 const body = roundRequest(eventId);
 for (let index = 0; index < processes; index++) {
-  const child = fork(new URL('./live-phones.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+  const child = endedWithBench(
+    fork(new URL('./live-phones.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] }),
+  );
   children.push(child);
   const share = users.slice((index * users.length) / processes, ((index + 1) * users.length) / processes);
   const job: PhonesJob = {
@@ -172,6 +179,8 @@ for (let index = 0; index < processes; index++) {
           counts.requests += message.requests;
           counts.failures += message.failures;
           counts.dropped += message.dropped;
+          for (const [tenth, count] of message.sent)
+            sentPerTenth.set(tenth, (sentPerTenth.get(tenth) ?? 0) + count);
           counted();
         }
       }),
@@ -228,12 +237,32 @@ function vote(matchup: Matchup, user: { id: number; token: string }): Promise<un
   );
 }
 
+/** The spans of time in which votes arrived, from and to. */
+const votingSpans: [number, number][] = [];
+
 /** Votes from the phones' users at the stated rate until stopped, each user once per match-up. */
 function votesArriving(matchup: Matchup, next: { index: number }): () => void {
+  const from = Date.now();
   const timer = setInterval(() => {
     if (next.index < users.length) void vote(matchup, users[next.index++]);
   }, 1000 / votesPerSecond);
-  return () => clearInterval(timer);
+  return () => {
+    clearInterval(timer);
+    votingSpans.push([from, Date.now()]);
+  };
+}
+
+/** Round requests a phone sent a second within the spans of votes, counted in the tenths of a second wholly inside. */
+function roundRequestsWhileVoting(): number {
+  let tenths = 0;
+  let sent = 0;
+  for (const [from, to] of votingSpans) {
+    for (let tenth = Math.ceil(from / 100); (tenth + 1) * 100 <= to; tenth++) {
+      tenths++;
+      sent += sentPerTenth.get(tenth) ?? 0;
+    }
+  }
+  return tenths === 0 ? 0 : sent / phoneCount / (tenths / 10);
 }
 
 const startedAt = Date.now();
@@ -305,6 +334,10 @@ console.log(
   `protocol: ${counts.requests + votesSent} requests in ${seconds.toFixed(0)} s, ${((counts.requests + votesSent) / seconds).toFixed(0)}/s ` +
     `(${counts.requests} round requests, ${votesSent} votes), ${counts.failures} failures, ${counts.dropped} streams dropped`,
 );
+console.log(
+  `round requests a phone a second: ${roundRequestsWhileVoting().toFixed(2)} while votes arrive at ${votesPerSecond}/s, ` +
+    `${(counts.requests / phoneCount / seconds).toFixed(2)} over the whole run (organiser steps every second or two)`,
+);
 console.log(`service ${at(Math.min(2, minutes))}`);
 console.log(`service ${at(minutes)}`);
 
@@ -312,5 +345,4 @@ agent.destroy();
 await chromium.close();
 db.close();
 await stopServiceProcess(service, 'SIGTERM');
-fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(0);

@@ -1,5 +1,5 @@
 // One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
-// connections, pictures, forms or budgets. Prints the well-behaved client's p50, p99 and max, its resets, and the
+// connections, pictures, forms or budgets (and `--bursts=N` for N attacks in a row on one service). Prints the well-behaved client's p50, p99 and max, its resets, and the
 // service's memory before, during and after. Bounded in count and time; loopback addresses only.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,6 +20,10 @@ import {
 } from './service-http';
 
 const attackSeconds = 20;
+const bursts = Number(
+  /^--bursts=(\d+)$/.exec(process.argv.find((arg) => arg.startsWith('--bursts=')) ?? '')?.[1] ?? 1,
+);
+const formClients = Number(process.argv.slice(3).find((arg) => /^\d+$/.test(arg)) ?? 8);
 const settleSeconds = 10;
 const warmUpMs = 6000;
 
@@ -324,7 +328,12 @@ async function signIn(
   return { token: data.session_token, userId: data.user_id };
 }
 
-async function attackJobs(attack: Attack, base: Omit<Job, 'role' | 'from' | 'detail'>, dataDir: string) {
+async function attackJobs(
+  attack: Attack,
+  base: Omit<Job, 'role' | 'from' | 'detail'>,
+  dataDir: string,
+  burst: number,
+) {
   const job = (role: string, from: string, detail: Job['detail'] = {}) =>
     inProcess<Outcome>(new URL(import.meta.url), 'attack-client', { ...base, role, from, detail });
   switch (attack) {
@@ -343,13 +352,75 @@ async function attackJobs(attack: Attack, base: Omit<Job, 'role' | 'from' | 'det
       return [job('pictures', '127.0.3.1', { file: await pictureFile(dataDir), token, userId })];
     }
     case 'forms':
-      return [job('forms', '127.0.4.1', { clients: Number(process.argv[3] ?? 8) })];
+      return [job('forms', '127.0.4.1', { clients: formClients })];
     case 'budgets':
       return [
-        job('greedy', '127.0.2.1', { run: 'attack' }),
-        job('phones', '127.0.2.1', { count: 100, run: 'attack' }),
+        job('greedy', '127.0.2.1', { run: `attack-${burst}` }),
+        job('phones', '127.0.2.1', { count: 100, run: `attack-${burst}` }),
       ];
   }
+}
+
+/** One attack on the running service, and what it did to the clients and to the service's memory. */
+async function attackOnce(
+  attack: Attack,
+  port: number,
+  pid: number,
+  dataDir: string,
+  burst: number,
+): Promise<void> {
+  const startsAt = Date.now() + warmUpMs;
+  const endsAt = startsAt + attackSeconds * 1000;
+  const base = { port, startsAt, endsAt };
+  const probeJob = (role: string, from: string, until: number) =>
+    inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
+      ...base,
+      endsAt: until,
+      role,
+      from,
+      detail: {},
+    });
+  const probes = [probeJob('probe', '127.0.0.200', endsAt + settleSeconds * 1000)];
+  if (attack === 'pictures') probes.push(probeJob('sign-in', '127.0.0.201', endsAt));
+  const attackers = await attackJobs(attack, base, dataDir, burst);
+  await pause(startsAt - Date.now() - 500);
+  const before = residentMb(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 100);
+  const attacked = await Promise.all(attackers);
+  clearInterval(sampler);
+  const during = peak;
+  // Its memory each second after the attack, the last of them the figure after it.
+  const settling: number[] = [];
+  for (let second = 1; second <= settleSeconds; second++) {
+    await pause(endsAt + second * 1000 - Date.now());
+    settling.push(residentMb(pid));
+  }
+  const after = settling[settling.length - 1];
+  const [probed, signedIn] = await Promise.all(probes);
+  console.log(
+    `attack: ${attack}${bursts > 1 ? ` (burst ${burst + 1} of ${bursts})` : ''}, ${attackSeconds} s, then ${settleSeconds} s to settle`,
+  );
+  console.log(latencyLine('well-behaved getEventList every 5 ms', probed));
+  if (signedIn !== undefined) console.log(latencyLine('sign-in every 100 ms', signedIn));
+  const total = attacked.reduce(
+    (sum, outcome) => ({
+      done: sum.done + outcome.done,
+      refused: sum.refused + outcome.refused,
+      resets: sum.resets + outcome.resets,
+    }),
+    { done: 0, refused: 0, resets: 0 },
+  );
+  console.log(`attacker: ${total.done} done, ${total.refused} refused, ${total.resets} closed or reset`);
+  if (attack === 'budgets') {
+    console.log(
+      `  of which the greedy client got ${attacked[0].done} accounts, the 100 phones beside it ${attacked[1].done}`,
+    );
+  }
+  console.log(
+    `service RSS (with its child processes): before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
+  );
+  console.log(`  each second after: ${settling.map((mb) => mb.toFixed(0)).join(', ')} MB`);
 }
 
 async function main(attack: Attack): Promise<void> {
@@ -373,56 +444,7 @@ async function main(attack: Attack): Promise<void> {
         `without an attacker: 100 phones at one address, ${alone.done} registered, ${alone.refused} refused`,
       );
     }
-    const startsAt = Date.now() + warmUpMs;
-    const endsAt = startsAt + attackSeconds * 1000;
-    const base = { port, startsAt, endsAt };
-    const probeJob = (role: string, from: string, until: number) =>
-      inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
-        ...base,
-        endsAt: until,
-        role,
-        from,
-        detail: {},
-      });
-    const probes = [probeJob('probe', '127.0.0.200', endsAt + settleSeconds * 1000)];
-    if (attack === 'pictures') probes.push(probeJob('sign-in', '127.0.0.201', endsAt));
-    const attackers = await attackJobs(attack, base, dataDir);
-    await pause(startsAt - Date.now() - 500);
-    const before = residentMb(pid);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 100);
-    const attacked = await Promise.all(attackers);
-    clearInterval(sampler);
-    const during = peak;
-    // Its memory each second after the attack, the last of them the figure after it.
-    const settling: number[] = [];
-    for (let second = 1; second <= settleSeconds; second++) {
-      await pause(endsAt + second * 1000 - Date.now());
-      settling.push(residentMb(pid));
-    }
-    const after = settling[settling.length - 1];
-    const [probed, signedIn] = await Promise.all(probes);
-    console.log(`attack: ${attack}, ${attackSeconds} s, then ${settleSeconds} s to settle`);
-    console.log(latencyLine('well-behaved getEventList every 5 ms', probed));
-    if (signedIn !== undefined) console.log(latencyLine('sign-in every 100 ms', signedIn));
-    const total = attacked.reduce(
-      (sum, outcome) => ({
-        done: sum.done + outcome.done,
-        refused: sum.refused + outcome.refused,
-        resets: sum.resets + outcome.resets,
-      }),
-      { done: 0, refused: 0, resets: 0 },
-    );
-    console.log(`attacker: ${total.done} done, ${total.refused} refused, ${total.resets} closed or reset`);
-    if (attack === 'budgets') {
-      console.log(
-        `  of which the greedy client got ${attacked[0].done} accounts, the 100 phones beside it ${attacked[1].done}`,
-      );
-    }
-    console.log(
-      `service RSS (with its child processes): before ${before.toFixed(0)} MB, peak during ${during.toFixed(0)} MB, ${settleSeconds} s after ${after.toFixed(0)} MB`,
-    );
-    console.log(`  each second after: ${settling.map((mb) => mb.toFixed(0)).join(', ')} MB`);
+    for (let index = 0; index < bursts; index++) await attackOnce(attack, port, pid, dataDir, index);
   } finally {
     await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

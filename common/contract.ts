@@ -39,6 +39,8 @@ export interface Entry extends Person {
   status: EntryStatus;
   /** The place the organiser gave the entry in the first round's draw, from 1. */
   seed: number | null;
+  /** The competitor's picture address, or empty for none. */
+  picture: string;
 }
 
 export interface Competitor {

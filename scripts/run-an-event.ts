@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
 import { latteArtPhotos } from '../server/demo/demo-art';
-import { setMatchPhoto } from '../server/organiser/actions';
+import { setMatchPhoto } from '../server/competition/voting';
 import { startService } from '../server/service';
 import { launchChromium } from './browser.mjs';
 
@@ -184,6 +184,7 @@ try {
     }
   }
   await organiser.click('#consoleCloseButton');
+  await answer(organiser, 'Yes');
   await organiser.waitForTimeout(1200);
   await shot(venue, 'screen-final');
   await organiser.click('#consoleSection-audit');

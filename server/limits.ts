@@ -73,6 +73,10 @@ export interface StreamLimits {
   perAddress: number;
   /** Streams the service holds in all; one more is refused (503). */
   total: number;
+  /** Venue screens' streams one client address may hold, within `perAddress`; one more is refused (429). */
+  screensPerAddress: number;
+  /** Venue screens' streams in all, within `total`; one more is refused (503). */
+  screensTotal: number;
   /** Bytes that may wait for a reader who stops reading; past them its stream is dropped. */
   bufferBytes: number;
   /** A beat on every stream this often, well inside the idle limit; clients replace a stream silent for two. */
@@ -89,6 +93,9 @@ export const defaultStreamLimits: StreamLimits = {
   // 2,000 phones behind one venue address, with room to reconnect.
   perAddress: 4000,
   total: 12_000,
+  // A venue's projectors and the organisers' previews, never its audience: they follow the event in the app.
+  screensPerAddress: 16,
+  screensTotal: 200,
   bufferBytes: 16 * 1024,
   heartbeat: 15_000,
   signalCheckInterval: 100,
@@ -99,6 +106,8 @@ export const streamLimitVariables: Partial<Record<keyof StreamLimits, string>> =
   perSession: 'CUPDUEL_STREAMS_PER_SESSION',
   perAddress: 'CUPDUEL_STREAMS_PER_ADDRESS',
   total: 'CUPDUEL_STREAMS_TOTAL',
+  screensPerAddress: 'CUPDUEL_SCREEN_STREAMS_PER_ADDRESS',
+  screensTotal: 'CUPDUEL_SCREEN_STREAMS_TOTAL',
 };
 /**
  * Limits on what one client may ask of the service. A whole crowd may come from one address (a venue's

@@ -2,17 +2,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import Fastify from 'fastify';
 import { SignInBackoff } from './auth/sign-in-backoff';
-import { registerClientFiles } from './client-files';
-import { devServerOrigins, phoneOrigins, registerCors } from './cors';
-import { hostAllowed, hostCheck, portAllowed } from './hosts';
+import { registerClientFiles } from './edge/client-files';
+import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
+import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
 import { seedDemo } from './demo/seed';
-import { imageStoreIn } from './media/image-store';
-import { PictureQueue } from './media/picture-queue';
+import { imageStoreIn } from './pictures/image-store';
+import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
-import { serverFactory } from './http-server';
-import { descriptorLimit, type DescriptorLimit } from './descriptor-limit';
+import { serverFactory } from './edge/http-server';
+import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { registerPages } from './console/pages';
@@ -39,6 +39,7 @@ import {
   type StreamLimits,
 } from './limits';
 import { DatabaseSignalHub } from './signals/database-signals';
+import { PacedSignalHub, votePace } from './signals/paced-signals';
 import { registerSignalRoute } from './signals/signal-route';
 import { OpenStreams } from './streams/open-streams';
 import { addressLimits } from './protocol/address-limits';
@@ -48,11 +49,10 @@ import { registerApi } from './protocol/api-route';
 import { registerGuestRoutes } from './guests/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
-import { registerReplyCompression } from './reply-compression';
-import { registerSecurityHeaders } from './security-headers';
+import { registerReplyCompression } from './edge/reply-compression';
+import { registerSecurityHeaders } from './edge/security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
-import { PictureProcess } from './workers/picture-process';
-import { TaskPool } from './workers/task-pool';
+import { TaskPool } from './body-threads/task-pool';
 
 export interface ServiceOptions {
   port?: number;
@@ -125,17 +125,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
-  const pictureQueue = new PictureQueue({
-    concurrency: abuse.pictureConcurrency,
-    pixelsAtOnce: abuse.pictureMegapixelsAtOnce * 1e6,
-    maxWaitMs: abuse.pictureWaitSeconds * 1000,
-    maxWaiting: abuse.pictureQueueLength,
-  });
-  const pictures = new PictureProcess({ concurrency: abuse.pictureConcurrency });
-  const images = imageStoreIn(options.dataDir, abuse, (base64) => tasks.run('decodeJpeg', base64), {
-    unpack: (jpeg, pipeline) => pictures.run(jpeg, pipeline),
-    queue: pictureQueue,
-  });
+  const images = imageStoreIn(options.dataDir, new SentPictures(abuse, tasks));
   await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
@@ -212,7 +202,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerGuestRoutes(app, { ...deps, abuse, buckets });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
-  const hub = new DatabaseSignalHub(db, streamLimits.signalCheckInterval);
+  const hub = new PacedSignalHub(new DatabaseSignalHub(db, streamLimits.signalCheckInterval), votePace);
   // Streams never end by themselves; the service's close ends them.
   app.addHook('preClose', async () => {
     hub.close();
@@ -240,7 +230,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port ?? defaultPort, host, backlog: listenBacklog });
   } catch (error) {
     await tasks.close();
-    await pictures.close();
+    await images.close();
     db.close();
     throw error;
   }
@@ -264,7 +254,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       await app.close();
       await tasks.close();
-      await pictures.close();
+      await images.close();
       db.close();
     },
   };

@@ -1,4 +1,4 @@
-import type { EntryStatus, EventDetail, EventSummary } from '../../common/contract';
+import type { Entry, EntryStatus, EventDetail, EventSummary } from '../../common/contract';
 import type {
   CopyEntriesInput,
   EntryByEmailInput,
@@ -10,6 +10,7 @@ import { ApiFailure, get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
 import { tell, withMessages } from '../shared/messages';
+import { picture } from '../shared/picture';
 import { pictureField } from '../shared/picture-field';
 import { dragToSeed, seedOrder, type SeedField } from './seed-drag';
 
@@ -18,6 +19,30 @@ const statusText: Record<EntryStatus, string> = {
   waiting: 'waiting',
   withdrawn: 'refused',
 };
+
+/** The competitor's picture, or an empty frame of its size so that the rows line up. */
+function entryPicture(entry: Entry): HTMLElement {
+  return entry.picture === ''
+    ? el('span', { class: 'cx-entry-picture cx-entry-nopicture', ariaHidden: 'true' })
+    : picture(entry.picture, `Picture of ${entry.name}`, 'cx-entry-picture');
+}
+
+/** What a saved seeding sets: each seeded entry by its place, and where the others go. */
+function seedingSaved(detail: EventDetail, userIds: number[]): string {
+  if (userIds.length === 0) return 'Seeding cleared: round 1 follows the entry order.';
+  const names = new Map(detail.entries.map((entry) => [entry.id, entry.name]));
+  const places = userIds.map((userId, index) => `${index + 1}. ${names.get(userId) ?? ''}`);
+  const rest = detail.entries.filter((entry) => entry.status === 'approve').length - userIds.length;
+  return [
+    'Seeding saved for round 1:',
+    ...places,
+    rest > 0
+      ? `The ${rest} unnumbered ${rest === 1 ? 'entry follows' : 'entries follow'} in entry order.`
+      : null,
+  ]
+    .filter((line) => line !== null)
+    .join('\n');
+}
 
 /** Sends a form's call and shows a refusal beside its field, or in a box when it names none. */
 async function sendForm(fields: FieldSet, send: () => Promise<unknown>, done: () => Promise<void>) {
@@ -136,6 +161,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
           });
     if (seed !== null) seeds.push({ userId: entry.id, field: seed });
     const row = el('div', { class: 'cx-row', 'data-user': String(entry.id) }, [
+      entryPicture(entry),
       el('label', { class: 'cx-grow cx-choose' }, [
         pick,
         ` ${entry.name} (${entry.email === '' ? 'no app account' : entry.email})`,
@@ -152,7 +178,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             `consoleAccept${entry.id}`,
             'Accept',
             () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'approve' }),
-            { size: 'small' },
+            { size: 'small', ariaLabel: `Accept ${entry.name}` },
           ),
       entry.status === 'withdrawn'
         ? null
@@ -160,7 +186,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             `consoleRefuse${entry.id}`,
             'Refuse',
             () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'withdrawn' }),
-            { size: 'small', color: 'medium' },
+            { size: 'small', color: 'medium', ariaLabel: `Refuse ${entry.name}` },
           ),
     ]);
     if (seed !== null) dragToSeed(row, entry.id, seeds);
@@ -177,7 +203,11 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
     act(`/events/${detail.id}/entry-statuses`, { userIds, status } satisfies EntryStatusesInput);
   };
   const saveSeeding = (userIds: number[]) =>
-    act(`/events/${detail.id}/seeding`, { userIds } satisfies SeedingInput);
+    void withMessages(async () => {
+      await post(`/events/${detail.id}/seeding`, { userIds } satisfies SeedingInput);
+      await changed();
+      await tell(seedingSaved(detail, userIds));
+    });
   return el('div', { id: 'consoleEntries' }, [
     el('h3', { text: `Entries (${detail.entries.length})` }),
     detail.entries.length === 0 ? el('p', { text: 'Nobody has entered yet.' }) : null,

@@ -61,6 +61,7 @@ export class LivePanel {
           round.bye === null ? null : el('p', { text: `${round.bye} goes through on a bye.` }),
         ]),
       ),
+      ...(matchups.length === 0 ? [] : [this.startOver(detail)]),
     );
   }
 
@@ -204,22 +205,35 @@ export class LivePanel {
       nextRound === 1 ? el('label', {}, [shuffle, ' Shuffle the order']) : null,
       seedingNote(detail),
       finished && !detail.live.closed
-        ? button('consoleCloseButton', 'Close the event', () => this.act(`/events/${detail.id}/close`), {
-            fill: 'solid',
-          })
-        : null,
-      matchups.length === 0
-        ? null
-        : button(
-            'consoleRestartButton',
-            'Restart the event',
+        ? button(
+            'consoleCloseButton',
+            'Close the event',
             () =>
               void confirm(
-                'Restart the event',
-                `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
-              ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
-            { color: 'danger', fill: 'outline' },
-          ),
+                'Close the event',
+                `Close "${detail.name}"? Its results then stand: no result can be corrected any more.`,
+              ).then((yes) => yes && this.act(`/events/${detail.id}/close`)),
+            { fill: 'solid' },
+          )
+        : null,
+    ]);
+  }
+
+  /** Restarting undoes the whole event, so it stands at the foot of the panel, away from the steps of the day. */
+  private startOver(detail: EventDetail): HTMLElement {
+    return el('section', { class: 'cx-start-over', id: 'consoleStartOver' }, [
+      el('h3', { text: 'Start over' }),
+      el('p', { text: 'Removes every round, vote and photo of the event; the entries stay.' }),
+      button(
+        'consoleRestartButton',
+        'Restart the event',
+        () =>
+          void confirm(
+            'Restart the event',
+            `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
+          ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
+        { color: 'danger', fill: 'outline' },
+      ),
     ]);
   }
 

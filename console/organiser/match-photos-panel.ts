@@ -4,17 +4,24 @@ import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { tell } from '../shared/messages';
-import { pictureField } from '../shared/picture-field';
+import { pictureField, type ChosenPicture } from '../shared/picture-field';
+
+/**
+ * Photos chosen and not yet uploaded, by field: an upload draws the panel again, and the other side's choice
+ * must outlive that.
+ */
+const chosenPhotos = new Map<string, ChosenPicture>();
 
 function sidePhoto(matchup: MatchupView, side: Side, changed: () => Promise<void>): HTMLElement {
   const competitor = matchup.competitors[side - 1];
   const id = `consoleMatchPhoto${matchup.id}Side${side}`;
-  const picture = pictureField(id, `Photo of ${competitor.name}`, competitor.photo);
+  const picture = pictureField(id, `Photo of ${competitor.name}`, competitor.photo, chosenPhotos);
   const upload = async () => {
     picture.showError('');
     const body: MatchPhotoInput = { side, picture: picture.value() };
     try {
       await post(`/matchups/${matchup.id}/photo`, body);
+      chosenPhotos.delete(id);
       await tell(`The photo of ${competitor.name} is uploaded.`);
       await changed();
     } catch (error) {
@@ -27,7 +34,10 @@ function sidePhoto(matchup: MatchupView, side: Side, changed: () => Promise<void
       `consoleUploadPhoto${matchup.id}Side${side}`,
       competitor.photo === '' ? 'Upload photo' : 'Replace photo',
       () => void upload(),
-      { size: 'small' },
+      {
+        size: 'small',
+        ariaLabel: `${competitor.photo === '' ? 'Upload photo' : 'Replace photo'} of ${competitor.name}`,
+      },
     ),
   ]);
 }

@@ -34,10 +34,7 @@ export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): 
           `consoleRemoveJudge${judge.id}`,
           'Remove',
           () => act(`/events/${detail.id}/judges/${judge.id}/remove`),
-          {
-            size: 'small',
-            color: 'medium',
-          },
+          { size: 'small', color: 'medium', ariaLabel: `Remove ${judge.name}` },
         ),
       ]),
     ),

@@ -80,7 +80,7 @@ export function button(
   id: string,
   text: string,
   onClick: () => void,
-  options: { color?: string; fill?: string; disabled?: boolean; size?: string } = {},
+  options: { color?: string; fill?: string; disabled?: boolean; size?: string; ariaLabel?: string } = {},
 ): HTMLElement {
   return el('ion-button', { id, text, onclick: onClick, ...options });
 }

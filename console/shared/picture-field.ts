@@ -35,10 +35,26 @@ async function pngAsJpeg(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await jpeg.arrayBuffer());
 }
 
-/** A picture chooser for JPEG or PNG, with the current picture shown and its message beside it. */
-export function pictureField(id: string, label: string, current: string): PictureField {
-  let chosen = '';
-  const preview = el('div', {}, [picture(current, label, 'cx-thumb')]);
+/** A picture chosen and not yet sent, kept so that a form drawn again offers it still. */
+export interface ChosenPicture {
+  file: File;
+  base64: string;
+  preview: string;
+}
+
+/**
+ * A picture chooser for JPEG or PNG, with the current picture shown and its message beside it. Given `kept`, a
+ * choice is kept there under the field's id, and a field made again with that id starts from it.
+ */
+export function pictureField(
+  id: string,
+  label: string,
+  current: string,
+  kept?: Map<string, ChosenPicture>,
+): PictureField {
+  const earlier = kept?.get(id);
+  let chosen = earlier?.base64 ?? '';
+  const preview = el('div', {}, [picture(earlier?.preview ?? current, label, 'cx-thumb')]);
   const note = el('ion-note', { id: `${id}Error`, class: 'cx-field-error', color: 'danger', role: 'alert' });
   note.hidden = true;
   const showError = (message: string) => {
@@ -46,9 +62,15 @@ export function pictureField(id: string, label: string, current: string): Pictur
     note.hidden = message === '';
   };
   const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png' });
+  if (earlier !== undefined) {
+    const files = new DataTransfer();
+    files.items.add(earlier.file);
+    input.files = files.files;
+  }
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     chosen = '';
+    kept?.delete(id);
     showError('');
     if (file === undefined) return;
     void (async () => {
@@ -60,9 +82,9 @@ export function pictureField(id: string, label: string, current: string): Pictur
       }
       const jpeg = png ? await pngAsJpeg(file) : bytes;
       chosen = base64Of(jpeg);
-      preview.replaceChildren(
-        picture(URL.createObjectURL(new Blob([jpeg.slice()], { type: 'image/jpeg' })), label, 'cx-thumb'),
-      );
+      const address = URL.createObjectURL(new Blob([jpeg.slice()], { type: 'image/jpeg' }));
+      kept?.set(id, { file, base64: chosen, preview: address });
+      preview.replaceChildren(picture(address, label, 'cx-thumb'));
     })().catch(() => showError('This picture cannot be read. Please choose another JPEG or PNG.'));
   });
   // The label holds the chooser, so a tap on either opens it.

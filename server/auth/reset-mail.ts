@@ -1,9 +1,25 @@
 import type { Db } from '../db/open-database';
+import { hostPort } from '../edge/hosts';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import { issueReset, type IssuedReset } from './password-reset';
 
 export const resetPagePath = '/account/reset-password';
+
+/**
+ * Where a reset link leads: the public address when one is set; else the host the request named with its port
+ * (one the host check let through), as the phone reached the service; else the address and port the service
+ * listens at. A Host without a port names the scheme's default port, where the service may not listen.
+ */
+export function resetBase(
+  publicUrl: string | undefined,
+  host: string | undefined,
+  listening: string,
+): string {
+  if (publicUrl !== undefined) return publicUrl;
+  if (host === undefined || hostPort(host) === undefined) return listening;
+  return `${new URL(listening).protocol}//${host}`;
+}
 
 export function resetLink(base: string, token: string): string {
   return `${base}${resetPagePath}?token=${token}`;

@@ -3,6 +3,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import type { SessionLimits } from '../limits';
+import { sessionsEnded } from './ended-sessions';
 import { hashToken } from './token-hash';
 
 /**
@@ -34,12 +35,13 @@ export function startSession(db: Db, userId: number, now: number, limits: Sessio
     ).run(userId, tokenHash, now, now);
     // Expired ones go, then all but the new one and the newest others; sessions begun in the same
     // millisecond go in any order.
-    prepared(
+    const { changes } = prepared(
       db,
       `DELETE FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash AND (last_used_at <= @expired
          OR token_hash NOT IN (SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash <> @tokenHash
            ORDER BY created_at DESC LIMIT @others))`,
     ).run({ userId, tokenHash, expired: now - limits.idleLimit, others: limits.perUser - 1 });
+    if (changes > 0) sessionsEnded(db, userId);
   });
   return token;
 }
@@ -76,6 +78,15 @@ export function endSession(db: Db, session: LiveSession): void {
       session.tokenHash,
     ),
   );
+  sessionsEnded(db, session.userId);
+}
+
+/** Whether the session of this token hash is still kept, however long unused. */
+export function sessionKept(db: Db, userId: number, tokenHash: string): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM sessions WHERE user_id = ? AND token_hash = ?').get(userId, tokenHash) !==
+    undefined
+  );
 }
 
 /**
@@ -89,4 +100,5 @@ export function endOtherSessions(db: Db, userId: number, keepTokenHash?: string)
       keepTokenHash ?? null,
     ),
   );
+  sessionsEnded(db, userId);
 }

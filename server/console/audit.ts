@@ -1,34 +1,19 @@
 import type { AuditLine } from '../../common/contract';
+import { writeAuditLine, type AuditNote } from '../competition/step';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 
-export interface AuditEntry {
-  actor: string;
-  action: string;
-  detail: string;
-}
-
-/** Runs an organiser's step and writes it to the audit list in the same transaction: both or neither. */
-export function audited<T>(db: Db, entry: AuditEntry, now: number, work: () => T): T {
+/**
+ * Runs a console write that is no step of an event (an event's details, an organiser's account) with its audit
+ * line in the same transaction: both or neither.
+ */
+export function audited<T>(db: Db, entry: AuditNote & { actor: string }, now: number, work: () => T): T {
   return writeTransaction(db, () => {
     const result = work();
-    prepared(db, 'INSERT INTO audit_log (at, actor, action, detail) VALUES (?, ?, ?, ?)').run(
-      now,
-      entry.actor,
-      entry.action,
-      entry.detail,
-    );
+    writeAuditLine(db, entry.actor, entry, now);
     return result;
   });
-}
-
-/** How an audit line names an event: by its name, or by its number when there is no such event. */
-export function auditedEventName(db: Db, eventId: number): string {
-  return (
-    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
-    `event ${eventId}`
-  );
 }
 
 /** The latest lines first. */

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrganiserRow } from '../auth/organiser-accounts';
-import { reopenVoting, undoDecision } from '../organiser/actions';
-import { audited } from './audit';
+import { takeStep } from '../competition/step';
+import { steps } from '../competition/steps';
 import type { AccountOf, ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
+import { Refusal } from '../refusal';
 
 type WithMatchup = { Params: { matchupId: string } };
 
 function requireConfirmed(input: Input, step: string): void {
-  if (!input.flag('confirmed')) throw new ConsoleFailure(400, `${step}: confirm it first.`);
+  if (!input.flag('confirmed')) throw new Refusal(`${step}: confirm it first.`, 'invalid');
 }
 
 /** Corrections of a live event: each confirmed, refused once the bracket has moved on, with its audit line. */
@@ -23,26 +23,19 @@ export function registerCorrectionRoutes(
 
   app.post<WithMatchup>('/matchups/:matchupId/undo', async (request) => {
     const organiser = organiserOf(request);
-    const { row, detail } = matchupOfPath(db, request.params.matchupId);
+    const matchupId = matchupOfPath(db, request.params.matchupId);
     requireConfirmed(new Input(request.body), 'Undoing a decision makes the match-up undecided again');
-    audited(db, { actor: organiser.email, action: 'decision undone', detail }, deps.now(), () =>
-      undoDecision(db, row.id),
-    );
+    takeStep(db, steps.undo, { matchupId }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/reopen', async (request) => {
     const organiser = organiserOf(request);
-    const { row, detail } = matchupOfPath(db, request.params.matchupId);
+    const matchupId = matchupOfPath(db, request.params.matchupId);
     const input = new Input(request.body);
     const seconds = input.whole('seconds', 10, 24 * 60 * 60);
     requireConfirmed(input, 'Opening voting again lets spectators vote on it once more');
-    audited(
-      db,
-      { actor: organiser.email, action: `voting opened again for ${seconds} s`, detail },
-      deps.now(),
-      () => reopenVoting(db, row.id, seconds / 60, deps.now()),
-    );
+    takeStep(db, steps.reopen, { matchupId, seconds }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 }

@@ -1,11 +1,19 @@
 export type CsvCell = string | number;
 
-/** A spreadsheet runs a cell that starts like a formula: such a text goes in after an apostrophe. */
-const formulaStart = /^[=+\-@\t\r]/;
+/**
+ * A spreadsheet runs a cell that starts like a formula, and a reader may start a cell wherever the text holds
+ * its separator (`,` or `;`, whichever the reader takes) or a line break, quoted or not: at each such start, a
+ * text that goes on like a formula (after spaces or quotes) gets an apostrophe first.
+ */
+const cellStarts = /(^|[,;\r\n])(?=[ "]*[=+\-@\t\r])/g;
+
+/** Either common separator, a quote or a line break: the cell goes in quotes. */
+const needsQuotes = /[",;\r\n]/;
 
 function csvCell(cell: CsvCell): string {
-  const text = typeof cell === 'number' ? String(cell) : formulaStart.test(cell) ? `'${cell}` : cell;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (typeof cell === 'number') return String(cell);
+  const text = cell.replace(cellStarts, "$1'");
+  return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** A CSV file that opens in a spreadsheet as it is: UTF-8 with a byte-order mark, CRLF line ends, a header row. */

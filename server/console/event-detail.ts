@@ -1,4 +1,4 @@
-import type { EventDetail, EventSummary, Side } from '../../common/contract';
+import type { Entry, EventDetail, EventSummary, Side } from '../../common/contract';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute, beneficiaryPageUrl, sponsorPageUrl } from '../media/public-url';
@@ -66,11 +66,13 @@ export function eventDetail(db: Db, eventId: number, base: string, now: number):
       page: sponsor.page_text,
       address: sponsorPageUrl(base, sponsor.id),
     })),
-    entries: prepared(
-      db,
-      `SELECT ${personColumns}, en.status, en.seed FROM entries en JOIN users u ON u.id = en.user_id
-       WHERE en.event_id = ? ORDER BY en.entered_at, u.id`,
-    ).all(eventId) as EventDetail['entries'],
+    entries: (
+      prepared(
+        db,
+        `SELECT ${personColumns}, en.status, en.seed, u.image_path FROM entries en JOIN users u ON u.id = en.user_id
+         WHERE en.event_id = ? ORDER BY en.entered_at, u.id`,
+      ).all(eventId) as (Omit<Entry, 'picture'> & { image_path: string })[]
+    ).map(({ image_path, ...entry }) => ({ ...entry, picture: absolute(base, image_path) })),
     judges: prepared(
       db,
       `SELECT ${personColumns} FROM event_judges j JOIN users u ON u.id = j.user_id WHERE j.event_id = ? ORDER BY j.position`,

@@ -1,6 +1,7 @@
-import { ConsoleFailure, FormFaults } from './failure';
+import { FormFaults } from './failure';
 import type { Input } from './input';
 import { sanitiseRichText } from './rich-text';
+import { Refusal } from '../refusal';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateShape = /^([1-9]|[12]\d|3[01]) ([A-Z][a-z]{2}) (\d{4})$/;
@@ -24,15 +25,17 @@ export interface EventFields {
 }
 
 /** "4 Jan 2027" and "10:00", as the demo events carry them and the app shows them; the start in local time. */
-export function startOf(date: string, time: string): number | ConsoleFailure {
+export function startOf(date: string, time: string): number | Refusal {
   const day = dateShape.exec(date);
   const month = day === null ? -1 : months.indexOf(day[2]);
-  if (day === null || month < 0) return new ConsoleFailure(400, 'Give the date as in "4 Jan 2027".', 'date');
+  if (day === null || month < 0)
+    return new Refusal('Give the date as in "4 Jan 2027".', 'invalid', { field: 'date' });
   const clock = timeShape.exec(time);
-  if (clock === null) return new ConsoleFailure(400, 'Give the time as in "10:00" (24 hours).', 'time');
+  if (clock === null)
+    return new Refusal('Give the time as in "10:00" (24 hours).', 'invalid', { field: 'time' });
   const start = new Date(Number(day[3]), month, Number(day[1]), Number(clock[1]), Number(clock[2]));
   if (start.getDate() !== Number(day[1]))
-    return new ConsoleFailure(400, 'There is no such day in that month.', 'date');
+    return new Refusal('There is no such day in that month.', 'invalid', { field: 'date' });
   return start.getTime();
 }
 

@@ -2,14 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { JudgeView, Side } from '../../common/contract';
 import { prepared } from '../db/prepared';
 import { isJudgeOf, type UserRow } from '../records/user-record';
-import { recordJudgeVote } from '../organiser/actions';
+import { takeStep } from '../competition/step';
+import { steps } from '../competition/steps';
 import { matchupById } from '../records/round-record';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
 import { eventState, liveState } from './live-state';
+import { unknownMatchup } from './matchup-path';
+import { refusals } from '../refusal';
 
-const notYourEvent = () => new ConsoleFailure(403, 'You are not a judge of this event.');
+const notYourEvent = () => refusals.notJudgeOfEvent();
 
 /** A judge sees and votes in the events they judge, and no others. */
 export function registerJudgeRoutes(
@@ -50,12 +52,11 @@ export function registerJudgeRoutes(
 
   app.post<{ Params: { matchupId: string } }>('/judge/matchups/:matchupId/vote', async (request) => {
     const judge = judgeOf(request);
-    const unknown = () => new ConsoleFailure(404, 'There is no such match-up.');
-    const row = matchupById(db, pathId(request.params.matchupId, unknown));
-    if (row === undefined) throw unknown();
+    const row = matchupById(db, pathId(request.params.matchupId, unknownMatchup));
+    if (row === undefined) throw unknownMatchup();
     if (!isJudgeOf(db, row.event_id, judge.id)) throw notYourEvent();
     const side = new Input(request.body).choice<Side>('side', [1, 2]);
-    recordJudgeVote(db, row.id, judge.id, side);
+    takeStep(db, steps.judgeVote, { matchupId: row.id, judgeId: judge.id, side }, { now: deps.now() });
     return { ok: true };
   });
 }

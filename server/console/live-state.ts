@@ -9,7 +9,7 @@ import type {
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { absolute } from '../media/public-url';
-import { eventFinished } from '../organiser/actions';
+import { eventFinished } from '../competition/lookups';
 import {
   formatScore,
   leadingSide,

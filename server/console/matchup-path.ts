@@ -1,16 +1,13 @@
 import type { Db } from '../db/open-database';
-import { matchupById, type MatchupRow } from '../records/round-record';
-import { ConsoleFailure } from './failure';
+import { matchupById } from '../records/round-record';
 import { pathId } from './input';
+import { refusals } from '../refusal';
 
-const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.');
+export const unknownMatchup = () => refusals.unknownMatchup();
 
-/** The match-up a path names, with how its audit lines name it. */
-export function matchupOfPath(db: Db, text: string): { row: MatchupRow; detail: string } {
-  const row = matchupById(db, pathId(text, unknownMatchup));
-  if (row === undefined) throw unknownMatchup();
-  return {
-    row,
-    detail: `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}`,
-  };
+/** The match-up a path names; a 404 when the database holds none. */
+export function matchupOfPath(db: Db, text: string): number {
+  const id = pathId(text, unknownMatchup);
+  if (matchupById(db, id) === undefined) throw unknownMatchup();
+  return id;
 }

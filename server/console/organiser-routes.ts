@@ -4,24 +4,24 @@ import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { appAccountByEmail } from './app-account';
-import { addJudge, removeJudge, setEntryStatus } from '../organiser/actions';
-import { entryStatusAction, personName } from '../organiser/names';
+import { takeStep } from '../competition/step';
+import { steps } from '../competition/steps';
 import { audited, auditLines } from './audit';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
 import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
-import { ConsoleFailure, unknownEvent } from './failure';
 import { Input, pathId } from './input';
 import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
 import { emailShape } from '../methods/account-rules';
+import { Refusal, refusals } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 type WithPerson = { Params: { eventId: string; userId: string } };
 
 export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
-  const id = pathId(request.params.eventId, unknownEvent);
-  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
+  const id = pathId(request.params.eventId, refusals.unknownEvent);
+  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw refusals.unknownEvent();
   return id;
 }
 
@@ -36,7 +36,7 @@ export function registerOrganiserRoutes(
 
   app.get<WithEvent>('/events/:eventId', async (request) => {
     const detail = eventDetail(db, eventIdOf(request, deps), consoleBase(deps), deps.now());
-    if (detail === undefined) throw unknownEvent();
+    if (detail === undefined) throw refusals.unknownEvent();
     return detail;
   });
 
@@ -58,12 +58,9 @@ export function registerOrganiserRoutes(
   app.post<WithPerson>('/events/:eventId/entries/:userId', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
+    const userId = pathId(request.params.userId, () => new Refusal('There is no such entry.', 'notFound'));
     const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
-    const detail = personName(db, userId);
-    audited(db, { actor: organiser.email, action: entryStatusAction[status], detail }, deps.now(), () =>
-      setEntryStatus(db, eventId, userId, status),
-    );
+    takeStep(db, steps.entryStatus, { eventId, userId, status }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
@@ -71,25 +68,15 @@ export function registerOrganiserRoutes(
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const user = appAccountByEmail(db, request.body, 'Please enter the judge’s e-mail address.');
-    audited(
-      db,
-      { actor: organiser.email, action: 'judge added', detail: personName(db, user.id) },
-      deps.now(),
-      () => addJudge(db, eventId, user.id),
-    );
+    takeStep(db, steps.addJudge, { eventId, userId: user.id }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
   app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
-    audited(
-      db,
-      { actor: organiser.email, action: 'judge removed', detail: personName(db, userId) },
-      deps.now(),
-      () => removeJudge(db, eventId, userId),
-    );
+    const userId = pathId(request.params.userId, () => new Refusal('There is no such judge.', 'notFound'));
+    takeStep(db, steps.removeJudge, { eventId, userId }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
 
@@ -100,13 +87,17 @@ export function registerOrganiserRoutes(
     const input = new Input(request.body);
     const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
     if (!emailShape.test(email))
-      throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
+      throw new Refusal('Please enter a valid e-mail address.', 'invalid', { field: 'email' });
     const password = input.text('password', longestPassword);
     if (password.length < shortestOrganiserPassword) {
-      throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'password');
+      throw new Refusal(`At least ${shortestOrganiserPassword} characters.`, 'invalid', {
+        field: 'password',
+      });
     }
     if (!(await addOrganiser(db, email, password, deps.now()))) {
-      throw new ConsoleFailure(409, 'An organiser with this e-mail address exists already.', 'email');
+      throw new Refusal('An organiser with this e-mail address exists already.', 'refused', {
+        field: 'email',
+      });
     }
     audited(
       db,

@@ -1,11 +1,14 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LiveState, ScreenJoin } from '../../common/contract';
-import type { ConsoleDeps } from './context';
+import { tokenFromCookies } from '../auth/console-sessions';
+import { hashToken } from '../auth/token-hash';
+import type { StreamOwner } from '../streams/open-streams';
+import { sessionFor, type ConsoleDeps } from './context';
 import { eventJoin } from '../guests/guest-records';
-import { unknownEvent } from './failure';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
+import { refusals } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 
@@ -17,33 +20,44 @@ function eventText(state: LiveState): string {
   return text;
 }
 
+/**
+ * A signed-in page (the judges', the organiser's) follows under its console session, the oldest of its streams
+ * making room; a screen without one, which anyone may open, is held under the venue screens' small caps.
+ */
+function streamOwner(request: FastifyRequest, deps: ConsoleDeps): StreamOwner {
+  const address = normalizeIP(request.ip);
+  const token = tokenFromCookies(request.headers.cookie);
+  if (token === undefined || sessionFor(request, deps) === undefined) return { address, screen: true };
+  return { address, session: { tokenHash: `console ${hashToken(token)}` } };
+}
+
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
 export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
   app.addHook('preClose', async () => live.close());
 
   app.get<WithEvent>('/screen/:eventId', async (request, reply) => {
-    const state = live.current(pathId(request.params.eventId, unknownEvent));
-    if (state === undefined) throw unknownEvent();
+    const state = live.current(pathId(request.params.eventId, refusals.unknownEvent));
+    if (state === undefined) throw refusals.unknownEvent();
     reply.header('cache-control', 'no-store');
     return state;
   });
 
   app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
-    const eventId = pathId(request.params.eventId, unknownEvent);
-    if (live.current(eventId) === undefined) throw unknownEvent();
+    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+    if (live.current(eventId) === undefined) throw refusals.unknownEvent();
     const join = eventJoin(deps.db, eventId);
     return { publicOrigin: deps.publicUrl ?? null, joinCode: join?.open === true ? join.code : null };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
-    const eventId = pathId(request.params.eventId, unknownEvent);
+    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
     const first = live.current(eventId);
-    if (first === undefined) throw unknownEvent();
+    if (first === undefined) throw refusals.unknownEvent();
     // The beat names its interval, so the page knows when a silent stream has been lost.
     const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
     const stream = deps.streams.start(
       reply,
-      { address: normalizeIP(request.ip) },
+      streamOwner(request, deps),
       {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',

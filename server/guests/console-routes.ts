@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { GuestPanel } from '../../common/guest-contract';
 import type { OrganiserRow } from '../auth/organiser-accounts';
-import { audited, auditedEventName } from '../console/audit';
+import { audited } from '../console/audit';
+import { eventName } from '../competition/names';
 import type { AccountOf, ConsoleDeps } from '../console/context';
-import { unknownEvent } from '../console/failure';
+import { refusals } from '../refusal';
 import { Input, pathId } from '../console/input';
 import { guestPanel } from './guest-panel';
 import { eventJoin, replaceJoinCode, setGuestsOpen } from './guest-records';
@@ -19,12 +20,12 @@ export function registerGuestConsoleRoutes(
   const { db } = deps;
   const panelOf = (eventId: number): GuestPanel => {
     const panel = guestPanel(db, eventId);
-    if (panel === undefined) throw unknownEvent();
+    if (panel === undefined) throw refusals.unknownEvent();
     return panel;
   };
   const eventOf = (text: string): number => {
-    const eventId = pathId(text, unknownEvent);
-    if (eventJoin(db, eventId) === undefined) throw unknownEvent();
+    const eventId = pathId(text, refusals.unknownEvent);
+    if (eventJoin(db, eventId) === undefined) throw refusals.unknownEvent();
     return eventId;
   };
 
@@ -39,7 +40,7 @@ export function registerGuestConsoleRoutes(
       {
         actor: organiser.email,
         action: open ? 'guests may join' : 'guests may not join',
-        detail: auditedEventName(db, eventId),
+        detail: eventName(db, eventId),
       },
       deps.now(),
       () => setGuestsOpen(db, eventId, open),
@@ -52,7 +53,7 @@ export function registerGuestConsoleRoutes(
     const eventId = eventOf(request.params.eventId);
     audited(
       db,
-      { actor: organiser.email, action: 'new join code', detail: auditedEventName(db, eventId) },
+      { actor: organiser.email, action: 'new join code', detail: eventName(db, eventId) },
       deps.now(),
       () => replaceJoinCode(db, eventId),
     );

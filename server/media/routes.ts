@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { artPrefix, demoArtPiece } from '../demo/demo-art';
-import { type ImageStore, uploadNamePattern, uploadsPrefix } from './image-store';
-import { uploadPolicy } from '../security-headers';
+import { type ImageStore, uploadNamePattern, uploadsPrefix } from '../pictures/image-store';
+import { uploadPolicy } from '../edge/security-headers';
 import { renderPage } from './page';
 import { absolute, publicBase } from './public-url';
 

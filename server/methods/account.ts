@@ -109,7 +109,15 @@ export const registration: Method = async ({ db, fields, images, now, client }) 
  * Records the request and answers alike whether or not the address has an account; the reset mail is made
  * and sent only after the reply has gone, so neither its text nor its timing tells the two apart.
  */
-export const userForgotPassword: Method = ({ db, fields, now, base, afterReply, mailer, resetLimits }) => {
+export const userForgotPassword: Method = ({
+  db,
+  fields,
+  now,
+  resetBase,
+  afterReply,
+  mailer,
+  resetLimits,
+}) => {
   const email = readEmail(fields, 'email_id');
   writeTransaction(db, () => {
     prepared(db, 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)').run(
@@ -118,6 +126,7 @@ export const userForgotPassword: Method = ({ db, fields, now, base, afterReply, 
       now(),
     );
   });
+  const base = resetBase();
   afterReply(() => sendPasswordReset({ db, mailer, limits: resetLimits }, email, base, now()));
   return {
     message:

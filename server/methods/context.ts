@@ -1,7 +1,7 @@
 import type { RequestSession } from '../auth/request-session';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import type { Fields } from '../protocol/fields';
@@ -14,6 +14,8 @@ export interface MethodContext {
   form: Fields;
   /** Base of the picture and page addresses in the reply. */
   base: string;
+  /** Base of a reset mail's link, which must reach the service from wherever the mail is opened. */
+  resetBase: () => string;
   now: () => number;
   images: ImageStore;
   /** The session the request carries. */
@@ -31,6 +33,21 @@ export interface MethodContext {
 export type MethodResult = Record<string, unknown> | unknown[];
 
 export type Method = (context: MethodContext) => MethodResult | Promise<MethodResult>;
+
+/** What a method whose reply is the same for every caller sees: nothing of who asks, nor of their session. */
+export type SharedContext = Pick<MethodContext, 'db' | 'fields' | 'base' | 'now'>;
+
+/** A shared method's reply, and the instant from which time alone may change it (Infinity for never). */
+export interface SharedResult {
+  data: MethodResult;
+  until: number;
+}
+
+/**
+ * A reading method whose reply depends only on the request's bytes, the address it was reached at, the records
+ * and the time: one reply made for it serves every caller of the same request until a write or its `until`.
+ */
+export type SharedMethod = (context: SharedContext) => SharedResult;
 
 /** The longest base64 text accepted for a picture: an 8 MB JPEG with line breaks. */
 export const pictureTextLength = 12 * 1024 * 1024;

@@ -1,6 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, liveSession } from '../auth/sessions';
+import { onSessionsEnded } from '../auth/ended-sessions';
+import { bearerToken, liveSession, sessionKept } from '../auth/sessions';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import type { SessionLimits, StreamLimits } from '../limits';
@@ -28,6 +29,11 @@ const signalLine = ({ event, change, version }: Signal) => line({ event, change,
  * header, never in the address.
  */
 export function registerSignalRoute(app: FastifyInstance, deps: SignalRouteDeps): void {
+  // A stream follows for its session only while the session lasts.
+  const stopHearing = onSessionsEnded(deps.db, (userId) =>
+    deps.streams.endEndedSessions(userId, (tokenHash) => sessionKept(deps.db, userId, tokenHash)),
+  );
+  app.addHook('onClose', async () => stopHearing());
   app.get<{ Querystring: { event?: string } }>(signalsPath, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const token = bearerToken(request.headers.authorization);
@@ -42,7 +48,7 @@ export function registerSignalRoute(app: FastifyInstance, deps: SignalRouteDeps)
     }
     const stream = deps.streams.start(
       reply,
-      { address: normalizeIP(request.ip), session: session.tokenHash },
+      { address: normalizeIP(request.ip), session },
       { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' },
       line({ beat: deps.streamLimits.heartbeat }),
     );

@@ -4,20 +4,11 @@ import { writeTransaction } from '../db/transactions';
 import { latteArtPhotos } from '../demo/demo-art';
 import { demoAccounts, demoEmail, demoPeople } from '../demo/demo-people';
 import { demoLiveMatchup, noDemoData, setDemoLiveMatchup } from '../demo/live-demo';
-import type { ImageStore } from '../media/image-store';
+import type { ImageStore } from '../pictures/image-store';
 import { userByEmail } from '../records/user-record';
-import {
-  decide,
-  drawNextRound,
-  eventFinished,
-  moveOn,
-  openVoting,
-  OrganiserError,
-  recordJudgeVote,
-  recordSpectatorVote,
-  restartEvent,
-  setMatchPhoto,
-} from '../organiser/actions';
+import { eventFinished } from '../competition/lookups';
+import { takeStep, type Doer } from '../competition/step';
+import { steps } from '../competition/steps';
 import type { Side } from '../../common/contract';
 import {
   leadingSide,
@@ -27,6 +18,7 @@ import {
 } from '../records/matchup-rules';
 import { eventMatchups, matchupById, type MatchupRow } from '../records/round-record';
 import type { Pace } from './pace';
+import { Refusal } from '../refusal';
 
 export interface Simulation {
   db: Db;
@@ -38,6 +30,9 @@ export interface Simulation {
   random: () => number;
 }
 
+/** The demo plays by itself: its steps are nobody's, and so not in the audit list. */
+const byDemo = (now: number): Doer => ({ now });
+
 /** How many pauses the event's final result stays before the event starts again. */
 export const finalPauses = 3;
 
@@ -48,7 +43,7 @@ export function demoSimulation(
 ): Simulation {
   const matchupId = demoLiveMatchup(db);
   const row = matchupId === undefined ? undefined : matchupById(db, matchupId);
-  if (row === undefined) throw new OrganiserError(noDemoData);
+  if (row === undefined) throw new Refusal(noDemoData);
   return { db, eventId: row.event_id, random: Math.random, ...options };
 }
 
@@ -108,10 +103,11 @@ function openMatchup(simulation: Simulation, row: MatchupRow, now: number): stri
   ];
   for (const [side, competitor, photo] of sides) {
     if (photo === '' && competitor !== demoCompetitor) {
-      setMatchPhoto(db, row.id, side, latteArtPhotos[competitor % latteArtPhotos.length]);
+      const photoPath = latteArtPhotos[competitor % latteArtPhotos.length];
+      takeStep(db, steps.matchPhoto, { matchupId: row.id, side, photoPath }, byDemo(now));
     }
   }
-  openVoting(db, row.id, pace.votingSeconds / 60, now);
+  takeStep(db, steps.open, { matchupId: row.id, seconds: pace.votingSeconds }, byDemo(now));
   return `match-up ${row.id} (${row.c1_first} vs ${row.c2_first}): voting open for ${pace.votingSeconds} s`;
 }
 
@@ -125,7 +121,7 @@ function castDueVotes(simulation: Simulation, row: MatchupRow, now: number): str
   const lines: string[] = [];
   let endsAt = row.voting_ends_at ?? now;
   if (endsAt > now + length) {
-    openVoting(db, row.id, pace.votingSeconds / 60, now);
+    takeStep(db, steps.open, { matchupId: row.id, seconds: pace.votingSeconds }, byDemo(now));
     endsAt = now + length;
     lines.push(`match-up ${row.id}: voting now ends in ${pace.votingSeconds} s`);
   }
@@ -135,18 +131,20 @@ function castDueVotes(simulation: Simulation, row: MatchupRow, now: number): str
     const dueAt = endsAt - length + ((index + 1) * length) / (voters.length + 1);
     if (voted.has(voter.userId) || now < dueAt) return;
     try {
-      if (voter.judge) recordJudgeVote(db, row.id, voter.userId, randomSide(simulation));
-      else recordSpectatorVote(db, row.id, voter.userId, randomSide(simulation), now);
+      const vote = { matchupId: row.id, side: randomSide(simulation) };
+      if (voter.judge) takeStep(db, steps.judgeVote, { ...vote, judgeId: voter.userId }, byDemo(now));
+      else takeStep(db, steps.spectatorVote, { ...vote, userId: voter.userId }, byDemo(now));
     } catch (error) {
       // A vote the rules refuse (the organiser changed who judges, say) is left out.
-      if (!(error instanceof OrganiserError)) throw error;
+      if (!(error instanceof Refusal)) throw error;
     }
   });
   return lines;
 }
 
-function drawRound(simulation: Simulation): string {
-  const { roundNumber, matchupIds } = drawNextRound(simulation.db, simulation.eventId);
+function drawRound(simulation: Simulation, now: number): string {
+  const { db, eventId } = simulation;
+  const { roundNumber, matchupIds } = takeStep(db, steps.draw, { eventId }, byDemo(now));
   return `round ${roundNumber} drawn: match-ups ${matchupIds.join(', ')}`;
 }
 
@@ -154,7 +152,8 @@ function drawRound(simulation: Simulation): string {
 function decideMatchup(simulation: Simulation, row: MatchupRow, now: number): string[] {
   const { db, eventId, pace } = simulation;
   const tied = leadingSide(matchupScores(row)) === null;
-  const winner = decide(db, row.id, tied ? randomSide(simulation) : undefined, now);
+  const side = tied ? randomSide(simulation) : undefined;
+  const winner = takeStep(db, steps.decide, { matchupId: row.id, side, votingFirst: false }, byDemo(now));
   const line = `match-up ${row.id}: won by ${winner === row.competitor1_id ? row.c1_first : row.c2_first}`;
   if (!eventFinished(db, eventId)) return [line];
   return [line, `the event is won; it starts again in ${finalPauses * pace.pauseSeconds} s`];
@@ -164,9 +163,9 @@ function decideMatchup(simulation: Simulation, row: MatchupRow, now: number): st
 function nextMatchup(simulation: Simulation, shown: ShownMatchup, now: number): string[] {
   const { db, eventId } = simulation;
   return writeTransaction(db, () => {
-    const lines = shown.upNext === undefined ? [drawRound(simulation)] : [];
+    const lines = shown.upNext === undefined ? [drawRound(simulation, now)] : [];
     if (shown.row?.moved_on_at !== null) return lines;
-    const next = moveOn(db, eventId, now);
+    const next = takeStep(db, steps.next, { eventId }, byDemo(now));
     return [...lines, `next match-up ${next.id} (${next.c1_first} vs ${next.c2_first})`];
   });
 }
@@ -175,7 +174,7 @@ function nextMatchup(simulation: Simulation, shown: ShownMatchup, now: number): 
 async function restart(simulation: Simulation, now: number): Promise<string[]> {
   const { db, eventId, images } = simulation;
   const { photos, opened } = writeTransaction(db, () => {
-    const restarted = restartEvent(db, eventId);
+    const restarted = takeStep(db, steps.restart, { eventId }, byDemo(now));
     setDemoLiveMatchup(db, restarted.matchupIds[0]);
     const first = matchupById(db, restarted.matchupIds[0]) as MatchupRow;
     return { photos: restarted.photos, opened: openMatchup(simulation, first, now) };

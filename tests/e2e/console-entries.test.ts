@@ -129,6 +129,18 @@ it('adds four competitors from the console, two without accounts, seeds the draw
       .poll(() => console.locator('.cx-row', { hasText: `${first} ${last}` }).textContent())
       .toContain('no app account');
   }
+  // Each row shows its competitor's picture, and its buttons say whose row they act on.
+  const tamsinPicture = console.getByRole('img', { name: 'Picture of Tamsin Roast' });
+  await expect
+    .poll(() => tamsinPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  for (const name of ['Ilka Brew', 'Jory Brew', 'Tamsin Roast', 'Oskar Crema']) {
+    expect([
+      name,
+      await console.getByRole('button', { name: `Refuse ${name}`, exact: true }).count(),
+    ]).toEqual([name, 1]);
+  }
+  expect(await console.getByRole('button', { name: 'Refuse', exact: true }).count()).toBe(0);
   const cleo = service.db
     .prepare("SELECT email, password_hash, image_path FROM users WHERE first_name = 'Tamsin'")
     .get() as Record<string, string | null>;
@@ -168,6 +180,10 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     await console.fill(`#consoleSeed${idOf(first)}`, seed);
   }
   await console.click('#consoleSaveSeeding');
+  expect((await readBox(console)).text).toBe(
+    'Seeding saved for round 1:\n1. Oskar Crema\n2. Ilka Brew\n3. Tamsin Roast\n4. Jory Brew',
+  );
+  await answerBox(console, 'OK');
   await expect.poll(() => console.inputValue(`#consoleSeed${idOf('Oskar')}`)).toBe('1');
 
   // The new controls at a laptop, a phone and a large screen: in sight, apart, by keyboard, to the rules.
@@ -212,7 +228,10 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     )
     .pluck()
     .get(eventName) as number;
+  // Both sides chosen first: uploading one keeps the other's choice, ready to upload.
   await console.setInputFiles(`#consoleMatchPhoto${matchupId}Side1`, pngPicture);
+  await console.setInputFiles(`#consoleMatchPhoto${matchupId}Side2`, pngPicture);
+  await expect.poll(() => console.locator('#consoleMatchPhotos img[src^="blob:"]').count()).toBe(2);
   await console.click(`#consoleUploadPhoto${matchupId}Side1`);
   expect((await readBox(console)).text).toBe('The photo of Oskar Crema is uploaded.');
   await answerBox(console, 'OK');
@@ -220,5 +239,11 @@ it('adds four competitors from the console, two without accounts, seeds the draw
     /^\/media\/uploads\//,
   );
   await console.locator(`#consoleUploadPhoto${matchupId}Side1`, { hasText: 'Replace photo' }).waitFor();
+  await console.click(`#consoleUploadPhoto${matchupId}Side2`);
+  expect((await readBox(console)).text).toBe('The photo of Ilka Brew is uploaded.');
+  await answerBox(console, 'OK');
+  expect(service.db.prepare('SELECT photo2_path FROM matchups WHERE id = ?').pluck().get(matchupId)).toMatch(
+    /^\/media\/uploads\//,
+  );
   await shoot(console, 'match-photos-1366x768', true);
 });

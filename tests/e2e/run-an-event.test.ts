@@ -159,6 +159,29 @@ it('runs an event from the console with the app, the judges page and the venue s
   await expect.poll(() => spectator.page.locator('#competitor1Badge').isVisible()).toBe(true);
   expect(await spectator.page.locator('#competitor2Badge').isVisible()).toBe(false);
 
+  // Closing asks first, and No leaves the event open. Restart stands apart, after the match-ups.
+  const closedAt = () => service.db.prepare('SELECT closed_at FROM events WHERE id = ?').pluck().get(eventId);
+  for (const answer of ['No', 'Yes']) {
+    await console.click('#consoleCloseButton');
+    expect(await readBox(console)).toEqual({
+      title: 'Close the event',
+      text: `Close "${eventName}"? Its results then stand: no result can be corrected any more.`,
+    });
+    await answerBox(console, answer);
+    if (answer === 'No') expect(closedAt()).toBeNull();
+  }
+  await expect.poll(closedAt).not.toBeNull();
+  await expect.poll(() => console.locator('#consoleCloseButton').count()).toBe(0);
+  expect(await console.locator('.cx-controls #consoleRestartButton').count()).toBe(0);
+  const afterMatchups = await console.evaluate(() => {
+    const heading = [...document.querySelectorAll('#consoleLive h3')].find(
+      (h) => h.textContent === 'Match-ups',
+    );
+    const apart = document.getElementById('consoleStartOver');
+    return heading !== undefined && apart !== null && (heading.compareDocumentPosition(apart) & 4) !== 0;
+  });
+  expect(afterMatchups).toBe(true);
+
   expect([...consoleErrors, ...venueErrors, ...judgeErrors, ...spectator.errors]).toEqual([]);
 }, 90000);
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openVoting } from '../../server/organiser/actions';
+import { openVoting } from '../../server/competition/voting';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
 import { useStandIn } from './support/stand-in';
 

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { descriptorLimit, parseDescriptorLimit } from '../../server/descriptor-limit';
+import { descriptorLimit, parseDescriptorLimit } from '../../server/edge/descriptor-limit';
 import { connectionCaps, descriptorReserve } from '../../server/limits';
 import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';

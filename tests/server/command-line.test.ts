@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
-import { commands } from '../../server/organiser/command-table';
+import { commands } from '../../server/cli/command-table';
 
 let dataDir: string;
 let db: Db;

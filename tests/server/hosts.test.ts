@@ -1,7 +1,7 @@
 import http from 'node:http';
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { hostAllowed, portAllowed } from '../../server/hosts';
+import { hostAllowed, portAllowed } from '../../server/edge/hosts';
 import { apiPath, demoIds, startTestService, useTestService, type TestService } from './service-fixture';
 
 let test: TestService;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decide, stopVoting } from '../../server/organiser/actions';
+import { decide, stopVoting } from '../../server/competition/voting';
 import {
   currentMatchup,
   jpegBase64,

@@ -8,14 +8,8 @@ import { describe, expect, it } from 'vitest';
 import type { EventDetail, LiveState } from '../../common/contract';
 import { migrations } from '../../server/db/migrations';
 import { databaseFileName, openDatabase } from '../../server/db/open-database';
-import {
-  decide,
-  drawNextRound,
-  moveOn,
-  openVoting,
-  recordJudgeVote,
-  stopVoting,
-} from '../../server/organiser/actions';
+import { drawNextRound, moveOn } from '../../server/competition/bracket';
+import { decide, openVoting, recordJudgeVote, stopVoting } from '../../server/competition/voting';
 import { matchupTheEventShows } from '../../server/records/matchup-rules';
 import { eventMatchups } from '../../server/records/round-record';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console/console-client';
@@ -180,7 +174,7 @@ describe('Next from the console and from the command line', () => {
     const [first, second] = matchupIds();
     decide(test.service.db, first, 1, Date.now());
     const command = (...args: string[]) =>
-      run('node_modules/.bin/tsx', ['server/organiser/command.ts', ...args], {
+      run('node_modules/.bin/tsx', ['server/cli/command.ts', ...args], {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       });
     const { stdout } = await command('next', ids.live);

@@ -3,17 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
-import {
-  addJudge,
-  closeEvent,
-  decide,
-  drawNextRound,
-  openVoting,
-  recordJudgeVote,
-  removeJudge,
-  restartEvent,
-  stopVoting,
-} from '../../server/organiser/actions';
+import { closeEvent, drawNextRound, restartEvent } from '../../server/competition/bracket';
+import { addJudge, removeJudge } from '../../server/competition/judges';
+import { decide, openVoting, recordJudgeVote, stopVoting } from '../../server/competition/voting';
 
 let dataDir: string;
 let db: Db;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +7,7 @@ import { resetPageTexts } from '../../server/auth/reset-page';
 import { defaultMailFrom, outboxFolder } from '../../server/mail/mailer';
 import { settingsFromEnv } from '../../server/settings';
 import { outboxLinks } from './outbox';
-import { demoAccounts, startTestService, useTestService, type TestService } from './service-fixture';
+import { apiPath, demoAccounts, startTestService, useTestService, type TestService } from './service-fixture';
 
 const hour = 3_600_000;
 const resetPath = '/account/reset-password';
@@ -153,6 +154,58 @@ describe('a forgotten password', () => {
       .prepare('SELECT device_token FROM users WHERE email = ?')
       .get(demoAccounts.spectator.email) as { device_token: string };
     expect(row.device_token).toBe('');
+  });
+});
+
+/** Asks for a reset with exactly this Host header, as a client that names no port (or a forged one) sends it. */
+function forgotWithHost(test: TestService, host: string): Promise<number> {
+  const body = new URLSearchParams({
+    info: JSON.stringify({
+      data: { email_id: demoAccounts.spectator.email },
+      is_mobile: 'android',
+      method_name: 'userForgotPassword',
+    }),
+  }).toString();
+  const { port } = new URL(test.service.url);
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: apiPath,
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+describe('where a reset link leads without a set public address', () => {
+  let test: TestService;
+  useTestService('file', (started) => ({ test } = started));
+
+  it.each([
+    ['a loopback address without a port', () => '127.0.0.1', () => test.service.url],
+    ['a name without a port', () => 'localhost', () => test.service.url],
+    [
+      'a name with the port',
+      () => `localhost:${new URL(test.service.url).port}`,
+      () => `http://localhost:${new URL(test.service.url).port}`,
+    ],
+    ['the address and port listened at', () => new URL(test.service.url).host, () => test.service.url],
+  ])('a request whose Host is %s gets a link where the service listens', async (_case, host, base) => {
+    test.clock.now += hour + 1;
+    const mailed = outboxLinks(test.dataDir).length;
+    expect(await forgotWithHost(test, host())).toBe(200);
+    const links = await waitForMails(test.dataDir, mailed + 1);
+    expect(links[mailed].startsWith(`${base()}${resetPath}?token=`)).toBe(true);
+    expect((await fetch(links[mailed])).status).toBe(200);
   });
 });
 

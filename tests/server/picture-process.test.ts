@@ -3,9 +3,9 @@ import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultAbuseLimits } from '../../server/limits';
-import { picturesBusy } from '../../server/media/picture-queue';
-import { keptPicture } from '../../server/media/picture-rules';
-import { PictureProcess } from '../../server/workers/picture-process';
+import { picturesBusy } from '../../server/pictures/picture-queue';
+import { keptPicture } from '../../server/pictures/picture-rules';
+import { PictureProcess } from '../../server/pictures/picture-process';
 import { newUser, startTestService } from './service-fixture';
 
 const photo = (width: number, height: number) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PictureQueue, picturesBusy } from '../../server/media/picture-queue';
+import { PictureQueue, picturesBusy } from '../../server/pictures/picture-queue';
 
 /** A piece of work that ends when the test says so, and tells whether it has begun. */
 function held() {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { openDatabase } from '../../server/db/open-database';
-import { decide } from '../../server/organiser/actions';
+import { decide } from '../../server/competition/voting';
 import {
   jpegBase64,
   newUser,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decide, openVoting, stopVoting } from '../../server/organiser/actions';
+import { decide, openVoting, stopVoting } from '../../server/competition/voting';
 import { useTestService, type DemoIds, type TestService } from './service-fixture';
 
 type RoundMatch = Record<string, string>;

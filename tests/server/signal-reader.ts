@@ -16,12 +16,13 @@ export interface SignalReader {
   close(): void;
 }
 
-/** Opens an event's change signals as the app does, from the given loopback address. */
+/** Opens an event's change signals as the app does, from the given loopback address, with any other headers. */
 export function openSignals(
   url: string,
   path: string,
   token: string | undefined,
   localAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
 ): Promise<SignalReader> {
   return new Promise((resolve, reject) => {
     const request = http.get(
@@ -29,7 +30,7 @@ export function openSignals(
       {
         localAddress,
         agent: false,
-        headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+        headers: token === undefined ? headers : { ...headers, authorization: `Bearer ${token}` },
       },
       (response) => {
         const lines: SignalLine[] = [];

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { endOtherSessions } from '../../server/auth/sessions';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { imageStoreIn } from '../../server/media/image-store';
+import { imageStoreIn } from '../../server/pictures/image-store';
 import { defaultPace } from '../../server/simulation/pace';
 import { demoSimulation, simulationStep } from '../../server/simulation/step';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console/console-client';
@@ -168,7 +168,7 @@ const changes: ChangeCase[] = [
     event: () => ids.live,
     make: async () => {
       await (await organiser(test)).post(`/matchups/${liveMatchup()}/decide`, { side: 2 });
-      return run('npx', ['tsx', 'server/organiser/command.ts', 'next', ids.live], {
+      return run('npx', ['tsx', 'server/cli/command.ts', 'next', ids.live], {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       });
     },
@@ -190,7 +190,7 @@ const changes: ChangeCase[] = [
     by: 'the organiser command in another process',
     event: () => ids.live,
     make: () =>
-      run('npx', ['tsx', 'server/organiser/command.ts', 'stop', liveMatchup()], {
+      run('npx', ['tsx', 'server/cli/command.ts', 'stop', liveMatchup()], {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       }),
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { imageStoreIn } from '../../server/media/image-store';
-import { decide, openVoting } from '../../server/organiser/actions';
+import { imageStoreIn } from '../../server/pictures/image-store';
+import { decide, openVoting } from '../../server/competition/voting';
 import { defaultPace, simulationSettingsFromEnv } from '../../server/simulation/pace';
 import { runSimulation, timedLine } from '../../server/simulation/run';
 import { demoSimulation, finalPauses, simulationStep, type Simulation } from '../../server/simulation/step';

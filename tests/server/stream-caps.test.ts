@@ -1,9 +1,12 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { sessionCookie, startSession as startConsoleSession } from '../../server/auth/console-sessions';
+import { issueReset, redeemReset } from '../../server/auth/password-reset';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { drawNextRound } from '../../server/organiser/actions';
+import { defaultResetLimits } from '../../server/limits';
+import { drawNextRound } from '../../server/competition/bracket';
 import { openSignals, type SignalReader } from './signal-reader';
-import { callService, useTestService, type DemoIds, type TestService } from './service-fixture';
+import { callService, demoAccounts, useTestService, type DemoIds, type TestService } from './service-fixture';
 
 const signalsPath = '/admin/index.php/webservices/signals';
 
@@ -19,7 +22,33 @@ const follow = (token: string, from = '127.0.0.1') =>
 const screen = (from = '127.0.0.1') =>
   openSignals(test.service.url, `/console-api/screen/${ids.live}/stream`, undefined, from);
 
+/** A change every follower of the live event is told of. */
+function changeLiveEvent(on: TestService, photo: string): void {
+  on.service.db
+    .prepare('UPDATE matchups SET photo2_path = ? WHERE id = ?')
+    .run(photo, demoLiveMatchup(on.service.db));
+}
+
 describe('caps on streams', () => {
+  it.each([3, 5, 12])(
+    'a session that opens %i streams keeps its newest two, each new one closing its oldest',
+    async (opened) => {
+      const token = test.sessionOf(ids.spectator);
+      const readers: SignalReader[] = [];
+      for (let index = 0; index < opened; index++) {
+        const reader = await follow(token);
+        expect(reader.status).toBe(200);
+        readers.push(reader);
+      }
+      for (const reader of readers.slice(0, -2)) await reader.ended;
+      expect(test.service.streams.total).toBe(2);
+      changeLiveEvent(test, `/session-${opened}.jpg`);
+      for (const reader of readers.slice(-2)) await reader.waitFor((line) => line.change === 'photo');
+      for (const reader of readers) reader.close();
+      await expect.poll(() => test.service.streams.total).toBe(0);
+    },
+  );
+
   it('a session past its share has its own oldest stream closed; the others keep theirs', async () => {
     const token = test.sessionOf(ids.spectator);
     const other = await follow(test.sessionOf(ids.competitor));
@@ -136,3 +165,108 @@ it('a reader that stops reading is dropped once its buffer is full, and a readin
   stalled.destroy();
   reading.close();
 }, 20_000);
+
+describe("caps on the venue screen's streams", () => {
+  let own: TestService;
+  let ownIds: DemoIds;
+  useTestService('test', (started) => ({ test: own, ids: ownIds } = started), {
+    streamLimits: { perSession: 4, perAddress: 6, total: 10, screensPerAddress: 2, screensTotal: 3 },
+  });
+  const screenPath = () => `/console-api/screen/${ownIds.live}/stream`;
+  const screenAt = (from: string) => openSignals(own.service.url, screenPath(), undefined, from);
+
+  it.each([
+    ['a third screen at one address', ['127.0.0.1', '127.0.0.1'], '127.0.0.1', 429],
+    ['a fourth screen in all', ['127.0.0.1', '127.0.0.2', '127.0.0.3'], '127.0.0.4', 503],
+  ])(
+    '%s is refused; a phone and a judge at its address still follow the event',
+    async (_case, held, from, status) => {
+      const screens = await Promise.all(held.map(screenAt));
+      for (const screen of screens) expect(screen.status).toBe(200);
+      const refused = await screenAt(from);
+      expect(refused.status).toBe(status);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      const phone = await openSignals(
+        own.service.url,
+        `${signalsPath}?event=${ownIds.live}`,
+        own.sessionOf(ownIds.spectator),
+        from,
+      );
+      expect(phone.status).toBe(200);
+      const judgeToken = startConsoleSession(
+        own.service.db,
+        { role: 'judge', accountId: Number(ownIds.judge) },
+        own.clock.now,
+        own.clock.now + 60_000,
+      );
+      const judge = await openSignals(own.service.url, screenPath(), undefined, from, {
+        cookie: `${sessionCookie}=${judgeToken}`,
+      });
+      expect(judge.status).toBe(200);
+      changeLiveEvent(own, '/screens.jpg');
+      await phone.waitFor((line) => line.change === 'photo');
+      await judge.waitFor((line) => String(line.text).includes('/screens.jpg'));
+      // One screen goes, and a screen finds its place again.
+      screens[0].close();
+      await expect
+        .poll(async () => {
+          const again = await screenAt(from);
+          again.close();
+          return again.status;
+        })
+        .toBe(200);
+      for (const reader of [...screens, phone, judge]) reader.close();
+    },
+  );
+});
+
+describe('a session that ends ends its streams at once', () => {
+  let own: TestService;
+  let ownIds: DemoIds;
+  useTestService('test', (started) => ({ test: own, ids: ownIds } = started), {
+    sessionLimits: { perUser: 2 },
+  });
+  const spectator = demoAccounts.spectator;
+
+  /** Two sessions of the spectator, made one after the other, and what ends which of them. */
+  const cases: [string, (tokens: string[]) => Promise<unknown>, number[]][] = [
+    ['signing out', ([first]) => own.callWith(first, 'userLogout', { user_id: ownIds.spectator }), [0]],
+    [
+      'a password change in the other session',
+      ([, second]) =>
+        own.callWith(second, 'userChangePassword', {
+          email_id: spectator.email,
+          old_password: spectator.password,
+          new_password: 'changed-pass',
+        }),
+      [0],
+    ],
+    [
+      'a password reset',
+      async () => {
+        const reset = issueReset(own.service.db, spectator.email, own.clock.now, defaultResetLimits);
+        expect(redeemReset(own.service.db, reset!.token, 'new-hash', own.clock.now)).toBe(true);
+      },
+      [0, 1],
+    ],
+    ['a sign-in past the sessions a user may hold', () => own.signIn(spectator), [0]],
+  ];
+
+  it.each(cases)('%s', async (_case, act, ending) => {
+    const tokens = [0, 1].map(() => {
+      own.clock.now += 1;
+      return own.sessionOf(ownIds.spectator);
+    });
+    own.clock.now += 1;
+    const path = `${signalsPath}?event=${ownIds.live}`;
+    const streams = await Promise.all(tokens.map((token) => openSignals(own.service.url, path, token)));
+    const other = await openSignals(own.service.url, path, own.sessionOf(ownIds.competitor));
+    await act(tokens);
+    for (const index of ending) await streams[index].ended;
+    const kept = [...streams.filter((_, index) => !ending.includes(index)), other];
+    expect(own.service.streams.total).toBe(kept.length);
+    changeLiveEvent(own, '/after.jpg');
+    for (const reader of kept) await reader.waitFor((line) => line.change === 'photo');
+    for (const reader of [...streams, other]) reader.close();
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TaskPool } from '../../server/workers/task-pool';
+import { TaskPool } from '../../server/body-threads/task-pool';
 import { jpegBase64 } from './service-fixture';
 
 describe('the task pool', () => {

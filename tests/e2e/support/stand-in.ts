@@ -10,7 +10,7 @@ import type {
   ViewportSize as Viewport,
 } from 'playwright-core';
 import { demoAccounts } from '../../../server/demo/demo-people';
-import { imageStoreIn } from '../../../server/media/image-store';
+import { imageStoreIn } from '../../../server/pictures/image-store';
 import { startService, type RunningService, type ServiceOptions } from '../../../server/service';
 import type { Pace } from '../../../server/simulation/pace';
 import { runSimulation, type RunningSimulation } from '../../../server/simulation/run';

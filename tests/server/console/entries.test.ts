@@ -53,7 +53,14 @@ describe('entries from the console', () => {
       expect([email, reply.status, reply.body.message]).toEqual([email, status, message]);
     }
     expect(await entriesOf(console1, eventId)).toEqual([
-      { id: userId, name: 'mara Lovelace', email: 'mara@cupduel.example', status: 'approve', seed: null },
+      {
+        id: userId,
+        name: 'mara Lovelace',
+        email: 'mara@cupduel.example',
+        status: 'approve',
+        seed: null,
+        picture: '',
+      },
     ]);
     const competitors = await test.call('listCompetitors', { event_id: String(eventId) });
     expect(competitors.data).toEqual([
@@ -82,10 +89,13 @@ describe('entries from the console', () => {
       .get(named.body.id) as { email: string | null; password_hash: string | null; image_path: string };
     expect(row).toMatchObject({ email: null, password_hash: null });
     expect(row.image_path).toMatch(/^\/media\/uploads\//);
-    expect((await entriesOf(console1, eventId)).map((entry) => [entry.name, entry.email])).toEqual([
-      ['Noor Haddad', ''],
-      ['Olu', ''],
+    const entries = await entriesOf(console1, eventId);
+    expect(entries.map((entry) => [entry.name, entry.email, entry.picture])).toEqual([
+      ['Noor Haddad', '', row.image_path],
+      ['Olu', '', ''],
     ]);
+    const shown = await fetch(test.service.url + entries[0].picture);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     for (const password of ['', 'null', 'pass5']) {
       const login = await test.call('userLogin', { email_id: '', password, devicetoken: '1' });
       expect([password, login.status]).toEqual([password, 'failure']);

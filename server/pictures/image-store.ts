@@ -1,29 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { defaultAbuseLimits } from '../limits';
-import { decodeJpeg } from './picture-bytes';
-import type { PictureQueue } from './picture-queue';
-import { keptPicture, type PictureRules, type PictureSchedule, type PictureUnpacker } from './picture-rules';
+import type { SentPictures } from './sent-pictures';
 
 export const uploadsPrefix = '/media/uploads/';
 export const uploadNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
-
-/** Turns a picture's base64 text into its JPEG bytes (refusing what is none), on a worker thread when large. */
-export type JpegDecoder = (base64: string) => Promise<Buffer>;
-
-/** Where sent pictures are unpacked, and the queue where they wait for their turn. */
-export interface SentPictures {
-  unpack: PictureUnpacker;
-  queue: PictureQueue;
-}
 
 /** Uploaded pictures, kept in the data folder under names the service makes. */
 export class ImageStore {
   constructor(
     readonly dir: string,
-    private readonly rules: PictureRules = defaultAbuseLimits,
-    private readonly decode: JpegDecoder = async (base64) => decodeJpeg(base64),
     /** A store without it takes no sent pictures. */
     private readonly sent?: SentPictures,
   ) {
@@ -58,10 +44,7 @@ export class ImageStore {
    */
   async saveSent(base64: string, owner: string): Promise<string> {
     if (this.sent === undefined) throw new Error('This picture store takes no sent pictures.');
-    const { unpack, queue } = this.sent;
-    const jpeg = await this.decode(base64);
-    const schedule: PictureSchedule = (pixels, work) => queue.run(owner, pixels, work);
-    return this.save(await keptPicture(jpeg, this.rules, { unpack, schedule }));
+    return this.save(await this.sent.kept(base64, owner));
   }
 
   /** Removes a picture this store saved; other paths (demo art, empty) are left alone. */
@@ -95,14 +78,14 @@ export class ImageStore {
       throw error;
     }
   }
+
+  /** Ends the picture work the store started, once what it is at has been refused. */
+  async close(): Promise<void> {
+    await this.sent?.close();
+  }
 }
 
 /** The store in a data folder, where the service keeps the uploaded pictures. */
-export function imageStoreIn(
-  dataDir: string,
-  rules?: PictureRules,
-  decode?: JpegDecoder,
-  sent?: SentPictures,
-): ImageStore {
-  return new ImageStore(path.join(dataDir, 'uploads'), rules, decode, sent);
+export function imageStoreIn(dataDir: string, sent?: SentPictures): ImageStore {
+  return new ImageStore(path.join(dataDir, 'uploads'), sent);
 }

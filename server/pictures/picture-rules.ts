@@ -1,7 +1,7 @@
 import { imageSize } from 'image-size';
 import type { AbuseLimits } from '../limits';
 import { Refusal } from '../refusal';
-import type { PicturePipeline } from '../workers/picture-pipelines';
+import type { PicturePipeline } from './picture-pipelines';
 
 /** The frame the service takes and the size it keeps, in pixels. */
 export type PictureRules = Pick<AbuseLimits, 'pictureSidePixels' | 'picturePixels' | 'pictureKeptSidePixels'>;

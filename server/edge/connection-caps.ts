@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { normalizeIP } from '@fastify/rate-limit';
-import type { ConnectionCaps } from './limits';
+import type { ConnectionCaps } from '../limits';
 
 /** What Node's listening handle hands over for each new connection. */
 interface ClientHandle {

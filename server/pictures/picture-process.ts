@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { freeMemory } from '../free-memory';
-import { picturesBusy } from '../media/picture-queue';
+import { picturesBusy } from './picture-queue';
 import { Refusal } from '../refusal';
 import type { PicturePipeline } from './picture-pipelines';
 

@@ -22,3 +22,16 @@ export const entryStatusAction: Record<EntryStatus, string> = {
   waiting: 'entry set to waiting',
   withdrawn: 'entry refused',
 };
+
+/** A match-up as an audit line names it: "round 1 match 3: Ana vs Ben". */
+export function matchupDetail(row: MatchupRow): string {
+  return `round ${row.round_number} match ${row.position}: ${row.c1_first} vs ${row.c2_first}`;
+}
+
+/** An event as an audit line names it: by its name, or by its number when there is no such event. */
+export function eventName(db: Db, eventId: number): string {
+  return (
+    (prepared(db, 'SELECT name FROM events WHERE id = ?').pluck().get(eventId) as string | undefined) ??
+    `event ${eventId}`
+  );
+}

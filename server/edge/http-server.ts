@@ -2,9 +2,9 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
 import { capConnections } from './connection-caps';
-import { enforceBodyRate } from './connection-guard';
-import type { AbuseLimits, ConnectionCaps, ConnectionLimits } from './limits';
-import type { TlsFiles } from './settings';
+import { enforceBodyRate } from './body-rate';
+import type { AbuseLimits, ConnectionCaps, ConnectionLimits } from '../limits';
+import type { TlsFiles } from '../settings';
 
 /**
  * Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits, the caps

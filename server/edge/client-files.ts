@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { consoleFolder } from './console/pages';
+import { consoleFolder } from '../console/pages';
 
 /** Files whose name carries a hash of their content: a new version is a new name, so they never go stale. */
 const hashedFile = new RegExp(`^/(?:${consoleFolder}/)?assets/|^/workbox-[0-9a-f]{8}\\.js$`);

@@ -1,6 +1,32 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { describeMatchups } from './actions';
+import { requireEvent, requireMatchup } from '../competition/lookups';
+import { roundMatchRecord } from '../records/round-match-record';
+
+/** One line per match-up of the event, for the organiser's overview. */
+function describeMatchups(db: Db, eventId: number, now: number): string[] {
+  requireEvent(db, eventId);
+  const rows = prepared(
+    db,
+    'SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id WHERE r.event_id = ? ORDER BY r.number, m.position',
+  ).all(eventId) as { id: number }[];
+  return rows.map(({ id }) => {
+    const record = roundMatchRecord(requireMatchup(db, id), '', now);
+    const state =
+      record.winner_calculated === 'yes'
+        ? `won by ${record.winner === record.competitor1 ? record.competitor1_first_name : record.competitor2_first_name}`
+        : record.vote_time !== '00:00'
+          ? `voting open, ${record.vote_time} left`
+          : record.spectators_voting_stop === 'yes'
+            ? 'voting closed'
+            : 'voting not opened';
+    return (
+      `match-up ${id}: round ${record.current_round_number} match ${record.match_id}, ` +
+      `${record.competitor1_first_name} (${record.competitor1}) vs ${record.competitor2_first_name} (${record.competitor2}), ` +
+      `score ${record.vote_percentage_comp1}:${record.vote_percentage_comp2}, ${state}`
+    );
+  });
+}
 
 export function describeEvents(db: Db): string[] {
   const rows = prepared(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signalsHeader } from './signals/channel-address';
+import { signalsHeader } from '../signals/channel-address';
 
 /** The phone builds' page origins, always allowed: the phones need them. */
 export const phoneOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost'];

@@ -1,4 +1,4 @@
-import { decodeJpeg } from '../media/picture-bytes';
+import { decodeJpeg } from '../pictures/picture-bytes';
 import { readEnvelope } from '../protocol/envelope';
 
 /** The work that may run on a worker thread; each task is the same function the main thread runs inline. */

@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import type { EntryStatus, Side } from '../../common/contract';
+import { eventName, matchupName, personName } from '../competition/names';
+import { requireMatchup } from '../competition/lookups';
+import { steps } from '../competition/steps';
+import { takeStep, type Doer, type Step } from '../competition/step';
+import { csvFile } from '../console/csv';
+import { entriesHeader, entryRows, resultRows, resultsHeader, startedEvent } from '../console/event-results';
+import { liveState } from '../console/live-state';
+import type { Db } from '../db/open-database';
+import { demoLiveMatchup, noDemoData } from '../demo/live-demo';
+import { liveVotingMinutes } from '../demo/seed';
+import { matchupById } from '../records/round-record';
+import { userByEmail } from '../records/user-record';
+import { describeEvent, describeEvents } from './overview';
+import { Refusal } from '../refusal';
+
+export interface Command {
+  usage: string;
+  run(db: Db, args: string[], now: number): string[];
+}
+
+/** The actor of the command line's audit lines. */
+export const commandLineActor = 'command line';
+
+const byCommandLine = (now: number): Doer => ({ actor: commandLineActor, now });
+
+function whole(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new Refusal(`Give ${what} as a whole number.`);
+  return Number(text);
+}
+
+function side(text: string | undefined): Side {
+  if (text !== '1' && text !== '2') throw new Refusal('Give the side as 1 or 2.');
+  return text === '1' ? 1 : 2;
+}
+
+/** A match-up the database holds, looked up before anything else the command says is read. */
+function matchupIdOf(db: Db, text: string | undefined): number {
+  const matchupId = whole(text, 'the match-up');
+  requireMatchup(db, matchupId);
+  return matchupId;
+}
+
+function userOfEmail(db: Db, email: string | undefined): number {
+  const user = email === undefined ? undefined : userByEmail(db, email.trim());
+  if (user === undefined) throw new Refusal('No app account has this e-mail address.');
+  return user.id;
+}
+
+/** Opens voting on a match-up for a number of minutes, by `step`; `state` is how the reply says it. */
+function votingFor(
+  usage: string,
+  step: Step<{ matchupId: number; seconds: number }, void>,
+  state: string,
+): Command {
+  return {
+    usage,
+    run(db, [matchup, minutes], now) {
+      const matchupId = matchupIdOf(db, matchup);
+      const seconds = whole(minutes, 'the minutes') * 60;
+      takeStep(db, step, { matchupId, seconds }, byCommandLine(now));
+      return [`Spectator voting on match-up ${matchup} is ${state} for ${minutes} minutes.`];
+    },
+  };
+}
+
+/** Changes who judges an event, by `step`, for the app account of an e-mail address. */
+function judgesFor(
+  usage: string,
+  step: Step<{ eventId: number; userId: number }, void>,
+  says: string,
+): Command {
+  return {
+    usage,
+    run(db, [event, email], now) {
+      const eventId = whole(event, 'the event');
+      const userId = userOfEmail(db, email);
+      takeStep(db, step, { eventId, userId }, byCommandLine(now));
+      return [`${personName(db, userId)} ${says} ${eventName(db, eventId)}.`];
+    },
+  };
+}
+
+export const commands: Record<string, Command> = {
+  events: { usage: 'events', run: (db) => describeEvents(db) },
+  show: {
+    usage: 'show <event>',
+    run: (db, [event], now) => describeEvent(db, whole(event, 'the event'), now),
+  },
+  entry: {
+    usage: 'entry <event> <user> <approve|waiting|withdrawn>',
+    run(db, [event, user, status], now) {
+      if (status !== 'approve' && status !== 'waiting' && status !== 'withdrawn') {
+        throw new Refusal('The status is approve, waiting or withdrawn.');
+      }
+      const eventId = whole(event, 'the event');
+      const userId = whole(user, 'the user');
+      takeStep(
+        db,
+        steps.entryStatus,
+        { eventId, userId, status: status satisfies EntryStatus },
+        byCommandLine(now),
+      );
+      return [`Entry of user ${user} in event ${event} is now ${status}.`];
+    },
+  },
+  draw: {
+    usage: 'draw <event>',
+    run(db, [event], now) {
+      const eventId = whole(event, 'the event');
+      const { roundNumber, matchupIds } = takeStep(db, steps.draw, { eventId }, byCommandLine(now));
+      return [`Round ${roundNumber} drawn: match-ups ${matchupIds.join(', ')}.`];
+    },
+  },
+  next: {
+    usage: 'next <event>   (moves on from the decided match-up the event shows to the next one)',
+    run(db, [event], now) {
+      const eventId = whole(event, 'the event');
+      const next = takeStep(db, steps.next, { eventId }, byCommandLine(now));
+      return [
+        `Event ${eventId} moved on to match-up ${next.id} (round ${next.round_number} match ${next.position}: ${next.c1_first} vs ${next.c2_first}).`,
+      ];
+    },
+  },
+  open: votingFor('open <match-up> <minutes>', steps.open, 'open'),
+  reopen: votingFor(
+    'reopen <match-up> <minutes>   (opens voting again once it was stopped or ran out)',
+    steps.reopen,
+    'open again',
+  ),
+  stop: {
+    usage: 'stop <match-up>',
+    run(db, [matchup], now) {
+      takeStep(db, steps.stop, { matchupId: matchupIdOf(db, matchup) }, byCommandLine(now));
+      return [`Spectator voting on match-up ${matchup} is stopped.`];
+    },
+  },
+  judge: {
+    usage: 'judge <match-up> <judge> <1|2>',
+    run(db, [matchup, judge, vote], now) {
+      const input = {
+        matchupId: whole(matchup, 'the match-up'),
+        judgeId: whole(judge, 'the judge'),
+        side: side(vote),
+      };
+      takeStep(db, steps.judgeVote, input, byCommandLine(now));
+      return [`Judge ${judge} voted for side ${vote} in match-up ${matchup}.`];
+    },
+  },
+  decide: {
+    usage: 'decide <match-up> [1|2]   (without a side: the higher score wins)',
+    run(db, [matchup, vote], now) {
+      const matchupId = matchupIdOf(db, matchup);
+      const chosen = vote === undefined ? undefined : side(vote);
+      const winner = takeStep(
+        db,
+        steps.decide,
+        { matchupId, side: chosen, votingFirst: true },
+        byCommandLine(now),
+      );
+      return [`Match-up ${matchup} is decided: ${personName(db, winner)} wins.`];
+    },
+  },
+  undo: {
+    usage: 'undo <match-up>   (takes the decision back while the event has not moved on)',
+    run(db, [matchup], now) {
+      const matchupId = matchupIdOf(db, matchup);
+      takeStep(db, steps.undo, { matchupId }, byCommandLine(now));
+      const row = matchupById(db, matchupId);
+      return [`${row === undefined ? 'The match-up' : matchupName(row)} is undecided again.`];
+    },
+  },
+  close: {
+    usage: 'close <event>   (once its final is decided)',
+    run(db, [event], now) {
+      const eventId = whole(event, 'the event');
+      takeStep(db, steps.close, { eventId }, byCommandLine(now));
+      return [`${eventName(db, eventId)} is closed.`];
+    },
+  },
+  'add-judge': judgesFor('add-judge <event> <e-mail>', steps.addJudge, 'judges'),
+  'remove-judge': judgesFor('remove-judge <event> <e-mail>', steps.removeJudge, 'no longer judges'),
+  export: {
+    usage: 'export <event> <results|entries> <file.csv>',
+    run(db, [event, what, file], now) {
+      const eventId = whole(event, 'the event');
+      if (what !== 'results' && what !== 'entries') throw new Refusal('Export results or entries.');
+      if (file === undefined || file === '') throw new Refusal('Give the file to write.');
+      let csv: string;
+      if (what === 'results') {
+        const live = startedEvent(db, eventId, now);
+        if (live === undefined) throw new Refusal('The event has no results before its first draw.');
+        csv = csvFile(resultsHeader, resultRows(live));
+      } else {
+        if (liveState(db, eventId, '', now) === undefined) throw new Refusal('There is no such event.');
+        csv = csvFile(entriesHeader, entryRows(db, eventId));
+      }
+      fs.writeFileSync(file, csv);
+      return [`The ${what} of event ${eventId} are in ${file}.`];
+    },
+  },
+  'reopen-demo': {
+    usage: `reopen-demo [minutes]   (default ${liveVotingMinutes})`,
+    run(db, [minutes], now) {
+      const matchupId = demoLiveMatchup(db);
+      if (matchupId === undefined) throw new Refusal(noDemoData);
+      const length = minutes === undefined ? liveVotingMinutes : whole(minutes, 'the minutes');
+      // The demo's own step, as its simulation takes it: not in the audit list.
+      takeStep(db, steps.open, { matchupId, seconds: length * 60 }, { now });
+      return [`Spectator voting on the demo's live match-up ${matchupId} is open for ${length} minutes.`];
+    },
+  },
+};
