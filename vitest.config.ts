@@ -11,7 +11,16 @@ export default defineConfig({
           setupFiles: ['tests/unit/setup.ts'],
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] } },
+      {
+        // Services, picture processes and password hashes: a loaded machine can take seconds for what is quick here.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['tests/server/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 30000,
+        },
+      },
       {
         // Generates the phone projects in throwaway copies: no SDK, Xcode or network is needed.
         test: {

@@ -160,6 +160,12 @@ export interface AbuseLimits {
   formNameBytes: number;
   /** The longest value of a form field, in bytes as sent. */
   formValueBytes: number;
+  /** Guest joins one client address may make at once, refused ones included. */
+  guestJoinBurst: number;
+  /** Guest joins per client address and minute once the burst is spent. */
+  guestJoinsPerMinute: number;
+  /** Guests one event may hold; a join past it is refused. */
+  guestsPerEvent: number;
 }
 
 export const defaultAbuseLimits: AbuseLimits = {
@@ -188,6 +194,11 @@ export const defaultAbuseLimits: AbuseLimits = {
   formFields: 100,
   formNameBytes: 1000,
   formValueBytes: bodyLimit,
+  // A room of 300 phones behind one Wi-Fi address joins within two minutes (150 at once, 80 a minute after:
+  // 310); one client there spends at most half of it in a burst.
+  guestJoinBurst: 150,
+  guestJoinsPerMinute: 80,
+  guestsPerEvent: 2000,
 };
 
 export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
@@ -212,6 +223,9 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   formFields: 'CUPDUEL_FORM_FIELDS',
   formNameBytes: 'CUPDUEL_FORM_NAME_BYTES',
   formValueBytes: 'CUPDUEL_FORM_VALUE_BYTES',
+  guestJoinBurst: 'CUPDUEL_GUEST_JOIN_BURST',
+  guestJoinsPerMinute: 'CUPDUEL_GUEST_JOINS_PER_MINUTE',
+  guestsPerEvent: 'CUPDUEL_GUESTS_PER_EVENT',
 };
 
 /** Bodies and picture texts larger than this are read on a worker thread, so that they hold up no other client. */

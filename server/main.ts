@@ -1,12 +1,12 @@
 import { demoAccounts } from './demo/demo-people';
 import { liveVotingMinutes } from './demo/seed';
 import { imageStoreIn } from './pictures/image-store';
-import { OrganiserError } from './competition/organiser-error';
 import { startService } from './service';
 import { settingsFromEnv } from './settings';
 import { describePace, simulationSettingsFromEnv } from './simulation/pace';
 import { runSimulation, type RunningSimulation } from './simulation/run';
 import { demoSimulation } from './simulation/step';
+import { Refusal } from './refusal';
 
 const settings = settingsFromEnv();
 const simulation = simulationSettingsFromEnv();
@@ -18,7 +18,7 @@ function startSimulation(): RunningSimulation | undefined {
     const images = imageStoreIn(settings.dataDir);
     return runSimulation(demoSimulation(service.db, { pace: simulation.pace, images }));
   } catch (error) {
-    if (!(error instanceof OrganiserError)) throw error;
+    if (!(error instanceof Refusal)) throw error;
     console.error(`Not simulating: ${error.message}`);
     return undefined;
   }

@@ -46,6 +46,7 @@ import { addressLimits } from './protocol/address-limits';
 import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
+import { registerGuestRoutes } from './guests/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
@@ -201,6 +202,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     report: say,
   };
   registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
+  registerGuestRoutes(app, { ...deps, abuse, buckets });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
   const hub = new PacedSignalHub(new DatabaseSignalHub(db, streamLimits.signalCheckInterval), votePace);

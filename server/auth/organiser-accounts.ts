@@ -46,7 +46,7 @@ export async function organiserWithPassword(
   attempt: { email: string; password: string; client: string },
 ): Promise<OrganiserRow | undefined> {
   const signInTry = signIns.start(`organiser ${attempt.email}`, attempt.client);
-  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
+  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs), 'tooMany');
   let right = false;
   try {
     const found = prepared(db, 'SELECT id, email, password_hash FROM organisers WHERE email = ?').get(

@@ -26,7 +26,7 @@ export async function userWithPassword(
   password: string,
 ): Promise<UserRow | undefined> {
   const signInTry = signIns.start(email, client);
-  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs));
+  if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs), 'tooMany');
   let right = false;
   try {
     const found = userByEmail(db, email);

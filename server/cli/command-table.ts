@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import type { EntryStatus, Side } from '../../common/contract';
-import { OrganiserError } from '../competition/organiser-error';
 import { eventName, matchupName, personName } from '../competition/names';
 import { requireMatchup } from '../competition/lookups';
 import { steps } from '../competition/steps';
@@ -14,6 +13,7 @@ import { liveVotingMinutes } from '../demo/seed';
 import { matchupById } from '../records/round-record';
 import { userByEmail } from '../records/user-record';
 import { describeEvent, describeEvents } from './overview';
+import { Refusal } from '../refusal';
 
 export interface Command {
   usage: string;
@@ -26,12 +26,12 @@ export const commandLineActor = 'command line';
 const byCommandLine = (now: number): Doer => ({ actor: commandLineActor, now });
 
 function whole(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d+$/.test(text)) throw new OrganiserError(`Give ${what} as a whole number.`);
+  if (text === undefined || !/^\d+$/.test(text)) throw new Refusal(`Give ${what} as a whole number.`);
   return Number(text);
 }
 
 function side(text: string | undefined): Side {
-  if (text !== '1' && text !== '2') throw new OrganiserError('Give the side as 1 or 2.');
+  if (text !== '1' && text !== '2') throw new Refusal('Give the side as 1 or 2.');
   return text === '1' ? 1 : 2;
 }
 
@@ -44,7 +44,7 @@ function matchupIdOf(db: Db, text: string | undefined): number {
 
 function userOfEmail(db: Db, email: string | undefined): number {
   const user = email === undefined ? undefined : userByEmail(db, email.trim());
-  if (user === undefined) throw new OrganiserError('No app account has this e-mail address.');
+  if (user === undefined) throw new Refusal('No app account has this e-mail address.');
   return user.id;
 }
 
@@ -92,7 +92,7 @@ export const commands: Record<string, Command> = {
     usage: 'entry <event> <user> <approve|waiting|withdrawn>',
     run(db, [event, user, status], now) {
       if (status !== 'approve' && status !== 'waiting' && status !== 'withdrawn') {
-        throw new OrganiserError('The status is approve, waiting or withdrawn.');
+        throw new Refusal('The status is approve, waiting or withdrawn.');
       }
       const eventId = whole(event, 'the event');
       const userId = whole(user, 'the user');
@@ -185,16 +185,15 @@ export const commands: Record<string, Command> = {
     usage: 'export <event> <results|entries> <file.csv>',
     run(db, [event, what, file], now) {
       const eventId = whole(event, 'the event');
-      if (what !== 'results' && what !== 'entries') throw new OrganiserError('Export results or entries.');
-      if (file === undefined || file === '') throw new OrganiserError('Give the file to write.');
+      if (what !== 'results' && what !== 'entries') throw new Refusal('Export results or entries.');
+      if (file === undefined || file === '') throw new Refusal('Give the file to write.');
       let csv: string;
       if (what === 'results') {
         const live = startedEvent(db, eventId, now);
-        if (live === undefined) throw new OrganiserError('The event has no results before its first draw.');
+        if (live === undefined) throw new Refusal('The event has no results before its first draw.');
         csv = csvFile(resultsHeader, resultRows(live));
       } else {
-        if (liveState(db, eventId, '', now) === undefined)
-          throw new OrganiserError('There is no such event.');
+        if (liveState(db, eventId, '', now) === undefined) throw new Refusal('There is no such event.');
         csv = csvFile(entriesHeader, entryRows(db, eventId));
       }
       fs.writeFileSync(file, csv);
@@ -205,7 +204,7 @@ export const commands: Record<string, Command> = {
     usage: `reopen-demo [minutes]   (default ${liveVotingMinutes})`,
     run(db, [minutes], now) {
       const matchupId = demoLiveMatchup(db);
-      if (matchupId === undefined) throw new OrganiserError(noDemoData);
+      if (matchupId === undefined) throw new Refusal(noDemoData);
       const length = minutes === undefined ? liveVotingMinutes : whole(minutes, 'the minutes');
       // The demo's own step, as its simulation takes it: not in the audit list.
       takeStep(db, steps.open, { matchupId, seconds: length * 60 }, { now });

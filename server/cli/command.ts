@@ -1,11 +1,11 @@
 import { openDatabase } from '../db/open-database';
 import { imageStoreIn } from '../pictures/image-store';
-import { OrganiserError } from '../competition/organiser-error';
 import { commands } from './command-table';
 import { settingsFromEnv } from '../settings';
 import { describePace, simulationSettingsFromEnv } from '../simulation/pace';
 import { runSimulation } from '../simulation/run';
 import { demoSimulation } from '../simulation/step';
+import { Refusal } from '../refusal';
 
 const simulateUsage =
   'simulate   (plays the live demo event until stopped; pace: CUPDUEL_SIMULATE_VOTING_SECONDS, CUPDUEL_SIMULATE_PAUSE_SECONDS, CUPDUEL_SIMULATE_RESULT_SECONDS)';
@@ -34,7 +34,7 @@ function simulate(): void {
     }
   } catch (error) {
     db.close();
-    if (!(error instanceof OrganiserError)) throw error;
+    if (!(error instanceof Refusal)) throw error;
     console.error(error.message);
     process.exitCode = 1;
   }
@@ -52,7 +52,7 @@ if (name === 'simulate') {
   try {
     console.log(command.run(db, args, Date.now()).join('\n'));
   } catch (error) {
-    if (!(error instanceof OrganiserError)) throw error;
+    if (!(error instanceof Refusal)) throw error;
     console.error(error.message);
     process.exitCode = 1;
   } finally {

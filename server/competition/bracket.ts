@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/transactions';
 import { matchupTheEventShows } from '../records/matchup-rules';
 import { eventMatchups, type MatchupRow } from '../records/round-record';
 import { eventFinished, lastRound, requireEvent, roundWinners } from './lookups';
-import { OrganiserError } from './organiser-error';
+import { Refusal } from '../refusal';
 
 /** The same list in a random order (Fisher-Yates). */
 function shuffled<T>(items: T[], random: () => number): T[] {
@@ -37,7 +37,7 @@ function nextParticipants(
   }
   const winners = roundWinners(db, last);
   if (winners.some((winner) => winner === null)) {
-    throw new OrganiserError(`Round ${last.number} still has undecided match-ups.`);
+    throw new Refusal(`Round ${last.number} still has undecided match-ups.`);
   }
   const decided = winners as number[];
   return {
@@ -60,7 +60,7 @@ export function drawNextRound(
     requireEvent(db, eventId);
     const { number, userIds } = nextParticipants(db, eventId, shuffle);
     if (userIds.length < 2) {
-      throw new OrganiserError(
+      throw new Refusal(
         number === 1 ? 'The event needs at least two approved competitors.' : 'The event is finished.',
       );
     }
@@ -106,10 +106,10 @@ export function moveOn(db: Db, eventId: number, now: number): MatchupRow {
     requireEvent(db, eventId);
     const shown = matchupTheEventShows(eventMatchups(db, eventId), now);
     if (shown.phase !== 'decided' || shown.row?.moved_on_at !== null) {
-      throw new OrganiserError('The event shows no decided match-up to move on from.');
+      throw new Refusal('The event shows no decided match-up to move on from.');
     }
     if (shown.upNext === undefined) {
-      throw new OrganiserError(
+      throw new Refusal(
         eventFinished(db, eventId)
           ? 'The event is finished.'
           : `Draw round ${(lastRound(db, eventId)?.number ?? 0) + 1} first.`,
@@ -150,12 +150,11 @@ export function restartEvent(db: Db, eventId: number): { matchupIds: number[]; p
 export function closeEvent(db: Db, eventId: number, now: number): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
-    if (!eventFinished(db, eventId))
-      throw new OrganiserError('The event can close once its final is decided.');
+    if (!eventFinished(db, eventId)) throw new Refusal('The event can close once its final is decided.');
     const { changes } = prepared(
       db,
       'UPDATE events SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
     ).run(now, eventId);
-    if (changes === 0) throw new OrganiserError('The event is closed already.');
+    if (changes === 0) throw new Refusal('The event is closed already.');
   });
 }

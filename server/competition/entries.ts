@@ -5,14 +5,14 @@ import { writeTransaction } from '../db/transactions';
 import { isJudgeOf } from '../records/user-record';
 import { requireEvent, requireNotDrawn } from './lookups';
 import { personName } from './names';
-import { OrganiserError } from './organiser-error';
+import { Refusal } from '../refusal';
 
 /** Enters a user in the event as an accepted competitor; a judge of the event cannot compete in it. */
 export function enterCompetitor(db: Db, eventId: number, userId: number, now: number): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
     if (isJudgeOf(db, eventId, userId)) {
-      throw new OrganiserError(
+      throw new Refusal(
         `${personName(db, userId, 'This person')} judges this event and cannot compete in it.`,
       );
     }
@@ -22,7 +22,7 @@ export function enterCompetitor(db: Db, eventId: number, userId: number, now: nu
        ON CONFLICT (event_id, user_id) DO NOTHING`,
     ).run(eventId, userId, now);
     if (changes === 0)
-      throw new OrganiserError(`${personName(db, userId, 'This person')} has entered this event already.`);
+      throw new Refusal(`${personName(db, userId, 'This person')} has entered this event already.`);
   });
 }
 
@@ -59,7 +59,7 @@ export function setEntryStatus(db: Db, eventId: number, userId: number, status: 
     eventId,
     userId,
   );
-  if (changes === 0) throw new OrganiserError(`${personName(db, userId)} has not entered this event.`);
+  if (changes === 0) throw new Refusal(`${personName(db, userId)} has not entered this event.`);
 }
 
 /** Sets the status of many entries at once: all of them or, when one is not an entry, none. */
@@ -78,7 +78,7 @@ export function copyEntries(db: Db, fromEventId: number, toEventId: number, now:
   return writeTransaction(db, () => {
     requireEvent(db, fromEventId);
     requireEvent(db, toEventId);
-    if (fromEventId === toEventId) throw new OrganiserError('Choose another event to copy the entries of.');
+    if (fromEventId === toEventId) throw new Refusal('Choose another event to copy the entries of.');
     return prepared(
       db,
       `INSERT INTO entries (event_id, user_id, status, entered_at)
@@ -99,8 +99,7 @@ export function seedEntries(db: Db, eventId: number, userIds: number[]): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
     requireNotDrawn(db, eventId, 'The first round is drawn already, so its seeding is fixed.');
-    if (new Set(userIds).size !== userIds.length)
-      throw new OrganiserError('Each competitor takes one place.');
+    if (new Set(userIds).size !== userIds.length) throw new Refusal('Each competitor takes one place.');
     prepared(db, 'UPDATE entries SET seed = NULL WHERE event_id = ?').run(eventId);
     userIds.forEach((userId, index) => {
       const { changes } = prepared(db, 'UPDATE entries SET seed = ? WHERE event_id = ? AND user_id = ?').run(
@@ -109,7 +108,7 @@ export function seedEntries(db: Db, eventId: number, userIds: number[]): void {
         userId,
       );
       if (changes === 0)
-        throw new OrganiserError(`${personName(db, userId, 'This person')} has not entered this event.`);
+        throw new Refusal(`${personName(db, userId, 'This person')} has not entered this event.`);
     });
   });
 }

@@ -3,7 +3,7 @@ import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { requireEvent } from './lookups';
 import { personName } from './names';
-import { OrganiserError } from './organiser-error';
+import { Refusal } from '../refusal';
 
 /** Makes an app user a judge of the event, after its other judges; a competitor of the event cannot judge it. */
 export function addJudge(db: Db, eventId: number, userId: number): void {
@@ -15,7 +15,7 @@ export function addJudge(db: Db, eventId: number, userId: number): void {
         userId,
       )
     ) {
-      throw new OrganiserError(`${personName(db, userId)} has entered this event and cannot judge it.`);
+      throw new Refusal(`${personName(db, userId)} has entered this event and cannot judge it.`);
     }
     const { changes } = prepared(
       db,
@@ -23,8 +23,7 @@ export function addJudge(db: Db, eventId: number, userId: number): void {
        SELECT ?, ?, COALESCE(MAX(position), -1) + 1 FROM event_judges WHERE event_id = ?
        ON CONFLICT (event_id, user_id) DO NOTHING`,
     ).run(eventId, userId, eventId);
-    if (changes === 0)
-      throw new OrganiserError(`${personName(db, userId)} is a judge of this event already.`);
+    if (changes === 0) throw new Refusal(`${personName(db, userId)} is a judge of this event already.`);
   });
 }
 
@@ -33,5 +32,5 @@ export function removeJudge(db: Db, eventId: number, userId: number): void {
     eventId,
     userId,
   );
-  if (changes === 0) throw new OrganiserError(`${personName(db, userId)} is not a judge of this event.`);
+  if (changes === 0) throw new Refusal(`${personName(db, userId)} is not a judge of this event.`);
 }

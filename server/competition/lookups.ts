@@ -2,28 +2,28 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { matchupById, type MatchupRow } from '../records/round-record';
 import { matchupName } from './names';
-import { OrganiserError } from './organiser-error';
+import { Refusal } from '../refusal';
 
 export function requireMatchup(db: Db, matchupId: number): MatchupRow {
   const row = matchupById(db, matchupId);
-  if (row === undefined) throw new OrganiserError('There is no such match-up.');
+  if (row === undefined) throw new Refusal('There is no such match-up.');
   return row;
 }
 
 export function requireUndecided(db: Db, matchupId: number): MatchupRow {
   const row = requireMatchup(db, matchupId);
-  if (row.winner_id !== null) throw new OrganiserError(`${matchupName(row)} has already been decided.`);
+  if (row.winner_id !== null) throw new Refusal(`${matchupName(row)} has already been decided.`);
   return row;
 }
 
 export function requireEvent(db: Db, eventId: number): void {
   if (!prepared(db, 'SELECT 1 FROM events WHERE id = ?').get(eventId)) {
-    throw new OrganiserError('There is no such event.');
+    throw new Refusal('There is no such event.');
   }
 }
 
 export function requireNotDrawn(db: Db, eventId: number, message: string): void {
-  if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new OrganiserError(message);
+  if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new Refusal(message);
 }
 
 export interface RoundRow {

@@ -10,7 +10,6 @@ import { Refusal } from '../refusal';
 import { passDecided } from './bracket';
 import { requireMatchup, requireUndecided } from './lookups';
 import { matchupName, personName } from './names';
-import { OrganiserError } from './organiser-error';
 
 /**
  * Opens spectator voting for `minutes` from now. Opening it again while it is open sets a new end, unless
@@ -23,11 +22,11 @@ export function openVoting(
   now: number,
   unlessOpen = false,
 ): void {
-  if (!(minutes > 0 && minutes <= 24 * 60)) throw new OrganiserError('Voting runs for 1 to 1440 minutes.');
+  if (!(minutes > 0 && minutes <= 24 * 60)) throw new Refusal('Voting runs for 1 to 1440 minutes.');
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (unlessOpen && votingOpen(votingStateOf(row), now)) {
-      throw new OrganiserError(`Voting on ${matchupName(row)} is already open.`);
+      throw new Refusal(`Voting on ${matchupName(row)} is already open.`);
     }
     prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
       now + Math.round(minutes * 60_000),
@@ -41,8 +40,7 @@ export function openVoting(
 export function stopVoting(db: Db, matchupId: number, now: number): void {
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
-    if (!votingOpen(votingStateOf(row), now))
-      throw new OrganiserError(`Voting on ${matchupName(row)} is not open.`);
+    if (!votingOpen(votingStateOf(row), now)) throw new Refusal(`Voting on ${matchupName(row)} is not open.`);
     prepared(db, 'UPDATE matchups SET voting_stopped = 1 WHERE id = ?').run(matchupId);
   });
 }
@@ -52,12 +50,11 @@ export function reopenVoting(db: Db, matchupId: number, minutes: number, now: nu
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     const state = votingStateOf(row);
-    if (votingOpen(state, now)) throw new OrganiserError(`Voting on ${matchupName(row)} is already open.`);
-    if (row.voting_ends_at === null)
-      throw new OrganiserError(`Voting on ${matchupName(row)} has not opened yet.`);
+    if (votingOpen(state, now)) throw new Refusal(`Voting on ${matchupName(row)} is already open.`);
+    if (row.voting_ends_at === null) throw new Refusal(`Voting on ${matchupName(row)} has not opened yet.`);
     const open = eventMatchups(db, row.event_id).find((other) => votingOpen(votingStateOf(other), now));
     if (open !== undefined) {
-      throw new OrganiserError(`Voting on ${matchupName(open)} is open: stop it first.`);
+      throw new Refusal(`Voting on ${matchupName(open)} is open: stop it first.`);
     }
     openVoting(db, matchupId, minutes, now);
   });
@@ -75,7 +72,7 @@ export function recordSpectatorVote(
     try {
       castSpectatorVote(db, requireMatchup(db, matchupId), userId, side, now);
     } catch (error) {
-      if (error instanceof Refusal) throw new OrganiserError(`${personName(db, userId)}: ${error.message}`);
+      if (error instanceof Refusal) throw new Refusal(`${personName(db, userId)}: ${error.message}`);
       throw error;
     }
   });
@@ -91,7 +88,7 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
         judgeId,
       )
     ) {
-      throw new OrganiserError(`${personName(db, judgeId)} is not a judge of this event.`);
+      throw new Refusal(`${personName(db, judgeId)} is not a judge of this event.`);
     }
     prepared(
       db,
@@ -132,11 +129,11 @@ export function decide(
   return writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (votingFirst && row.voting_ends_at === null) {
-      throw new OrganiserError(`Voting on ${matchupName(row)} has not opened yet.`);
+      throw new Refusal(`Voting on ${matchupName(row)} has not opened yet.`);
     }
     const winningSide = side ?? leadingSide(matchupScores(row));
     if (winningSide === null) {
-      throw new OrganiserError(`${matchupName(row)} is tied; name the winning side (1 or 2).`);
+      throw new Refusal(`${matchupName(row)} is tied; name the winning side (1 or 2).`);
     }
     const winner = winningSide === 1 ? row.competitor1_id : row.competitor2_id;
     prepared(db, 'UPDATE matchups SET winner_id = ?, decided_at = ?, voting_stopped = 1 WHERE id = ?').run(
@@ -183,9 +180,9 @@ function correctionRefusal(db: Db, row: MatchupRow): string | undefined {
 export function undoDecision(db: Db, matchupId: number): void {
   writeTransaction(db, () => {
     const row = requireMatchup(db, matchupId);
-    if (row.winner_id === null) throw new OrganiserError(`${matchupName(row)} has not been decided.`);
+    if (row.winner_id === null) throw new Refusal(`${matchupName(row)} has not been decided.`);
     const refusal = correctionRefusal(db, row);
-    if (refusal !== undefined) throw new OrganiserError(refusal);
+    if (refusal !== undefined) throw new Refusal(refusal);
     prepared(
       db,
       'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1 WHERE id = ?',

@@ -5,17 +5,16 @@ import { consoleSessionsOf, endConsoleSessionById, endConsoleSessions } from '..
 import { organiserWithPassword } from '../auth/organiser-accounts';
 import { hashPassword } from '../auth/passwords';
 import { prepared } from '../db/prepared';
-import { Refusal } from '../refusal';
+import { Refusal, refusals } from '../refusal';
 import { audited } from './audit';
 import { requireOrganiser, type ConsoleDeps } from './context';
-import { ConsoleFailure, signInFirst } from './failure';
 import { Input, pathId } from './input';
 import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 
 type WithSession = { Params: { sessionId: string } };
 
-const noSuchSession = () => new ConsoleFailure(404, 'There is no such session.');
+const noSuchSession = () => new Refusal('There is no such session.', 'notFound');
 
 /** The signed-in account's own: its console sessions, and an organiser's password. */
 export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
@@ -23,7 +22,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): 
   const signedIn = (cookie: string | undefined): { session: Session; token: string } => {
     const token = tokenFromCookies(cookie);
     const session = token === undefined ? undefined : sessionOf(db, token, deps.now());
-    if (token === undefined || session === undefined) throw signInFirst();
+    if (token === undefined || session === undefined) throw refusals.signInFirst();
     return { session, token };
   };
 
@@ -46,15 +45,14 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const oldPassword = input.required('oldPassword', longestPassword, 'Please enter your password.');
     const newPassword = input.text('newPassword', longestPassword);
     if (newPassword.length < shortestOrganiserPassword) {
-      throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'newPassword');
+      throw new Refusal(`At least ${shortestOrganiserPassword} characters.`, 'invalid', {
+        field: 'newPassword',
+      });
     }
     const attempt = { email: organiser.email, password: oldPassword, client: normalizeIP(request.ip) };
-    const confirmed = await organiserWithPassword(db, deps.signIns, attempt).catch((error: unknown) => {
-      if (error instanceof Refusal) throw new ConsoleFailure(429, error.message);
-      throw error;
-    });
+    const confirmed = await organiserWithPassword(db, deps.signIns, attempt);
     if (confirmed === undefined) {
-      throw new ConsoleFailure(400, 'The password is not correct.', 'oldPassword');
+      throw new Refusal('The password is not correct.', 'invalid', { field: 'oldPassword' });
     }
     const newHash = await hashPassword(newPassword);
     const entry = { actor: organiser.email, action: 'password changed', detail: organiser.email };
@@ -63,8 +61,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): 
         db,
         'UPDATE organisers SET password_hash = ? WHERE id = ? AND password_hash = ?',
       ).run(newHash, confirmed.id, confirmed.password_hash);
-      if (changes === 0)
-        throw new ConsoleFailure(409, 'The password was changed meanwhile. Please sign in again.');
+      if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
       endConsoleSessions(db, 'organiser', confirmed.id, token);
     });
     return { ok: true };

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Role, SignedIn } from '../../common/contract';
 import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
-import { Refusal } from '../refusal';
+import { Refusal, refusals } from '../refusal';
 import { userWithPassword } from '../auth/password-rules';
 import { longestPassword } from '../../common/password-limits';
 import { ownTimeZone } from '../../common/clock-text';
 import { userById } from '../records/user-record';
 import { sessionFor, type ConsoleDeps } from './context';
-import { ConsoleFailure, signInFirst } from './failure';
 import { Input } from './input';
 import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from '../auth/console-sessions';
 
@@ -22,27 +21,22 @@ async function accountFor(
   attempt: { email: string; password: string; client: string },
 ): Promise<{ id: number } | undefined> {
   const { db, signIns } = deps;
-  try {
-    if (role === 'organiser') {
-      const organiser = await organiserWithPassword(db, signIns, attempt);
-      return organiser && { id: organiser.id };
-    }
-    const user = await userWithPassword(
-      { db, signIns, client: attempt.client },
-      attempt.email,
-      attempt.password,
-    );
-    return user && judgeAccount(deps, user.id);
-  } catch (error) {
-    if (error instanceof Refusal) throw new ConsoleFailure(429, error.message);
-    throw error;
+  if (role === 'organiser') {
+    const organiser = await organiserWithPassword(db, signIns, attempt);
+    return organiser && { id: organiser.id };
   }
+  const user = await userWithPassword(
+    { db, signIns, client: attempt.client },
+    attempt.email,
+    attempt.password,
+  );
+  return user && judgeAccount(deps, user.id);
 }
 
 /** An app account signs in to the judges' page only when it judges an event. */
 function judgeAccount(deps: ConsoleDeps, userId: number): { id: number } {
   if (!prepared(deps.db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(userId)) {
-    throw new ConsoleFailure(403, 'This account is not a judge of any event.');
+    throw new Refusal('This account is not a judge of any event.', 'notAllowed');
   }
   return { id: userId };
 }
@@ -54,7 +48,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
     const password = input.required('password', longestPassword, 'Please enter your password.');
     const account = await accountFor(deps, role, { email, password, client: normalizeIP(request.ip) });
-    if (account === undefined) throw new ConsoleFailure(401, wrongSignIn, 'password');
+    if (account === undefined) throw new Refusal(wrongSignIn, 'signIn', { field: 'password' });
     const length = deps.limits.sessionLength;
     const token = startSession(deps.db, { role, accountId: account.id }, deps.now(), deps.now() + length);
     reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));
@@ -85,6 +79,6 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
           timeZone: ownTimeZone(),
         };
     }
-    throw signInFirst();
+    throw refusals.signInFirst();
   });
 }

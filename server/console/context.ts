@@ -5,9 +5,9 @@ import type { ConsoleLimits, StreamLimits } from '../limits';
 import type { OpenStreams } from '../streams/open-streams';
 import type { ImageStore } from '../pictures/image-store';
 import { userById, type UserRow } from '../records/user-record';
-import { ConsoleFailure, notAllowed, signInFirst } from './failure';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
+import { refusals } from '../refusal';
 
 export interface ConsoleDeps {
   db: Db;
@@ -41,7 +41,7 @@ export function checkSameOrigin(request: FastifyRequest, deps: ConsoleDeps): voi
     .map((scheme) => `${scheme}://${request.headers.host ?? ''}`);
   if (deps.publicUrl !== undefined) own.push(new URL(deps.publicUrl).origin);
   if (origin === undefined || !own.includes(origin)) {
-    throw new ConsoleFailure(403, 'This request did not come from this service’s own page.');
+    throw refusals.foreignOrigin();
   }
 }
 
@@ -52,17 +52,17 @@ export function sessionFor(request: FastifyRequest, deps: ConsoleDeps): Session 
 
 export function requireOrganiser(request: FastifyRequest, deps: ConsoleDeps): OrganiserRow {
   const session = sessionFor(request, deps);
-  if (session === undefined) throw signInFirst();
+  if (session === undefined) throw refusals.signInFirst();
   const organiser = session.role === 'organiser' ? organiserById(deps.db, session.accountId) : undefined;
-  if (organiser === undefined) throw notAllowed();
+  if (organiser === undefined) throw refusals.notAllowed();
   return organiser;
 }
 
 export function requireJudge(request: FastifyRequest, deps: ConsoleDeps): UserRow {
   const session = sessionFor(request, deps);
-  if (session === undefined) throw signInFirst();
+  if (session === undefined) throw refusals.signInFirst();
   const judge = session.role === 'judge' ? userById(deps.db, session.accountId) : undefined;
-  if (judge === undefined) throw new ConsoleFailure(403, 'Please sign in with your judge’s account.');
+  if (judge === undefined) throw refusals.notJudge();
   return judge;
 }
 

@@ -3,14 +3,14 @@ import type { OrganiserRow } from '../auth/organiser-accounts';
 import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
 import type { AccountOf, ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
+import { Refusal } from '../refusal';
 
 type WithMatchup = { Params: { matchupId: string } };
 
 function requireConfirmed(input: Input, step: string): void {
-  if (!input.flag('confirmed')) throw new ConsoleFailure(400, `${step}: confirm it first.`);
+  if (!input.flag('confirmed')) throw new Refusal(`${step}: confirm it first.`, 'invalid');
 }
 
 /** Corrections of a live event: each confirmed, refused once the bracket has moved on, with its audit line. */

@@ -6,11 +6,11 @@ import { steps } from '../competition/steps';
 import { pictureTextLength } from '../methods/context';
 import { appAccountByEmail } from './app-account';
 import type { AccountOf, ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
 import { eventIdOf } from './organiser-routes';
 import { takePicture } from './picture-intake';
+import { Refusal } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 type WithMatchup = { Params: { matchupId: string } };
@@ -72,7 +72,7 @@ export function registerEntryRoutes(
     const input = new Input(request.body);
     const status = input.choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
     const userIds = input.ids('userIds', mostEntries);
-    if (userIds.length === 0) throw new ConsoleFailure(400, 'Choose the entries first.', 'userIds');
+    if (userIds.length === 0) throw new Refusal('Choose the entries first.', 'invalid', { field: 'userIds' });
     takeStep(db, steps.entryStatuses, { eventId, userIds, status }, by(organiser));
     return { ok: true };
   });
@@ -82,7 +82,7 @@ export function registerEntryRoutes(
     const eventId = eventIdOf(request, deps);
     const fromEventId = new Input(request.body).optionalId('fromEventId');
     if (fromEventId === undefined)
-      throw new ConsoleFailure(400, 'Choose the event to copy from.', 'fromEventId');
+      throw new Refusal('Choose the event to copy from.', 'invalid', { field: 'fromEventId' });
     const copied = takeStep(db, steps.copyEntries, { eventId, fromEventId }, by(organiser));
     return { copied };
   });

@@ -1,7 +1,8 @@
 import { months } from '../../common/event-date';
-import { ConsoleFailure, FormFaults } from './failure';
+import { FormFaults } from './failure';
 import type { Input } from './input';
 import { sanitiseRichText } from './rich-text';
+import { Refusal } from '../refusal';
 
 const dateShape = /^([1-9]|[12]\d|3[01]) ([A-Z][a-z]{2}) (\d{4})$/;
 const timeShape = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -27,21 +28,24 @@ export interface EventFields {
 function readDay(date: string): [number, number, number] {
   const day = dateShape.exec(date);
   const month = day === null ? -1 : months.indexOf(day[2]);
-  if (day === null || month < 0) throw new ConsoleFailure(400, 'Give the date as in "4 Jan 2027".', 'date');
+  if (day === null || month < 0)
+    throw new Refusal('Give the date as in "4 Jan 2027".', 'invalid', { field: 'date' });
   return [Number(day[1]), month, Number(day[3])];
 }
 
 /** "10:00", in 24 hours: the hour and the minute. */
 function readClock(time: string): [number, number] {
   const clock = timeShape.exec(time);
-  if (clock === null) throw new ConsoleFailure(400, 'Give the time as in "10:00" (24 hours).', 'time');
+  if (clock === null)
+    throw new Refusal('Give the time as in "10:00" (24 hours).', 'invalid', { field: 'time' });
   return [Number(clock[1]), Number(clock[2])];
 }
 
 /** The start in local time of a day and a clock time as read above. */
 function startOf([day, month, year]: [number, number, number], [hour, minute]: [number, number]): number {
   const start = new Date(year, month, day, hour, minute);
-  if (start.getDate() !== day) throw new ConsoleFailure(400, 'There is no such day in that month.', 'date');
+  if (start.getDate() !== day)
+    throw new Refusal('There is no such day in that month.', 'invalid', { field: 'date' });
   return start.getTime();
 }
 

@@ -3,8 +3,8 @@ import { prepared } from '../db/prepared';
 import type { ImageStore } from '../pictures/image-store';
 import { audited } from './audit';
 import type { EventFields, PictureField } from './event-form';
-import { unknownEvent } from './failure';
 import { takePicture } from './picture-intake';
+import { refusals } from '../refusal';
 
 interface Saved {
   /** New pictures by form field. */
@@ -127,7 +127,7 @@ export async function saveEvent(
             : (prepared(db, 'SELECT picture_path, beneficiary_id FROM events WHERE id = ?').get(
                 write.eventId,
               ) as { picture_path: string; beneficiary_id: number | null } | undefined);
-        if (write.eventId !== undefined && current === undefined) throw unknownEvent();
+        if (write.eventId !== undefined && current === undefined) throw refusals.unknownEvent();
         const picturePath = chosen(saved, fields.picture, current?.picture_path ?? '');
         const beneficiaryId = writeBeneficiary(db, fields, saved, current?.beneficiary_id ?? null);
         const values = [

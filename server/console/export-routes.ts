@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ConsoleDeps } from './context';
 import { csvFile, type CsvCell } from './csv';
 import { entriesHeader, entryRows, resultRows, resultsHeader, startedEvent } from './event-results';
-import { ConsoleFailure } from './failure';
 import { eventIdOf } from './organiser-routes';
+import { Refusal } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 
@@ -24,7 +24,7 @@ export function registerExportRoutes(app: FastifyInstance, deps: ConsoleDeps): v
   app.get<WithEvent>('/events/:eventId/results.csv', async (request, reply) => {
     const eventId = eventIdOf(request, deps);
     const live = startedEvent(deps.db, eventId, deps.now());
-    if (live === undefined) throw new ConsoleFailure(409, 'The event has no results before its first draw.');
+    if (live === undefined) throw new Refusal('The event has no results before its first draw.');
     return sendCsv(reply, `results-${eventId}.csv`, resultsHeader, resultRows(live));
   });
 

@@ -1,32 +1,34 @@
 import type { Failure } from '../../common/contract';
+import { Refusal } from '../refusal';
 
-/**
- * A refusal of a console call: the HTTP status, the message to show, and the form field it is about; for a form,
- * every fault found in it.
- */
-export class ConsoleFailure extends Error {
-  override readonly name = 'ConsoleFailure';
-
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly field?: string,
-    readonly faults?: Failure[],
-  ) {
-    super(message);
+/** How a console call answers what went wrong: a refusal with its status and words, any other fault as one. */
+export function consoleReply(error: unknown): { status: number; failure: Failure; fault: boolean } {
+  if (error instanceof Refusal) {
+    const { field, faults } = error.about;
+    return { status: error.status, failure: { message: error.message, field, faults }, fault: false };
   }
+  // A request Fastify could not take (its body too large, or not JSON).
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { status, failure: { message: 'The request could not be read.' }, fault: false };
+  }
+  return {
+    status: 500,
+    failure: { message: 'The service ran into a fault. Please try again.' },
+    fault: true,
+  };
 }
 
 /** Reads a form's fields one by one, keeping each refusal, so the form can show all its faults at once. */
 export class FormFaults {
-  private readonly found: ConsoleFailure[] = [];
+  private readonly found: Refusal[] = [];
 
   /** The value read, or `fallback` when the read was refused. */
   read<T>(read: () => T, fallback: T): T {
     try {
       return read();
     } catch (error) {
-      if (!(error instanceof ConsoleFailure)) throw error;
+      if (!(error instanceof Refusal)) throw error;
       this.found.push(error);
       return fallback;
     }
@@ -40,16 +42,9 @@ export class FormFaults {
   throwFound(): void {
     const [first] = this.found;
     if (first === undefined) return;
-    throw new ConsoleFailure(
-      first.status,
-      first.message,
-      first.field,
-      this.found.map(({ message, field }) => ({ message, field })),
-    );
+    throw new Refusal(first.message, first.kind, {
+      field: first.about.field,
+      faults: this.found.map(({ message, about }) => ({ message, field: about.field })),
+    });
   }
 }
-
-export const signInFirst = (): ConsoleFailure => new ConsoleFailure(401, 'Please sign in.');
-export const notAllowed = (): ConsoleFailure =>
-  new ConsoleFailure(403, 'Your account may not do this. Please sign in as an organiser.');
-export const unknownEvent = (): ConsoleFailure => new ConsoleFailure(404, 'There is no such event.');

@@ -1,4 +1,4 @@
-import { ConsoleFailure } from './failure';
+import { Refusal } from '../refusal';
 
 /** The JSON object a console call sent, read field by field with a bound on each. */
 export class Input {
@@ -19,22 +19,25 @@ export class Input {
 
   text(name: string, longest: number): string {
     const value = this.values[name] ?? '';
-    if (typeof value !== 'string') throw new ConsoleFailure(400, 'Please enter text here.', this.field(name));
+    if (typeof value !== 'string')
+      throw new Refusal('Please enter text here.', 'invalid', { field: this.field(name) });
     if (value.length > longest)
-      throw new ConsoleFailure(400, `At most ${longest} characters.`, this.field(name));
+      throw new Refusal(`At most ${longest} characters.`, 'invalid', { field: this.field(name) });
     return value;
   }
 
   required(name: string, longest: number, message: string): string {
     const value = this.text(name, longest);
-    if (value.trim() === '') throw new ConsoleFailure(400, message, this.field(name));
+    if (value.trim() === '') throw new Refusal(message, 'invalid', { field: this.field(name) });
     return value;
   }
 
   whole(name: string, lowest: number, highest: number): number {
     const value = this.values[name];
     if (typeof value !== 'number' || !Number.isInteger(value) || value < lowest || value > highest) {
-      throw new ConsoleFailure(400, `Give a whole number from ${lowest} to ${highest}.`, this.field(name));
+      throw new Refusal(`Give a whole number from ${lowest} to ${highest}.`, 'invalid', {
+        field: this.field(name),
+      });
     }
     return value;
   }
@@ -43,7 +46,7 @@ export class Input {
     const value = this.values[name];
     const found = choices.find((choice) => choice === value);
     if (found === undefined)
-      throw new ConsoleFailure(400, `Choose one of ${choices.join(', ')}.`, this.field(name));
+      throw new Refusal(`Choose one of ${choices.join(', ')}.`, 'invalid', { field: this.field(name) });
     return found;
   }
 
@@ -60,8 +63,10 @@ export class Input {
   /** The items of a list, each named by `itemPrefix` and its place ("sponsor0"). */
   list(name: string, longest: number, itemPrefix: string): Input[] {
     const value = this.values[name] ?? [];
-    if (!Array.isArray(value)) throw new ConsoleFailure(400, 'Please send a list here.', this.field(name));
-    if (value.length > longest) throw new ConsoleFailure(400, `At most ${longest}.`, this.field(name));
+    if (!Array.isArray(value))
+      throw new Refusal('Please send a list here.', 'invalid', { field: this.field(name) });
+    if (value.length > longest)
+      throw new Refusal(`At most ${longest}.`, 'invalid', { field: this.field(name) });
     return value.map((item, index) => new Input(item, `${itemPrefix}${index}`));
   }
 
@@ -70,8 +75,9 @@ export class Input {
     const value = this.values[name] ?? [];
     const valid = (id: unknown) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
     if (!Array.isArray(value) || !value.every(valid))
-      throw new ConsoleFailure(400, 'Please send a list of identifiers here.', this.field(name));
-    if (value.length > longest) throw new ConsoleFailure(400, `At most ${longest}.`, this.field(name));
+      throw new Refusal('Please send a list of identifiers here.', 'invalid', { field: this.field(name) });
+    if (value.length > longest)
+      throw new Refusal(`At most ${longest}.`, 'invalid', { field: this.field(name) });
     return value as number[];
   }
 
@@ -82,7 +88,7 @@ export class Input {
 }
 
 /** An identifier from a path, digits only. */
-export function pathId(text: string, unknown: () => ConsoleFailure): number {
+export function pathId(text: string, unknown: () => Refusal): number {
   if (!/^\d{1,15}$/.test(text)) throw unknown();
   return Number(text);
 }

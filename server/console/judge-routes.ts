@@ -6,12 +6,12 @@ import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
 import { matchupById } from '../records/round-record';
 import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input, pathId } from './input';
 import { eventState, liveState } from './live-state';
 import { unknownMatchup } from './matchup-path';
+import { refusals } from '../refusal';
 
-const notYourEvent = () => new ConsoleFailure(403, 'You are not a judge of this event.');
+const notYourEvent = () => refusals.notJudgeOfEvent();
 
 /** A judge sees and votes in the events they judge, and no others. */
 export function registerJudgeRoutes(

@@ -4,10 +4,10 @@ import type { Side } from '../../common/contract';
 import { steps } from '../competition/steps';
 import { takeStep } from '../competition/step';
 import { type AccountOf, type ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
 import { eventIdOf } from './organiser-routes';
+import { Refusal } from '../refusal';
 
 type WithMatchup = { Params: { matchupId: string } };
 type WithEvent = { Params: { eventId: string } };
@@ -69,9 +69,9 @@ export function registerLiveRoutes(
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     if (!new Input(request.body).flag('confirmed')) {
-      throw new ConsoleFailure(
-        400,
+      throw new Refusal(
         'Restarting removes every round, vote and photo of the event: confirm it first.',
+        'invalid',
       );
     }
     const { photos } = takeStep(db, steps.restart, { eventId }, by(organiser));

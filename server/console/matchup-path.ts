@@ -1,9 +1,9 @@
 import type { Db } from '../db/open-database';
 import { matchupById } from '../records/round-record';
-import { ConsoleFailure } from './failure';
 import { pathId } from './input';
+import { refusals } from '../refusal';
 
-export const unknownMatchup = () => new ConsoleFailure(404, 'There is no such match-up.');
+export const unknownMatchup = () => refusals.unknownMatchup();
 
 /** The match-up a path names; a 404 when the database holds none. */
 export function matchupOfPath(db: Db, text: string): number {

@@ -11,17 +11,17 @@ import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
 import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
-import { ConsoleFailure, unknownEvent } from './failure';
 import { Input, pathId } from './input';
 import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
 import { emailShape } from '../methods/account-rules';
+import { Refusal, refusals } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 type WithPerson = { Params: { eventId: string; userId: string } };
 
 export function eventIdOf(request: FastifyRequest<WithEvent>, deps: ConsoleDeps): number {
-  const id = pathId(request.params.eventId, unknownEvent);
-  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw unknownEvent();
+  const id = pathId(request.params.eventId, refusals.unknownEvent);
+  if (!prepared(deps.db, 'SELECT 1 FROM events WHERE id = ?').get(id)) throw refusals.unknownEvent();
   return id;
 }
 
@@ -36,7 +36,7 @@ export function registerOrganiserRoutes(
 
   app.get<WithEvent>('/events/:eventId', async (request) => {
     const detail = eventDetail(db, eventIdOf(request, deps), consoleBase(deps), deps.now());
-    if (detail === undefined) throw unknownEvent();
+    if (detail === undefined) throw refusals.unknownEvent();
     return detail;
   });
 
@@ -58,7 +58,7 @@ export function registerOrganiserRoutes(
   app.post<WithPerson>('/events/:eventId/entries/:userId', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such entry.'));
+    const userId = pathId(request.params.userId, () => new Refusal('There is no such entry.', 'notFound'));
     const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
     takeStep(db, steps.entryStatus, { eventId, userId, status }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
@@ -75,7 +75,7 @@ export function registerOrganiserRoutes(
   app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
     const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new ConsoleFailure(404, 'There is no such judge.'));
+    const userId = pathId(request.params.userId, () => new Refusal('There is no such judge.', 'notFound'));
     takeStep(db, steps.removeJudge, { eventId, userId }, { actor: organiser.email, now: deps.now() });
     return { ok: true };
   });
@@ -87,13 +87,17 @@ export function registerOrganiserRoutes(
     const input = new Input(request.body);
     const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
     if (!emailShape.test(email))
-      throw new ConsoleFailure(400, 'Please enter a valid e-mail address.', 'email');
+      throw new Refusal('Please enter a valid e-mail address.', 'invalid', { field: 'email' });
     const password = input.text('password', longestPassword);
     if (password.length < shortestOrganiserPassword) {
-      throw new ConsoleFailure(400, `At least ${shortestOrganiserPassword} characters.`, 'password');
+      throw new Refusal(`At least ${shortestOrganiserPassword} characters.`, 'invalid', {
+        field: 'password',
+      });
     }
     if (!(await addOrganiser(db, email, password, deps.now()))) {
-      throw new ConsoleFailure(409, 'An organiser with this e-mail address exists already.', 'email');
+      throw new Refusal('An organiser with this e-mail address exists already.', 'refused', {
+        field: 'email',
+      });
     }
     audited(
       db,

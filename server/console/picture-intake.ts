@@ -1,6 +1,5 @@
 import type { ImageStore } from '../pictures/image-store';
 import { Refusal } from '../refusal';
-import { ConsoleFailure } from './failure';
 
 /**
  * Takes a picture sent from a console form into the picture store, under the same checks and scaling as the
@@ -11,7 +10,7 @@ export async function takePicture(images: ImageStore, base64: string, field: str
     // The console's few organisers share one turn.
     return await images.saveSent(base64, 'console');
   } catch (error) {
-    if (error instanceof Refusal) throw new ConsoleFailure(400, error.message, field);
+    if (error instanceof Refusal) throw new Refusal(error.message, 'invalid', { field });
     throw error;
   }
 }

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { OrganiserError } from '../competition/organiser-error';
 import { registerAccountRoutes } from './account-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { registerEntryRoutes } from './entry-routes';
 import { registerCorrectionRoutes } from './correction-routes';
 import { registerExportRoutes } from './export-routes';
 import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
-import { ConsoleFailure } from './failure';
 import { registerJudgeRoutes } from './judge-routes';
 import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
+import { consoleReply } from './failure';
+import { refusals } from '../refusal';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 
 export const consoleApiPrefix = '/console-api';
 
@@ -27,23 +28,13 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         if (reading.has(request.method)) return;
         checkSameOrigin(request, deps);
         if (!(request.headers['content-type'] ?? '').startsWith('application/json')) {
-          throw new ConsoleFailure(415, 'The console sends JSON.');
+          throw refusals.notJson();
         }
       });
       scope.setErrorHandler((error, _request, reply) => {
-        if (error instanceof ConsoleFailure) {
-          return reply
-            .code(error.status)
-            .send({ message: error.message, field: error.field, faults: error.faults });
-        }
-        // Two organisers at once: the second learns what the first already did.
-        if (error instanceof OrganiserError) return reply.code(409).send({ message: error.message });
-        const status = (error as { statusCode?: number }).statusCode;
-        if (status !== undefined && status >= 400 && status < 500) {
-          return reply.code(status).send({ message: 'The request could not be read.' });
-        }
-        reply.log.error(error);
-        return reply.code(500).send({ message: 'The service ran into a fault. Please try again.' });
+        const { status, failure, fault } = consoleReply(error);
+        if (fault) reply.log.error(error);
+        return reply.code(status).send(failure);
       });
       registerAuthRoutes(scope, deps);
       registerAccountRoutes(scope, deps);
@@ -54,6 +45,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerEntryRoutes(organisers, deps, organiserOf);
         registerCorrectionRoutes(organisers, deps, organiserOf);
         registerExportRoutes(organisers, deps);
+        registerGuestConsoleRoutes(organisers, deps, organiserOf);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

@@ -5,9 +5,10 @@ import { tokenFromCookies } from '../auth/console-sessions';
 import { hashToken } from '../auth/token-hash';
 import type { StreamOwner } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
-import { unknownEvent } from './failure';
+import { eventJoin } from '../guests/guest-records';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
+import { refusals } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };
 
@@ -35,21 +36,23 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
   app.addHook('preClose', async () => live.close());
 
   app.get<WithEvent>('/screen/:eventId', async (request, reply) => {
-    const state = live.current(pathId(request.params.eventId, unknownEvent));
-    if (state === undefined) throw unknownEvent();
+    const state = live.current(pathId(request.params.eventId, refusals.unknownEvent));
+    if (state === undefined) throw refusals.unknownEvent();
     reply.header('cache-control', 'no-store');
     return state;
   });
 
   app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
-    if (live.current(pathId(request.params.eventId, unknownEvent)) === undefined) throw unknownEvent();
-    return { publicOrigin: deps.publicUrl ?? null };
+    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+    if (live.current(eventId) === undefined) throw refusals.unknownEvent();
+    const join = eventJoin(deps.db, eventId);
+    return { publicOrigin: deps.publicUrl ?? null, joinCode: join?.open === true ? join.code : null };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
-    const eventId = pathId(request.params.eventId, unknownEvent);
+    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
     const first = live.current(eventId);
-    if (first === undefined) throw unknownEvent();
+    if (first === undefined) throw refusals.unknownEvent();
     // The beat names its interval, so the page knows when a silent stream has been lost.
     const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
     const stream = deps.streams.start(

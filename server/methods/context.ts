@@ -34,5 +34,20 @@ export type MethodResult = Record<string, unknown> | unknown[];
 
 export type Method = (context: MethodContext) => MethodResult | Promise<MethodResult>;
 
+/** What a method whose reply is the same for every caller sees: nothing of who asks, nor of their session. */
+export type SharedContext = Pick<MethodContext, 'db' | 'fields' | 'base' | 'now'>;
+
+/** A shared method's reply, and the instant from which time alone may change it (Infinity for never). */
+export interface SharedResult {
+  data: MethodResult;
+  until: number;
+}
+
+/**
+ * A reading method whose reply depends only on the request's bytes, the address it was reached at, the records
+ * and the time: one reply made for it serves every caller of the same request until a write or its `until`.
+ */
+export type SharedMethod = (context: SharedContext) => SharedResult;
+
 /** The longest base64 text accepted for a picture: an 8 MB JPEG with line breaks. */
 export const pictureTextLength = 12 * 1024 * 1024;

@@ -1,12 +1,7 @@
 import { parse } from 'fast-querystring';
 import type { FastifyInstance } from 'fastify';
+import { refusals } from '../refusal';
 import { formWithinShape, type FormShape } from './form-shape';
-
-/** A form past its count of fields or their lengths: refused as a form the service does not understand. */
-class FormOutOfShape extends Error {
-  readonly statusCode = 400;
-  readonly code = 'CUPDUEL_FORM_SHAPE';
-}
 
 /**
  * Form posts are kept as their bytes until the route reads them, on a worker thread when they are large; one
@@ -18,7 +13,8 @@ export function registerFormBody(app: FastifyInstance, bodyLimit: number, shape:
     { parseAs: 'buffer', bodyLimit },
     (_request, body, done) => {
       const bytes = body as Buffer;
-      if (!formWithinShape(bytes, shape)) done(new FormOutOfShape('The form is out of shape.'), undefined);
+      // Past its count of fields or their lengths: refused as a form the service does not understand.
+      if (!formWithinShape(bytes, shape)) done(refusals.formOutOfShape(), undefined);
       else done(null, bytes);
     },
   );

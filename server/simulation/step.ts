@@ -7,7 +7,6 @@ import { demoLiveMatchup, noDemoData, setDemoLiveMatchup } from '../demo/live-de
 import type { ImageStore } from '../pictures/image-store';
 import { userByEmail } from '../records/user-record';
 import { eventFinished } from '../competition/lookups';
-import { OrganiserError } from '../competition/organiser-error';
 import { takeStep, type Doer } from '../competition/step';
 import { steps } from '../competition/steps';
 import type { Side } from '../../common/contract';
@@ -19,6 +18,7 @@ import {
 } from '../records/matchup-rules';
 import { eventMatchups, matchupById, type MatchupRow } from '../records/round-record';
 import type { Pace } from './pace';
+import { Refusal } from '../refusal';
 
 export interface Simulation {
   db: Db;
@@ -43,7 +43,7 @@ export function demoSimulation(
 ): Simulation {
   const matchupId = demoLiveMatchup(db);
   const row = matchupId === undefined ? undefined : matchupById(db, matchupId);
-  if (row === undefined) throw new OrganiserError(noDemoData);
+  if (row === undefined) throw new Refusal(noDemoData);
   return { db, eventId: row.event_id, random: Math.random, ...options };
 }
 
@@ -136,7 +136,7 @@ function castDueVotes(simulation: Simulation, row: MatchupRow, now: number): str
       else takeStep(db, steps.spectatorVote, { ...vote, userId: voter.userId }, byDemo(now));
     } catch (error) {
       // A vote the rules refuse (the organiser changed who judges, say) is left out.
-      if (!(error instanceof OrganiserError)) throw error;
+      if (!(error instanceof Refusal)) throw error;
     }
   });
   return lines;
