@@ -9,8 +9,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
-          // A guard against a hang, not a budget: a test of many screens runs several times slower
-          // beside other work on the machine.
+          // A guard against a hang, not a budget: the screens' tests run thousands of steps in happy-dom,
+          // seconds on a quiet machine and several times that beside other work.
           testTimeout: 60000,
         },
       },
