@@ -18,6 +18,7 @@ import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 import { consoleReply } from './failure';
 import { refusals } from '../refusal';
 
@@ -56,6 +57,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerCorrectionRoutes(organisers, routes);
         registerAccountSteps(organisers, routes);
         registerExportRoutes(organisers, deps);
+        registerGuestConsoleRoutes(organisers, deps, organiserOf);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

@@ -11,11 +11,10 @@ const caches = new WeakMap<Db, Entries>();
 
 /** Changes with every commit: `data_version` for other connections (the organiser), `total_changes` for ours. */
 export function writeVersion(db: Db): string {
-  const row = prepared(
-    db,
-    "SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes() AS version",
-  ).get() as { version: string };
-  return row.version;
+  // Two plain statements: the pragma's table form costs a third more, and this is asked on every shared reply.
+  const otherConnections = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  const ours = prepared(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${otherConnections}:${ours}`;
 }
 
 /**
@@ -31,4 +30,50 @@ export function cachedRead<T>(db: Db, key: string, read: () => T): T {
   }
   if (!entries.results.has(key)) entries.results.set(key, read());
   return entries.results.get(key) as T;
+}
+
+interface Kept<T> {
+  value: T;
+  from: number;
+  until: number;
+}
+
+/**
+ * Values made once for many callers, each kept until the database is written or its own time is up (a clock set back counts as that), at most
+ * `longest` at a time. A value is kept only under the version read before it was made, so one made while a
+ * write was committed is never taken for the state after it.
+ */
+export class WriteVersioned<T> {
+  private version = '';
+  private readonly kept = new Map<string, Kept<T>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly longest: number,
+  ) {}
+
+  /** The database's version now, for `keep`, and the value kept for the key, while its time lasts. */
+  find(key: string, now: number): { version: string; value: T | undefined } {
+    const version = this.current();
+    const kept = this.kept.get(key);
+    if (kept === undefined || (kept.from <= now && now < kept.until)) return { version, value: kept?.value };
+    this.kept.delete(key);
+    return { version, value: undefined };
+  }
+
+  /** Keeps a value made at `version` for the time from `from` to `until`. */
+  keep(key: string, version: string, value: T, from: number, until: number): void {
+    if (this.current() !== version) return;
+    if (this.kept.size >= this.longest) this.kept.clear();
+    this.kept.set(key, { value, from, until });
+  }
+
+  private current(): string {
+    const version = writeVersion(this.db);
+    if (version !== this.version) {
+      this.version = version;
+      this.kept.clear();
+    }
+    return version;
+  }
 }

@@ -1,3 +1,5 @@
+import { guestCannot } from '../../common/guest-rules';
+import { refuseGuest } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { absolute, sponsorPageUrl } from '../media/public-url';
 import { entriesClosed } from '../competition/entries';
@@ -32,6 +34,7 @@ export const competeForEvent: Method = (context) => {
   const user = requireActingUser(context);
   const eventId = requireEvent(context);
   return writeTransaction(db, () => {
+    refuseGuest(db, user.id, guestCannot.compete);
     if (isJudgeOf(db, eventId, user.id)) throw new Refusal('Judges of this event cannot compete in it.');
     if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, user.id)) {
       throw new Refusal('You have already entered this event.');

@@ -6,7 +6,7 @@ import {
   userLogin,
   userLogout,
 } from './account';
-import type { Method } from './context';
+import type { Method, SharedMethod } from './context';
 import {
   competeForEvent,
   getAssignedJudgesList,
@@ -17,6 +17,18 @@ import {
 } from './events';
 import { uploadMatchImage, voteForCompetitor } from './match-actions';
 import { getRoundChunks, getRoundDetails } from './rounds';
+
+/** The methods whose one reply serves every caller of the same request (see `SharedMethod`). */
+export const sharedMethods: ReadonlyMap<string, SharedMethod> = new Map([
+  ['getRoundDetails', getRoundDetails],
+  ['getRoundChunks', getRoundChunks],
+]);
+
+/** A shared method as any other: its reply made for this caller alone. */
+const alone =
+  (method: SharedMethod): Method =>
+  (context) =>
+    method(context).data;
 
 export const methods: ReadonlyMap<string, Method> = new Map([
   ['userLogin', userLogin],
@@ -31,8 +43,7 @@ export const methods: ReadonlyMap<string, Method> = new Map([
   ['listCompetitors', listCompetitors],
   ['getAssignedJudgesList', getAssignedJudgesList],
   ['getAssignedSponsorsList', getAssignedSponsorsList],
-  ['getRoundDetails', getRoundDetails],
-  ['getRoundChunks', getRoundChunks],
+  ...[...sharedMethods].map(([name, method]): [string, Method] => [name, alone(method)]),
   ['voteForCompetitor', voteForCompetitor],
   ['uploadMatchImage', uploadMatchImage],
 ]);

@@ -2,7 +2,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
 import { userById, type UserRow } from '../records/user-record';
-import type { MethodContext } from './context';
+import type { MethodContext, SharedContext } from './context';
 
 export const unknownUser = 'Your account could not be found. Please sign in again.';
 export const unknownEvent = 'This event could not be found. Please refresh the events list.';
@@ -30,7 +30,7 @@ function requireEventId(db: Db, id: number): number {
 }
 
 /** The event named by `event_id` sent as text. */
-export function requireEvent(context: MethodContext): number {
+export function requireEvent(context: Pick<SharedContext, 'db' | 'fields'>): number {
   return requireEventId(context.db, context.fields.id('event_id', unknownEvent));
 }
 

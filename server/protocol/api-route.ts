@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DeviceMark } from '../auth/device-mark';
 import { RequestSession } from '../auth/request-session';
 import { bearerToken } from '../auth/sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
@@ -10,7 +11,8 @@ import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../pictures/image-store';
 import { publicBase } from '../media/public-url';
 import { resetBase } from '../auth/reset-mail';
-import { methods } from '../methods';
+import { WriteVersioned } from '../db/read-cache';
+import { methods, sharedMethods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../signals/channel-address';
@@ -44,9 +46,30 @@ export interface ApiDependencies {
 
 type LaterTask = () => Promise<void>;
 
-async function answer(request: FastifyRequest, deps: ApiDependencies, later: LaterTask[]): Promise<object> {
+interface Answer {
+  body: object;
+  /** For a shared method's reply: the time it holds for, as time alone goes. */
+  shared?: { from: number; until: number };
+}
+
+/** Replies of shared methods kept at once; a venue's phones ask for a handful of different ones. */
+const longestShared = 256;
+
+/** Requests longer than this are never shared: the phones' round requests are a few hundred bytes. */
+const longestSharedRequest = 2048;
+
+const jsonType = 'application/json; charset=utf-8';
+
+async function answer(
+  request: FastifyRequest,
+  deps: ApiDependencies,
+  later: LaterTask[],
+  base: string,
+  device: DeviceMark,
+): Promise<Answer> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
+    const shared = sharedMethods.get(envelope.methodName);
     const method = methods.get(envelope.methodName);
     if (method === undefined) {
       throw new Refusal(
@@ -54,31 +77,49 @@ async function answer(request: FastifyRequest, deps: ApiDependencies, later: Lat
       );
     }
     deps.addressLimits(envelope.methodName, request);
+    const fields = new Fields(envelope.data);
+    if (shared !== undefined) {
+      // Made as of one instant, so that it holds for every request from then until time changes it.
+      const at = deps.now();
+      const { data, until } = shared({ db: deps.db, fields, base, now: () => at });
+      return { body: { status: 'success', data }, shared: { from: at, until } };
+    }
     const token = bearerToken(request.headers.authorization);
     const data = await method({
       db: deps.db,
-      fields: new Fields(envelope.data),
+      fields,
       form: new Fields(envelope.form),
-      base: publicBase(deps.publicUrl, request.headers.host, deps.listening()),
+      base,
       resetBase: () => resetBase(deps.publicUrl, request.headers.host, deps.listening()),
       now: deps.now,
       images: deps.images,
       client: normalizeIP(request.ip),
       signIns: deps.signIns,
+      device,
       session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
       mailer: deps.mailer,
       resetLimits: deps.resetLimits,
       afterReply: (task) => void later.push(task),
     });
-    return { status: 'success', data };
+    return { body: { status: 'success', data } };
   } catch (error) {
     const reply = protocolReply(error);
     if (reply === undefined) throw error;
-    return reply;
+    return { body: reply };
   }
 }
 
+/**
+ * Where a request's shared reply would be kept: its bytes as they came and the address it was reached at, which
+ * the reply's picture addresses start with. Not the session: a shared method never sees it.
+ */
+function sharedKey(body: unknown, base: string): string | undefined {
+  if (!Buffer.isBuffer(body) || body.length > longestSharedRequest) return undefined;
+  return `${base}\n${body.toString('latin1')}`;
+}
+
 export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
+  const sharedReplies = new WriteVersioned<Buffer>(deps.db, longestShared);
   app.post(apiPath, {
     // A page of another origin may send a form or a no-cors fetch here; it is turned away unread.
     onRequest: (request, reply, done) => {
@@ -92,8 +133,18 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
     },
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
+      const base = publicBase(deps.publicUrl, request.headers.host, deps.listening());
+      const key = sharedKey(request.body, base);
+      const found = key === undefined ? undefined : { key, ...sharedReplies.find(key, deps.now()) };
+      // The same phones ask the same thing after each signal: one reply, made once, serves them all.
+      if (found?.value !== undefined) return reply.type(jsonType).send(found.value);
       const later: LaterTask[] = [];
-      const result = await answer(request, deps, later);
+      const device = new DeviceMark(request.headers.cookie);
+      const result = await answer(request, deps, later, base, device);
+      // A device that signed in is given its mark beside the reply, never in it.
+      const cookie = device.setCookie(request.protocol === 'https');
+      if (cookie !== undefined && 'status' in result.body && result.body.status === 'success')
+        reply.header('set-cookie', cookie);
       if (later.length > 0) {
         reply.raw.once('finish', () => {
           for (const task of later) {
@@ -105,7 +156,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
           }
         });
       }
-      return result;
+      if (found === undefined || result.shared === undefined) return result.body;
+      const bytes = Buffer.from(JSON.stringify(result.body));
+      sharedReplies.keep(found.key, found.version, bytes, result.shared.from, result.shared.until);
+      return reply.type(jsonType).send(bytes);
     },
   });
 }

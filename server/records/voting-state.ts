@@ -23,3 +23,12 @@ export function voteTime(state: VotingState, now: number): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
+
+/**
+ * The first instant after `now` at which `votingOpen`, `votingClosed` or `voteTime` may answer otherwise: when the
+ * rounded-up seconds left step down, or voting ends. Infinity when time changes nothing any more.
+ */
+export function votingShownUntil(state: VotingState, now: number): number {
+  if (!votingOpen(state, now) || state.votingEndsAt === null) return Infinity;
+  return state.votingEndsAt - 1000 * (Math.ceil((state.votingEndsAt - now) / 1000) - 1);
+}

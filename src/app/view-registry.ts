@@ -1,8 +1,16 @@
 import { whenIdle } from '../ui/idle';
 import type { AppViewClass } from '../view/AppView';
 import { LoginView } from '../view/LoginView';
+import { failedModuleAddress, importAgain, type ModuleRecord } from './import-again';
 
 export type ScreenLoader = () => Promise<AppViewClass>;
+
+/** A screen's module exports its class under the widget name with a capital: eventInfoView, EventInfoView. */
+function screenClassOf(module: ModuleRecord, widgetName: string): AppViewClass {
+  const viewClass = module[widgetName.charAt(0).toUpperCase() + widgetName.slice(1)];
+  if (typeof viewClass !== 'function') throw new Error(`No screen class in the code of ${widgetName}`);
+  return viewClass as AppViewClass;
+}
 
 /**
  * Screens by widget name. Each registers a loader, so its code stays out of start-up and arrives the
@@ -11,10 +19,13 @@ export type ScreenLoader = () => Promise<AppViewClass>;
 export class ScreenCatalog {
   private readonly loaded = new Map<string, AppViewClass>();
   private readonly loading = new Map<string, Promise<AppViewClass>>();
+  /** The module address of each screen whose code failed to arrive, and how often it was asked again. */
+  private readonly failed = new Map<string, { address: string; attempts: number }>();
 
   constructor(
     private readonly loaders: Readonly<Record<string, ScreenLoader>>,
     present: Readonly<Record<string, AppViewClass>> = {},
+    private readonly fetchAgain: typeof importAgain = importAgain,
   ) {
     for (const [name, viewClass] of Object.entries(present)) this.loaded.set(name, viewClass);
   }
@@ -34,7 +45,7 @@ export class ScreenCatalog {
     if (present) return Promise.resolve(present);
     let loading = this.loading.get(widgetName);
     if (!loading) {
-      loading = this.loaders[widgetName]!().then(
+      loading = this.attempt(widgetName).then(
         (viewClass) => {
           this.loaded.set(widgetName, viewClass);
           return viewClass;
@@ -47,6 +58,22 @@ export class ScreenCatalog {
       this.loading.set(widgetName, loading);
     }
     return loading;
+  }
+
+  /**
+   * The screen's own loader; once its code has failed to arrive, the browser answers that loader with the
+   * old failure, so the same module is then fetched again under a fresh key.
+   */
+  private attempt(widgetName: string): Promise<AppViewClass> {
+    return this.loaders[widgetName]!().catch((error: unknown) => {
+      const earlier = this.failed.get(widgetName);
+      const address = failedModuleAddress(error) ?? earlier?.address;
+      if (address === undefined) throw error;
+      const failure = { address, attempts: earlier ? earlier.attempts + 1 : 0 };
+      this.failed.set(widgetName, failure);
+      if (!earlier) throw error;
+      return this.fetchAgain(address, failure.attempts).then((module) => screenClassOf(module, widgetName));
+    });
   }
 
   /** Fetches the screens' code one after another while the app is idle; a failure ends the round. */

@@ -24,7 +24,7 @@ import { competitorPicture } from '../view/live-match-images';
 import { eventDetailsStrip, loadSponsorStrip } from '../view/sponsor-strip';
 import { AppController } from './AppController';
 import { Countdown } from './countdown';
-import { closeVotingLine, showLine, showMatchStatus, updatedText } from './match-status';
+import { closeVotingLine, showLine, showMatchStatus, updatedText, votingOver } from './match-status';
 import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
 import { showMyVote, showPickedWinner } from './my-vote';
 import { RunningMatchUp } from './running-match-up';
@@ -199,7 +199,17 @@ export class EventDetailsController extends AppController {
     lookup(Label, 'eventDetailsCompetitor1Score')?.setText(text(record.vote_percentage_comp1));
     lookup(Label, 'eventDetailsCompetitor2Score')?.setText(text(record.vote_percentage_comp2));
     storeCurrentMatchUp(this.app.store, records, false);
+    if (votingOver(record)) this.endCountdowns({ eventId, roundMatchId: text(record.id) });
     this.applyRole(record);
+  }
+
+  /**
+   * A countdown left running after its match-up's voting was stopped would count down an earlier
+   * opening's time, and go on past a re-opening with a time of its own.
+   */
+  private endCountdowns(matchUp: MatchUpKey): void {
+    if (this.countdown.end(matchUp)) this.app.store.remove('votingTime');
+    this.app.controllers.VoteController.endVoteClock(matchUp);
   }
 
   /** The lines of our own beside the match-up, drawn from every reply, an empty one too. */

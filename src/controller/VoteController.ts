@@ -11,7 +11,8 @@ import { lookup } from '../ui/registry';
 import { competitorPicture } from '../view/live-match-images';
 import { MatchScreenController } from './MatchScreenController';
 import { Countdown } from './countdown';
-import { MatchUpScreens } from './match-up-screens';
+import { votingOver } from './match-status';
+import { MatchUpScreens, type MatchUpKey } from './match-up-screens';
 import { showMyVote } from './my-vote';
 import { rememberVote } from './vote-memory';
 
@@ -63,6 +64,19 @@ export class VoteController extends MatchScreenController {
     this.loadMatchUp(eventId, roundNum, matchId, (record, records) =>
       this.showMatchUp(record, records, eventId),
     );
+  }
+
+  /** The load's request again, unmasked, as the connection returns: a refusal or failure shows nothing. */
+  loadVoteDetailsAgain(eventId: string, roundNum: string, matchId: string): Promise<void> {
+    this.screens.opened(lookup(Label, 'voteTimer'), eventId);
+    return this.followMatchUp(eventId, roundNum, matchId, (record) =>
+      this.showMatchUp(record, [record], eventId),
+    );
+  }
+
+  /** Ends the vote clock when it runs for the match-up, whose voting a reply reported over. */
+  endVoteClock(matchUp: MatchUpKey): void {
+    this.voteClock.end(matchUp);
   }
 
   onBackButtonVoteTap(): void {
@@ -124,5 +138,6 @@ export class VoteController extends MatchScreenController {
     const matchUp = { eventId, roundMatchId: text(record.id) };
     this.screens.filled(lookup(Label, 'voteTimer'), matchUp);
     this.voteClock.start(this.app.store.get('votingTime'), matchUp);
+    if (votingOver(record)) this.endVoteClock(matchUp);
   }
 }

@@ -45,7 +45,8 @@ const tickMs = 1000;
 /**
  * One countdown, running at most once at a time, for the match-up that started it. It counts ticks and
  * never looks at a clock, so a late tick is not made up; a start for the same match-up while it runs is
- * dropped, a start for another replaces it, and leaving a screen does not stop it.
+ * dropped, a start for another replaces it, a reply that reports the match-up's voting over ends it, and
+ * leaving a screen does not stop it.
  */
 export class Countdown {
   /** The running countdown's timer, or nothing. */
@@ -74,6 +75,13 @@ export class Countdown {
     this.left = left;
     this.owner = owner;
     this.voteInterval = clock.every(tickMs, () => this.tick());
+    return true;
+  }
+
+  /** Ends the countdown now when it runs for the match-up; true when it did. */
+  end(owner: MatchUpKey): boolean {
+    if (this.voteInterval === null || !sameMatchUp(this.owner, owner)) return false;
+    this.stop();
     return true;
   }
 

@@ -20,6 +20,11 @@ export function firstName(record: RoundMatchRecord, side: 1 | 2): string {
   return name === '' ? `Competitor ${side}` : name;
 }
 
+/** Whether the record reports spectator voting over: stopped, or the winner worked out. */
+export function votingOver(record: RoundMatchRecord): boolean {
+  return record.spectators_voting_stop === 'yes' || record.winner_calculated !== 'no';
+}
+
 /**
  * The match-up's state in the service's own words: a winner named by the whole-number rule comes first,
  * then a decision without one, then spectator voting closed, open, or not open.

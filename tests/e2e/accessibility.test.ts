@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerBox, messageBox, onScreen } from './support/app';
+import { answerBox, messageBox, onScreen, openSideMenu } from './support/app';
 import { allowedFindings, checkAccessibility, type AllowedFinding, type Finding } from './support/axe';
 import { keyboardFaults } from './support/keyboard-reach';
 import { largeTextFaults } from './support/large-text';
@@ -52,9 +52,7 @@ async function openCard(page: Page, button: string): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.click('#menuToggleButton');
-  await page.locator('ion-menu.show-menu').waitFor();
-  await expect.poll(() => page.locator('.menu-content-open').count()).toBe(1);
+  await openSideMenu(page);
   await settled(page);
 }
 

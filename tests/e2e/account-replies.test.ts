@@ -3,14 +3,15 @@ import { expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   demoUser,
   drop,
+  freshAppEachTest,
   onScreen,
   readBox,
-  signIn,
-  freshAppEachTest,
-  success,
   type RunningApp,
+  signIn,
+  success,
 } from './support/app';
 
 let app: RunningApp;
@@ -70,8 +71,7 @@ it('sends the chosen picture as one JPEG text and the browser as GCM; a cancelle
 it('a profile update whose reply lacks its members keeps the stored picture and shows no "undefined"', async () => {
   const { page, service } = app;
   await signIn(app, { user: { ...demoUser, user_image: '', first_name: '<img src=x onerror=alert(1)>' } });
-  await page.click('#menuToggleButton');
-  await page.click('#myProfileButton');
+  await chooseFromMenu(page, 'myProfileButton');
   expect(await page.inputValue('#firstNameProfile input')).toBe('<img src=x onerror=alert(1)>');
   service.on('editUser', success({ message: null, upload_image: null }));
   await page.fill('#lastNameProfile input', '');
@@ -88,8 +88,7 @@ it('a profile update whose reply lacks its members keeps the stored picture and 
 it('a lost connection during a password change lifts the mask and changes nothing', async () => {
   const { page, service } = app;
   await signIn(app, { password: 'secret', remember: true });
-  await page.click('#menuToggleButton');
-  await page.click('#changePasswordButton');
+  await chooseFromMenu(page, 'changePasswordButton');
   service.on('userChangePassword', drop());
   // The events list loads under the mask half a second after sign-in, and keys under the mask are dropped:
   // wait for its request to have gone, then for the mask to lift.
@@ -103,8 +102,7 @@ it('a lost connection during a password change lifts the mask and changes nothin
   await answerBox(page, 'OK');
   expect(await page.inputValue('#newPassword input')).toBe('next');
   service.on('userLogout', success({}));
-  await page.click('#menuToggleButton');
-  await page.click('#logoutButton');
+  await chooseFromMenu(page, 'logoutButton');
   await onScreen(page, 'loginView');
   await expect.poll(() => page.inputValue('#passwordLogin input')).toBe('secret');
 });

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../../server/demo/demo-people';
-import { answerBox, onScreen, readBox } from './support/app';
+import { answerBox, chooseFromMenu, onScreen, readBox } from './support/app';
 import { useStandIn } from './support/stand-in';
 
 const picture = resolve('resources/images/register_thumbimg.png');
@@ -28,8 +28,7 @@ async function signIn(page: Page, email: string, password: string, remember: boo
 }
 
 async function openMenuItem(page: Page, id: string): Promise<void> {
-  await page.click('#menuToggleButton');
-  await page.locator(`#${id}`).click();
+  await chooseFromMenu(page, id);
 }
 
 it('registers with a picture, signs in, edits the profile, changes the password and signs in again', async () => {

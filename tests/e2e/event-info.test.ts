@@ -2,17 +2,18 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   drop,
   httpStatus,
   messageBox,
   onScreen,
   readBox,
   refused,
+  type RunningApp,
   signIn,
   startApp,
   stopAll,
   success,
-  type RunningApp,
 } from './support/app';
 
 const sponsorSite = 'https://roaster.example/';
@@ -238,8 +239,7 @@ describe('Event Info', () => {
     await onScreen(page, 'homeView');
     expect(await title('myTitle').textContent()).toBe('Events');
 
-    await page.click('#menuToggleButton');
-    await page.click('#myEventsButton');
+    await chooseFromMenu(page, 'myEventsButton');
     await openDetail(0, '#myEventList');
     await maskGone();
     await page.click('#backButtonEventInfoView');

@@ -3,13 +3,14 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   onScreen,
   readBox,
+  type RunningApp,
   signIn,
   startApp,
   stopAll,
   success,
-  type RunningApp,
 } from './support/app';
 import { answerMapServers, type MapServers } from './support/map-servers';
 
@@ -83,8 +84,7 @@ describe('event map', () => {
   it('says so when the geocoder is unreachable, places no marker, and Back returns to My Events', async () => {
     const { page } = app;
     servers.places = null;
-    await page.click('#menuToggleButton');
-    await page.click('#myEventsButton');
+    await chooseFromMenu(page, 'myEventsButton');
     await mapButton(0, '#myEventList').click();
     await onScreen(page, 'eventMapView');
     expect(await readBox(page)).toEqual({ title: 'Cupduel', text: 'Unable to connect with google map..' });

@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerBox,
+  busyMaskText,
+  chooseFromMenu,
   messageBox,
   onScreen,
   readBox,
   refused,
+  type RunningApp,
   signIn,
   startApp,
   stopAll,
   success,
-  type RunningApp,
-  busyMaskText,
+  pageCaughtUp,
 } from './support/app';
 
 let app: RunningApp;
@@ -134,8 +136,7 @@ describe('events list', () => {
   it('reloads all events when the user’s scroll comes to rest, keeping the search text', async () => {
     const many = Array.from({ length: 40 }, (_, i) => serviceEvent(i, `Cup ${i}`));
     app.service.on('getEventList', success(many));
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#eventsButton');
+    await chooseFromMenu(app.page, 'eventsButton');
     await expect.poll(() => rows().count()).toBe(40);
     await loadsSettled();
     await search('cup 3');
@@ -187,14 +188,14 @@ describe('competing', () => {
     await row(0).getByRole('button', { name: 'COMPETE' }).click();
     await answerBox(app.page, 'No');
     await row(1).getByRole('button', { name: 'COMPETE' }).click({ force: true });
-    await app.page.waitForTimeout(700);
+    await pageCaughtUp(app.page);
     expect(await messageBox(app.page).count()).toBe(0);
     expect(app.service.requestsFor('competeForEvent')).toEqual([]);
 
     app.service.on('competeForEvent', refused('Entries are closed'));
     await row(2).getByRole('button', { name: 'COMPETE' }).click();
     await yesThenBox('Entries are closed');
-    await app.page.waitForTimeout(700);
+    await pageCaughtUp(app.page);
     expect(app.service.requestsFor('getEventList')).toHaveLength(1);
     expect(await rows().count()).toBe(3);
   });
@@ -214,8 +215,7 @@ describe('leaving the list', () => {
 
   it('My Events lists the user’s events with MAP and DETAIL, and Back returns to it', async () => {
     app.service.on('getMyEventList', success([serviceEvent('04', 'Cold Brew Cup', { picture: '' })]));
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#myEventsButton');
+    await chooseFromMenu(app.page, 'myEventsButton');
     const mine = app.page.locator('#myEventList .cd-event-row');
     await expect.poll(() => mine.count()).toBe(1);
     expect(app.service.requestsFor('getMyEventList')[0].data).toEqual({ user_id: '12' });

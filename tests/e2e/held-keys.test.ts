@@ -3,15 +3,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   answerBox,
+  chooseFromMenu,
   freshAppEachTest,
   messageBox,
   onScreen,
   readBox,
   refused,
-  signIn,
-  success,
   type Reply,
   type RunningApp,
+  signIn,
+  success,
 } from './support/app';
 import { followEvent, maskLifted, roundMatch, signInToEvents } from './support/live-fake';
 
@@ -63,12 +64,8 @@ async function pressThroughMask(method: string, button: string): Promise<void> {
 
 async function openMenuCard(item: string): Promise<void> {
   await signIn(app);
-  await app.page.click('#menuToggleButton');
-  await app.page.locator(`#${item}`).click();
   // The menu hands the focus back as it closes.
-  await expect
-    .poll(() => app.page.evaluate(() => !!document.querySelector('ion-menu.show-menu')))
-    .toBe(false);
+  await chooseFromMenu(app.page, item);
 }
 
 async function openLiveScreen(user: Record<string, unknown>, button: string, screen: string): Promise<void> {

@@ -5,16 +5,17 @@ import { installTrap, pageFaults, type TrapRecord } from './support/trap';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   demoUser,
   messageBox,
   onScreen,
   readBox,
   refused,
+  type RunningApp,
   signIn,
   startApp,
   stopAll,
   success,
-  type RunningApp,
 } from './support/app';
 
 /** Every hostile text in one, for the members that hold one value; lists carry each text on its own. */
@@ -196,8 +197,7 @@ describe('hostile texts from the service', { timeout: 120_000 }, () => {
     await signIn(app, { user });
     expect(await text('#userNameLabel')).toBe(all);
     await untouched('home screen');
-    await page.click('#menuToggleButton');
-    await page.click('#myProfileButton');
+    await chooseFromMenu(page, 'myProfileButton');
     expect(await page.locator('#firstNameProfile input').inputValue()).toBe(all.replace(/\n/g, ''));
     await untouched('profile card');
   });
@@ -273,8 +273,7 @@ describe('hostile texts from the service', { timeout: 120_000 }, () => {
       await onScreen(page, 'homeView');
     }
 
-    await page.click('#menuToggleButton');
-    await page.click('#myEventsButton');
+    await chooseFromMenu(page, 'myEventsButton');
     await expect.poll(() => texts('#myEventList .cd-event-name')).toEqual(events.map((event) => event.name));
     await untouched('My Events');
   });

@@ -1,5 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { busyMaskText, onScreen, signIn, startApp, stopAll, success, type RunningApp } from './support/app';
+import {
+  busyMaskText,
+  chooseFromMenu,
+  onScreen,
+  type RunningApp,
+  signIn,
+  startApp,
+  stopAll,
+  success,
+} from './support/app';
 import { pullDown } from './support/stand-in';
 
 let app: RunningApp;
@@ -49,8 +58,7 @@ describe('pull to refresh', () => {
 
   it('reloads My Events once', async () => {
     app.service.on('getMyEventList', success(listOf('Mine', 2)));
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#myEventsButton');
+    await chooseFromMenu(app.page, 'myEventsButton');
     await expect.poll(() => app.page.locator('#myEventList .cd-event-row').count()).toBe(2);
     app.service.on('getMyEventList', success(listOf('Mine again', 3)));
     expect(await pullAndCount('#myEventList', 'getMyEventList')).toBe(1);

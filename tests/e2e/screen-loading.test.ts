@@ -32,10 +32,14 @@ describe('a screen whose code cannot arrive, the network being down', () => {
   it('shows the failure text and stays, its history too; once the network is back it opens', async () => {
     let online = false;
     app = await startApp({
+      // Blocked for the whole context from the start, so that neither the page's idle fetch nor the app's
+      // worker can hold the file before the tap.
       install: async (page) => {
-        await page.route('**/assets/EventInfoView-*.js', (route) =>
-          online ? route.continue() : route.abort('internetdisconnected'),
-        );
+        await page
+          .context()
+          .route('**/assets/EventInfoView-*.js', (route) =>
+            online ? route.continue() : route.abort('internetdisconnected'),
+          );
       },
     });
     app.service.on('getEventList', success([event]));

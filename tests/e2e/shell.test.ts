@@ -2,17 +2,21 @@ import { describe, expect, it } from 'vitest';
 import {
   answerBox,
   busyMaskText,
+  chooseFromMenu,
   demoUser,
   drop,
+  freshAppEachTest,
   httpStatus,
   onScreen,
   raw,
   readBox,
   refused,
-  signIn,
-  freshAppEachTest,
-  success,
   type RunningApp,
+  openSideMenu,
+  sideMenuShut,
+  signIn,
+  success,
+  pageCaughtUp,
 } from './support/app';
 
 let app: RunningApp;
@@ -82,7 +86,7 @@ describe('start page and sign-in', () => {
     await tapSignIn('ada@example.com', 'secret');
     await app.service.waitFor('userLogin');
     await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
-    await app.page.waitForTimeout(300);
+    await pageCaughtUp(app.page);
     expect(await app.page.getByRole('alertdialog').count()).toBe(0);
     await onScreen(app.page, 'loginView');
   });
@@ -111,30 +115,91 @@ describe('home screen', () => {
   it('switches cards from the side menu without touching the history', async () => {
     await signIn(app);
     const cards: [string, string][] = [
-      ['#myProfileButton', 'My Profile'],
-      ['#changePasswordButton', 'Change Password'],
-      ['#myEventsButton', 'My Events'],
-      ['#aboutUsButton', 'About'],
-      ['#eventsButton', 'Events'],
+      ['myProfileButton', 'My Profile'],
+      ['changePasswordButton', 'Change Password'],
+      ['myEventsButton', 'My Events'],
+      ['aboutUsButton', 'About'],
+      ['eventsButton', 'Events'],
     ];
     for (const [button, title] of cards) {
-      await app.page.click('#menuToggleButton');
-      await app.page.locator(button).click();
+      await chooseFromMenu(app.page, button);
       await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe(title);
     }
     expect(await app.page.evaluate(() => history.length)).toBeLessThan(4);
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#aboutUsButton');
+    await chooseFromMenu(app.page, 'aboutUsButton');
     const about = app.page.locator('[data-widget="aboutView"]');
     await expect.poll(() => about.isVisible()).toBe(true);
     expect(await about.textContent()).toContain('Build Version 1.0.0');
     expect(await about.locator('img').getAttribute('src')).toBe('./resources/images/logo_login.png');
   });
 
+  it.each([
+    ['before its slide begins', 'at once'],
+    ['while it slides in', 'sliding'],
+    ['once it is open', 'open'],
+  ] as const)('closes after an entry tapped %s', async (_, moment) => {
+    app.service.on('getMyEventList', success([]));
+    await signIn(app);
+    await app.page.evaluate(
+      ({ moment }) =>
+        new Promise<void>((done) => {
+          const menu = document.querySelector('ion-menu.cd-sidemenu')!;
+          const tap = () => {
+            document.getElementById('myEventsButton')!.click();
+            done();
+          };
+          if (moment === 'sliding') {
+            menu.addEventListener('ionWillOpen', () => requestAnimationFrame(tap), { once: true });
+          } else if (moment === 'open') {
+            menu.addEventListener('ionDidOpen', tap, { once: true });
+          }
+          document.getElementById('menuToggleButton')!.click();
+          if (moment === 'at once') tap();
+        }),
+      { moment },
+    );
+    await sideMenuShut(app.page);
+    await expect.poll(() => app.page.locator('#myTitle ion-title').textContent()).toBe('My Events');
+    expect(
+      await app.page.evaluate(() =>
+        document
+          .querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu.cd-sidemenu')!
+          .isOpen(),
+      ),
+    ).toBe(false);
+  });
+
+  it('opens the side menu 170 px wide at the usual text size on every screen, wider only with larger text', async () => {
+    await signIn(app);
+    await openSideMenu(app.page);
+    const widths: Record<string, number> = {};
+    for (const width of [320, 340, 390]) {
+      for (const text of ['100%', '200%']) {
+        await app.page.setViewportSize({ width, height: 760 });
+        await app.page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
+        widths[`${width} ${text}`] = await app.page.evaluate(() =>
+          Math.round(
+            document
+              .querySelector('ion-menu.cd-sidemenu')!
+              .shadowRoot!.querySelector('.menu-inner')!
+              .getBoundingClientRect().width,
+          ),
+        );
+      }
+    }
+    expect(widths).toEqual({
+      '320 100%': 170,
+      '320 200%': 272,
+      '340 100%': 170,
+      '340 200%': 289,
+      '390 100%': 170,
+      '390 200%': 332,
+    });
+  });
+
   it('fills the profile card from the stored sign-in values', async () => {
     await signIn(app);
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#myProfileButton');
+    await chooseFromMenu(app.page, 'myProfileButton');
     await expect.poll(() => app.page.inputValue('#firstNameProfile input')).toBe('Ada');
     expect(await app.page.inputValue('#genderProfile select')).toBe('Female');
   });
@@ -144,21 +209,18 @@ describe('sign-out and Remember me', () => {
   it('keeps the user signed in when sign-out fails, naming the status code even for no connection', async () => {
     await signIn(app);
     app.service.on('userLogout', drop());
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     expect((await readBox(app.page)).text).toBe('Server-side failure with status code 0');
     await answerBox(app.page, 'OK');
     await onScreen(app.page, 'homeView');
     app.service.on('userLogout', refused('Not now'));
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     expect((await readBox(app.page)).text).toBe('Not now');
   });
 
   it('remembers the address and password across sign-out and a reload', async () => {
     await signIn(app, { remember: true });
-    await app.page.click('#menuToggleButton');
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     await onScreen(app.page, 'loginView');
     expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '12' });
     await expect.poll(() => app.page.inputValue('#passwordLogin input')).toBe('secret');
@@ -175,7 +237,7 @@ describe('sign-out and Remember me', () => {
     await signIn(app, { remember: false });
     await app.page.reload();
     await onScreen(app.page, 'loginView');
-    await app.page.waitForTimeout(300);
+    await pageCaughtUp(app.page);
     expect(await app.page.inputValue('#userNameLogin input')).toBe('');
     expect(await app.page.isChecked('#rememberMeLogin input')).toBe(false);
   });
@@ -211,9 +273,8 @@ describe('service values', () => {
   it('survives a sign-in reply with nulls, numbers and missing members', async () => {
     await signIn(app, { user: { user_id: 7, first_name: null, user_image: null } });
     expect(await app.page.locator('#userNameLabel').textContent()).toBe('');
-    await app.page.click('#menuToggleButton');
     app.service.on('userLogout', success({}));
-    await app.page.click('#logoutButton');
+    await chooseFromMenu(app.page, 'logoutButton');
     await onScreen(app.page, 'loginView');
     expect(app.service.requestsFor('userLogout')[0].data).toEqual({ user_id: '7' });
   });

@@ -3,8 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { answerBox, onScreen, readBox, servicePath } from './support/app';
-import { followEvent, signInAs, takeMatchPhoto, unmasked, useStandIn } from './support/stand-in';
+import { answerBox, chooseFromMenu, onScreen, readBox, servicePath } from './support/app';
+import {
+  followEvent,
+  signInAs,
+  takeMatchPhoto,
+  unmasked,
+  useStandIn,
+  voteForFirst,
+} from './support/stand-in';
 
 const photo = resolve('resources/images/event/Zurezi_Viv.png');
 
@@ -30,8 +37,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.click('#menuToggleButton');
-  await page.locator('#logoutButton').click();
+  await chooseFromMenu(page, 'logoutButton');
   await onScreen(page, 'loginView');
 }
 
@@ -56,15 +62,7 @@ describe('the app with its session', () => {
     const posts = recordPosts(page);
     await signInAs(page, 'spectator');
     await followEvent(page, 'City Latte Art Throwdown', 'Follow Progress');
-    await page.locator('#eventDetailsVoteButton').click();
-    await onScreen(page, 'voteView');
-    await expect.poll(() => page.locator('#competitor1Vote').textContent()).not.toBe('Competitor 1');
-    await page.locator('#competitor1PickMeButton input').check();
-    await page.click('#submitVoteButton');
-    expect((await readBox(page)).text).toBe('Thank you! Your vote has been counted.');
-    await onScreen(page, 'eventDetailsView');
-    await unmasked(page);
-    await answerBox(page, 'OK');
+    expect(await voteForFirst(page)).toBe('Thank you! Your vote has been counted.');
     await backHome(page);
     await signOut(page);
 
@@ -84,14 +82,12 @@ describe('the app with its session', () => {
     const { page, context, errors } = await standIn.open();
     const posts = recordPosts(page);
     await signInAs(page, 'competitor');
-    await page.click('#menuToggleButton');
-    await page.locator('#myProfileButton').click();
+    await chooseFromMenu(page, 'myProfileButton');
     await page.fill('#firstNameProfile input', 'Cleo B.');
     await page.click('#updateProfileButton');
     expect((await readBox(page)).text).toBe('Your profile has been updated.');
     await answerBox(page, 'OK');
-    await page.click('#menuToggleButton');
-    await page.locator('#eventsButton').click();
+    await chooseFromMenu(page, 'eventsButton');
     await followEvent(page, 'City Latte Art Throwdown', 'Follow Progress');
     await page.locator('#eventDetailsUploadButton').click();
     await onScreen(page, 'uploadPhotoView');

@@ -23,7 +23,13 @@ interface MenuElement extends HTMLElement {
  */
 export class SideMenu extends Control<MenuElement> {
   readonly kind = 'sidemenu';
+  /** The state the user asked for last; the menu follows it once any slide ends. */
   private open = false;
+  /**
+   * A slide asked for by a toggle may begin after later toggles (the menu readies itself first), so its
+   * start says nothing of what the user wants; only a slide begun by the menu itself does.
+   */
+  private asked = false;
 
   constructor(spec: SideMenuSpec<unknown>, items: Control[]) {
     const content = h(
@@ -37,19 +43,30 @@ export class SideMenu extends Control<MenuElement> {
       ]),
       spec,
     );
-    // Its width at the usual text size, growing with a larger one so that no word of its buttons has to
-    // break, up to 85 % of the screen.
-    const width = `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`;
-    this.el.style.setProperty('--width', width);
-    this.el.style.setProperty('--min-width', width);
+    // Its width at the usual text size on every screen, growing with a larger text so that no word of its
+    // buttons has to break, up to 85 % of the screen. The style sheet hands it to the menu's panel.
+    this.el.style.setProperty('--cd-menu-width', `clamp(${spec.width}px, ${spec.width / 16}rem, 85vw)`);
     this.el.style.width = '';
     this.children.push(...items);
     // The menu ignores a toggle while it slides, so it follows the wanted state once the slide ends.
-    // A slide that starts on its own (a tap beside the open menu) becomes the wanted state.
-    this.el.addEventListener('ionWillOpen', () => (this.open = true));
-    this.el.addEventListener('ionWillClose', () => (this.open = false));
-    this.el.addEventListener('ionDidOpen', () => void (this.open || this.el.close?.(moves())));
-    this.el.addEventListener('ionDidClose', () => void (this.open && this.el.open?.(moves())));
+    // A slide that starts on its own (a swipe, a tap beside the open menu) becomes the wanted state.
+    this.el.addEventListener('ionWillOpen', () => this.slideBegins(true));
+    this.el.addEventListener('ionWillClose', () => this.slideBegins(false));
+    this.el.addEventListener('ionDidOpen', () => this.slideEnded(true));
+    this.el.addEventListener('ionDidClose', () => this.slideEnded(false));
+  }
+
+  private slideBegins(opening: boolean): void {
+    if (!this.asked) this.open = opening;
+  }
+
+  private slideEnded(opened: boolean): void {
+    this.asked = opened !== this.open;
+    if (this.asked) this.slide();
+  }
+
+  private slide(): void {
+    void (this.open ? this.el.open?.(moves()) : this.el.close?.(moves()));
   }
 
   /** Mounts the menu beside the element that moves aside when it opens. */
@@ -63,7 +80,8 @@ export class SideMenu extends Control<MenuElement> {
 
   toggle(): void {
     this.open = !this.open;
-    void (this.open ? this.el.open?.(moves()) : this.el.close?.(moves()));
+    this.asked = true;
+    this.slide();
   }
 
   override destroy(): void {

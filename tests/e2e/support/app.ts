@@ -158,3 +158,46 @@ export async function signIn(
   await page.click('#loginButton');
   await onScreen(page, 'homeView');
 }
+
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+}
+
+/** Opens the side menu and waits until its slide has ended, as a person sees it before choosing. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.click('#menuToggleButton');
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<MenuElement>('ion-menu.cd-sidemenu')?.isOpen() ?? false),
+    )
+    .toBe(true);
+}
+
+/** Waits until no side menu is open or sliding. */
+export async function sideMenuShut(page: Page): Promise<void> {
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** Chooses an entry of the side menu, once it is open, and waits for the menu to close again. */
+export async function chooseFromMenu(page: Page, entryId: string): Promise<void> {
+  await openSideMenu(page);
+  await page.locator(`#${entryId}`).click();
+  await sideMenuShut(page);
+}
+
+/**
+ * Waits until the page has run the work that what came before queued: its tasks, two frames and an idle
+ * moment. A test that expects nothing to follow an act checks after this, on a quiet or a busy machine.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        setTimeout(() =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 5000 })),
+          ),
+        ),
+      ),
+  );
+}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../support/app';
 import { launch } from '../../../src/app/launch';
+import { failedModuleAddress, type ModuleRecord } from '../../../src/app/import-again';
 import { ScreenCatalog } from '../../../src/app/view-registry';
 import { connectionLostText } from '../../../src/service/failure';
 import type { Spec } from '../../../src/ui/layout';
@@ -158,5 +159,51 @@ describe("a screen whose elements' code has not arrived", () => {
     await settle();
     expect([shown(), t.app.views]).toEqual([['homeView'], ['eventsView', 'homeView']]);
     expect(roots).toEqual(['homeView', 'homeView']);
+  });
+});
+
+describe('a screen whose code failed to arrive, the browser keeping the failure', () => {
+  it('asks its loader, then fetches the same module under a fresh key each time after', async () => {
+    const address = new URL('assets/InfoView-a1.js', location.href).href;
+    const asked: string[] = [];
+    let online = false;
+    const again = (at: string, attempt: number): Promise<ModuleRecord> => {
+      asked.push(`${at} ${attempt}`);
+      return online
+        ? Promise.resolve({ InfoView: screen('infoView') })
+        : Promise.reject(new Error('offline'));
+    };
+    const loader = () =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${address}`));
+    t = makeTestApp(undefined, new ScreenCatalog({ homeView: loader, infoView: loader }, {}, again));
+    launch(t.app, document.getElementById('cd-viewport')!);
+    t.app.navigation.animateTo('infoView');
+    await settle();
+    expect([asked, t.boxes.texts, shown()]).toEqual([[], [connectionLostText], ['loginView']]);
+    t.boxes.answer('OK');
+
+    t.app.navigation.animateTo('infoView');
+    await settle();
+    expect([asked, t.boxes.texts.length, shown()]).toEqual([[`${address} 1`], 2, ['loginView']]);
+    t.boxes.answer('OK');
+
+    online = true;
+    t.app.navigation.animateTo('infoView');
+    await settle();
+    expect([asked, t.boxes.texts.length, shown()]).toEqual([
+      [`${address} 1`, `${address} 2`],
+      2,
+      ['infoView'],
+    ]);
+  });
+
+  const address = 'https://cup.example/assets/InfoView-a1.js';
+  it.each([
+    ['Chromium', `Failed to fetch dynamically imported module: ${address}`, address],
+    ['Firefox', `error loading dynamically imported module: ${address}#again-2`, address],
+    ['another host', 'Failed to fetch dynamically imported module: https://elsewhere.example/x.js', null],
+    ['no address', 'Importing a module script failed.', null],
+  ])('reads the failed address from a message of %s', (_, message, expected) => {
+    expect(failedModuleAddress(new TypeError(message), 'https://cup.example/index.html')).toBe(expected);
   });
 });

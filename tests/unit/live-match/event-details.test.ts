@@ -180,15 +180,36 @@ describe('the Event Details countdown', () => {
     expect(text('eventDetailsTimer')).toBe('03:48');
   });
 
-  it('keeps running while a reply hides the timer, which the next open reply shows again', async () => {
+  it.each([
+    ['voting stopped', { spectators_voting_stop: 'yes' }],
+    ['the winner worked out', { winner_calculated: 'yes' }],
+  ])('ends when a reply reports %s for its match-up; re-opened, it counts the new time', async (_, over) => {
+    t = liveApp();
+    t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '02:00' })]));
+    await openEventDetails(t);
+    t.transport.reply('getRoundDetails', success([matchUp({ ...over, vote_time: '01:40' })]));
+    vi.advanceTimersByTime(20000);
+    await settle();
+    expect([matchControls().timer, t.platform.deviceStore.get('votingTime')]).toEqual([false, null]);
+    vi.advanceTimersByTime(5000);
+    expect(t.platform.deviceStore.get('votingTime')).toBeNull();
+    t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '01:00' })]));
+    vi.advanceTimersByTime(15000);
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect([text('eventDetailsTimer'), matchControls().timer]).toEqual(['00:59', true]);
+    expect(t.platform.deviceStore.get('votingTime')).toBe('00:59');
+  });
+
+  it("goes on when a reply reports another match-up's voting over", async () => {
     t = liveApp();
     t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '01:00' })]));
     await openEventDetails(t);
+    t.app.eventDetailsId = '8';
     t.transport.reply('getRoundDetails', success([matchUp({ spectators_voting_stop: 'yes' })]));
-    vi.advanceTimersByTime(20000);
-    await settle();
-    expect(matchControls().timer).toBe(false);
-    expect(t.platform.deviceStore.get('votingTime')).toBe('00:40');
+    await openEventDetails(t);
+    vi.advanceTimersByTime(3000);
+    expect(t.platform.deviceStore.get('votingTime')).toBe('00:57');
   });
 });
 

@@ -7,7 +7,7 @@ import { Label } from '../../../src/ui/controls/label';
 import { Panel } from '../../../src/ui/controls/panel';
 import { lookup } from '../../../src/ui/registry';
 import { settle, success } from '../support/app';
-import { liveApp, matchUp, openEventDetails, text, type LiveApp } from './fixtures';
+import { liveApp, matchControls, matchUp, openEventDetails, text, type LiveApp } from './fixtures';
 
 const record = (overrides: Record<string, unknown>) => readRoundMatchRecord(matchUp(overrides));
 
@@ -144,7 +144,8 @@ describe('Event Details beside the match-up', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(text('eventDetailsStatus')).toBe(later.length > 0 ? expected : 'Spectator voting is open');
     await vi.advanceTimersByTimeAsync(1);
-    expect([text('eventDetailsTimer'), text('eventDetailsStatus')]).toEqual(['00:00', expected]);
+    // The countdown ended at 00:00, or at the reply that reported the voting over.
+    expect([matchControls().timer, text('eventDetailsStatus')]).toEqual([false, expected]);
     expect(t.transport.requests).toHaveLength(requests);
   });
 

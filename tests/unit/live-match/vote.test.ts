@@ -8,7 +8,7 @@ import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
 import { VoteView } from '../../../src/view/VoteView';
 import { httpStatus, refused, settle, success } from '../support/app';
-import { liveApp, matchUp, onScreen, source, text, type LiveApp } from './fixtures';
+import { liveApp, matchUp, onScreen, openEventDetails, source, text, type LiveApp } from './fixtures';
 
 let t: LiveApp;
 
@@ -96,6 +96,25 @@ describe('loading the Vote screen', () => {
     expect(text('voteTimer')).toBe('00:00');
     vi.advanceTimersByTime(1000);
     expect(text('voteTimer')).toBe('00:59');
+  });
+
+  it('counts a re-opened vote from its new time: Event Details reporting the voting stopped ended the old clock', async () => {
+    t = liveApp(signedIn);
+    t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '02:00' })]));
+    await openEventDetails(t);
+    vi.advanceTimersByTime(10000);
+    await openVote();
+    vi.advanceTimersByTime(1000);
+    expect(text('voteTimer')).toBe('01:49');
+    t.transport.reply('getRoundDetails', success([matchUp({ spectators_voting_stop: 'yes' })]));
+    await openEventDetails(t);
+    t.transport.reply('getRoundDetails', success([matchUp({ vote_time: '01:00' })]));
+    vi.advanceTimersByTime(20000);
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await openVote();
+    vi.advanceTimersByTime(1000);
+    expect(text('voteTimer')).toBe('00:58');
   });
 
   it('goes back to Event Details after a refusal, and stays after a transport failure', async () => {

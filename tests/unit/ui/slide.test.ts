@@ -103,4 +103,21 @@ describe('under reduced motion', () => {
       ['close', false],
     ]);
   });
+
+  it('the side menu shuts after a toggle that came before its opening slide began', () => {
+    const menu = new SideMenu({ kind: 'sidemenu', width: 170, items: [] }, []);
+    const moved: string[] = [];
+    menu.el.open = () => Promise.resolve(moved.push('open') > 0);
+    menu.el.close = () => Promise.resolve(moved.push('close') > 0);
+    menu.toggle();
+    menu.toggle();
+    menu.el.dispatchEvent(new Event('ionWillOpen'));
+    menu.el.dispatchEvent(new Event('ionDidOpen'));
+    expect([moved, menu.isOpen()]).toEqual([['open', 'close', 'close'], false]);
+    // A swipe begun by the user becomes the wanted state.
+    menu.el.dispatchEvent(new Event('ionDidClose'));
+    menu.el.dispatchEvent(new Event('ionWillOpen'));
+    menu.el.dispatchEvent(new Event('ionDidOpen'));
+    expect([moved, menu.isOpen()]).toEqual([['open', 'close', 'close'], true]);
+  });
 });
