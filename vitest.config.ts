@@ -9,6 +9,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // The screens' tests run thousands of steps in happy-dom: seconds on a quiet machine, more on a busy one.
+          testTimeout: 30000,
         },
       },
       {

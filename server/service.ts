@@ -182,6 +182,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     failuresPerAddress: abuse.signInFailuresPerAddress,
     failuresPerAccount: abuse.signInFailuresPerAccount,
     retryInterval: abuse.signInRetrySeconds * 1000,
+    failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
+    addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
+    knownFor: abuse.signInKnownDays * 24 * 3_600_000,
   });
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {

@@ -10,9 +10,9 @@ import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 import { consoleReply } from './failure';
 import { refusals } from '../refusal';
-import { registerGuestConsoleRoutes } from '../guests/console-routes';
 
 export const consoleApiPrefix = '/console-api';
 

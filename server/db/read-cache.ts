@@ -11,11 +11,10 @@ const caches = new WeakMap<Db, Entries>();
 
 /** Changes with every commit: `data_version` for other connections (the organiser), `total_changes` for ours. */
 export function writeVersion(db: Db): string {
-  const row = prepared(
-    db,
-    "SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes() AS version",
-  ).get() as { version: string };
-  return row.version;
+  // Two plain statements: the pragma's table form costs a third more, and this is asked on every shared reply.
+  const otherConnections = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  const ours = prepared(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${otherConnections}:${ours}`;
 }
 
 /**

@@ -30,7 +30,7 @@ export function serverFactory(
         : https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler);
     server.keepAliveTimeout = limits.keepAliveTimeout;
     server.setTimeout(limits.idleTimeout);
-    capConnections(server, caps, exempt);
+    capConnections(server, { ...caps, requestsPerAddress: abuse.requestsInProgressPerAddress }, exempt);
     enforceBodyRate(server, {
       bytesPerSecond: abuse.bodyBytesPerSecond,
       grace: abuse.bodyGraceSeconds * 1000,

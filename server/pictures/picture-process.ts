@@ -1,7 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { freeMemory } from '../free-memory';
 import { picturesBusy } from './picture-queue';
 import { Refusal } from '../refusal';
 import type { PicturePipeline } from './picture-pipelines';
@@ -123,8 +122,6 @@ export class PictureProcess {
     forked.on('exit', () => {
       this.living.delete(child);
       this.end(child);
-      // What the service itself kept for the pictures' bytes on their way goes back as well.
-      void freeMemory();
     });
     this.living.add(child);
     this.child = child;

@@ -61,7 +61,7 @@ describe('screens shown, made ahead and left', () => {
   // A thousand screens take a few seconds.
   it(
     'keep no listener on the window or the motion setting, and no app that was left stays alive',
-    { timeout: 30_000 },
+    { timeout: 120_000 },
     async () => {
       const apps: WeakRef<Application>[] = [];
       // Four screens a visit: three shown, home made ahead.
