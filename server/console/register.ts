@@ -57,7 +57,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerCorrectionRoutes(organisers, routes);
         registerAccountSteps(organisers, routes);
         registerExportRoutes(organisers, deps);
-        registerGuestConsoleRoutes(organisers, deps, organiserOf);
+        registerGuestConsoleRoutes(organisers, routes);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));
