@@ -11,10 +11,19 @@ import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
 import { consoleReply } from './failure';
+import { readJson } from '../edge/body-limits';
 import { refusals } from '../refusal';
 import { registerGuestConsoleRoutes } from '../guests/console-routes';
 
 export const consoleApiPrefix = '/console-api';
+
+/** The console's routes that take pictures, and so the large body; every other takes a small one. */
+export const consolePictureRoutes = [
+  '/events',
+  '/events/:eventId',
+  '/events/:eventId/named-entries',
+  '/matchups/:matchupId/photo',
+].map((route) => consoleApiPrefix + route);
 
 const reading = new Set(['GET', 'HEAD']);
 
@@ -31,6 +40,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
           throw refusals.notJson();
         }
       });
+      readJson(scope);
       scope.setErrorHandler((error, _request, reply) => {
         const { status, failure, fault } = consoleReply(error);
         if (fault) reply.log.error(error);
