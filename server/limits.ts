@@ -122,12 +122,24 @@ export const streamLimitVariables: Partial<Record<keyof StreamLimits, string>> =
  * `abuseLimitVariables`.
  */
 export interface AbuseLimits {
-  /** Failed sign-ins (or password changes) at one account from one address before the retries slow down. */
+  /**
+   * Failed sign-ins (or password changes) at one account from one address, or from one device known to the
+   * account, before the retries slow down.
+   */
   signInFailuresPerAddress: number;
-  /** Failed sign-ins at one account from all addresses together before its retries slow down. */
+  /**
+   * Failed sign-ins at one account from all addresses together before its retries slow down; a device or an
+   * address that signed in to the account before is not counted, nor held.
+   */
   signInFailuresPerAccount: number;
   /** Once slowed down, one try per this many seconds; a failure is forgiven as often. */
   signInRetrySeconds: number;
+  /** Failed sign-ins from one address at any accounts together (known ones aside) before its tries slow down. */
+  signInFailuresPerAddressInAll: number;
+  /** Once an address is slowed down so, one try from it per this many seconds. */
+  signInAddressRetrySeconds: number;
+  /** How long an address or a device that signed in to an account stays known to it, in days. */
+  signInKnownDays: number;
   /** Registrations one client address may make at once, refused ones included. */
   registrationBurst: number;
   /** Registrations per client address and hour once the burst is spent: the steady rate. */
@@ -190,6 +202,10 @@ export const defaultAbuseLimits: AbuseLimits = {
   signInFailuresPerAddress: 5,
   signInFailuresPerAccount: 100,
   signInRetrySeconds: 60,
+  // A venue's crowd signs in from one address, typos and all; a guesser there is held to one try every 3 s.
+  signInFailuresPerAddressInAll: 100,
+  signInAddressRetrySeconds: 3,
+  signInKnownDays: 30,
   // A venue's crowd registers on one Wi-Fi: 300 phones over half an hour, in waves, are never refused.
   registrationBurst: 100,
   registrationsPerHour: 600,
@@ -230,6 +246,9 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   signInFailuresPerAddress: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS',
   signInFailuresPerAccount: 'CUPDUEL_SIGN_IN_FAILURES_PER_ACCOUNT',
   signInRetrySeconds: 'CUPDUEL_SIGN_IN_RETRY_SECONDS',
+  signInFailuresPerAddressInAll: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS_IN_ALL',
+  signInAddressRetrySeconds: 'CUPDUEL_SIGN_IN_ADDRESS_RETRY_SECONDS',
+  signInKnownDays: 'CUPDUEL_SIGN_IN_KNOWN_DAYS',
   registrationBurst: 'CUPDUEL_REGISTRATION_BURST',
   registrationsPerHour: 'CUPDUEL_REGISTRATIONS_PER_HOUR',
   resetRequestBurst: 'CUPDUEL_RESET_REQUEST_BURST',

@@ -42,8 +42,8 @@ export interface JoinRules {
 export function openEventOfCode(db: Db, typed: string): { eventId: number; name: string } {
   const code = readJoinCode(typed);
   const event = code === undefined ? undefined : eventOfCode(db, code);
-  if (event === undefined) throw new Refusal(unknownCode);
-  if (!event.open) throw new Refusal(guestsOff);
+  if (event === undefined) throw new Refusal(unknownCode, 'notFound');
+  if (!event.open) throw new Refusal(guestsOff, 'notAllowed');
   return event;
 }
 
@@ -54,7 +54,7 @@ export function openEventOfCode(db: Db, typed: string): { eventId: number; name:
 export function joinAsGuest(rules: JoinRules, asked: JoinAsked): GuestJoined {
   const { db, now } = rules;
   const name = readGuestName(asked.name);
-  if (typeof name !== 'string') throw new Refusal(name.complaint);
+  if (typeof name !== 'string') throw new Refusal(name.complaint, 'invalid');
   return writeTransaction(db, () => {
     const { eventId } = openEventOfCode(db, asked.code);
     const known =

@@ -26,9 +26,6 @@ export interface GuestRouteDeps {
   originAllowed: (origin: string, request: FastifyRequest) => boolean;
 }
 
-/** A refusal that a retry soon may pass. */
-class BudgetSpent extends Refusal {}
-
 const tooMany = 'Too many phones joined from this network just now. Please try again in a minute.';
 
 /** The reply a sign-in gives, under the same names, so the app stores a guest as it stores an account. */
@@ -61,7 +58,7 @@ const formText = (form: Record<string, unknown>, name: string): string =>
 function spend(deps: GuestRouteDeps, what: string, request: FastifyRequest): void {
   const rule = { burst: deps.abuse.guestJoinBurst, refillMs: 60_000 / deps.abuse.guestJoinsPerMinute };
   if (!deps.buckets.take(`guest ${what} ${normalizeIP(request.ip)}`, rule)) {
-    throw new BudgetSpent(tooMany);
+    throw new Refusal(tooMany, 'tooMany');
   }
 }
 
@@ -82,7 +79,7 @@ function formRoute(app: FastifyInstance, deps: GuestRouteDeps, path: string, ans
       return { status: 'success', data: answer(parseForm(request.body), request) };
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      if (error instanceof BudgetSpent) reply.header('retry-after', '60');
+      if (error.kind === 'tooMany') reply.header('retry-after', '60');
       return refusalReply(error.message);
     }
   });
