@@ -165,7 +165,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
-  registerReplyCompression(app);
+  await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
   app.addHook(
@@ -175,7 +175,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
     ),
   );
-  registerCors(app, originAllowed);
+  await registerCors(app, originAllowed);
   registerFormBody(app, bodyLimit, abuse);
   const buckets = new TokenBuckets(db, now);
   const signIns = new SignInBackoff(buckets, {
