@@ -1,9 +1,9 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveState, ScreenJoin } from '../../common/contract';
 import { tokenFromCookies } from '../auth/console-sessions';
 import { hashToken } from '../auth/token-hash';
-import type { StreamOwner } from '../streams/open-streams';
+import type { StreamOwner, StreamRefusal } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
@@ -30,6 +30,13 @@ function streamOwner(request: FastifyRequest, deps: ConsoleDeps): StreamOwner {
   return { address, session: { tokenHash: `console ${hashToken(token)}` } };
 }
 
+function refuse(reply: FastifyReply, refusal: StreamRefusal): FastifyReply {
+  return reply
+    .code(refusal.status)
+    .header('retry-after', String(refusal.retryAfter))
+    .send({ message: 'Too many streams are open. Please try again later.' });
+}
+
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
 export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
   app.addHook('preClose', async () => live.close());
@@ -49,13 +56,17 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
     const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+    const owner = streamOwner(request, deps);
+    // A stream past its caps is refused before the event's state is made for it.
+    const refused = deps.streams.refusal(owner);
+    if (refused !== undefined) return refuse(reply, refused);
     const first = live.current(eventId);
     if (first === undefined) throw refusals.unknownEvent();
     // The beat names its interval, so the page knows when a silent stream has been lost.
     const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
     const stream = deps.streams.start(
       reply,
-      streamOwner(request, deps),
+      owner,
       {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -63,12 +74,7 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
       },
       beat,
     );
-    if ('status' in stream) {
-      return reply
-        .code(stream.status)
-        .header('retry-after', String(stream.retryAfter))
-        .send({ message: 'Too many streams are open. Please try again later.' });
-    }
+    if ('status' in stream) return refuse(reply, stream);
     const send = (state: LiveState) => stream.send(eventText(state));
     // A dropped stream is tried again after a second.
     stream.send('retry: 1000\n\n');

@@ -154,7 +154,8 @@ export class OpenStreams {
     }
   }
 
-  private refusal(owner: StreamOwner): StreamRefusal | undefined {
+  /** Why a stream of this owner would be refused now, if it would: to ask before the costly part of a start. */
+  refusal(owner: StreamOwner): StreamRefusal | undefined {
     const retryAfter = this.limits.retryAfterSeconds;
     if (this.open.size >= this.limits.total) return { status: 503, retryAfter };
     if (this.atAddress(owner.address) >= this.limits.perAddress) return { status: 429, retryAfter };
