@@ -21,13 +21,15 @@ function eventText(state: LiveState): string {
 
 /**
  * A signed-in page (the judges', the organiser's) follows under its console session, the oldest of its streams
- * making room; a screen without one, which anyone may open, is held under the venue screens' small caps.
+ * making room past its share; a screen without one, which anyone may open, is held under the venue screens' small caps.
  */
 function streamOwner(request: FastifyRequest, deps: ConsoleDeps): StreamOwner {
   const address = normalizeIP(request.ip);
   const token = tokenFromCookies(request.headers.cookie);
   if (token === undefined || sessionFor(request, deps) === undefined) return { address, screen: true };
-  return { address, session: { tokenHash: `console ${hashToken(token)}` } };
+  // One signed-in browser may follow in as many tabs as an address may hold screens.
+  const share = deps.streamLimits.screensPerAddress;
+  return { address, session: { tokenHash: `console ${hashToken(token)}`, share } };
 }
 
 function refuse(reply: FastifyReply, refusal: StreamRefusal): FastifyReply {
