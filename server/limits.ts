@@ -115,12 +115,24 @@ export const streamLimitVariables: Partial<Record<keyof StreamLimits, string>> =
  * `abuseLimitVariables`.
  */
 export interface AbuseLimits {
-  /** Failed sign-ins (or password changes) at one account from one address before the retries slow down. */
+  /**
+   * Failed sign-ins (or password changes) at one account from one address, or from one device known to the
+   * account, before the retries slow down.
+   */
   signInFailuresPerAddress: number;
-  /** Failed sign-ins at one account from all addresses together before its retries slow down. */
+  /**
+   * Failed sign-ins at one account from all addresses together before its retries slow down; a device or an
+   * address that signed in to the account before is not counted, nor held.
+   */
   signInFailuresPerAccount: number;
   /** Once slowed down, one try per this many seconds; a failure is forgiven as often. */
   signInRetrySeconds: number;
+  /** Failed sign-ins from one address at any accounts together (known ones aside) before its tries slow down. */
+  signInFailuresPerAddressInAll: number;
+  /** Once an address is slowed down so, one try from it per this many seconds. */
+  signInAddressRetrySeconds: number;
+  /** How long an address or a device that signed in to an account stays known to it, in days. */
+  signInKnownDays: number;
   /** Registrations one client address may make at once, refused ones included. */
   registrationBurst: number;
   /** Registrations per client address and hour once the burst is spent: the steady rate. */
@@ -136,10 +148,21 @@ export interface AbuseLimits {
   connectionsPerAddress: number;
   /** Open connections in all, streams included; the process's descriptors, less a reserve, cap it further. */
   connectionsInAll: number;
+  /**
+   * Requests per client address whose body is still coming that are never shed; one past them may be, so
+   * that a flood of slow bodies cannot hold every connection it has.
+   */
+  requestsInProgressPerAddress: number;
   /** The slowest a request body may come, in bytes a second, once its grace time is over. */
   bodyBytesPerSecond: number;
   /** The time a request body may take before its data rate counts, in seconds. */
   bodyGraceSeconds: number;
+  /** The longest a request body may go without a byte, whatever its rate, in seconds. */
+  bodyStallSeconds: number;
+  /** Megabytes of bodies still coming one client address may have the service hold before stalled ones go. */
+  bodyMegabytesPerAddress: number;
+  /** Megabytes of bodies still coming the service holds in all before stalled ones go. */
+  bodyMegabytesInAll: number;
   /** The longest side of a picture the service takes, in pixels. */
   pictureSidePixels: number;
   /** The most pixels a picture the service takes may have. */
@@ -172,6 +195,10 @@ export const defaultAbuseLimits: AbuseLimits = {
   signInFailuresPerAddress: 5,
   signInFailuresPerAccount: 100,
   signInRetrySeconds: 60,
+  // A venue's crowd signs in from one address, typos and all; a guesser there is held to one try every 3 s.
+  signInFailuresPerAddressInAll: 100,
+  signInAddressRetrySeconds: 3,
+  signInKnownDays: 30,
   // A venue's crowd registers on one Wi-Fi: 300 phones over half an hour, in waves, are never refused.
   registrationBurst: 100,
   registrationsPerHour: 600,
@@ -180,8 +207,15 @@ export const defaultAbuseLimits: AbuseLimits = {
   // A venue's 2,000 phones behind one address, each with a connection or two for its calls and one stream.
   connectionsPerAddress: 8000,
   connectionsInAll: 60_000,
+  // Far more uploads at once than a venue's phones send, and a small part of an address's connections.
+  requestsInProgressPerAddress: 500,
   bodyBytesPerSecond: 1000,
   bodyGraceSeconds: 10,
+  // A phone's upload on a busy Wi-Fi moves every second or two; one that stops for longer has gone.
+  bodyStallSeconds: 5,
+  // Two dozen pictures of 10 MB at once from one venue, and a few such venues.
+  bodyMegabytesPerAddress: 256,
+  bodyMegabytesInAll: 1024,
   pictureSidePixels: 12_000,
   picturePixels: 50_000_000,
   pictureKeptSidePixels: 2048,
@@ -205,14 +239,21 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   signInFailuresPerAddress: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS',
   signInFailuresPerAccount: 'CUPDUEL_SIGN_IN_FAILURES_PER_ACCOUNT',
   signInRetrySeconds: 'CUPDUEL_SIGN_IN_RETRY_SECONDS',
+  signInFailuresPerAddressInAll: 'CUPDUEL_SIGN_IN_FAILURES_PER_ADDRESS_IN_ALL',
+  signInAddressRetrySeconds: 'CUPDUEL_SIGN_IN_ADDRESS_RETRY_SECONDS',
+  signInKnownDays: 'CUPDUEL_SIGN_IN_KNOWN_DAYS',
   registrationBurst: 'CUPDUEL_REGISTRATION_BURST',
   registrationsPerHour: 'CUPDUEL_REGISTRATIONS_PER_HOUR',
   resetRequestBurst: 'CUPDUEL_RESET_REQUEST_BURST',
   resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
   connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
   connectionsInAll: 'CUPDUEL_CONNECTIONS_IN_ALL',
+  requestsInProgressPerAddress: 'CUPDUEL_REQUESTS_IN_PROGRESS_PER_ADDRESS',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
   bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
+  bodyStallSeconds: 'CUPDUEL_BODY_STALL_SECONDS',
+  bodyMegabytesPerAddress: 'CUPDUEL_BODY_MEGABYTES_PER_ADDRESS',
+  bodyMegabytesInAll: 'CUPDUEL_BODY_MEGABYTES_IN_ALL',
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
   picturePixels: 'CUPDUEL_PICTURE_PIXELS',
   pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',

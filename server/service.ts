@@ -7,7 +7,7 @@ import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
-import { seedDemo } from './demo/seed';
+import { seedDemo, startedClean, startWithoutDemo } from './demo/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
@@ -64,7 +64,7 @@ export interface ServiceOptions {
   devOrigins?: boolean;
   /** The built client to serve at `/`, when the folder exists. */
   clientDir?: string;
-  /** Seed the demo data into a new database (on by default). */
+  /** Seed the demo data into a new database (on by default); off starts a new database without it for good. */
   seed?: boolean;
   /** The clock; tests move it to open and close voting. */
   now?: () => number;
@@ -105,6 +105,8 @@ export interface RunningService {
   db: Db;
   /** Whether this start seeded the demo data (a database seeded before keeps its data). */
   seeded: boolean;
+  /** Whether the database was started without the demo, by this start or an earlier one. */
+  startedClean: boolean;
   /** The organiser account this start made, when it made one. */
   firstOrganiser: FirstOrganiser | undefined;
   /** Every route the service registered, each method apart, as Fastify saw it. */
@@ -121,6 +123,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? defaultHost;
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
+  if (options.seed === false) startWithoutDemo(db, now());
   const seeded = options.seed === false ? false : await seedDemo(db, now());
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
@@ -162,7 +165,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
-  registerReplyCompression(app);
+  await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
   app.addHook(
@@ -172,13 +175,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
     ),
   );
-  registerCors(app, originAllowed);
+  await registerCors(app, originAllowed);
   registerFormBody(app, bodyLimit, abuse);
   const buckets = new TokenBuckets(db, now);
   const signIns = new SignInBackoff(buckets, {
     failuresPerAddress: abuse.signInFailuresPerAddress,
     failuresPerAccount: abuse.signInFailuresPerAccount,
     retryInterval: abuse.signInRetrySeconds * 1000,
+    failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
+    addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
+    knownFor: abuse.signInKnownDays * 24 * 3_600_000,
   });
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
@@ -246,6 +252,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: listening,
     db,
     seeded,
+    startedClean: startedClean(db),
     firstOrganiser,
     routes,
     streams,

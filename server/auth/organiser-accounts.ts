@@ -5,6 +5,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import type { DeviceMark } from './device-mark';
 import type { SignInBackoff } from './sign-in-backoff';
 import { tooManyTries } from './password-rules';
 import { Refusal } from '../refusal';
@@ -43,9 +44,12 @@ export async function addOrganiser(db: Db, email: string, password: string, now:
 export async function organiserWithPassword(
   db: Db,
   signIns: SignInBackoff,
-  attempt: { email: string; password: string; client: string },
+  attempt: { email: string; password: string; client: string; device?: DeviceMark },
 ): Promise<OrganiserRow | undefined> {
-  const signInTry = signIns.start(`organiser ${attempt.email}`, attempt.client);
+  const signInTry = signIns.start(`organiser ${attempt.email}`, {
+    client: attempt.client,
+    device: attempt.device?.get(),
+  });
   if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs), 'tooMany');
   let right = false;
   try {

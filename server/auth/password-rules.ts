@@ -3,6 +3,7 @@ import type { Db } from '../db/open-database';
 import { userByEmail, type UserRow } from '../records/user-record';
 import { Refusal } from '../refusal';
 import { verifyAgainstDecoy, verifyPassword } from './passwords';
+import type { DeviceMark } from './device-mark';
 import type { SignInBackoff } from './sign-in-backoff';
 
 export function checkNewPassword(password: string): void {
@@ -18,14 +19,15 @@ export function tooManyTries(waitMs: number): string {
 
 /**
  * The account with this address when the password is its own; an unknown address costs the same time. Each
- * try counts against the account and the client that made it, and a client that failed too often waits.
+ * try counts against the account and the client (and the device, when its client keeps a mark) that made it,
+ * and a client that failed too often waits.
  */
 export async function userWithPassword(
-  { db, signIns, client }: { db: Db; signIns: SignInBackoff; client: string },
+  { db, signIns, client, device }: { db: Db; signIns: SignInBackoff; client: string; device?: DeviceMark },
   email: string,
   password: string,
 ): Promise<UserRow | undefined> {
-  const signInTry = signIns.start(email, client);
+  const signInTry = signIns.start(email, { client, device: device?.get() });
   if (!signInTry.allowed) throw new Refusal(tooManyTries(signInTry.waitMs), 'tooMany');
   let right = false;
   try {

@@ -2,27 +2,47 @@ import type { BucketRule, TokenBuckets } from '../db/token-buckets';
 
 /** How failed sign-ins slow the next tries down. Times in milliseconds. */
 export interface BackoffRules {
-  /** Failures at one account from one address before the retries slow down: the burst of its budget. */
+  /** Failures at one account from one address (or one known device) before the retries slow down. */
   failuresPerAddress: number;
-  /** Failures at one account from all addresses together before its retries slow down. */
+  /** Failures at one account from unknown addresses and devices together before its retries slow down. */
   failuresPerAccount: number;
   /** Once slowed down, one try per this long: the steady rate of both budgets. */
   retryInterval: number;
+  /** Failures from one address at any accounts together, known ones aside, before its tries slow down. */
+  failuresPerAddressInAll: number;
+  /** Once an address is slowed down so, one try from it per this long. */
+  addressRetryInterval: number;
+  /** How long an address or a device that signed in to an account stays known to it. */
+  knownFor: number;
+}
+
+/** Where a try comes from: the client's address, and the device's mark when its client keeps one. */
+export interface SignInSource {
+  client: string;
+  device?: string;
 }
 
 /** A try that may be made; `settle` says whether its password was right, and must be called once. */
 export type SignInTry =
   { allowed: false; waitMs: number } | { allowed: true; settle: (right: boolean) => void };
 
+/** A known mark is written again once it is a day old, so a sign-in costs that write at most once a day. */
+const markAgainAfter = 24 * 3_600_000;
+
 /**
- * Failed sign-ins per account and client address together, and per account alone at a far higher ceiling,
- * each a token bucket kept in the database. A guesser at one address is slowed down at once while the
- * account's owner elsewhere still signs in; only guessing from very many addresses slows the account down for
- * everyone. An account that does not exist is counted as one that does, so the answers never tell them apart.
+ * Failed sign-ins, each a token bucket kept in the database: per account and client address together, per
+ * account alone at a far higher ceiling, and per address over every account. A guesser at one address is
+ * slowed down at once, and so is one address trying many accounts. An address or a device (by the mark its
+ * client keeps) that signed in to the account before is known to it: its tries count apart from everyone
+ * else's, so no number of others' wrong tries holds the owner back. A known device counts alone (its own five
+ * tries, then one a minute), a known address at the account only. An account that does not exist is counted
+ * as one that does, so the answers never tell them apart.
  */
 export class SignInBackoff {
   private readonly pairRule: BucketRule;
   private readonly accountRule: BucketRule;
+  private readonly addressRule: BucketRule;
+  private readonly knownRule: BucketRule;
   /** Tries under way per bucket: counted as failed until they settle, and written only if they fail. */
   private readonly pending = new Map<string, number>();
 
@@ -32,19 +52,19 @@ export class SignInBackoff {
   ) {
     this.pairRule = { burst: rules.failuresPerAddress, refillMs: rules.retryInterval };
     this.accountRule = { burst: rules.failuresPerAccount, refillMs: rules.retryInterval };
+    this.addressRule = { burst: rules.failuresPerAddressInAll, refillMs: rules.addressRetryInterval };
+    // A mark is a bucket of one, spent at each sign-in: known while it fills up again.
+    this.knownRule = { burst: 1, refillMs: rules.knownFor };
   }
 
   /**
    * Starts a try. A try that may be made counts as failed at once, so that tries sent together are held
-   * back as well as tries one after another; only a failed one is written, so a right password costs no
-   * write unless it clears its address's failures at the account.
+   * back as well as tries one after another; only a failed one is written, and a right one only when it
+   * clears failures or marks its address and device as known.
    */
-  start(account: string, client: string): SignInTry {
+  start(account: string, from: SignInSource): SignInTry {
     const name = account.trim().toLowerCase();
-    const counted: [string, BucketRule][] = [
-      [`sign-in ${client} ${name}`, this.pairRule],
-      [`sign-in account ${name}`, this.accountRule],
-    ];
+    const counted = this.countedAt(name, from);
     const waitMs = Math.max(...counted.map(([key, rule]) => this.waitMs(key, rule)));
     if (waitMs > 0) return { allowed: false, waitMs };
     for (const [key] of counted) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
@@ -59,13 +79,42 @@ export class SignInBackoff {
           if (left === 0) this.pending.delete(key);
           else this.pending.set(key, left);
         }
-        const [pairKey] = counted[0];
-        if (!right) this.buckets.spendAll(counted);
-        // A right password clears its address's failures at the account.
-        else if (this.buckets.tokens(pairKey, this.pairRule) < this.pairRule.burst)
-          this.buckets.refill(pairKey);
+        if (right) this.signedIn(name, from, counted[0][0]);
+        else this.buckets.spendAll(counted);
       },
     };
+  }
+
+  /** The buckets a try counts in: a known device's own; else its address's at the account, and unless known there, the account's and the address's over all accounts. */
+  private countedAt(name: string, from: SignInSource): [string, BucketRule][] {
+    if (from.device !== undefined && this.known(knownDevice(from.device, name))) {
+      return [[`sign-in device ${from.device} ${name}`, this.pairRule]];
+    }
+    const pair: [string, BucketRule] = [`sign-in ${from.client} ${name}`, this.pairRule];
+    if (this.known(knownAddress(from.client, name))) return [pair];
+    return [
+      pair,
+      [`sign-in account ${name}`, this.accountRule],
+      [`sign-in address ${from.client}`, this.addressRule],
+    ];
+  }
+
+  /** A right password clears its own failures at the account, and marks its address and device as known. */
+  private signedIn(name: string, from: SignInSource, ownKey: string): void {
+    if (this.buckets.tokens(ownKey, this.pairRule) < this.pairRule.burst) this.buckets.refill(ownKey);
+    const marks = [
+      knownAddress(from.client, name),
+      ...(from.device === undefined ? [] : [knownDevice(from.device, name)]),
+    ];
+    const stale = marks.filter((mark) => {
+      const tokens = this.buckets.tokens(mark, this.knownRule);
+      return tokens >= 1 || tokens * this.knownRule.refillMs >= markAgainAfter;
+    });
+    if (stale.length > 0) this.buckets.spendAll(stale.map((mark) => [mark, this.knownRule]));
+  }
+
+  private known(mark: string): boolean {
+    return this.buckets.tokens(mark, this.knownRule) < 1;
   }
 
   /** How long until the bucket holds a whole token beside the tries under way on it. */
@@ -74,3 +123,6 @@ export class SignInBackoff {
     return missing <= 0 ? 0 : Math.ceil(missing * rule.refillMs);
   }
 }
+
+const knownAddress = (client: string, name: string) => `signed in ${client} ${name}`;
+const knownDevice = (device: string, name: string) => `signed in device ${device} ${name}`;

@@ -11,6 +11,7 @@ import { userById } from '../records/user-record';
 import { sessionFor, type ConsoleDeps } from './context';
 import { Input } from './input';
 import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from '../auth/console-sessions';
+import { DeviceMark } from '../auth/device-mark';
 
 const wrongSignIn = 'The e-mail address or the password is not correct.';
 
@@ -18,7 +19,7 @@ const wrongSignIn = 'The e-mail address or the password is not correct.';
 async function accountFor(
   deps: ConsoleDeps,
   role: Role,
-  attempt: { email: string; password: string; client: string },
+  attempt: { email: string; password: string; client: string; device: DeviceMark },
 ): Promise<{ id: number } | undefined> {
   const { db, signIns } = deps;
   if (role === 'organiser') {
@@ -26,7 +27,7 @@ async function accountFor(
     return organiser && { id: organiser.id };
   }
   const user = await userWithPassword(
-    { db, signIns, client: attempt.client },
+    { db, signIns, client: attempt.client, device: attempt.device },
     attempt.email,
     attempt.password,
   );
@@ -47,11 +48,19 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     const role = input.choice<Role>('role', ['organiser', 'judge']);
     const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
     const password = input.required('password', longestPassword, 'Please enter your password.');
-    const account = await accountFor(deps, role, { email, password, client: normalizeIP(request.ip) });
+    const device = new DeviceMark(request.headers.cookie);
+    const account = await accountFor(deps, role, {
+      email,
+      password,
+      client: normalizeIP(request.ip),
+      device,
+    });
     if (account === undefined) throw new Refusal(wrongSignIn, 'signIn', { field: 'password' });
     const length = deps.limits.sessionLength;
     const token = startSession(deps.db, { role, accountId: account.id }, deps.now(), deps.now() + length);
     reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));
+    const mark = device.setCookie(deps.secure);
+    if (mark !== undefined) reply.header('set-cookie', mark);
     return { ok: true };
   });
 

@@ -1,4 +1,5 @@
 import type { RequestSession } from '../auth/request-session';
+import type { DeviceMark } from '../auth/device-mark';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import type { Db } from '../db/open-database';
 import type { ImageStore } from '../pictures/image-store';
@@ -24,6 +25,8 @@ export interface MethodContext {
   client: string;
   /** Failed sign-ins and password changes, shared by both. */
   signIns: SignInBackoff;
+  /** The device's mark for the sign-in back-off, kept beside the protocol in a cookie. */
+  device: DeviceMark;
   mailer: Mailer;
   resetLimits: ResetLimits;
   /** Work that must not hold up the reply or show in its timing; it runs once the reply has gone. */

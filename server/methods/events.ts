@@ -2,6 +2,7 @@ import { guestCannot } from '../../common/guest-rules';
 import { refuseGuest } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { absolute, sponsorPageUrl } from '../media/public-url';
+import { entriesClosed } from '../competition/entries';
 import { Refusal } from '../refusal';
 import { listEvents, listUserEvents } from '../records/event-record';
 import type { Method } from './context';
@@ -39,7 +40,7 @@ export const competeForEvent: Method = (context) => {
       throw new Refusal('You have already entered this event.');
     }
     if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) {
-      throw new Refusal('Entries for this event are closed: its match-ups have been drawn.');
+      throw new Refusal(entriesClosed);
     }
     prepared(
       db,

@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DeviceMark } from '../auth/device-mark';
 import { RequestSession } from '../auth/request-session';
 import { bearerToken } from '../auth/sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
@@ -64,6 +65,7 @@ async function answer(
   deps: ApiDependencies,
   later: LaterTask[],
   base: string,
+  device: DeviceMark,
 ): Promise<Answer> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
@@ -93,6 +95,7 @@ async function answer(
       images: deps.images,
       client: normalizeIP(request.ip),
       signIns: deps.signIns,
+      device,
       session: new RequestSession(deps.db, token, deps.now, deps.sessionLimits, deps.openProtocol),
       mailer: deps.mailer,
       resetLimits: deps.resetLimits,
@@ -136,7 +139,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
       // The same phones ask the same thing after each signal: one reply, made once, serves them all.
       if (found?.value !== undefined) return reply.type(jsonType).send(found.value);
       const later: LaterTask[] = [];
-      const result = await answer(request, deps, later, base);
+      const device = new DeviceMark(request.headers.cookie);
+      const result = await answer(request, deps, later, base, device);
+      // A device that signed in is given its mark beside the reply, never in it.
+      const cookie = device.setCookie(request.protocol === 'https');
+      if (cookie !== undefined && 'status' in result.body && result.body.status === 'success')
+        reply.header('set-cookie', cookie);
       if (later.length > 0) {
         reply.raw.once('finish', () => {
           for (const task of later) {

@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +6,7 @@ import { descriptorLimit, parseDescriptorLimit } from '../../server/edge/descrip
 import { connectionCaps, descriptorReserve } from '../../server/limits';
 import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';
+import { connectFrom, getFrom, hold, type Held } from './held-sockets';
 import {
   apiPath,
   demoAccounts,
@@ -124,6 +123,155 @@ describe('failed sign-ins behind a trusted proxy', () => {
   });
 });
 
+/** A sign-in as the client at `address`, with the device's mark when it has one; answers the mark it is given. */
+async function signInWithMark(test: TestService, address: string, password: string, mark?: string) {
+  const response = await test.post(
+    {
+      info: JSON.stringify({
+        data: { email_id: demoAccounts.spectator.email, password, devicetoken: '1' },
+        is_mobile: 'android',
+        method_name: 'userLogin',
+      }),
+    },
+    { 'x-forwarded-for': address, ...(mark === undefined ? {} : { cookie: `cupduel_device=${mark}` }) },
+  );
+  const reply = (await response.json()) as { status: string; data: { message?: string } };
+  const given = response.headers
+    .getSetCookie()
+    .map((cookie) => /^cupduel_device=([^;]+)/.exec(cookie)?.[1])
+    .find((value) => value !== undefined);
+  return {
+    outcome: reply.status === 'success' ? 'in' : tooMany.test(reply.data.message ?? '') ? 'held' : 'wrong',
+    given,
+  };
+}
+
+describe("the owner is never held back by others' wrong tries", () => {
+  let test: TestService;
+  useTestService('test', (started) => ({ test } = started), { trustedProxies: ['127.0.0.1'] });
+  const { password } = demoAccounts.spectator;
+  const venue = '10.5.0.1';
+  // Each address tries one after another, the addresses all at once.
+  const wrongTries = (addresses: string[], tries: number) =>
+    Promise.all(
+      addresses.map(async (address) => {
+        for (let attempt = 0; attempt < tries; attempt++) await signInWithMark(test, address, 'wrong');
+      }),
+    );
+
+  it.each([
+    [
+      '21 addresses x 5 wrong tries',
+      () =>
+        wrongTries(
+          Array.from({ length: 21 }, (_, index) => `10.8.${index}.1`),
+          5,
+        ),
+      { markAtVenue: 'in', venueAlone: 'in', markElsewhere: 'in', stranger: 'held', forgedMark: 'held' },
+    ],
+    [
+      "6 wrong tries at the owner's own address",
+      () => wrongTries([venue], 6),
+      { markAtVenue: 'in', venueAlone: 'held', markElsewhere: 'in', stranger: 'in', forgedMark: 'in' },
+    ],
+  ])(
+    'after %s',
+    async (_case, others, expected) => {
+      const first = await signInWithMark(test, venue, password);
+      expect(first.outcome).toBe('in');
+      expect(first.given).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      await others();
+      const forged = 'A'.repeat(22);
+      expect({
+        markAtVenue: (await signInWithMark(test, venue, password, first.given)).outcome,
+        venueAlone: (await signInWithMark(test, venue, password)).outcome,
+        markElsewhere: (await signInWithMark(test, '10.5.0.9', password, first.given)).outcome,
+        stranger: (await signInWithMark(test, '10.6.0.1', password)).outcome,
+        forgedMark: (await signInWithMark(test, '10.6.0.2', password, forged)).outcome,
+      }).toEqual(expected);
+    },
+    60_000,
+  );
+
+  it("keeps a device's mark, and gives none at a wrong password", async () => {
+    const { given } = await signInWithMark(test, venue, password);
+    expect(given).toBeDefined();
+    expect((await signInWithMark(test, venue, password, given)).given).toBeUndefined();
+    expect((await signInWithMark(test, venue, 'wrong')).given).toBeUndefined();
+  });
+
+  it('holds back an address that tries many accounts, and not the accounts that signed in from it before', async () => {
+    expect((await signInWithMark(test, '10.4.0.1', password)).outcome).toBe('in');
+    const outcomes = new Map<string, number>();
+    for (let account = 0; account < 60; account++) {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const reply = await callFrom(test, '10.4.0.1', 'userLogin', {
+          email_id: `guess${account}@cupduel.example`,
+          password: 'wrong',
+          devicetoken: '1',
+        });
+        const outcome = tooMany.test(reply.message) ? 'held' : 'wrong';
+        outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+      }
+    }
+    expect(Object.fromEntries(outcomes)).toEqual({ wrong: 100, held: 200 });
+    expect((await signInWithMark(test, '10.4.0.1', password)).outcome).toBe('in');
+    expect((await signInWithMark(test, '10.4.0.2', 'wrong')).outcome).toBe('wrong');
+    test.clock.now += 3000;
+    expect(
+      (
+        await callFrom(test, '10.4.0.1', 'userLogin', {
+          email_id: 'late@cupduel.example',
+          password: 'wrong',
+          devicetoken: '1',
+        })
+      ).message,
+    ).toMatch(/not correct/);
+  }, 60_000);
+});
+
+describe("the console's sign-in keeps the device's mark beside its session", () => {
+  let test: TestService;
+  useTestService('test', (started) => ({ test } = started), {
+    trustedProxies: ['127.0.0.1'],
+    organiserPassword: 'organiser-pass',
+  });
+  const signInAt = async (address: string, password: string, mark?: string) => {
+    const response = await fetch(`${test.service.url}/console-api/sign-in`, {
+      method: 'POST',
+      headers: {
+        origin: test.service.url,
+        'content-type': 'application/json',
+        'x-forwarded-for': address,
+        ...(mark === undefined ? {} : { cookie: `cupduel_device=${mark}` }),
+      },
+      body: JSON.stringify({ role: 'organiser', email: 'organiser@cupduel.example', password }),
+    });
+    await response.arrayBuffer();
+    return { status: response.status, cookies: response.headers.getSetCookie() };
+  };
+
+  it('signs the organiser in from a device it signed in from, after 21 addresses x 5 wrong tries', async () => {
+    const first = await signInAt('10.3.0.1', 'organiser-pass');
+    expect(first.status).toBe(200);
+    expect(first.cookies.map((cookie) => cookie.split('=')[0])).toEqual([
+      'cupduel_console',
+      'cupduel_device',
+    ]);
+    expect(first.cookies[1]).toMatch(/; HttpOnly; SameSite=Lax$/);
+    const mark = /^cupduel_device=([^;]+)/.exec(first.cookies[1])![1];
+    await Promise.all(
+      Array.from({ length: 21 }, async (_, index) => {
+        for (let attempt = 0; attempt < 5; attempt++) await signInAt(`10.3.${index + 1}.1`, 'wrong');
+      }),
+    );
+    expect((await signInAt('10.3.99.1', 'organiser-pass')).status).toBe(429);
+    const known = await signInAt('10.3.99.1', 'organiser-pass', mark);
+    expect(known.status).toBe(200);
+    expect(known.cookies.map((cookie) => cookie.split('=')[0])).toEqual(['cupduel_console']);
+  }, 60_000);
+});
+
 describe('without a trusted proxy', () => {
   let test: TestService;
   useTestService('file', (started) => ({ test } = started));
@@ -217,51 +365,7 @@ describe('budgets and back-off across a restart', () => {
   });
 });
 
-/** Opens a connection from a loopback address of its choice. */
-function connectFrom(port: number, localAddress: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** A small request from a loopback address of its choice, with its HTTP status. */
-function getFrom(port: number, localAddress: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ port, host: '127.0.0.1', localAddress, path: '/media/art/none', agent: false }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      })
-      .once('error', reject);
-  });
-}
-
 describe('connections', () => {
-  type Held = 'half-sent' | 'idle' | 'in progress';
-
-  /** A socket from 127.0.0.1 in the given state, and whether the service has closed it since. */
-  async function hold(port: number, kind: Held, from = '127.0.0.1') {
-    const socket = await connectFrom(port, from);
-    const state = { closed: false, socket };
-    // Reads what the service answers, so that a close after an answer is seen.
-    socket.resume();
-    socket.on('error', () => undefined);
-    socket.once('close', () => (state.closed = true));
-    if (kind === 'half-sent') socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
-    if (kind === 'in progress') {
-      socket.write(
-        `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-          'Content-Length: 1000\r\n\r\ninfo=',
-      );
-    }
-    if (kind === 'idle') {
-      socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-      await new Promise((resolve) => socket.once('data', resolve));
-    }
-    return state;
-  }
-
   const repeat = (count: number, kind: Held): Held[] => Array<Held>(count).fill(kind);
 
   it.each([
@@ -292,55 +396,6 @@ describe('connections', () => {
       }
     },
   );
-
-  it('at the cap in all, a newcomer from an address holding half as many as the most or more is closed, one from elsewhere sheds its oldest half-sent request', async () => {
-    const test = await startTestService({ abuse: { connectionsInAll: 30 } });
-    const port = Number(new URL(test.service.url).port);
-    const held: Awaited<ReturnType<typeof hold>>[] = [];
-    try {
-      for (let index = 0; index < 16; index++) held.push(await hold(port, 'half-sent', '127.0.0.3'));
-      for (let index = 0; index < 14; index++) held.push(await hold(port, 'half-sent', '127.0.0.5'));
-      // Neither the address holding the most nor one of the flood holding a little less takes a place.
-      const flooding = [
-        await hold(port, 'half-sent', '127.0.0.3'),
-        await hold(port, 'half-sent', '127.0.0.5'),
-      ];
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(flooding.map((state) => state.closed)).toEqual([true, true]);
-      expect(held.some((state) => state.closed)).toBe(false);
-      expect(await getFrom(port, '127.0.0.4')).toBe(404);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(held.flatMap((state, index) => (state.closed ? [index] : []))).toEqual([0]);
-    } finally {
-      held.forEach((state) => state.socket.destroy());
-      await test.close();
-    }
-  });
-
-  it('at the cap in all, half-sent requests stay past their time until the connections are a tenth below it', async () => {
-    const test = await startTestService({
-      abuse: { connectionsInAll: 20 },
-      limits: { headersTimeout: 300, checkInterval: 50 },
-    });
-    const port = Number(new URL(test.service.url).port);
-    const held: Awaited<ReturnType<typeof hold>>[] = [];
-    try {
-      for (const from of ['127.0.0.3', '127.0.0.5']) {
-        for (let index = 0; index < 10; index++) held.push(await hold(port, 'half-sent', from));
-      }
-      // One more from either address makes the cap felt: it is closed, and the twenty stay past their time.
-      const turnedAway = await hold(port, 'half-sent', '127.0.0.5');
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(turnedAway.closed).toBe(true);
-      expect(held.filter((state) => state.closed)).toHaveLength(0);
-      held.slice(0, 3).forEach((state) => state.socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(held.slice(3).every((state) => state.closed)).toBe(true);
-    } finally {
-      held.forEach((state) => state.socket.destroy());
-      await test.close();
-    }
-  });
 
   it('draws the cap in all from the descriptors the process may hold', () => {
     const limits = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));

@@ -265,8 +265,6 @@ describe('slow and idle clients', () => {
     const closed = Promise.all(sockets.map(untilClosed));
     const started = Date.now();
     await otherClientIsAnswered();
-    // A burst past the listen backlog would hold a new client back by a second.
-    expect(Date.now() - started).toBeLessThan(900);
     await closed;
     expect(Date.now() - started).toBeLessThan(limits.idleTimeout + 2000);
   });

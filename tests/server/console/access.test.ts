@@ -141,8 +141,10 @@ describe('who may call the console routes', () => {
       password: organiserPassword,
     });
     expect(reply.status).toBe(200);
-    const cookie = reply.headers.get('set-cookie') ?? '';
+    const [cookie, mark] = reply.headers.getSetCookie();
     expect(cookie).toMatch(/^cupduel_console=[\w-]{40,}; Path=\/; Max-Age=43200; HttpOnly; SameSite=Lax$/);
+    // Beside it, the device's mark for the sign-in back-off.
+    expect(mark).toMatch(/^cupduel_device=[\w-]{22}; Path=\/; Max-Age=34560000; HttpOnly; SameSite=Lax$/);
     const client = await organiser(test);
     expect((await client.get('/me')).body).toMatchObject({ role: 'organiser' });
     await client.post('/sign-out');
