@@ -9,8 +9,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
-          // The screens' tests run thousands of steps in happy-dom: seconds on a quiet machine, more on a busy one.
-          testTimeout: 30000,
+          // A guard against a hang, not a budget: the screens' tests run thousands of steps in happy-dom,
+          // seconds on a quiet machine and several times that beside other work.
+          testTimeout: 60000,
         },
       },
       {

@@ -2,22 +2,23 @@
 // request again on a signal, while votes arrive at a stated rate, and three real Chromium phones on Event
 // Details (the built app: `npm run build` first). For each organiser step, the time from the step to the last
 // phone having its new reply and the Chromium phones' time to screen; the service's CPU and memory at minute 2
-// and at the end; the protocol's throughput beside it.
+// and at the end; the protocol's throughput beside it, and the round requests a phone sends a second while votes
+// arrive. The service, the phone processes and the data folder end with the bench, however it ends.
 //   npm run bench:live                      (1,000 phones, 10 minutes)
 //   BENCH_MINUTES=3 BENCH_PHONES=500 BENCH_VOTES_PER_SECOND=20 npm run bench:live
 import { execSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { stopServiceProcess } from '../scripts/service-process.mjs';
 import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
 import { openDatabase, type Db } from '../server/db/open-database';
 import { defaultSessionLimits } from '../server/limits';
 import { drawNextRound, moveOn, restartEvent } from '../server/competition/bracket';
 import { decide, openVoting } from '../server/competition/voting';
-import { endedWithBench, removedWithBench } from './ended-with-bench';
+import { endedWithBench } from './ended-with-bench';
+import { appServiceProcess } from './app-service';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
 import { formBody, pause, percentile, post } from './service-http';
@@ -115,16 +116,7 @@ function nextMatchup(db: Db, eventId: number): Matchup | undefined {
     .get(eventId) as Matchup | undefined;
 }
 
-const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-live-')));
-const port = await freePort();
-const service = endedWithBench(
-  await startServiceProcess({
-    port,
-    dataDir,
-    // The real phones load the built app (`npm run build`) from the service, as a phone's browser at the venue does.
-    env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password', CUPDUEL_CLIENT_DIR: path.resolve('dist') },
-  }),
-);
+const { service, dataDir, port } = await appServiceProcess('live');
 const pid = service.pid as number;
 const db = openDatabase(dataDir);
 const eventId = benchEvent(db);

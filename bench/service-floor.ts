@@ -1,6 +1,7 @@
-// The service against its floor: a bare Fastify route in a process of its own that answers the same bytes as
-// the service's current-state request, each loaded in turn by autocannon (50 connections, keep-alive), rounds
-// interleaved so that the machine's other work weighs on both alike. Prints each round and the ratio.
+// The service against its floor: a bare Fastify route in a process of its own that answers the same bytes and
+// headers as the service's current-state request, each loaded in turn by autocannon (50 connections,
+// keep-alive), rounds interleaved so that the machine's other work weighs on both alike. Prints each round and
+// the ratio.
 //   npm run bench:floor
 //   BENCH_ROUNDS=5 BENCH_SECONDS=10 npm run bench:floor
 import { fork } from 'node:child_process';
@@ -31,8 +32,12 @@ const body = formBody('getRoundDetails', {
 interface Floor {
   port: number;
   reply: string;
-  contentType: string;
+  /** The service's own headers of the reply, so that the floor writes the same bytes on the wire. */
+  headers: [string, string][];
 }
+
+/** Headers that Node writes itself for each reply. */
+const nodeHeaders = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 /** In the floor's process: one route that reads the form and answers the given bytes, nothing else. */
 async function serveFloor(floor: Floor): Promise<void> {
@@ -44,7 +49,8 @@ async function serveFloor(floor: Floor): Promise<void> {
     (_request, form, done) => done(null, form),
   );
   app.post(apiPath, (_request, reply) => {
-    reply.header('cache-control', 'no-store').type(floor.contentType).send(bytes);
+    for (const [name, value] of floor.headers) reply.header(name, value);
+    reply.send(bytes);
   });
   await app.listen({ port: floor.port, host: '127.0.0.1' });
   process.send?.('listening');
@@ -82,7 +88,7 @@ async function main(): Promise<void> {
   const floor: Floor = {
     port: await freePort(),
     reply: await probe.text(),
-    contentType: probe.headers.get('content-type') ?? '',
+    headers: [...probe.headers].filter(([name]) => !nodeHeaders.has(name)),
   };
   if (!floor.reply.startsWith('{"status":"success"')) throw new Error(`the service refused: ${floor.reply}`);
   const bare = endedWithBench(fork(new URL(import.meta.url), ['floor'], { execArgv: ['--import', 'tsx'] }));

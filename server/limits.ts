@@ -3,6 +3,13 @@ import os from 'node:os';
 /** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
 export const bodyLimit = 12 * 1024 * 1024;
 
+/**
+ * The bound on a post to a route that takes no picture. The console's longest texts (an event's 20,000
+ * characters and its 5,000s) at six bytes a character, escaped, fit; the app's posts without a picture are
+ * a few hundred bytes.
+ */
+export const smallBodyLimit = 256 * 1024;
+
 /** How long the service waits on a client, in milliseconds. */
 export interface ConnectionLimits {
   /** A connection that sends nothing for this long, before its first request or during one, is closed. */
@@ -157,6 +164,12 @@ export interface AbuseLimits {
   bodyBytesPerSecond: number;
   /** The time a request body may take before its data rate counts, in seconds. */
   bodyGraceSeconds: number;
+  /** The longest a request body may go without a byte, whatever its rate, in seconds. */
+  bodyStallSeconds: number;
+  /** Megabytes of bodies still coming one client address may have the service hold before stalled ones go. */
+  bodyMegabytesPerAddress: number;
+  /** Megabytes of bodies still coming the service holds in all before stalled ones go. */
+  bodyMegabytesInAll: number;
   /** The longest side of a picture the service takes, in pixels. */
   pictureSidePixels: number;
   /** The most pixels a picture the service takes may have. */
@@ -205,6 +218,11 @@ export const defaultAbuseLimits: AbuseLimits = {
   requestsInProgressPerAddress: 500,
   bodyBytesPerSecond: 1000,
   bodyGraceSeconds: 10,
+  // A phone's upload on a busy Wi-Fi moves every second or two; one that stops for longer has gone.
+  bodyStallSeconds: 5,
+  // Two dozen pictures of 10 MB at once from one venue, and a few such venues.
+  bodyMegabytesPerAddress: 256,
+  bodyMegabytesInAll: 1024,
   pictureSidePixels: 12_000,
   picturePixels: 50_000_000,
   pictureKeptSidePixels: 2048,
@@ -240,6 +258,9 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   requestsInProgressPerAddress: 'CUPDUEL_REQUESTS_IN_PROGRESS_PER_ADDRESS',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
   bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
+  bodyStallSeconds: 'CUPDUEL_BODY_STALL_SECONDS',
+  bodyMegabytesPerAddress: 'CUPDUEL_BODY_MEGABYTES_PER_ADDRESS',
+  bodyMegabytesInAll: 'CUPDUEL_BODY_MEGABYTES_IN_ALL',
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
   picturePixels: 'CUPDUEL_PICTURE_PIXELS',
   pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',

@@ -45,7 +45,7 @@ export class JudgeEvent {
     this.unfollow = followEvent(
       eventId,
       (state) => this.follow(state),
-      reconnectingLine(document.body, 'judgeReconnecting'),
+      reconnectingLine(area.parentElement ?? document.body, 'judgeReconnecting'),
     );
   }
 

@@ -62,7 +62,12 @@ export function pickerField(spec: {
   type: 'date' | 'time';
   value: string;
 }): Field {
-  const input = el('input', { type: spec.type, value: spec.value, class: 'cx-picker' });
+  const input = el('input', {
+    type: spec.type,
+    value: spec.value,
+    class: 'cx-picker',
+    id: `${spec.id}Input`,
+  });
   const { note, showError } = faultNote(spec.id);
   const item = el('div', { class: 'cx-field' }, [
     el('label', { id: spec.id, class: 'cx-picker-label' }, [el('span', { text: spec.label }), input]),

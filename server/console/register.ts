@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAccountSteps } from './app-account';
 import { registerAuthRoutes } from './auth-routes';
 import { registerEntryRoutes } from './entry-routes';
 import { registerCorrectionRoutes } from './correction-routes';
 import { registerExportRoutes } from './export-routes';
-import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
+import {
+  checkSameOrigin,
+  guardScope,
+  organiserRoutes,
+  requireJudge,
+  requireOrganiser,
+  type ConsoleDeps,
+} from './context';
 import { registerJudgeRoutes } from './judge-routes';
 import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
@@ -12,9 +20,18 @@ import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
 import { registerGuestConsoleRoutes } from '../guests/console-routes';
 import { consoleReply } from './failure';
+import { readJson } from '../edge/body-limits';
 import { refusals } from '../refusal';
 
 export const consoleApiPrefix = '/console-api';
+
+/** The console's routes that take pictures, and so the large body; every other takes a small one. */
+export const consolePictureRoutes = [
+  '/events',
+  '/events/:eventId',
+  '/events/:eventId/named-entries',
+  '/matchups/:matchupId/photo',
+].map((route) => consoleApiPrefix + route);
 
 const reading = new Set(['GET', 'HEAD']);
 
@@ -31,6 +48,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
           throw refusals.notJson();
         }
       });
+      readJson(scope);
       scope.setErrorHandler((error, _request, reply) => {
         const { status, failure, fault } = consoleReply(error);
         if (fault) reply.log.error(error);
@@ -40,12 +58,14 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       registerAccountRoutes(scope, deps);
       await scope.register(async (organisers) => {
         const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
-        registerOrganiserRoutes(organisers, deps, organiserOf);
-        registerLiveRoutes(organisers, deps, organiserOf);
-        registerEntryRoutes(organisers, deps, organiserOf);
-        registerCorrectionRoutes(organisers, deps, organiserOf);
+        const routes = organiserRoutes(deps, organiserOf);
+        registerOrganiserRoutes(organisers, routes);
+        registerLiveRoutes(organisers, routes);
+        registerEntryRoutes(organisers, routes);
+        registerCorrectionRoutes(organisers, routes);
+        registerAccountSteps(organisers, routes);
         registerExportRoutes(organisers, deps);
-        registerGuestConsoleRoutes(organisers, deps, organiserOf);
+        registerGuestConsoleRoutes(organisers, routes);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

@@ -39,9 +39,9 @@ interface Kept<T> {
 }
 
 /**
- * Values made once for many callers, each kept until the database is written or its own time is up (a clock set back counts as that), at most
- * `longest` at a time. A value is kept only under the version read before it was made, so one made while a
- * write was committed is never taken for the state after it.
+ * Values made once for many callers, each kept until the database is written or its own time is up (a clock set
+ * back counts as that), at most `longest` at a time. A value is kept only under the version read before it was
+ * made, so one made while a write was committed is never taken for the state after it.
  */
 export class WriteVersioned<T> {
   private version = '';

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { GuestPanel } from '../../common/guest-contract';
-import type { OrganiserRow } from '../auth/organiser-accounts';
 import { audited } from '../console/audit';
 import { eventName } from '../competition/names';
-import type { AccountOf, ConsoleDeps } from '../console/context';
+import type { OrganiserRoutes } from '../console/context';
 import { refusals } from '../refusal';
 import { Input, pathId } from '../console/input';
 import { guestPanel } from './guest-panel';
@@ -12,12 +11,7 @@ import { eventJoin, replaceJoinCode, setGuestsOpen } from './guest-records';
 type WithEvent = { Params: { eventId: string } };
 
 /** The organiser's guest switch, new code and counts of one event; each change with its audit line. */
-export function registerGuestConsoleRoutes(
-  app: FastifyInstance,
-  deps: ConsoleDeps,
-  organiserOf: AccountOf<OrganiserRow>,
-): void {
-  const { db } = deps;
+export function registerGuestConsoleRoutes(app: FastifyInstance, { db, by }: OrganiserRoutes): void {
   const panelOf = (eventId: number): GuestPanel => {
     const panel = guestPanel(db, eventId);
     if (panel === undefined) throw refusals.unknownEvent();
@@ -32,30 +26,27 @@ export function registerGuestConsoleRoutes(
   app.get<WithEvent>('/events/:eventId/guests', async (request) => panelOf(eventOf(request.params.eventId)));
 
   app.post<WithEvent>('/events/:eventId/guests', async (request) => {
-    const organiser = organiserOf(request);
+    const { actor, now } = by(request);
     const eventId = eventOf(request.params.eventId);
     const open = new Input(request.body).flag('open');
     audited(
       db,
       {
-        actor: organiser.email,
+        actor,
         action: open ? 'guests may join' : 'guests may not join',
         detail: eventName(db, eventId),
       },
-      deps.now(),
+      now,
       () => setGuestsOpen(db, eventId, open),
     );
     return panelOf(eventId);
   });
 
   app.post<WithEvent>('/events/:eventId/guests/new-code', async (request) => {
-    const organiser = organiserOf(request);
+    const { actor, now } = by(request);
     const eventId = eventOf(request.params.eventId);
-    audited(
-      db,
-      { actor: organiser.email, action: 'new join code', detail: eventName(db, eventId) },
-      deps.now(),
-      () => replaceJoinCode(db, eventId),
+    audited(db, { actor, action: 'new join code', detail: eventName(db, eventId) }, now, () =>
+      replaceJoinCode(db, eventId),
     );
     return panelOf(eventId);
   });

@@ -23,6 +23,11 @@ export function offerGuestJoin(app: Application): void {
       name.setValue(app.guestKeys.kept(event.eventId)?.name ?? '');
     }
     block.show();
+    // Nobody began signing in: the name field takes the focus, so the phone's keyboard is up for it.
+    const signIn = ['userNameLogin', 'passwordLogin'].map((id) => lookup(TextField, id));
+    if (signIn.every((field) => field?.getValue() === '' && field.input !== document.activeElement)) {
+      name?.input.focus();
+    }
   });
 }
 

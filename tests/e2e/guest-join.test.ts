@@ -74,6 +74,8 @@ describe('the audience joining from the venue screen', () => {
     const { page } = phone;
     await page.goto(address as string);
     await onScreen(page, 'loginView');
+    // Off loopback, plain http: nothing is sealed, so what survives the reload below is the guest's key alone.
+    expect(await page.evaluate(() => isSecureContext)).toBe(venueAddress === '127.0.0.1');
     await page.locator('#guestJoinLogin').waitFor();
     expect(await page.locator('#guestJoinTitleLogin').textContent()).toBe(`Join ${liveEvent} as a guest`);
     await page.fill('#guestNameLogin input', '<b>Mia</b>');

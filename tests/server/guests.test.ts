@@ -152,6 +152,9 @@ describe('joining an event as a guest', () => {
     expect([...name].length).toBe(40);
     const reply = await join(test, { code, name, key: '' });
     expect(reply.data.first_name).toBe(name);
+    await voteAs(test, reply.data.session_token, reply.data.user_id, ids.live);
+    const results = await (await fetch(`${test.service.url}/results/${ids.live}`)).text();
+    expect(results).not.toContain('<img src=x');
   });
 
   it('stops an old code when the organiser makes a new one, and every code while joining is off', async () => {
