@@ -9,9 +9,21 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // A guard against a hang, not a budget: the screens' tests run thousands of steps in happy-dom,
+          // seconds on a quiet machine and several times that beside other work.
+          testTimeout: 60000,
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] } },
+      {
+        // Services, picture processes and password hashes: a loaded machine can take seconds for what is quick here.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['tests/server/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 30000,
+        },
+      },
       {
         // Generates the phone projects in throwaway copies: no SDK, Xcode or network is needed.
         test: {

@@ -9,15 +9,15 @@ import { execSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { stopServiceProcess } from '../scripts/service-process.mjs';
 import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
 import { openDatabase, type Db } from '../server/db/open-database';
 import { defaultSessionLimits } from '../server/limits';
 import { drawNextRound, moveOn, restartEvent } from '../server/competition/bracket';
 import { decide, openVoting } from '../server/competition/voting';
-import { endedWithBench, removedWithBench } from './ended-with-bench';
+import { endedWithBench } from './ended-with-bench';
+import { appServiceProcess } from './app-service';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
 import { formBody, pause, percentile, post } from './service-http';
@@ -115,16 +115,7 @@ function nextMatchup(db: Db, eventId: number): Matchup | undefined {
     .get(eventId) as Matchup | undefined;
 }
 
-const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-live-')));
-const port = await freePort();
-const service = endedWithBench(
-  await startServiceProcess({
-    port,
-    dataDir,
-    // The real phones load the built app (`npm run build`) from the service, as a phone's browser at the venue does.
-    env: { CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password', CUPDUEL_CLIENT_DIR: path.resolve('dist') },
-  }),
-);
+const { service, dataDir, port } = await appServiceProcess('live');
 const pid = service.pid as number;
 const db = openDatabase(dataDir);
 const eventId = benchEvent(db);

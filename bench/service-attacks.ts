@@ -1,5 +1,6 @@
 // One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
-// connections, pictures, forms, budgets or screens (and `--bursts=N` for N attacks in a row on one service). Prints the well-behaved client's p50, p99 and max, its resets, and the
+// connections, pictures, forms, budgets or screens (and `--bursts=N` for N attacks in a row on one service, `--settle=S` to
+// follow the memory S seconds after each). Prints the well-behaved client's p50, p99 and max, its resets, and the
 // service's memory before, during and after. Bounded in count and time; loopback addresses only.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,11 +21,16 @@ import {
 } from './service-http';
 
 const attackSeconds = 20;
-const bursts = Number(
-  /^--bursts=(\d+)$/.exec(process.argv.find((arg) => arg.startsWith('--bursts=')) ?? '')?.[1] ?? 1,
-);
+/** The number given as `--name=N`, or the fallback. */
+function option(name: string, fallback: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given === undefined ? fallback : Number(given.slice(name.length + 3));
+}
+
+/** How long the memory is followed after each attack. */
+const settleSeconds = option('settle', 10);
+const bursts = option('bursts', 1);
 const formClients = Number(process.argv.slice(3).find((arg) => /^\d+$/.test(arg)) ?? 8);
-const settleSeconds = 10;
 const warmUpMs = 6000;
 
 type Attack = 'connections' | 'pictures' | 'forms' | 'budgets' | 'screens';

@@ -177,4 +177,6 @@ export interface ConsoleSessionView {
 /** Where the audience opens the web app: the public address when the service has one, else null for the page's own. */
 export interface ScreenJoin {
   publicOrigin: string | null;
+  /** The event's code for joining as a guest, or null while joining is switched off. */
+  joinCode: string | null;
 }

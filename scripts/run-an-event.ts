@@ -85,7 +85,7 @@ try {
   await signIn(organiser, 'organiser@cupduel.example', organiserPassword);
   await organiser.click('#consoleNewEvent');
   await organiser.fill('#eventFormName input', eventName);
-  await organiser.fill('#eventFormDate input', '4 Jan 2030');
+  await organiser.fill('#eventFormDate input', '2030-01-04');
   await organiser.fill('#eventFormTime input', '10:00');
   await organiser.fill('#eventFormAddress input', 'Quay Hall, 3 Dock Road, Bristol');
   await organiser.fill(

@@ -1,5 +1,6 @@
 // The stand-in service as a process of its own on loopback, for the crash test and the benchmarks.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,13 +28,32 @@ export function threadPoolSize() {
   return process.env.UV_THREADPOOL_SIZE || String(Math.max(4, Math.min(os.availableParallelism(), 8)));
 }
 
+/** Debian's jemalloc (`apt-get install libjemalloc2`), where it is installed. */
+const jemallocFiles = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
+  (triplet) => `/usr/lib/${triplet}/libjemalloc.so.2`,
+);
+
 /**
- * What the service process is started with, unless the environment says otherwise: the thread pool, and few
- * malloc arenas, so that more of the memory freed after large pictures goes back to the system rather than
- * staying in one of many threads' arenas.
+ * The allocator the service and its picture process run on. Where jemalloc is installed (and
+ * `CUPDUEL_ALLOCATOR` is not `glibc`), it is loaded before the C library's, with a thread that gives memory
+ * freed for a second back to the system: after a burst of large bodies and pictures the service comes back
+ * to its level by itself. Otherwise the C library's, with few arenas, so that more of that memory goes back
+ * rather than staying in one of many threads' arenas.
  */
+function allocatorEnv() {
+  const jemalloc = jemallocFiles.find((file) => fs.existsSync(file));
+  if (jemalloc === undefined || process.env.CUPDUEL_ALLOCATOR === 'glibc') {
+    return { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2' };
+  }
+  return {
+    LD_PRELOAD: [process.env.LD_PRELOAD, jemalloc].filter(Boolean).join(' '),
+    MALLOC_CONF: process.env.MALLOC_CONF || 'background_thread:true,dirty_decay_ms:1000,muzzy_decay_ms:0',
+  };
+}
+
+/** What the service process is started with, unless the environment says otherwise: its thread pool and allocator. */
 export function serviceEnv() {
-  return { UV_THREADPOOL_SIZE: threadPoolSize(), MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2' };
+  return { UV_THREADPOOL_SIZE: threadPoolSize(), ...allocatorEnv() };
 }
 
 /**
@@ -42,8 +62,7 @@ export function serviceEnv() {
  * @returns {[string, string[]]}
  */
 export function serviceCommand() {
-  // `gc` lets the service collect what a burst of large bodies left before it gives the memory back.
-  const node = [process.execPath, '--expose-gc', '--import', 'tsx', 'server/main.ts'];
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
   if (process.platform === 'win32') return [node[0], node.slice(1)];
   return ['sh', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node]];
 }

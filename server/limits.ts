@@ -148,10 +148,21 @@ export interface AbuseLimits {
   connectionsPerAddress: number;
   /** Open connections in all, streams included; the process's descriptors, less a reserve, cap it further. */
   connectionsInAll: number;
+  /**
+   * Requests per client address whose body is still coming that are never shed; one past them may be, so
+   * that a flood of slow bodies cannot hold every connection it has.
+   */
+  requestsInProgressPerAddress: number;
   /** The slowest a request body may come, in bytes a second, once its grace time is over. */
   bodyBytesPerSecond: number;
   /** The time a request body may take before its data rate counts, in seconds. */
   bodyGraceSeconds: number;
+  /** The longest a request body may go without a byte, whatever its rate, in seconds. */
+  bodyStallSeconds: number;
+  /** Megabytes of bodies still coming one client address may have the service hold before stalled ones go. */
+  bodyMegabytesPerAddress: number;
+  /** Megabytes of bodies still coming the service holds in all before stalled ones go. */
+  bodyMegabytesInAll: number;
   /** The longest side of a picture the service takes, in pixels. */
   pictureSidePixels: number;
   /** The most pixels a picture the service takes may have. */
@@ -172,6 +183,12 @@ export interface AbuseLimits {
   formNameBytes: number;
   /** The longest value of a form field, in bytes as sent. */
   formValueBytes: number;
+  /** Guest joins one client address may make at once, refused ones included. */
+  guestJoinBurst: number;
+  /** Guest joins per client address and minute once the burst is spent. */
+  guestJoinsPerMinute: number;
+  /** Guests one event may hold; a join past it is refused. */
+  guestsPerEvent: number;
 }
 
 export const defaultAbuseLimits: AbuseLimits = {
@@ -190,8 +207,15 @@ export const defaultAbuseLimits: AbuseLimits = {
   // A venue's 2,000 phones behind one address, each with a connection or two for its calls and one stream.
   connectionsPerAddress: 8000,
   connectionsInAll: 60_000,
+  // Far more uploads at once than a venue's phones send, and a small part of an address's connections.
+  requestsInProgressPerAddress: 500,
   bodyBytesPerSecond: 1000,
   bodyGraceSeconds: 10,
+  // A phone's upload on a busy Wi-Fi moves every second or two; one that stops for longer has gone.
+  bodyStallSeconds: 5,
+  // Two dozen pictures of 10 MB at once from one venue, and a few such venues.
+  bodyMegabytesPerAddress: 256,
+  bodyMegabytesInAll: 1024,
   pictureSidePixels: 12_000,
   picturePixels: 50_000_000,
   pictureKeptSidePixels: 2048,
@@ -204,6 +228,11 @@ export const defaultAbuseLimits: AbuseLimits = {
   formFields: 100,
   formNameBytes: 1000,
   formValueBytes: bodyLimit,
+  // A room of 300 phones behind one Wi-Fi address joins within two minutes (150 at once, 80 a minute after:
+  // 310); one client there spends at most half of it in a burst.
+  guestJoinBurst: 150,
+  guestJoinsPerMinute: 80,
+  guestsPerEvent: 2000,
 };
 
 export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
@@ -219,8 +248,12 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   resetRequestsPerHour: 'CUPDUEL_RESET_REQUESTS_PER_HOUR',
   connectionsPerAddress: 'CUPDUEL_CONNECTIONS_PER_ADDRESS',
   connectionsInAll: 'CUPDUEL_CONNECTIONS_IN_ALL',
+  requestsInProgressPerAddress: 'CUPDUEL_REQUESTS_IN_PROGRESS_PER_ADDRESS',
   bodyBytesPerSecond: 'CUPDUEL_BODY_BYTES_PER_SECOND',
   bodyGraceSeconds: 'CUPDUEL_BODY_GRACE_SECONDS',
+  bodyStallSeconds: 'CUPDUEL_BODY_STALL_SECONDS',
+  bodyMegabytesPerAddress: 'CUPDUEL_BODY_MEGABYTES_PER_ADDRESS',
+  bodyMegabytesInAll: 'CUPDUEL_BODY_MEGABYTES_IN_ALL',
   pictureSidePixels: 'CUPDUEL_PICTURE_SIDE_PIXELS',
   picturePixels: 'CUPDUEL_PICTURE_PIXELS',
   pictureKeptSidePixels: 'CUPDUEL_PICTURE_KEPT_SIDE_PIXELS',
@@ -231,6 +264,9 @@ export const abuseLimitVariables: Record<keyof AbuseLimits, string> = {
   formFields: 'CUPDUEL_FORM_FIELDS',
   formNameBytes: 'CUPDUEL_FORM_NAME_BYTES',
   formValueBytes: 'CUPDUEL_FORM_VALUE_BYTES',
+  guestJoinBurst: 'CUPDUEL_GUEST_JOIN_BURST',
+  guestJoinsPerMinute: 'CUPDUEL_GUEST_JOINS_PER_MINUTE',
+  guestsPerEvent: 'CUPDUEL_GUESTS_PER_EVENT',
 };
 
 /** Bodies and picture texts larger than this are read on a worker thread, so that they hold up no other client. */

@@ -42,19 +42,28 @@ if (organiser?.generated !== undefined) {
 } else if (organiser !== undefined) {
   console.log(`First organiser: ${organiser.email}, with the password of CUPDUEL_ORGANISER_PASSWORD`);
 }
-const running = simulation.enabled ? startSimulation() : undefined;
-if (running !== undefined) {
-  console.log(`Playing the live demo event by itself (${describePace(simulation.pace)}).`);
+let running: RunningSimulation | undefined;
+if (service.startedClean) {
+  console.log('No demo in this data folder (started with CUPDUEL_DEMO=off): only the events you create.');
+  if (simulation.enabled) console.error('Not simulating: the simulation plays the demo event.');
 } else {
-  console.log(
-    service.seeded
-      ? `Demo data seeded: spectator voting on the live match-up is open for ${liveVotingMinutes} minutes.`
-      : 'Existing data kept. Reopen voting on the live match-up with: npm run organiser -- reopen-demo',
-  );
+  if (!settings.seed) {
+    console.log('CUPDUEL_DEMO=off starts a new data folder empty; this one holds the demo already.');
+  }
+  running = simulation.enabled ? startSimulation() : undefined;
+  if (running !== undefined) {
+    console.log(`Playing the live demo event by itself (${describePace(simulation.pace)}).`);
+  } else {
+    console.log(
+      service.seeded
+        ? `Demo data seeded: spectator voting on the live match-up is open for ${liveVotingMinutes} minutes.`
+        : 'Existing data kept. Reopen voting on the live match-up with: npm run organiser -- reopen-demo',
+    );
+  }
+  console.log('Demo accounts (as seeded):');
+  console.log(`  spectator   ${demoAccounts.spectator.email}   password ${demoAccounts.spectator.password}`);
+  console.log(`  competitor  ${demoAccounts.competitor.email}  password ${demoAccounts.competitor.password}`);
 }
-console.log('Demo accounts (as seeded):');
-console.log(`  spectator   ${demoAccounts.spectator.email}   password ${demoAccounts.spectator.password}`);
-console.log(`  competitor  ${demoAccounts.competitor.email}  password ${demoAccounts.competitor.password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -7,7 +7,7 @@ import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
-import { seedDemo } from './demo/seed';
+import { seedDemo, startedClean, startWithoutDemo } from './demo/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
@@ -46,6 +46,7 @@ import { addressLimits } from './protocol/address-limits';
 import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { registerApi } from './protocol/api-route';
+import { registerGuestRoutes } from './guests/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
@@ -63,7 +64,7 @@ export interface ServiceOptions {
   devOrigins?: boolean;
   /** The built client to serve at `/`, when the folder exists. */
   clientDir?: string;
-  /** Seed the demo data into a new database (on by default). */
+  /** Seed the demo data into a new database (on by default); off starts a new database without it for good. */
   seed?: boolean;
   /** The clock; tests move it to open and close voting. */
   now?: () => number;
@@ -104,6 +105,8 @@ export interface RunningService {
   db: Db;
   /** Whether this start seeded the demo data (a database seeded before keeps its data). */
   seeded: boolean;
+  /** Whether the database was started without the demo, by this start or an earlier one. */
+  startedClean: boolean;
   /** The organiser account this start made, when it made one. */
   firstOrganiser: FirstOrganiser | undefined;
   /** Every route the service registered, each method apart, as Fastify saw it. */
@@ -120,6 +123,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? defaultHost;
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
+  if (options.seed === false) startWithoutDemo(db, now());
   const seeded = options.seed === false ? false : await seedDemo(db, now());
   const firstOrganiser = await ensureFirstOrganiser(db, options.dataDir, options.organiserPassword, now());
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
@@ -161,7 +165,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
-  registerReplyCompression(app);
+  await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
   if (options.publicUrl !== undefined) hostNames.push(new URL(options.publicUrl).host);
   app.addHook(
@@ -171,7 +175,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
     ),
   );
-  registerCors(app, originAllowed);
+  await registerCors(app, originAllowed);
   registerFormBody(app, bodyLimit, abuse);
   const buckets = new TokenBuckets(db, now);
   const signIns = new SignInBackoff(buckets, {
@@ -201,6 +205,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     report: say,
   };
   registerApi(app, { ...deps, addressLimits: addressLimits(buckets, abuse) });
+  registerGuestRoutes(app, { ...deps, abuse, buckets });
   const streamLimits = { ...defaultStreamLimits, ...options.streamLimits };
   const streams = new OpenStreams(streamLimits);
   const hub = new PacedSignalHub(new DatabaseSignalHub(db, streamLimits.signalCheckInterval), votePace);
@@ -247,6 +252,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: listening,
     db,
     seeded,
+    startedClean: startedClean(db),
     firstOrganiser,
     routes,
     streams,

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   trustedProxies: string[];
   /** The stream caps set in the environment; the others keep their defaults. */
   streamLimits: Partial<StreamLimits>;
+  /** Whether a new data folder gets the demo events and accounts. */
+  seed: boolean;
 }
 
 export interface TlsFiles {
@@ -119,6 +121,13 @@ function readProxies(text: string | undefined): string[] {
   return proxies;
 }
 
+/** On unless set to off: a newcomer's first start has something to look at. */
+function readDemo(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`CUPDUEL_DEMO must be on or off, not "${text}"`);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     host: env.CUPDUEL_HOST || defaultHost,
@@ -136,5 +145,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     abuse: readWholeNumbers<AbuseLimits>(env, abuseLimitVariables),
     trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
     streamLimits: readWholeNumbers<StreamLimits>(env, streamLimitVariables),
+    seed: readDemo(env.CUPDUEL_DEMO),
   };
 }

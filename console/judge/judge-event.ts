@@ -4,6 +4,7 @@ import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { followEvent, votingCountdown } from '../shared/live-feed';
 import { withMessages } from '../shared/messages';
+import { reconnectingLine } from '../shared/reconnecting';
 import { matchPhoto } from '../shared/picture';
 import { VoteSender, type VoteOutcome } from './vote-sender';
 
@@ -41,7 +42,11 @@ export class JudgeEvent {
     window.addEventListener('offline', this.onOffline);
     window.addEventListener('online', this.onOnline);
     void this.readMine();
-    this.unfollow = followEvent(eventId, (state) => this.follow(state));
+    this.unfollow = followEvent(
+      eventId,
+      (state) => this.follow(state),
+      reconnectingLine(area.parentElement ?? document.body, 'judgeReconnecting'),
+    );
   }
 
   stop(): void {

@@ -2,10 +2,11 @@ import DOMPurify from 'dompurify';
 import type { EventDetail, EventInput } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
-import { button, FieldSet, textField, type Field } from '../shared/fields';
+import { button, FieldSet, pickerField, showFirstFault, textField, type Field } from '../shared/fields';
 import { tell } from '../shared/messages';
 import { pictureField, type PictureField } from '../shared/picture-field';
 import { richTextRules } from '../../common/rich-text-rules';
+import { isoDate, storedDate } from '../../common/event-date';
 
 interface SponsorFields {
   id?: number;
@@ -44,8 +45,14 @@ export function eventForm(
       textField({ id: `eventForm${name[0].toUpperCase()}${name.slice(1)}`, label, value, placeholder }),
     );
   const name = text('name', 'Name', detail?.name);
-  const date = text('date', 'Date', detail?.date, '4 Jan 2027');
-  const time = text('time', 'Time', detail?.time, '10:00');
+  const date = fields.add(
+    'date',
+    pickerField({ id: 'eventFormDate', label: 'Date', type: 'date', value: isoDate(detail?.date ?? '') }),
+  );
+  const time = fields.add(
+    'time',
+    pickerField({ id: 'eventFormTime', label: 'Time', type: 'time', value: detail?.time ?? '' }),
+  );
   const address = text('address', 'Address', detail?.address);
   const description = richTextField(
     fields,
@@ -142,7 +149,12 @@ export function eventForm(
   };
   for (const sponsor of detail?.sponsors ?? []) addSponsor(sponsor);
 
-  const general = el('ion-note', { id: 'eventFormMessage', color: 'danger', role: 'alert' });
+  const general = el('ion-note', {
+    id: 'eventFormMessage',
+    class: 'cx-field-error',
+    color: 'danger',
+    role: 'alert',
+  });
   const save = async () => {
     fields.clearErrors();
     for (const sponsor of sponsors)
@@ -150,7 +162,7 @@ export function eventForm(
     general.textContent = '';
     const input: EventInput = {
       name: name.value(),
-      date: date.value(),
+      date: storedDate(date.value()),
       time: time.value(),
       address: address.value(),
       description: description.value(),
@@ -188,10 +200,11 @@ export function eventForm(
         ({ field, message }) => !fields.showError(field, message) && !showSponsorError(field, message),
       );
       general.textContent = elsewhere.map((fault) => fault.message).join(' ');
+      showFirstFault(form);
     }
   };
 
-  return el('div', { id: 'eventForm' }, [
+  const form = el('div', { id: 'eventForm' }, [
     name.item,
     date.item,
     time.item,
@@ -208,4 +221,5 @@ export function eventForm(
       fill: 'solid',
     }),
   ]);
+  return form;
 }

@@ -7,8 +7,9 @@ import { withMessages } from '../shared/messages';
 import { eventForm } from './event-form';
 import { LivePanel } from './live-panel';
 import { peoplePanel } from './people-panel';
+import { GuestsPanel } from './guests-panel';
 
-type Tab = 'live' | 'people' | 'details';
+type Tab = 'live' | 'people' | 'guests' | 'details';
 
 interface IonSegmentElement extends HTMLElement {
   value?: string;
@@ -27,6 +28,7 @@ export class EventsView {
   /** The chosen event as last read, and the newest live state its stream sent. */
   private detail: EventDetail | undefined;
   private streamed: LiveState | undefined;
+  private guests: GuestsPanel | undefined;
 
   constructor() {
     this.root.append(this.list, this.panel);
@@ -84,6 +86,7 @@ export class EventsView {
     if (state.eventId !== this.selected) return;
     this.streamed = state;
     if (this.detail !== undefined) this.live.show({ ...this.detail, live: state });
+    if (this.tab === 'guests') void this.guests?.refresh();
     this.reloadSoon();
   }
 
@@ -124,9 +127,11 @@ export class EventsView {
           void this.reload();
         },
       },
-      (['live', 'people', 'details'] as const).map((tab) =>
+      (['live', 'people', 'guests', 'details'] as const).map((tab) =>
         el('ion-segment-button', { value: tab, id: `consoleTab-${tab}` }, [
-          el('ion-label', { text: { live: 'Live event', people: 'People', details: 'Event' }[tab] }),
+          el('ion-label', {
+            text: { live: 'Live event', people: 'People', guests: 'Guests', details: 'Event' }[tab],
+          }),
         ]),
       ),
     );
@@ -135,7 +140,9 @@ export class EventsView {
         ? this.live.root
         : this.tab === 'people'
           ? peoplePanel(detail, () => this.reload())
-          : eventForm(detail, () => this.reload());
+          : this.tab === 'guests'
+            ? this.guestsOf(detail.id).root
+            : eventForm(detail, () => this.reload());
     this.panel.replaceChildren(
       el('h2', {}, [
         el('span', { text: detail.name }),
@@ -153,5 +160,13 @@ export class EventsView {
       segment,
       body,
     );
+  }
+
+  /** The guests of the chosen event, read afresh whenever the tab shows. */
+  private guestsOf(eventId: number): GuestsPanel {
+    const guests = new GuestsPanel(eventId);
+    this.guests = guests;
+    void guests.refresh();
+    return guests;
   }
 }

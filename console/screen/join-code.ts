@@ -37,22 +37,28 @@ export function qrCode(text: string, label: string): SVGSVGElement {
   return svg;
 }
 
-/** Where the audience reaches the service: its public address when it has one, else this page's origin. */
-export async function audienceOrigin(eventId: number): Promise<string> {
+/** Where the audience reaches the service (its public address when it has one, else this page's origin) and the code. */
+export async function audienceJoin(eventId: number): Promise<{ origin: string; code: string | null }> {
   const join = await get<ScreenJoin>(`/screen/${eventId}/join`);
-  return join.publicOrigin ?? location.origin;
+  return { origin: join.publicOrigin ?? location.origin, code: join.joinCode };
 }
 
-/** The join address and its code. */
-export function joinPanel(origin: string, eventId: number): HTMLElement {
-  const address = joinAddress(origin, eventId);
+/** The join address and its code; with joining as a guest open, the join code large beside them. */
+export function joinPanel(origin: string, eventId: number, joinCode: string | null): HTMLElement {
+  const address = joinAddress(origin, eventId, joinCode);
   const code = qrCode(address, `QR code of ${address}`);
   code.id = 'screenJoinCode';
   return el('div', { class: 'sx-join', id: 'screenJoin' }, [
     code,
     el('div', { class: 'sx-join-text' }, [
-      el('div', { text: 'Join in the Cupduel app:' }),
+      el('div', { text: joinCode === null ? 'Join in the Cupduel app:' : 'Scan to vote, or open:' }),
       el('div', { id: 'screenJoinAddress', class: 'sx-join-address', text: address }),
+      joinCode === null
+        ? null
+        : el('div', { class: 'sx-join-code' }, [
+            el('span', { text: 'Code ' }),
+            el('strong', { id: 'screenJoinCodeText', text: joinCode }),
+          ]),
     ]),
   ]);
 }

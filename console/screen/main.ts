@@ -4,7 +4,7 @@ import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { followEvent, votingCountdown } from '../shared/live-feed';
 import { matchPhoto } from '../shared/picture';
-import { audienceOrigin, joinPanel } from './join-code';
+import { audienceJoin, joinPanel } from './join-code';
 import '../styles/screen.css';
 
 startIonic();
@@ -12,9 +12,12 @@ const app = document.getElementById('consoleApp') as HTMLElement;
 const eventId = Number(/^\/screen\/(\d+)/.exec(location.pathname)?.[1] ?? 0);
 const countdown = el('div', { id: 'screenCountdown', class: 'sx-countdown' });
 const followCountdown = votingCountdown(countdown);
-// Made once: the address does not change while the screen runs.
+// Made again only when the code changes: the organiser switches joining or makes a new code.
 let join: HTMLElement | null = null;
+let joinCode: string | null | undefined;
 let origin = location.origin;
+/** How often the screen asks whether the code changed. */
+const joinCheckInterval = 10_000;
 
 function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
   const competitor = matchup.competitors[index];
@@ -35,9 +38,12 @@ function voteBars(matchup: MatchupView): HTMLElement {
   const [one, two] = matchup.spectatorVotes;
   const total = one + two;
   const share = total === 0 ? 50 : (100 * one) / total;
-  return el('div', { class: 'sx-bars', id: 'screenVotes' }, [
-    el('div', { class: 'sx-bar sx-bar-1', style: `flex-basis: ${share}%`, text: String(one) }),
-    el('div', { class: 'sx-bar sx-bar-2', style: `flex-basis: ${100 - share}%`, text: String(two) }),
+  return el('div', { class: 'sx-votes' }, [
+    el('div', { class: 'sx-bars', id: 'screenVotes' }, [
+      el('div', { class: 'sx-bar sx-bar-1', style: `flex-basis: ${share}%`, text: String(one) }),
+      el('div', { class: 'sx-bar sx-bar-2', style: `flex-basis: ${100 - share}%`, text: String(two) }),
+    ]),
+    el('div', { class: 'sx-turnout', id: 'screenTurnout', text: `${total} voted` }),
   ]);
 }
 
@@ -105,12 +111,18 @@ function render(state: LiveState): void {
 
 let last: LiveState | undefined;
 followEvent(eventId, (state) => render((last = state)));
-// Without the address the screen runs on; it shows the code once the address arrives.
-void audienceOrigin(eventId).then(
-  (found) => {
-    origin = found;
-    join = joinPanel(found, eventId);
-    if (last !== undefined) render(last);
-  },
-  () => undefined,
-);
+/** Without the address the screen runs on; it shows the code once the address arrives, and again when it changes. */
+function checkJoin(): void {
+  void audienceJoin(eventId).then(
+    (found) => {
+      if (found.code === joinCode && join !== null) return;
+      origin = found.origin;
+      joinCode = found.code;
+      join = joinPanel(found.origin, eventId, found.code);
+      if (last !== undefined) render(last);
+    },
+    () => undefined,
+  );
+}
+checkJoin();
+window.setInterval(checkJoin, joinCheckInterval);

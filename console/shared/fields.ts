@@ -22,6 +22,19 @@ export interface FieldSpec {
   autocomplete?: string;
 }
 
+/** The message below a field, hidden while empty. */
+export function faultNote(id: string): Pick<Field, 'showError'> & { note: HTMLElement } {
+  const note = el('ion-note', { id: `${id}Error`, class: 'cx-field-error', color: 'danger', role: 'alert' });
+  note.hidden = true;
+  return {
+    note,
+    showError(message) {
+      note.textContent = message;
+      note.hidden = message === '';
+    },
+  };
+}
+
 /** A labelled Ionic input or text area with its message below it. */
 export function textField(spec: FieldSpec): Field {
   const input = el(spec.multiline ? 'ion-textarea' : 'ion-input', {
@@ -37,22 +50,54 @@ export function textField(spec: FieldSpec): Field {
     type: spec.type === 'password' ? 'password' : 'text',
     inputmode: spec.type === 'email' ? 'email' : undefined,
   }) as IonValueElement;
-  const note = el('ion-note', {
-    id: `${spec.id}Error`,
-    class: 'cx-field-error',
-    color: 'danger',
-    role: 'alert',
-  });
-  note.hidden = true;
+  const { note, showError } = faultNote(spec.id);
   const item = el('div', { class: 'cx-field' }, [el('ion-item', {}, [input]), note]);
+  return { item, value: () => String(input.value ?? ''), showError };
+}
+
+/** The browser's own date or time input, labelled, with its message below it; its value as the input gives it. */
+export function pickerField(spec: {
+  id: string;
+  label: string;
+  type: 'date' | 'time';
+  value: string;
+}): Field {
+  const input = el('input', {
+    type: spec.type,
+    value: spec.value,
+    class: 'cx-picker',
+    id: `${spec.id}Input`,
+  });
+  const { note, showError } = faultNote(spec.id);
+  const item = el('div', { class: 'cx-field' }, [
+    el('label', { id: spec.id, class: 'cx-picker-label' }, [el('span', { text: spec.label }), input]),
+    note,
+  ]);
   return {
     item,
-    value: () => String(input.value ?? ''),
+    value: () => input.value,
     showError(message) {
-      note.textContent = message;
-      note.hidden = message === '';
+      showError(message);
+      input.setAttribute('aria-invalid', String(message !== ''));
     },
   };
+}
+
+interface Focusable extends HTMLElement {
+  setFocus?: () => Promise<void>;
+}
+
+/** Brings the first field of `form` that shows a fault into sight and into focus. */
+export function showFirstFault(form: HTMLElement): void {
+  const note = [...form.querySelectorAll<HTMLElement>('.cx-field-error')].find(
+    (candidate) => !candidate.hidden && candidate.textContent !== '',
+  );
+  const field = note?.closest<HTMLElement>('.cx-field') ?? note;
+  if (field === undefined) return;
+  field.scrollIntoView({ block: 'center' });
+  const control = field.querySelector<Focusable>('ion-input, ion-textarea, input');
+  if (control?.setFocus !== undefined) void control.setFocus();
+  else control?.focus({ preventScroll: true });
 }
 
 /** A form's fields by the names the service gives in its refusals. */

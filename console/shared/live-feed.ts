@@ -1,21 +1,29 @@
 import type { LiveState, MatchupView } from '../../common/contract';
+import type { ConnectionWatcher } from './reconnecting';
 
 /**
  * Follows an event's live state by server-sent events. A dropped connection is tried again after a second; a
  * stream refused outright is opened anew after a second; a stream that falls silent for two of its beats (a
- * connection lost without a word) is closed and opened anew. So the page never stops by itself.
+ * connection lost without a word) is closed and opened anew. So the page never stops by itself. `watch` hears
+ * when the stream is lost and when it is live again.
  */
-export function followEvent(eventId: number, onState: (state: LiveState) => void): () => void {
+export function followEvent(
+  eventId: number,
+  onState: (state: LiveState) => void,
+  watch: ConnectionWatcher = () => undefined,
+): () => void {
   let source: EventSource | undefined;
   let retry: number | undefined;
   let watchdog: number | undefined;
   let silence = 0;
   const reopen = () => {
+    watch(false);
     source?.close();
     window.clearTimeout(retry);
     retry = window.setTimeout(open, 1000);
   };
   const heard = () => {
+    watch(true);
     window.clearTimeout(watchdog);
     if (silence > 0) watchdog = window.setTimeout(reopen, silence);
   };
@@ -30,6 +38,7 @@ export function followEvent(eventId: number, onState: (state: LiveState) => void
       heard();
     });
     source.onerror = () => {
+      watch(false);
       if (source?.readyState === EventSource.CLOSED) reopen();
     };
   };
@@ -38,6 +47,8 @@ export function followEvent(eventId: number, onState: (state: LiveState) => void
     window.clearTimeout(retry);
     window.clearTimeout(watchdog);
     source?.close();
+    // A stream no longer followed has nothing to report.
+    watch(true);
   };
 }
 

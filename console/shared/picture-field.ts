@@ -1,5 +1,5 @@
 import { el } from './dom';
-import type { Field } from './fields';
+import { faultNote, type Field } from './fields';
 import { picture } from './picture';
 
 export interface PictureField extends Field {
@@ -55,12 +55,7 @@ export function pictureField(
   const earlier = kept?.get(id);
   let chosen = earlier?.base64 ?? '';
   const preview = el('div', {}, [picture(earlier?.preview ?? current, label, 'cx-thumb')]);
-  const note = el('ion-note', { id: `${id}Error`, class: 'cx-field-error', color: 'danger', role: 'alert' });
-  note.hidden = true;
-  const showError = (message: string) => {
-    note.textContent = message;
-    note.hidden = message === '';
-  };
+  const { note, showError } = faultNote(id);
   const input = el('input', { type: 'file', id, accept: 'image/jpeg,image/png' });
   if (earlier !== undefined) {
     const files = new DataTransfer();

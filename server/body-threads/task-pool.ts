@@ -1,12 +1,12 @@
 import { Piscina } from 'piscina';
-import { freeMemory } from '../free-memory';
-import { Refusal } from '../refusal';
+import { Refusal, type RefusalKind } from '../refusal';
 import { tasks, type TaskName, type Tasks } from './tasks';
 
 /** What a body thread answers: the task's value, or the refusal it threw. */
 interface Reply {
   value?: unknown;
   refusal?: string;
+  kind?: RefusalKind;
 }
 
 /**
@@ -14,6 +14,15 @@ interface Reply {
  * hundreds of megabytes after a burst of pictures); starting one again costs the next large body about 0.1 s.
  */
 const defaultIdleMs = 5000;
+
+/**
+ * Each thread's heap is capped. Reading the largest body the service takes (12 MB) needs under 40 MB; left to
+ * grow, each thread kept up to 200 MB of garbage during a burst of pictures (the figures are in
+ * docs/performance.md). A body whose reading needs more ends its thread and is refused.
+ */
+const threadHeapMb = 128;
+
+const tooLargeToRead = 'The request is too large to read. Please use a smaller picture.';
 
 /**
  * Threads for the work on large bodies and pictures' base64, which would hold up every other client on the
@@ -33,9 +42,8 @@ export class TaskPool {
       minThreads: 0,
       maxThreads: size,
       idleTimeout: idleMs,
+      resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
     });
-    // Once a thread has ended, what the burst of large bodies left free goes back too.
-    this.pool.on('workerDestroy', () => void freeMemory());
   }
 
   async run<Name extends TaskName>(
@@ -46,8 +54,12 @@ export class TaskPool {
     const length =
       typeof input === 'string' ? input.length : input instanceof Uint8Array ? input.byteLength : 0;
     if (length < this.threshold) return task(input);
-    const { value, refusal } = (await this.pool.run({ name, input })) as Reply;
-    if (refusal !== undefined) throw new Refusal(refusal);
+    const { value, refusal, kind } = (await this.pool
+      .run({ name, input })
+      .catch((error: NodeJS.ErrnoException) => {
+        throw error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new Refusal(tooLargeToRead, 'tooLarge') : error;
+      })) as Reply;
+    if (refusal !== undefined) throw new Refusal(refusal, kind);
     return (
       value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value
     ) as ReturnType<Tasks[Name]>;

@@ -16,7 +16,8 @@ export default function run({ name, input }) {
   try {
     return reply(tasks[name](input));
   } catch (error) {
-    if (error instanceof Error && error.name === 'Refusal') return { refusal: error.message };
+    if (error instanceof Error && error.name === 'Refusal')
+      return { refusal: error.message, kind: error.kind };
     throw error;
   }
 }

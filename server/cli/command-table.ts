@@ -48,39 +48,32 @@ function userOfEmail(db: Db, email: string | undefined): number {
   return user.id;
 }
 
-/** Opens voting on a match-up for a number of minutes, by `step`; `state` is how the reply says it. */
-function votingFor(
+/** A command that takes one step: `read` makes its input of the arguments, `say` the reply once it is taken. */
+function stepCommand<Input>(
   usage: string,
-  step: Step<{ matchupId: number; seconds: number }, void>,
-  state: string,
+  step: Step<Input, void>,
+  read: (db: Db, args: string[]) => Input,
+  say: (db: Db, input: Input, args: string[]) => string,
 ): Command {
   return {
     usage,
-    run(db, [matchup, minutes], now) {
-      const matchupId = matchupIdOf(db, matchup);
-      const seconds = whole(minutes, 'the minutes') * 60;
-      takeStep(db, step, { matchupId, seconds }, byCommandLine(now));
-      return [`Spectator voting on match-up ${matchup} is ${state} for ${minutes} minutes.`];
+    run(db, args, now) {
+      const input = read(db, args);
+      takeStep(db, step, input, byCommandLine(now));
+      return [say(db, input, args)];
     },
   };
 }
 
-/** Changes who judges an event, by `step`, for the app account of an e-mail address. */
-function judgesFor(
-  usage: string,
-  step: Step<{ eventId: number; userId: number }, void>,
-  says: string,
-): Command {
-  return {
-    usage,
-    run(db, [event, email], now) {
-      const eventId = whole(event, 'the event');
-      const userId = userOfEmail(db, email);
-      takeStep(db, step, { eventId, userId }, byCommandLine(now));
-      return [`${personName(db, userId)} ${says} ${eventName(db, eventId)}.`];
-    },
-  };
-}
+const votingFor = (db: Db, [matchup, minutes]: string[]) => ({
+  matchupId: matchupIdOf(db, matchup),
+  seconds: whole(minutes, 'the minutes') * 60,
+});
+
+const judgeOf = (db: Db, [event, email]: string[]) => ({
+  eventId: whole(event, 'the event'),
+  userId: userOfEmail(db, email),
+});
 
 export const commands: Record<string, Command> = {
   events: { usage: 'events', run: (db) => describeEvents(db) },
@@ -123,11 +116,19 @@ export const commands: Record<string, Command> = {
       ];
     },
   },
-  open: votingFor('open <match-up> <minutes>', steps.open, 'open'),
-  reopen: votingFor(
+  open: stepCommand(
+    'open <match-up> <minutes>',
+    steps.open,
+    votingFor,
+    (_db, _input, [matchup, minutes]) =>
+      `Spectator voting on match-up ${matchup} is open for ${minutes} minutes.`,
+  ),
+  reopen: stepCommand(
     'reopen <match-up> <minutes>   (opens voting again once it was stopped or ran out)',
     steps.reopen,
-    'open again',
+    votingFor,
+    (_db, _input, [matchup, minutes]) =>
+      `Spectator voting on match-up ${matchup} is open again for ${minutes} minutes.`,
   ),
   stop: {
     usage: 'stop <match-up>',
@@ -179,8 +180,18 @@ export const commands: Record<string, Command> = {
       return [`${eventName(db, eventId)} is closed.`];
     },
   },
-  'add-judge': judgesFor('add-judge <event> <e-mail>', steps.addJudge, 'judges'),
-  'remove-judge': judgesFor('remove-judge <event> <e-mail>', steps.removeJudge, 'no longer judges'),
+  'add-judge': stepCommand(
+    'add-judge <event> <e-mail>',
+    steps.addJudge,
+    judgeOf,
+    (db, { eventId, userId }) => `${personName(db, userId)} judges ${eventName(db, eventId)}.`,
+  ),
+  'remove-judge': stepCommand(
+    'remove-judge <event> <e-mail>',
+    steps.removeJudge,
+    judgeOf,
+    (db, { eventId, userId }) => `${personName(db, userId)} no longer judges ${eventName(db, eventId)}.`,
+  ),
   export: {
     usage: 'export <event> <results|entries> <file.csv>',
     run(db, [event, what, file], now) {

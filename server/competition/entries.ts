@@ -7,7 +7,13 @@ import { requireEvent, requireNotDrawn } from './lookups';
 import { personName } from './names';
 import { Refusal } from '../refusal';
 
-/** Enters a user in the event as an accepted competitor; a judge of the event cannot compete in it. */
+/** The app's words, and the console's, for an entry once the bracket exists. */
+export const entriesClosed = 'Entries for this event are closed: its match-ups have been drawn.';
+
+/**
+ * Enters a user in the event as an accepted competitor, in the app's order of rules: a judge of the event cannot
+ * compete in it, and no one enters once its match-ups are drawn.
+ */
 export function enterCompetitor(db: Db, eventId: number, userId: number, now: number): void {
   writeTransaction(db, () => {
     requireEvent(db, eventId);
@@ -16,13 +22,14 @@ export function enterCompetitor(db: Db, eventId: number, userId: number, now: nu
         `${personName(db, userId, 'This person')} judges this event and cannot compete in it.`,
       );
     }
-    const { changes } = prepared(
-      db,
-      `INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', ?)
-       ON CONFLICT (event_id, user_id) DO NOTHING`,
-    ).run(eventId, userId, now);
-    if (changes === 0)
+    if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, userId)) {
       throw new Refusal(`${personName(db, userId, 'This person')} has entered this event already.`);
+    }
+    requireNotDrawn(db, eventId, entriesClosed);
+    prepared(
+      db,
+      "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', ?)",
+    ).run(eventId, userId, now);
   });
 }
 
@@ -41,6 +48,7 @@ export interface NamedCompetitor {
 export function enterNamedCompetitor(db: Db, eventId: number, person: NamedCompetitor, now: number): number {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
+    requireNotDrawn(db, eventId, entriesClosed);
     const userId = Number(
       prepared(
         db,
@@ -79,6 +87,7 @@ export function copyEntries(db: Db, fromEventId: number, toEventId: number, now:
     requireEvent(db, fromEventId);
     requireEvent(db, toEventId);
     if (fromEventId === toEventId) throw new Refusal('Choose another event to copy the entries of.');
+    requireNotDrawn(db, toEventId, entriesClosed);
     return prepared(
       db,
       `INSERT INTO entries (event_id, user_id, status, entered_at)

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
+import { endConsoleSessions } from '../auth/console-session-ends';
 import { requireEvent } from './lookups';
 import { personName } from './names';
 import { Refusal } from '../refusal';
@@ -27,10 +28,16 @@ export function addJudge(db: Db, eventId: number, userId: number): void {
   });
 }
 
+/** A judge who judges no event any more loses the judges' page at once: its sessions end with the last event. */
 export function removeJudge(db: Db, eventId: number, userId: number): void {
-  const { changes } = prepared(db, 'DELETE FROM event_judges WHERE event_id = ? AND user_id = ?').run(
-    eventId,
-    userId,
-  );
-  if (changes === 0) throw new Refusal(`${personName(db, userId)} is not a judge of this event.`);
+  writeTransaction(db, () => {
+    const { changes } = prepared(db, 'DELETE FROM event_judges WHERE event_id = ? AND user_id = ?').run(
+      eventId,
+      userId,
+    );
+    if (changes === 0) throw new Refusal(`${personName(db, userId)} is not a judge of this event.`);
+    if (!prepared(db, 'SELECT 1 FROM event_judges WHERE user_id = ?').get(userId)) {
+      endConsoleSessions(db, 'judge', userId);
+    }
+  });
 }

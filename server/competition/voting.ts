@@ -28,6 +28,11 @@ export function openVoting(
     if (unlessOpen && votingOpen(votingStateOf(row), now)) {
       throw new Refusal(`Voting on ${matchupName(row)} is already open.`);
     }
+    // The venue follows one vote at a time.
+    const open = eventMatchups(db, row.event_id).find(
+      (other) => other.id !== row.id && votingOpen(votingStateOf(other), now),
+    );
+    if (open !== undefined) throw new Refusal(`Voting on ${matchupName(open)} is open: stop it first.`);
     prepared(db, 'UPDATE matchups SET voting_ends_at = ?, voting_stopped = 0 WHERE id = ?').run(
       now + Math.round(minutes * 60_000),
       matchupId,
@@ -52,10 +57,6 @@ export function reopenVoting(db: Db, matchupId: number, minutes: number, now: nu
     const state = votingStateOf(row);
     if (votingOpen(state, now)) throw new Refusal(`Voting on ${matchupName(row)} is already open.`);
     if (row.voting_ends_at === null) throw new Refusal(`Voting on ${matchupName(row)} has not opened yet.`);
-    const open = eventMatchups(db, row.event_id).find((other) => votingOpen(votingStateOf(other), now));
-    if (open !== undefined) {
-      throw new Refusal(`Voting on ${matchupName(open)} is open: stop it first.`);
-    }
     openVoting(db, matchupId, minutes, now);
   });
 }

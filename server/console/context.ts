@@ -7,7 +7,9 @@ import type { ImageStore } from '../pictures/image-store';
 import { userById, type UserRow } from '../records/user-record';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
-import { refusals } from '../refusal';
+import { Refusal, refusals } from '../refusal';
+import type { Role } from '../../common/contract';
+import type { Doer } from '../competition/step';
 
 export interface ConsoleDeps {
   db: Db;
@@ -50,24 +52,41 @@ export function sessionFor(request: FastifyRequest, deps: ConsoleDeps): Session 
   return token === undefined ? undefined : sessionOf(deps.db, token, deps.now());
 }
 
-export function requireOrganiser(request: FastifyRequest, deps: ConsoleDeps): OrganiserRow {
+/** The account of the request's session in `role`; refused unsigned, or by `otherRole` for another account. */
+function requireAccount<Account>(
+  request: FastifyRequest,
+  deps: ConsoleDeps,
+  role: Role,
+  find: (db: Db, accountId: number) => Account | undefined,
+  otherRole: () => Refusal,
+): Account {
   const session = sessionFor(request, deps);
   if (session === undefined) throw refusals.signInFirst();
-  const organiser = session.role === 'organiser' ? organiserById(deps.db, session.accountId) : undefined;
-  if (organiser === undefined) throw refusals.notAllowed();
-  return organiser;
+  const account = session.role === role ? find(deps.db, session.accountId) : undefined;
+  if (account === undefined) throw otherRole();
+  return account;
 }
 
-export function requireJudge(request: FastifyRequest, deps: ConsoleDeps): UserRow {
-  const session = sessionFor(request, deps);
-  if (session === undefined) throw refusals.signInFirst();
-  const judge = session.role === 'judge' ? userById(deps.db, session.accountId) : undefined;
-  if (judge === undefined) throw refusals.notJudge();
-  return judge;
-}
+export const requireOrganiser = (request: FastifyRequest, deps: ConsoleDeps): OrganiserRow =>
+  requireAccount(request, deps, 'organiser', organiserById, refusals.notAllowed);
+
+export const requireJudge = (request: FastifyRequest, deps: ConsoleDeps): UserRow =>
+  requireAccount(request, deps, 'judge', userById, refusals.notJudge);
 
 /** The signed-in account of a guarded scope's request, as its guard let it in. */
 export type AccountOf<Account> = (request: FastifyRequest) => Account;
+
+/** What the organisers' routes are given: the service, and who takes each request's step. */
+export interface OrganiserRoutes {
+  deps: ConsoleDeps;
+  db: Db;
+  /** The signed-in organiser taking the request's step, now, for its audit line. */
+  by: (request: FastifyRequest) => Required<Doer>;
+}
+
+export function organiserRoutes(deps: ConsoleDeps, organiserOf: AccountOf<OrganiserRow>): OrganiserRoutes {
+  return { deps, db: deps.db, by: (request) => ({ actor: organiserOf(request).email, now: deps.now() }) };
+}
 
 /**
  * Every route registered in `scope` runs only once `guard` has let its request in, so no handler there can run

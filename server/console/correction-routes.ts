@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrganiserRow } from '../auth/organiser-accounts';
 import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
-import type { AccountOf, ConsoleDeps } from './context';
+import type { OrganiserRoutes } from './context';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
 import { Refusal } from '../refusal';
@@ -14,28 +13,20 @@ function requireConfirmed(input: Input, step: string): void {
 }
 
 /** Corrections of a live event: each confirmed, refused once the bracket has moved on, with its audit line. */
-export function registerCorrectionRoutes(
-  app: FastifyInstance,
-  deps: ConsoleDeps,
-  organiserOf: AccountOf<OrganiserRow>,
-): void {
-  const { db } = deps;
-
+export function registerCorrectionRoutes(app: FastifyInstance, { db, by }: OrganiserRoutes): void {
   app.post<WithMatchup>('/matchups/:matchupId/undo', async (request) => {
-    const organiser = organiserOf(request);
     const matchupId = matchupOfPath(db, request.params.matchupId);
     requireConfirmed(new Input(request.body), 'Undoing a decision makes the match-up undecided again');
-    takeStep(db, steps.undo, { matchupId }, { actor: organiser.email, now: deps.now() });
+    takeStep(db, steps.undo, { matchupId }, by(request));
     return { ok: true };
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/reopen', async (request) => {
-    const organiser = organiserOf(request);
     const matchupId = matchupOfPath(db, request.params.matchupId);
     const input = new Input(request.body);
     const seconds = input.whole('seconds', 10, 24 * 60 * 60);
     requireConfirmed(input, 'Opening voting again lets spectators vote on it once more');
-    takeStep(db, steps.reopen, { matchupId, seconds }, { actor: organiser.email, now: deps.now() });
+    takeStep(db, steps.reopen, { matchupId, seconds }, by(request));
     return { ok: true };
   });
 }

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { EntryStatus, Side } from '../../common/contract';
-import type { OrganiserRow } from '../auth/organiser-accounts';
 import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
 import { pictureTextLength } from '../methods/context';
-import { appAccountByEmail } from './app-account';
-import type { AccountOf, ConsoleDeps } from './context';
+import type { ConsoleDeps, OrganiserRoutes } from './context';
 import { Input } from './input';
 import { matchupOfPath } from './matchup-path';
-import { eventIdOf } from './organiser-routes';
+import { eventIdOf, type WithEvent } from './event-path';
 import { takePicture } from './picture-intake';
 import { Refusal } from '../refusal';
 
-type WithEvent = { Params: { eventId: string } };
 type WithMatchup = { Params: { matchupId: string } };
 
 /** As many entries as one event's draw could take. */
@@ -31,24 +28,8 @@ async function withPicture<T>(deps: ConsoleDeps, base64: string, field: string, 
 }
 
 /** The console's entries (by account, by name, many at once, copied, seeded) and match photos. */
-export function registerEntryRoutes(
-  app: FastifyInstance,
-  deps: ConsoleDeps,
-  organiserOf: AccountOf<OrganiserRow>,
-): void {
-  const { db } = deps;
-  const by = (organiser: OrganiserRow) => ({ actor: organiser.email, now: deps.now() });
-
-  app.post<WithEvent>('/events/:eventId/entries', async (request) => {
-    const organiser = organiserOf(request);
-    const eventId = eventIdOf(request, deps);
-    const user = appAccountByEmail(db, request.body, 'Please enter the competitor’s e-mail address.');
-    takeStep(db, steps.enter, { eventId, userId: user.id }, by(organiser));
-    return { ok: true };
-  });
-
+export function registerEntryRoutes(app: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
   app.post<WithEvent>('/events/:eventId/named-entries', async (request) => {
-    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const input = new Input(request.body);
     const firstName = input.required('firstName', nameLength, 'Please enter the competitor’s name.').trim();
@@ -60,49 +41,45 @@ export function registerEntryRoutes(
         db,
         steps.enterNamed,
         { eventId, person: { firstName, lastName, nickName, imagePath } },
-        by(organiser),
+        by(request),
       ),
     );
     return { id };
   });
 
   app.post<WithEvent>('/events/:eventId/entry-statuses', async (request) => {
-    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const input = new Input(request.body);
     const status = input.choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
     const userIds = input.ids('userIds', mostEntries);
     if (userIds.length === 0) throw new Refusal('Choose the entries first.', 'invalid', { field: 'userIds' });
-    takeStep(db, steps.entryStatuses, { eventId, userIds, status }, by(organiser));
+    takeStep(db, steps.entryStatuses, { eventId, userIds, status }, by(request));
     return { ok: true };
   });
 
   app.post<WithEvent>('/events/:eventId/copy-entries', async (request) => {
-    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const fromEventId = new Input(request.body).optionalId('fromEventId');
     if (fromEventId === undefined)
       throw new Refusal('Choose the event to copy from.', 'invalid', { field: 'fromEventId' });
-    const copied = takeStep(db, steps.copyEntries, { eventId, fromEventId }, by(organiser));
+    const copied = takeStep(db, steps.copyEntries, { eventId, fromEventId }, by(request));
     return { copied };
   });
 
   app.post<WithEvent>('/events/:eventId/seeding', async (request) => {
-    const organiser = organiserOf(request);
     const eventId = eventIdOf(request, deps);
     const userIds = new Input(request.body).ids('userIds', mostEntries);
-    takeStep(db, steps.seed, { eventId, userIds }, by(organiser));
+    takeStep(db, steps.seed, { eventId, userIds }, by(request));
     return { ok: true };
   });
 
   app.post<WithMatchup>('/matchups/:matchupId/photo', async (request) => {
-    const organiser = organiserOf(request);
     const matchupId = matchupOfPath(db, request.params.matchupId);
     const input = new Input(request.body);
     const side = input.choice<Side>('side', [1, 2]);
     const picture = input.required('picture', pictureTextLength, 'Please choose a photo first.');
     const replaced = await withPicture(deps, picture, 'picture', (photoPath) =>
-      takeStep(db, steps.matchPhoto, { matchupId, side, photoPath }, by(organiser)),
+      takeStep(db, steps.matchPhoto, { matchupId, side, photoPath }, by(request)),
     );
     await deps.images.remove(replaced);
     return { ok: true };

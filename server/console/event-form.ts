@@ -1,9 +1,9 @@
+import { months } from '../../common/event-date';
 import { FormFaults } from './failure';
 import type { Input } from './input';
 import { sanitiseRichText } from './rich-text';
 import { Refusal } from '../refusal';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateShape = /^([1-9]|[12]\d|3[01]) ([A-Z][a-z]{2}) (\d{4})$/;
 const timeShape = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -24,18 +24,28 @@ export interface EventFields {
   sponsors: { id: number | undefined; name: string; page: string; picture: PictureField }[];
 }
 
-/** "4 Jan 2027" and "10:00", as the demo events carry them and the app shows them; the start in local time. */
-export function startOf(date: string, time: string): number | Refusal {
+/** "4 Jan 2027", as the demo events carry it and the app shows it: the day, the month's index and the year. */
+function readDay(date: string): [number, number, number] {
   const day = dateShape.exec(date);
   const month = day === null ? -1 : months.indexOf(day[2]);
   if (day === null || month < 0)
-    return new Refusal('Give the date as in "4 Jan 2027".', 'invalid', { field: 'date' });
+    throw new Refusal('Give the date as in "4 Jan 2027".', 'invalid', { field: 'date' });
+  return [Number(day[1]), month, Number(day[3])];
+}
+
+/** "10:00", in 24 hours: the hour and the minute. */
+function readClock(time: string): [number, number] {
   const clock = timeShape.exec(time);
   if (clock === null)
-    return new Refusal('Give the time as in "10:00" (24 hours).', 'invalid', { field: 'time' });
-  const start = new Date(Number(day[3]), month, Number(day[1]), Number(clock[1]), Number(clock[2]));
-  if (start.getDate() !== Number(day[1]))
-    return new Refusal('There is no such day in that month.', 'invalid', { field: 'date' });
+    throw new Refusal('Give the time as in "10:00" (24 hours).', 'invalid', { field: 'time' });
+  return [Number(clock[1]), Number(clock[2])];
+}
+
+/** The start in local time of a day and a clock time as read above. */
+function startOf([day, month, year]: [number, number, number], [hour, minute]: [number, number]): number {
+  const start = new Date(year, month, day, hour, minute);
+  if (start.getDate() !== day)
+    throw new Refusal('There is no such day in that month.', 'invalid', { field: 'date' });
   return start.getTime();
 }
 
@@ -49,12 +59,10 @@ export async function readEventFields(input: Input): Promise<EventFields> {
   const name = faults.read(() => input.required('name', 200, 'Please enter the event’s name.').trim(), '');
   const date = faults.read(() => input.required('date', 20, 'Please enter the date.').trim(), '');
   const time = faults.read(() => input.required('time', 5, 'Please enter the time.').trim(), '');
-  const startsAt = faults.read(() => {
-    if (date === '' || time === '') return 0;
-    const start = startOf(date, time);
-    if (typeof start !== 'number') throw start;
-    return start;
-  }, 0);
+  // The date and the time are read apart, so that a fault in each shows at once.
+  const day = faults.read(() => (date === '' ? null : readDay(date)), null);
+  const clock = faults.read(() => (time === '' ? null : readClock(time)), null);
+  const startsAt = faults.read(() => (day === null || clock === null ? 0 : startOf(day, clock)), 0);
   const benefit = input.object('beneficiary');
   const sponsors = input.list('sponsors', 20, 'sponsor').map((sponsor) => ({
     id: sponsor.optionalId('id'),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ConsoleDeps } from './context';
 import { csvFile, type CsvCell } from './csv';
 import { entriesHeader, entryRows, resultRows, resultsHeader, startedEvent } from './event-results';
-import { eventIdOf } from './organiser-routes';
+import { eventIdOf } from './event-path';
 import { Refusal } from '../refusal';
 
 type WithEvent = { Params: { eventId: string } };

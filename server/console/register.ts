@@ -1,15 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
+import { registerAccountSteps } from './app-account';
 import { registerAuthRoutes } from './auth-routes';
 import { registerEntryRoutes } from './entry-routes';
 import { registerCorrectionRoutes } from './correction-routes';
 import { registerExportRoutes } from './export-routes';
-import { checkSameOrigin, guardScope, requireJudge, requireOrganiser, type ConsoleDeps } from './context';
+import {
+  checkSameOrigin,
+  guardScope,
+  organiserRoutes,
+  requireJudge,
+  requireOrganiser,
+  type ConsoleDeps,
+} from './context';
 import { registerJudgeRoutes } from './judge-routes';
 import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
+import { registerGuestConsoleRoutes } from '../guests/console-routes';
 import { consoleReply } from './failure';
 import { refusals } from '../refusal';
 
@@ -38,12 +47,17 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       registerAuthRoutes(scope, deps);
       registerAccountRoutes(scope, deps);
       await scope.register(async (organisers) => {
-        const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
-        registerOrganiserRoutes(organisers, deps, organiserOf);
-        registerLiveRoutes(organisers, deps, organiserOf);
-        registerEntryRoutes(organisers, deps, organiserOf);
-        registerCorrectionRoutes(organisers, deps, organiserOf);
+        const routes = organiserRoutes(
+          deps,
+          guardScope(organisers, (request) => requireOrganiser(request, deps)),
+        );
+        registerOrganiserRoutes(organisers, routes);
+        registerLiveRoutes(organisers, routes);
+        registerEntryRoutes(organisers, routes);
+        registerCorrectionRoutes(organisers, routes);
+        registerAccountSteps(organisers, routes);
         registerExportRoutes(organisers, deps);
+        registerGuestConsoleRoutes(organisers, routes);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

@@ -22,6 +22,7 @@ th { background: #f1e4d3; }
   td { border: 0; padding: 2px 8px; }
   td::before { content: attr(data-label) ": "; font-weight: 400; color: #5c4433; }
 }
+@page { margin: 16mm 15mm; }
 @media print {
   body { background: #fff; color: #000; padding: 0; font-size: 11pt; }
   main { max-width: none; }

@@ -5,6 +5,7 @@ import { tokenFromCookies } from '../auth/console-sessions';
 import { hashToken } from '../auth/token-hash';
 import type { StreamOwner, StreamRefusal } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
+import { eventJoin } from '../guests/guest-records';
 import { pathId } from './input';
 import type { LiveStreams } from './live-streams';
 import { refusals } from '../refusal';
@@ -51,9 +52,10 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
   });
 
   app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
-    if (live.current(pathId(request.params.eventId, refusals.unknownEvent)) === undefined)
-      throw refusals.unknownEvent();
-    return { publicOrigin: deps.publicUrl ?? null };
+    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+    if (live.current(eventId) === undefined) throw refusals.unknownEvent();
+    const join = eventJoin(deps.db, eventId);
+    return { publicOrigin: deps.publicUrl ?? null, joinCode: join?.open === true ? join.code : null };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {

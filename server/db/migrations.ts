@@ -214,4 +214,19 @@ export const migrations: readonly string[] = [
   -- The organiser's own order for the first round's draw; entries without one follow in entry order.
   ALTER TABLE entries ADD COLUMN seed INTEGER;
   `,
+  // A guest is a user row without e-mail and password, joined to one event by its code, and found again by the
+  // hash of the key their phone keeps.
+  `
+  ALTER TABLE events ADD COLUMN join_code TEXT;
+  ALTER TABLE events ADD COLUMN guests_open INTEGER NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX events_by_join_code ON events (join_code);
+
+  CREATE TABLE event_guests (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL UNIQUE,
+    joined_at INTEGER NOT NULL
+  );
+  CREATE INDEX event_guests_by_event ON event_guests (event_id);
+  `,
 ];

@@ -11,11 +11,10 @@ const caches = new WeakMap<Db, Entries>();
 
 /** Changes with every commit: `data_version` for other connections (the organiser), `total_changes` for ours. */
 export function writeVersion(db: Db): string {
-  const row = prepared(
-    db,
-    "SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes() AS version",
-  ).get() as { version: string };
-  return row.version;
+  // Two plain statements: the pragma's table form costs a third more, and this is asked on every shared reply.
+  const otherConnections = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  const ours = prepared(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${otherConnections}:${ours}`;
 }
 
 /**
@@ -40,9 +39,9 @@ interface Kept<T> {
 }
 
 /**
- * Values made once for many callers, each kept until the database is written or its own time is up (a clock set back counts as that), at most
- * `longest` at a time. A value is kept only under the version read before it was made, so one made while a
- * write was committed is never taken for the state after it.
+ * Values made once for many callers, each kept until the database is written or its own time is up (a clock set
+ * back counts as that), at most `longest` at a time. A value is kept only under the version read before it was
+ * made, so one made while a write was committed is never taken for the state after it.
  */
 export class WriteVersioned<T> {
   private version = '';

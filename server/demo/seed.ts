@@ -135,12 +135,34 @@ function setPhotos(db: Db, matchupId: number, photo1: string, photo2: string): v
   );
 }
 
+/** Whether the database was started before, with the demo or without it. */
+function startedBefore(db: Db): boolean {
+  return (
+    prepared(db, "SELECT 1 FROM meta WHERE key IN ('seeded_at', 'started_clean_at')").get() !== undefined
+  );
+}
+
+/** Whether the database was started without the demo, so that it never holds the demo. */
+export function startedClean(db: Db): boolean {
+  return prepared(db, "SELECT 1 FROM meta WHERE key = 'started_clean_at'").get() !== undefined;
+}
+
+/**
+ * Marks a new database as started without the demo, so that a later start without the setting cannot seed the
+ * demo among the day's real events. A database started before keeps what it holds.
+ */
+export function startWithoutDemo(db: Db, now: number): void {
+  if (startedBefore(db)) return;
+  prepared(db, "INSERT INTO meta (key, value) VALUES ('started_clean_at', ?)").run(String(now));
+}
+
 /**
  * Fills a new database with the demo: an upcoming event, a live one whose first match-up has spectator voting
- * open, and a finished one with two decided rounds. Does nothing (and answers false) once seeded.
+ * open, and a finished one with two decided rounds. Does nothing (and answers false) once the database was
+ * started, with the demo or without it.
  */
 export async function seedDemo(db: Db, now: number): Promise<boolean> {
-  if (prepared(db, "SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false;
+  if (startedBefore(db)) return false;
   const hashes = await Promise.all(
     demoPeople.map((person) => hashPassword(person.account?.password ?? randomBytes(24).toString('base64'))),
   );

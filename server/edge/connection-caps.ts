@@ -1,84 +1,53 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import tls from 'node:tls';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { ConnectionCaps } from '../limits';
+import { Sheddable, type Tracked, type Waiting } from './sheddable';
 
-/** What Node's listening handle hands over for each new connection. */
-interface ClientHandle {
-  getpeername?: (out: { address?: string }) => number;
-  close: () => void;
-}
-
-interface ListenHandle {
-  onconnection?: (error: number, client?: ClientHandle) => void;
-}
-
-/** An address's open connections and those of them that may be shed. */
+/** An address's open connections, its requests whose body is still coming, and those that may be shed. */
 interface Share {
   count: number;
+  bodies: number;
   sheddable: Sheddable;
 }
 
-interface Tracked {
-  socket: Socket;
-  /** The address it counts under; undefined for a trusted proxy, which is capped in all only. */
-  address: string | undefined;
-  /** Requests begun on it and not yet answered. */
-  active: number;
-  /** Whether it is no longer counted: closed, or shed. */
-  gone: boolean;
+export interface CapRules extends ConnectionCaps {
+  /** Requests per address whose body is still coming that are never shed; past them one may be. */
+  requestsPerAddress: number;
 }
 
 /**
- * Sockets in the order they may be shed: first those that have not sent a whole request, then kept-alive ones
- * waiting for their next, each the longest waiting first. A socket with a request in progress is in neither,
- * so it is never shed; a stream is a request that never ends.
+ * Keeps the open connections under the caps. Node closes a connection past the cap in all before it makes a
+ * socket of it (`maxConnections`); each such one sheds a socket of the address holding the most, so that
+ * the next try finds room, and a newcomer that takes one of the last hundredth of places sheds one already,
+ * so that a phone arriving beside a flood is let in. A newcomer past the cap per address sheds one of its
+ * own address's, or is closed when none may go. So a client that holds thousands of half-sent requests
+ * loses them to the next newcomer, and nobody's request in progress within its address's share is cut.
  */
-class Sheddable {
-  readonly unsent = new Set<Tracked>();
-  readonly idle = new Set<Tracked>();
-
-  first(): Tracked | undefined {
-    return this.unsent.values().next().value ?? this.idle.values().next().value;
-  }
-
-  get any(): boolean {
-    return this.unsent.size > 0 || this.idle.size > 0;
-  }
-
-  remove(tracked: Tracked): void {
-    this.unsent.delete(tracked);
-    this.idle.delete(tracked);
-  }
-}
-
-/**
- * Keeps the open connections under the caps. A new connection past a cap makes room by closing the socket
- * that may best be shed: of the same address for the cap per address, of the address holding the most for the
- * cap in all, where a newcomer from an address holding half as many or more is closed instead. When none may
- * go, the new one is closed at once. So a client that holds thousands of half-sent requests loses them to the
- * next newcomer, and nobody's request in progress is cut.
- */
-export function capConnections(
-  server: Server,
-  caps: ConnectionCaps,
-  exempt: (address: string) => boolean,
-): void {
+export function capConnections(server: Server, caps: CapRules, exempt: (address: string) => boolean): void {
   const all = new Sheddable();
   const byAddress = new Map<string, Share>();
-  // Keyed by both ends, which a TLS socket shares with the connection under it.
-  const tracked = new Map<string, Tracked>();
+  // A TLS socket shares both ends with the connection under it.
+  const byEnds = new Map<string, Tracked>();
+  const bySocket = new WeakMap<Socket, Tracked>();
+  const endsOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
+  const overTls = server instanceof tls.Server;
+  const reserve = Math.max(1, Math.floor(caps.inAll / 100));
   let open = 0;
-  const keyOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
+  server.maxConnections = caps.inAll;
 
-  // At the cap in all, a half-sent request whose time runs out would only make room for the next of a flood,
-  // and a flood's sockets, sent together, run out together: the shedding chooses who goes until the open
-  // connections are a tenth below the cap again.
-  const headersTimeout = server.headersTimeout;
-  let pressed = false;
-  const press = (on: boolean) => {
-    pressed = on;
-    server.headersTimeout = on ? 0 : headersTimeout;
+  const forget = (entry: Tracked) => {
+    if (entry.gone) return;
+    entry.gone = true;
+    open--;
+    if (entry.tls) byEnds.delete(endsOf(entry.socket));
+    all.remove(entry);
+    if (entry.address === undefined) return;
+    const share = byAddress.get(entry.address);
+    if (share === undefined) return;
+    share.sheddable.remove(entry);
+    if (--share.count === 0) byAddress.delete(entry.address);
   };
 
   const shed = (victim: Tracked | undefined): boolean => {
@@ -88,19 +57,14 @@ export function capConnections(
     return true;
   };
 
-  const forget = (entry: Tracked) => {
-    const key = keyOf(entry.socket);
-    if (tracked.get(key) !== entry) return;
-    tracked.delete(key);
-    entry.gone = true;
-    open--;
-    if (pressed && open < caps.inAll * 0.9) press(false);
+  const waiting = (entry: Tracked, kind: Waiting) => {
+    all.add(entry, kind);
+    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.add(entry, kind);
+  };
+
+  const working = (entry: Tracked) => {
     all.remove(entry);
-    if (entry.address === undefined) return;
-    const share = byAddress.get(entry.address);
-    if (share === undefined) return;
-    share.sheddable.remove(entry);
-    if (--share.count === 0) byAddress.delete(entry.address);
+    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.remove(entry);
   };
 
   // Looked up for every newcomer at the cap, tens of thousands a second in a flood: the answer is kept a
@@ -120,115 +84,78 @@ export function capConnections(
     return most;
   };
 
-  const waiting = (entry: Tracked, kind: 'unsent' | 'idle') => {
-    all[kind].add(entry);
-    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable[kind].add(entry);
-  };
-
-  const addressOf = (remote: string) => (exempt(remote) ? undefined : normalizeIP(remote));
-
   /**
-   * At the cap in all, the socket a newcomer from `address` may take the place of. It takes one only from an
-   * address holding more than twice as many as its own: closing it costs least, and the addresses of a flood,
-   * holding about as many each, do not churn through each other's sockets.
+   * The heaviest address's socket that best may go, else any that may. Before the cap is reached, one just
+   * arriving stays: shedding it would only keep a place for the next.
    */
-  const roomAtCap = (address: string | undefined): Tracked | undefined => {
-    const held = address === undefined ? 0 : (byAddress.get(address)?.count ?? 0);
-    const most = heaviest();
-    if (most === undefined) return all.first();
-    return held * 2 < most.count ? most.sheddable.first() : undefined;
+  const makeRoom = (arriving: boolean) => {
+    const now = Date.now();
+    shed(heaviest()?.sheddable.first(now, arriving) ?? all.first(now, arriving));
   };
 
-  /** The connections of `address` when it is at the cap per address, where a newcomer makes room among its own. */
-  const atOwnCap = (address: string | undefined) => {
-    const share = address === undefined ? undefined : byAddress.get(address);
-    return share !== undefined && share.count >= caps.perAddress ? share : undefined;
-  };
+  server.on('drop', () => makeRoom(true));
 
-  /** Whether a newcomer may stay, making room for it if it may; its address when it may. */
-  const admit = (socket: Socket): { address: string | undefined } | undefined => {
-    const remote = socket.remoteAddress;
-    if (remote === undefined) return undefined;
-    const address = addressOf(remote);
-    const own = atOwnCap(address);
-    if (own !== undefined && !shed(own.sheddable.first())) return undefined;
-    if (open >= caps.inAll) {
-      if (!pressed) press(true);
-      if (!shed(roomAtCap(address))) return undefined;
-    }
-    return { address };
-  };
-
-  // A flood's newcomers are closed before Node makes a socket of them, where its listening handle allows:
-  // at tens of thousands a second, the socket is most of what each costs.
-  server.once('listening', () => {
-    const handle = (server as unknown as { _handle?: ListenHandle })._handle;
-    const own = handle?.onconnection;
-    if (handle === undefined || typeof own !== 'function') return;
-    handle.onconnection = function (this: ListenHandle, error: number, client?: ClientHandle) {
-      if (error === 0 && client !== undefined && open >= caps.inAll) {
-        if (!pressed) press(true);
-        const peer: { address?: string } = {};
-        client.getpeername?.(peer);
-        const address = peer.address === undefined ? undefined : addressOf(peer.address);
-        if (
-          peer.address !== undefined &&
-          atOwnCap(address) === undefined &&
-          roomAtCap(address) === undefined
-        ) {
-          client.close();
-          return;
-        }
-      }
-      own.call(this, error, client);
-    };
-  });
-
-  // The server's own handling of a connection (its HTTP parser, or the TLS handshake) runs only for one that
-  // may stay: a flood of newcomers to be closed at once then costs each a socket and nothing more.
-  // Each starts paused, so that one closed at once is never read from either.
-  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
-  const ownHandling = server.listeners('connection') as ((socket: Socket) => void)[];
-  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    const admitted = admit(socket);
-    if (admitted === undefined) {
+    const remote = socket.remoteAddress;
+    if (remote === undefined) return;
+    const address = exempt(remote) ? undefined : normalizeIP(remote);
+    let share = address === undefined ? undefined : byAddress.get(address);
+    if (share !== undefined && share.count >= caps.perAddress && !shed(share.sheddable.first())) {
       socket.destroy();
       return;
     }
-    const { address } = admitted;
-    const entry: Tracked = { socket, address, active: 0, gone: false };
-    tracked.set(keyOf(socket), entry);
+    if (open >= caps.inAll - reserve) makeRoom(false);
+    const entry: Tracked = { socket, address, at: Date.now(), tls: overTls, active: 0, gone: false };
     open++;
     if (address !== undefined) {
-      const share: Share = byAddress.get(address) ?? { count: 0, sheddable: new Sheddable() };
+      share ??= { count: 0, bodies: 0, sheddable: new Sheddable() };
       share.count++;
       byAddress.set(address, share);
     }
-    waiting(entry, 'unsent');
+    if (overTls) byEnds.set(endsOf(socket), entry);
+    else bySocket.set(socket, entry);
+    waiting(entry, 'arriving');
     socket.once('close', () => forget(entry));
-    for (const handling of ownHandling) handling.call(server, socket);
-    socket.resume();
   });
 
-  // The socket a request comes on (a TLS one over the connection) to its entry, so that a kept-alive
-  // connection's later requests find it without making its key again.
-  const bySocket = new WeakMap<Socket, Tracked>();
+  server.on('secureConnection', (socket: tls.TLSSocket) => {
+    const entry = byEnds.get(endsOf(socket));
+    if (entry === undefined) return;
+    bySocket.set(socket, entry);
+    all.secured(entry);
+    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.secured(entry);
+  });
+
   server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
-    let entry = bySocket.get(request.socket);
-    if (entry === undefined) {
-      entry = tracked.get(keyOf(request.socket));
-      if (entry === undefined) return;
-      bySocket.set(request.socket, entry);
-    }
-    if (entry.gone) return;
+    const entry = bySocket.get(request.socket);
+    if (entry === undefined || entry.gone) return;
     entry.active++;
-    all.remove(entry);
-    if (entry.address !== undefined) byAddress.get(entry.address)?.sheddable.remove(entry);
+    working(entry);
+    const share = entry.address === undefined ? undefined : byAddress.get(entry.address);
+    if (share !== undefined && bodyComing(request)) countBody(entry, share, request, reply);
     reply.once('close', () => {
-      if (--entry.active === 0 && !entry.gone && !entry.socket.destroyed) {
-        waiting(entry, 'idle');
-      }
+      if (--entry.active === 0 && !entry.gone && !entry.socket.destroyed) waiting(entry, 'idle');
     });
   });
+
+  /** A body still coming counts toward its address's share until it is in; past the share it may be shed. */
+  const countBody = (entry: Tracked, share: Share, request: IncomingMessage, reply: ServerResponse) => {
+    share.bodies++;
+    const past = share.bodies > caps.requestsPerAddress;
+    if (past) waiting(entry, 'pastShare');
+    let counted = true;
+    const done = () => {
+      if (!counted) return;
+      counted = false;
+      share.bodies--;
+      if (past) working(entry);
+    };
+    request.once('end', done);
+    reply.once('close', done);
+  };
+}
+
+function bodyComing(request: IncomingMessage): boolean {
+  if (request.complete) return false;
+  return Number(request.headers['content-length'] ?? 0) > 0 || 'transfer-encoding' in request.headers;
 }

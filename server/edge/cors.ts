@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { signalsHeader } from '../signals/channel-address';
 
@@ -11,25 +12,24 @@ export const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173
  * Answers preflights and lets the listed origins read replies; no wildcard. `allowed` is asked on every request
  * so the service's own origins can join once its port is known.
  */
-export function registerCors(app: FastifyInstance, allowed: (origin: string) => boolean): void {
+export async function registerCors(
+  app: FastifyInstance,
+  allowed: (origin: string) => boolean,
+): Promise<void> {
+  // A preflight from any other origin, or from none, is refused outright rather than found nowhere.
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    reply.header('vary', 'Origin');
-    if (origin !== undefined && allowed(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      // The app finds the change signals through this header of the protocol's replies.
-      reply.header('access-control-expose-headers', signalsHeader);
-    }
-    done();
+    if (request.method !== 'OPTIONS' || (origin !== undefined && allowed(origin))) return done();
+    reply.header('vary', 'Origin').code(403).send();
   });
-  app.options('*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !allowed(origin)) return reply.code(403).send();
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, authorization')
-      .header('access-control-max-age', '600')
-      .send();
+  await app.register(fastifyCors, {
+    origin: (origin, answer) => answer(null, origin !== undefined && allowed(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'authorization'],
+    // The app finds the change signals through this header of the protocol's replies.
+    exposedHeaders: signalsHeader,
+    maxAge: 600,
+    // Its origin decides a preflight, whether or not it names the method to come.
+    strictPreflight: false,
   });
 }

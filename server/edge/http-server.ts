@@ -2,14 +2,14 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
 import { capConnections } from './connection-caps';
-import { enforceBodyRate } from './body-rate';
+import { watchBodies } from './bodies-in-progress';
 import type { AbuseLimits, ConnectionCaps, ConnectionLimits } from '../limits';
 import type { TlsFiles } from '../settings';
 
 /**
  * Makes the service's HTTP server, or its HTTPS server when given a certificate, with the time limits, the caps
  * on connections in all and per client address (`exempt` names the addresses the latter does not apply to) and
- * the body rate.
+ * the watch on bodies still coming.
  */
 export function serverFactory(
   limits: ConnectionLimits,
@@ -30,12 +30,19 @@ export function serverFactory(
         : https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler);
     server.keepAliveTimeout = limits.keepAliveTimeout;
     server.setTimeout(limits.idleTimeout);
-    capConnections(server, caps, exempt);
-    enforceBodyRate(server, {
-      bytesPerSecond: abuse.bodyBytesPerSecond,
-      grace: abuse.bodyGraceSeconds * 1000,
-      checkInterval: limits.checkInterval,
-    });
+    capConnections(server, { ...caps, requestsPerAddress: abuse.requestsInProgressPerAddress }, exempt);
+    watchBodies(
+      server,
+      {
+        bytesPerSecond: abuse.bodyBytesPerSecond,
+        grace: abuse.bodyGraceSeconds * 1000,
+        stall: abuse.bodyStallSeconds * 1000,
+        bytesPerAddress: abuse.bodyMegabytesPerAddress * 1024 * 1024,
+        bytesInAll: abuse.bodyMegabytesInAll * 1024 * 1024,
+        checkInterval: limits.checkInterval,
+      },
+      exempt,
+    );
     return server;
   };
 }

@@ -1,27 +1,11 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { chooseEncoding, type Encoding } from './accept-encoding';
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
+import { constants } from 'node:zlib';
 
 /** Below this a reply goes as it is: its compressed form would save less than a packet. */
 const compressFrom = 1024;
 
 const compressibleType = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/i;
-
-const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  // A quality made for replies worked out per request: most of brotli's gain at a fraction of its time.
-  br: (bytes) =>
-    brotli(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-  gzip: (bytes) => gzipped(bytes, { level: 6 }),
-};
 
 /** Adds `accept-encoding` to the reply's `Vary` unless it is there. */
 function varyOnEncoding(current: unknown): string {
@@ -37,28 +21,28 @@ function varyOnEncoding(current: unknown): string {
 
 /**
  * Compresses the replies the service works out itself (the protocol's, the console's calls and pages) when
- * they are over a kilobyte of text and the client takes brotli or gzip. Files and streams are left alone:
- * the built client has compressed copies of its own.
+ * they are over a kilobyte of text and the client takes brotli or gzip. Request bodies are taken as sent,
+ * never inflated: their limits count the bytes that came. The built client's files have compressed copies
+ * of their own, and streams are sent as they come.
  */
-export function registerReplyCompression(app: FastifyInstance): void {
+export async function registerReplyCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: compressFrom,
+    customTypes: compressibleType,
+    // A quality made for replies worked out per request: most of brotli's gain at a fraction of its time.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+  // A reply that may be compressed varies on what the client takes, whether or not this client took it.
   // A callback hook, so that a reply left as it is (most of them) costs no promise.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    // A string has at least as many bytes as characters, so most short replies are known at a glance.
-    if (payload.length < compressFrom && Buffer.byteLength(payload) < compressFrom)
-      return done(null, payload);
-    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return done(null, payload);
-    if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
-    reply.header('vary', varyOnEncoding(reply.getHeader('vary')));
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined) return done(null, payload);
-    compressors[encoding](typeof payload === 'string' ? Buffer.from(payload) : payload).then(
-      (compressed) => {
-        reply.header('content-encoding', encoding);
-        reply.removeHeader('content-length');
-        done(null, compressed);
-      },
-      (error: Error) => done(error),
-    );
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const sized = typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (sized && Buffer.byteLength(payload) >= compressFrom) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (compressibleType.test(type)) reply.header('vary', varyOnEncoding(reply.getHeader('vary')));
+    }
+    done(null, payload);
   });
 }

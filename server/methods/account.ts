@@ -1,3 +1,5 @@
+import { guestCannot } from '../../common/guest-rules';
+import { refuseGuest } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { hashPassword } from '../auth/passwords';
 import { endConsoleSessions } from '../auth/console-session-ends';
@@ -135,6 +137,7 @@ export const userForgotPassword: Method = ({
 export const editUser: Method = async (context) => {
   const { db, fields, images, base } = context;
   const user = requireActingUser(context);
+  refuseGuest(db, user.id, guestCannot.profile);
   const profile = readProfile(fields);
   fields.text('user_image_name', 200);
   const picture = fields.text('user_image', pictureTextLength);
@@ -158,6 +161,8 @@ export const editUser: Method = async (context) => {
 export const userChangePassword: Method = async (context) => {
   const { db, fields, session } = context;
   const email = fields.text('email_id', 254).trim();
+  // A guest has no e-mail to name, so their own session is told why rather than ended.
+  refuseGuest(db, session.live()?.userId, guestCannot.password);
   if (!session.actsFor(userByEmail(db, email)?.id)) throw new SessionEnded();
   const oldPassword = fields.text('old_password', longestPassword);
   const newPassword = fields.text('new_password', longestPassword);

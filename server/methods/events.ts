@@ -1,5 +1,8 @@
+import { guestCannot } from '../../common/guest-rules';
+import { refuseGuest } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { absolute, sponsorPageUrl } from '../media/public-url';
+import { entriesClosed } from '../competition/entries';
 import { Refusal } from '../refusal';
 import { listEvents, listUserEvents } from '../records/event-record';
 import type { Method } from './context';
@@ -31,12 +34,13 @@ export const competeForEvent: Method = (context) => {
   const user = requireActingUser(context);
   const eventId = requireEvent(context);
   return writeTransaction(db, () => {
+    refuseGuest(db, user.id, guestCannot.compete);
     if (isJudgeOf(db, eventId, user.id)) throw new Refusal('Judges of this event cannot compete in it.');
     if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, user.id)) {
       throw new Refusal('You have already entered this event.');
     }
     if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) {
-      throw new Refusal('Entries for this event are closed: its match-ups have been drawn.');
+      throw new Refusal(entriesClosed);
     }
     prepared(
       db,

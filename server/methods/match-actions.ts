@@ -1,3 +1,4 @@
+import { refuseGuestOfOtherEvent } from '../guests/guest-rules';
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
 import { matchupById, type MatchupRow } from '../records/round-record';
@@ -37,6 +38,7 @@ export const voteForCompetitor: Method = (context) => {
   const user = requireActingUser(context);
   fields.text('user_group', 30);
   const eventId = requireEvent(context);
+  refuseGuestOfOtherEvent(db, user.id, eventId);
   const readMatchup = requireMatchup(context, eventId);
   const side = fields.choice('competitor_number', ['1', '2']) === '1' ? 1 : 2;
   return writeTransaction(db, () => {

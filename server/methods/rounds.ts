@@ -1,6 +1,7 @@
 import { prepared } from '../db/prepared';
 import { Refusal } from '../refusal';
 import { matchupTheEventShows } from '../records/matchup-rules';
+import { comingRoundRecord } from '../records/coming-round';
 import { roundMatchRecord } from '../records/round-match-record';
 import { eventMatchups, matchupByPlace, votingStateOf, type MatchupRow } from '../records/round-record';
 import { votingShownUntil } from '../records/voting-state';
@@ -29,12 +30,13 @@ export const getRoundDetails: SharedMethod = (context) => {
     const until = shownUntil(rows, at);
     if (roundNumber === 0 && matchId === 0) {
       // A result the event holds comes first and the match-up after it second, so the event still reads as
-      // under way.
+      // under way; between rounds the round to come stands in for that match-up.
       const { row, upNext } = matchupTheEventShows(rows, at);
-      const data = [row, upNext].flatMap((shown) =>
-        shown === undefined ? [] : [roundMatchRecord(shown, base, at)],
+      const shown = [row, upNext].flatMap((one) =>
+        one === undefined ? [] : [roundMatchRecord(one, base, at)],
       );
-      return { data, until };
+      const coming = comingRoundRecord(db, eventId, rows);
+      return { data: coming === undefined ? shown : [...shown, coming], until };
     }
     const row = matchupByPlace(db, eventId, roundNumber, matchId);
     if (row === undefined) throw new Refusal(unknownMatchup);

@@ -1,7 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { freeMemory } from '../free-memory';
 import { picturesBusy } from './picture-queue';
 import { Refusal } from '../refusal';
 import type { PicturePipeline } from './picture-pipelines';
@@ -44,6 +43,10 @@ interface Child {
  * decoder and the allocator keep after a burst of large pictures ends with it. It starts at the first picture
  * and ends once idle. When it ends or fails mid-picture, that picture is refused as the busy queue refuses, and
  * the next one starts a new process. A sharp error comes back as an Error with sharp's own message.
+ *
+ * Written by hand rather than as a Piscina pool: Piscina's threads live in the service, and with the pictures
+ * on them the service stayed 100 to 250 MB higher after each burst than with this process (the figures are in
+ * docs/performance.md); the decoder's threads would also be the service's own, shared with the sign-in hashes.
  */
 export class PictureProcess {
   private child: Child | undefined;
@@ -123,8 +126,6 @@ export class PictureProcess {
     forked.on('exit', () => {
       this.living.delete(child);
       this.end(child);
-      // What the service itself kept for the pictures' bytes on their way goes back as well.
-      void freeMemory();
     });
     this.living.add(child);
     this.child = child;

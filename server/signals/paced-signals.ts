@@ -20,7 +20,7 @@ interface PacedEvent {
 /**
  * Keeps a following phone's cost flat whatever the vote rate: vote signals of one event go out at most once per
  * `gap` (the first at once, the rest folded into the latest and sent when the gap has passed), while every other
- * kind goes at once and takes any held vote signal with it. Wraps another hub behind the same calls.
+ * kind goes at once and a held vote signal folds into it. Wraps another hub behind the same calls.
  */
 export class PacedSignalHub implements SignalHub {
   private readonly events = new Map<number, PacedEvent>();
@@ -87,8 +87,10 @@ export class PacedSignalHub implements SignalHub {
   private send(event: PacedEvent, steps: readonly Signal[], at: number): void {
     clearTimeout(event.timer);
     event.timer = undefined;
-    const held = [...event.held.values()];
-    if (held.length > 0) event.pacedAt = at;
+    if (event.held.size > 0) event.pacedAt = at;
+    // A held vote older than a step is told by the step's own line: each follower reloads once, not twice.
+    const newest = steps.reduce((version, step) => Math.max(version, step.version), 0);
+    const held = [...event.held.values()].filter((signal) => signal.version > newest);
     event.held.clear();
     const signals = [...held, ...steps].sort((a, b) => a.version - b.version);
     for (const listener of event.listeners) listener(signals);

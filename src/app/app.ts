@@ -7,6 +7,9 @@ import { appCallScreen } from './call-screen';
 import { createControllers, type Controllers } from './controllers';
 import { Navigation } from './navigation';
 import { LinkedEvent } from './linked-event';
+import { GuestService } from '../service/guest-join';
+import { GuestKeys } from './guest-keys';
+import { GuestOffer } from './guest-offer';
 import { defaultBaseUrl, placeholderDeviceToken } from './settings';
 import type { Stored, StoredKey } from './stored';
 import { validateEmail } from './validate-email';
@@ -30,6 +33,10 @@ export class Application {
   views: string[] = [];
   /** The event the app's link names, opened once the events list is first filled after sign-in. */
   linkedEvent = new LinkedEvent(null);
+  /** Joining as a guest, when the app's address holds a join code that the service answers for. */
+  guestOffer = new GuestOffer(null);
+  readonly guestKeys = new GuestKeys();
+  readonly guests: GuestService;
 
   readonly service: ServiceClient;
   readonly navigation: Navigation;
@@ -48,6 +55,7 @@ export class Application {
       platform.credentials,
       appCallScreen,
     );
+    this.guests = new GuestService(transport, () => this.baseUrl, appCallScreen);
     this.navigation = new Navigation(this, catalog);
     this.controllers = createControllers(this);
   }

@@ -14,6 +14,7 @@ import { Application } from './app';
 import { watchConnection } from './connection';
 import { launch } from './launch';
 import { LinkedEvent, linkedEventOf } from './linked-event';
+import { GuestOffer, joinCodeOf } from './guest-offer';
 import { followRoomWhenOffered } from './room-signals';
 
 setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
@@ -26,6 +27,8 @@ export function start(platform: Platform, transport: Transport): Application {
   const host = new ScreenHost(viewport, root, controllers, undefined, ionicDefiner);
   const app: Application = new Application(platform, transport, host);
   app.linkedEvent = new LinkedEvent(linkedEventOf(location.search));
+  app.guestOffer = new GuestOffer(joinCodeOf(location.search));
+  app.guestOffer.lookUp(app.guests);
   launch(app, viewport);
   watchConnection(app, root);
   watchUpdateLines(app);

@@ -1,3 +1,4 @@
+import { guestCannot } from '../../common/guest-rules';
 import { TextField } from '../ui/controls/text-field';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
@@ -27,6 +28,11 @@ export class ChangePasswordController extends AppController {
   ];
 
   onUpdatePasswordButtonTap(): void {
+    // A guest has no password: the check against the stored one would fail in words that do not say why.
+    if (this.app.guestKeys.isGuest(this.app.store.get('user_id'))) {
+      void messageBox(guestCannot.password);
+      return;
+    }
     const credentials = this.app.platform.credentials;
     const input = {
       oldPassword: typed('oldPassword'),

@@ -8,9 +8,11 @@ import { lookup } from '../ui/registry';
 import { emailComplaint } from './account-checks';
 import { AppController } from './AppController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
+import { guestBlockIds } from '../view/guest-block';
+import { joinAsGuest } from './guest-join';
 
 /** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
-const profileKeys: readonly (readonly [string, StoredKey])[] = [
+export const profileKeys: readonly (readonly [string, StoredKey])[] = [
   ['first_name', 'first_name'],
   ['last_name', 'last_name'],
   ['phone', 'phone'],
@@ -27,6 +29,8 @@ export class LoginController extends AppController {
     { kind: 'passwordfield', id: 'passwordLogin', event: 'enter', handler: () => this.onLoginButtonTap() },
     { kind: 'button', id: 'forgotButton', event: 'tap', handler: () => this.onForgotButtonTap() },
     { kind: 'button', id: 'signupButton', event: 'tap', handler: () => this.onSignupButtonTap() },
+    { kind: 'button', id: guestBlockIds.join, event: 'tap', handler: () => joinAsGuest(this.app) },
+    { kind: 'textfield', id: guestBlockIds.name, event: 'enter', handler: () => joinAsGuest(this.app) },
   ];
 
   /** Fills the fields from the last sign-in when "Remember me" was ticked then, else empties them. */

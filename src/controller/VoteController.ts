@@ -66,6 +66,14 @@ export class VoteController extends MatchScreenController {
     );
   }
 
+  /** The load's request again, unmasked, as the connection returns: a refusal or failure shows nothing. */
+  loadVoteDetailsAgain(eventId: string, roundNum: string, matchId: string): Promise<void> {
+    this.screens.opened(lookup(Label, 'voteTimer'), eventId);
+    return this.followMatchUp(eventId, roundNum, matchId, (record) =>
+      this.showMatchUp(record, [record], eventId),
+    );
+  }
+
   /** Ends the vote clock when it runs for the match-up, whose voting a reply reported over. */
   endVoteClock(matchUp: MatchUpKey): void {
     this.voteClock.end(matchUp);

@@ -3,6 +3,7 @@ import { Panel } from './controls/panel';
 import { CardPanel } from './controls/card-panel';
 import { SideMenu } from './controls/side-menu';
 import { FoldedRun, type FoldedLoad } from './folded-run';
+import { reportHandlerError } from './handler-errors';
 import { build, type Spec } from './layout';
 
 /** A handler that a screen carries for one of its own controls; no id means the screen itself. */
@@ -91,9 +92,19 @@ export abstract class View {
     this.root.fire('leave');
   }
 
-  /** Refreshes every pulled panel that shows, as a pull would: for the connection coming back. */
+  /**
+   * What a screen without a panel to pull loads again when the connection returns: its loader's own
+   * request, unmasked. Null for a screen that loads nothing more.
+   */
+  protected loadsWhenBack(): (() => Promise<unknown>) | null {
+    return null;
+  }
+
+  /** Refreshes every pulled panel that shows, as a pull would, and the screen's own loads: for the connection coming back. */
   refreshShown(): void {
     for (const control of this.root.walkShown()) if (control instanceof Panel) void control.refresh();
+    const load = this.loadsWhenBack();
+    if (load) void load().catch(reportHandlerError);
   }
 
   destroy(): void {

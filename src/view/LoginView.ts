@@ -4,6 +4,8 @@ import { AppView } from './AppView';
 import { formScreen } from './screen-layout';
 import { logoPicture } from './images';
 import { updateLine, updateLineIds } from './update-line';
+import { guestBlock } from './guest-block';
+import { offerGuestJoin } from '../controller/guest-join';
 
 export class LoginView extends AppView {
   readonly widgetName = 'loginView';
@@ -24,12 +26,16 @@ export class LoginView extends AppView {
           { kind: 'button', id: 'signupButton', text: 'New here? Sign Up', link: true },
         ],
       },
+      ...guestBlock(this.app),
       updateLine(this.app, updateLineIds.login),
     );
   }
 
   protected override handlers(): ViewHandler[] {
-    return [{ event: 'show', handler: () => this.onLoginViewShow() }];
+    return [
+      { event: 'show', handler: () => this.onLoginViewShow() },
+      { event: 'show', handler: () => offerGuestJoin(this.app) },
+    ];
   }
 
   onLoginViewShow(): void {

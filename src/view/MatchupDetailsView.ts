@@ -108,10 +108,16 @@ export class MatchupDetailsView extends AppView {
   }
 
   protected override followLoads() {
-    return () => {
-      const { roundId, matchId } = this.matchUp();
-      return this.app.controllers.MatchupDetailsController.followMatchupDetails(roundId, matchId);
-    };
+    return () => this.loadAgain();
+  }
+
+  protected override loadsWhenBack() {
+    return () => this.loadAgain();
+  }
+
+  private loadAgain(): Promise<void> {
+    const { roundId, matchId } = this.matchUp();
+    return this.app.controllers.MatchupDetailsController.followMatchupDetails(roundId, matchId);
   }
 
   private matchUp(): { roundId: string; matchId: string } {

@@ -88,6 +88,13 @@ export class VoteView extends AppView {
     this.controller.loadVoteDetails(this.app.eventDetailsId, roundNum, matchId);
   }
 
+  protected override loadsWhenBack() {
+    return () => {
+      const { roundNum, matchId } = openedMatch(this.app, this.params);
+      return this.controller.loadVoteDetailsAgain(this.app.eventDetailsId, roundNum, matchId);
+    };
+  }
+
   onCompetitor1ImageVoteTap(): void {
     openCompetitorPicture(this.app, 'voteView', 1);
   }

@@ -12,6 +12,7 @@ import {
   startApp,
   stopAll,
   success,
+  pageCaughtUp,
 } from './support/app';
 
 let app: RunningApp;
@@ -187,14 +188,14 @@ describe('competing', () => {
     await row(0).getByRole('button', { name: 'COMPETE' }).click();
     await answerBox(app.page, 'No');
     await row(1).getByRole('button', { name: 'COMPETE' }).click({ force: true });
-    await app.page.waitForTimeout(700);
+    await pageCaughtUp(app.page);
     expect(await messageBox(app.page).count()).toBe(0);
     expect(app.service.requestsFor('competeForEvent')).toEqual([]);
 
     app.service.on('competeForEvent', refused('Entries are closed'));
     await row(2).getByRole('button', { name: 'COMPETE' }).click();
     await yesThenBox('Entries are closed');
-    await app.page.waitForTimeout(700);
+    await pageCaughtUp(app.page);
     expect(app.service.requestsFor('getEventList')).toHaveLength(1);
     expect(await rows().count()).toBe(3);
   });

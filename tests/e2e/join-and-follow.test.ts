@@ -86,7 +86,8 @@ it('decodes the venue screen code to the web app at the event, which opens there
   const { page: screen, errors } = await pageIn(context, `/screen/${eventId}`);
   await screen.locator('#screenJoinCode').waitFor();
   const address = await decodeQr(screen, '#screenJoinCode');
-  expect(address).toBe(`${service.url}/?event=${eventId}`);
+  const code = await screen.locator('#screenJoinCodeText').textContent();
+  expect(address).toBe(`${service.url}/?event=${eventId}&join=${code}`);
   expect(await screen.locator('#screenJoinAddress').textContent()).toBe(address);
   expect(errors).toEqual([]);
   await context.close();
@@ -204,7 +205,8 @@ it('keeps two console tabs, the judges page and the screen together through each
     }
   }
   await screen.setViewportSize({ width: 1920, height: 1080 });
-  expect(await decodeQr(screen, '#screenJoinCode')).toBe(`${service.url}/?event=${eventId}`);
+  const code = await screen.locator('#screenJoinCodeText').textContent();
+  expect(await decodeQr(screen, '#screenJoinCode')).toBe(`${service.url}/?event=${eventId}&join=${code}`);
 
   // A judge offline: one line, no box, and the vote tapped is sent once the connection returns.
   const matchupId = service.db

@@ -11,6 +11,7 @@ import {
   success,
   type RunningApp,
   type ServiceRequest,
+  pageCaughtUp,
 } from './support/app';
 import { followEvent, maskLifted, roundMatch, signInToEvents } from './support/live-fake';
 
@@ -99,7 +100,7 @@ describe('failure boxes', () => {
     expect((await readBox(page)).text).toBe('Internet connection lost, unable to grind your request.');
     await answerBox(page, 'OK');
     // No copy waited behind it: nothing shows until the next poll fails.
-    await page.waitForTimeout(800);
+    await pageCaughtUp(page);
     expect(await messageBox(page).count()).toBe(0);
     await page.clock.runFor(20000);
     await expect.poll(() => messageBox(page).count()).toBe(1);

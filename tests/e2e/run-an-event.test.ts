@@ -47,8 +47,6 @@ it('runs an event from the console with the app, the judges page and the venue s
   // The event, with a beneficiary (a PNG, turned into JPEG by the page) and a sponsor.
   await console.click('#consoleNewEvent');
   await console.fill('#eventFormName input', eventName);
-  await console.fill('#eventFormDate input', '2030-01-04');
-  await console.fill('#eventFormTime input', '10:00');
   await console.fill('#eventFormAddress input', 'Quay Hall, Bristol');
   await console.fill(
     '#eventFormDescription textarea',
@@ -61,16 +59,32 @@ it('runs an event from the console with the app, the judges page and the venue s
   await console.fill('#eventFormSponsor1Name input', 'Ember Roastery');
   await console.setInputFiles('#eventFormSponsor1Picture', pngPicture);
   await console.click('#eventFormSave');
-  // A date the app could not show is refused beside its field, and what was typed stays.
-  await expect.poll(() => console.locator('#eventFormDateError').textContent()).toContain('4 Jan 2027');
+  // Every fault at once beside its field, the first brought into sight with its input focused; what was typed
+  // stays.
+  await expect
+    .poll(() => console.locator('#eventFormDateError').textContent())
+    .toBe('Please enter the date.');
+  expect(await console.locator('#eventFormTimeError').textContent()).toBe('Please enter the time.');
+  const firstFault = console.locator('#eventFormDate input');
+  await expect.poll(() => firstFault.evaluate((input) => input === document.activeElement)).toBe(true);
+  const box = await firstFault.boundingBox();
+  expect(box !== null && box.y >= 0 && box.y + box.height <= 768).toBe(true);
   expect(await console.inputValue('#eventFormName input')).toBe(eventName);
-  await console.fill('#eventFormDate input', '4 Jan 2030');
+  // The browser's own date and time inputs; the event keeps its date as the app shows it.
+  await console.fill('#eventFormDate input', '2030-01-04');
+  await console.fill('#eventFormTime input', '14:30');
   await console.click('#eventFormSave');
   expect((await readBox(console)).text).toBe(`"${eventName}" is created.`);
   await answerBox(console, 'OK');
   const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(eventName) as number;
-  const stored = service.db.prepare('SELECT descriptions FROM events WHERE id = ?').pluck().get(eventId);
-  expect(stored).toBe('<p>Pairs pour, <b>you</b> choose.</p>');
+  const stored = service.db
+    .prepare('SELECT descriptions, event_date, event_time FROM events WHERE id = ?')
+    .get(eventId);
+  expect(stored).toEqual({
+    descriptions: '<p>Pairs pour, <b>you</b> choose.</p>',
+    event_date: '4 Jan 2030',
+    event_time: '14:30',
+  });
 
   await enterFromApp('Ana');
   await enterFromApp('Ben');

@@ -16,6 +16,7 @@ import {
   sideMenuShut,
   signIn,
   success,
+  pageCaughtUp,
 } from './support/app';
 
 let app: RunningApp;
@@ -85,7 +86,7 @@ describe('start page and sign-in', () => {
     await tapSignIn('ada@example.com', 'secret');
     await app.service.waitFor('userLogin');
     await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
-    await app.page.waitForTimeout(300);
+    await pageCaughtUp(app.page);
     expect(await app.page.getByRole('alertdialog').count()).toBe(0);
     await onScreen(app.page, 'loginView');
   });
@@ -236,7 +237,7 @@ describe('sign-out and Remember me', () => {
     await signIn(app, { remember: false });
     await app.page.reload();
     await onScreen(app.page, 'loginView');
-    await app.page.waitForTimeout(300);
+    await pageCaughtUp(app.page);
     expect(await app.page.inputValue('#userNameLogin input')).toBe('');
     expect(await app.page.isChecked('#rememberMeLogin input')).toBe(false);
   });

@@ -4,7 +4,14 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { answerBox, chooseFromMenu, onScreen, readBox, servicePath } from './support/app';
-import { followEvent, signInAs, takeMatchPhoto, unmasked, useStandIn } from './support/stand-in';
+import {
+  followEvent,
+  signInAs,
+  takeMatchPhoto,
+  unmasked,
+  useStandIn,
+  voteForFirst,
+} from './support/stand-in';
 
 const photo = resolve('resources/images/event/Zurezi_Viv.png');
 
@@ -55,15 +62,7 @@ describe('the app with its session', () => {
     const posts = recordPosts(page);
     await signInAs(page, 'spectator');
     await followEvent(page, 'City Latte Art Throwdown', 'Follow Progress');
-    await page.locator('#eventDetailsVoteButton').click();
-    await onScreen(page, 'voteView');
-    await expect.poll(() => page.locator('#competitor1Vote').textContent()).not.toBe('Competitor 1');
-    await page.locator('#competitor1PickMeButton input').check();
-    await page.click('#submitVoteButton');
-    expect((await readBox(page)).text).toBe('Thank you! Your vote has been counted.');
-    await onScreen(page, 'eventDetailsView');
-    await unmasked(page);
-    await answerBox(page, 'OK');
+    expect(await voteForFirst(page)).toBe('Thank you! Your vote has been counted.');
     await backHome(page);
     await signOut(page);
 

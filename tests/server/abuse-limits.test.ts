@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +6,7 @@ import { descriptorLimit, parseDescriptorLimit } from '../../server/edge/descrip
 import { connectionCaps, descriptorReserve } from '../../server/limits';
 import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';
+import { connectFrom, getFrom, hold, type Held } from './held-sockets';
 import {
   apiPath,
   demoAccounts,
@@ -366,51 +365,7 @@ describe('budgets and back-off across a restart', () => {
   });
 });
 
-/** Opens a connection from a loopback address of its choice. */
-function connectFrom(port: number, localAddress: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** A small request from a loopback address of its choice, with its HTTP status. */
-function getFrom(port: number, localAddress: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ port, host: '127.0.0.1', localAddress, path: '/media/art/none', agent: false }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      })
-      .once('error', reject);
-  });
-}
-
 describe('connections', () => {
-  type Held = 'half-sent' | 'idle' | 'in progress';
-
-  /** A socket from 127.0.0.1 in the given state, and whether the service has closed it since. */
-  async function hold(port: number, kind: Held, from = '127.0.0.1') {
-    const socket = await connectFrom(port, from);
-    const state = { closed: false, socket };
-    // Reads what the service answers, so that a close after an answer is seen.
-    socket.resume();
-    socket.on('error', () => undefined);
-    socket.once('close', () => (state.closed = true));
-    if (kind === 'half-sent') socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
-    if (kind === 'in progress') {
-      socket.write(
-        `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-          'Content-Length: 1000\r\n\r\ninfo=',
-      );
-    }
-    if (kind === 'idle') {
-      socket.write(`GET /media/art/none HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-      await new Promise((resolve) => socket.once('data', resolve));
-    }
-    return state;
-  }
-
   const repeat = (count: number, kind: Held): Held[] => Array<Held>(count).fill(kind);
 
   it.each([
@@ -441,55 +396,6 @@ describe('connections', () => {
       }
     },
   );
-
-  it('at the cap in all, a newcomer from an address holding half as many as the most or more is closed, one from elsewhere sheds its oldest half-sent request', async () => {
-    const test = await startTestService({ abuse: { connectionsInAll: 30 } });
-    const port = Number(new URL(test.service.url).port);
-    const held: Awaited<ReturnType<typeof hold>>[] = [];
-    try {
-      for (let index = 0; index < 16; index++) held.push(await hold(port, 'half-sent', '127.0.0.3'));
-      for (let index = 0; index < 14; index++) held.push(await hold(port, 'half-sent', '127.0.0.5'));
-      // Neither the address holding the most nor one of the flood holding a little less takes a place.
-      const flooding = [
-        await hold(port, 'half-sent', '127.0.0.3'),
-        await hold(port, 'half-sent', '127.0.0.5'),
-      ];
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(flooding.map((state) => state.closed)).toEqual([true, true]);
-      expect(held.some((state) => state.closed)).toBe(false);
-      expect(await getFrom(port, '127.0.0.4')).toBe(404);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(held.flatMap((state, index) => (state.closed ? [index] : []))).toEqual([0]);
-    } finally {
-      held.forEach((state) => state.socket.destroy());
-      await test.close();
-    }
-  });
-
-  it('at the cap in all, half-sent requests stay past their time until the connections are a tenth below it', async () => {
-    const test = await startTestService({
-      abuse: { connectionsInAll: 20 },
-      limits: { headersTimeout: 300, checkInterval: 50 },
-    });
-    const port = Number(new URL(test.service.url).port);
-    const held: Awaited<ReturnType<typeof hold>>[] = [];
-    try {
-      for (const from of ['127.0.0.3', '127.0.0.5']) {
-        for (let index = 0; index < 10; index++) held.push(await hold(port, 'half-sent', from));
-      }
-      // One more from either address makes the cap felt: it is closed, and the twenty stay past their time.
-      const turnedAway = await hold(port, 'half-sent', '127.0.0.5');
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(turnedAway.closed).toBe(true);
-      expect(held.filter((state) => state.closed)).toHaveLength(0);
-      held.slice(0, 3).forEach((state) => state.socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(held.slice(3).every((state) => state.closed)).toBe(true);
-    } finally {
-      held.forEach((state) => state.socket.destroy());
-      await test.close();
-    }
-  });
 
   it('draws the cap in all from the descriptors the process may hold', () => {
     const limits = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));

@@ -82,12 +82,35 @@ describe('the match-up an event shows', () => {
       ['Next', () => moveOn(db, Number(ids.live), at()), { phase: 'waiting', records: [[second, 'no']] }],
       ['voting open', () => openVoting(db, second, 2, at()), { phase: 'voting', records: [[second, 'no']] }],
       ['voting stopped', () => stopVoting(db, second, at()), { phase: 'closed', records: [[second, 'no']] }],
-      ['decided', () => decide(db, second, 1, at()), { phase: 'decided', records: [[second, 'yes']] }],
+      // Round 1 is over and round 2 not drawn: the round to come follows, so the event reads as under way.
+      [
+        'decided',
+        () => decide(db, second, 1, at()),
+        {
+          phase: 'decided',
+          records: [
+            [second, 'yes'],
+            [0, 'no'],
+          ],
+        },
+      ],
     ];
     for (const [name, step, expected] of steps) {
       step();
       expect([name, await shown(console)]).toEqual([name, expected]);
     }
+
+    // It names the round and nobody yet.
+    const none = { first_name: '', last_name: '', nick_name: '' };
+    const named = (side: 1 | 2) =>
+      Object.fromEntries(Object.entries(none).map(([field, value]) => [`competitor${side}_${field}`, value]));
+    expect((await currentRecords(test, ids.live))[1]).toEqual({
+      ...{ id: '0', round_id: '0', match_id: '1', current_round_number: '2', match_up_count: '2' },
+      ...{ competitor1: '0', competitor2: '0', ...named(1), ...named(2), img_comp_1: '', img_comp_2: '' },
+      ...{ vote_percentage_comp1: '0.00', vote_percentage_comp2: '0.00', vote_judge_comp_1: '0' },
+      ...{ vote_judge_comp_2: '0', vote_comp1: '0', vote_comp2: '0', winner: '0', winner_calculated: 'no' },
+      ...{ spectators_voting_stop: 'no', vote_time: '00:00' },
+    });
 
     // A draw leaves the decision shown; the new round's match-up comes second.
     expect(() => moveOn(db, Number(ids.live), at())).toThrow('Draw round 2 first.');

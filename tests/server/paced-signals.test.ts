@@ -95,22 +95,22 @@ describe('every other kind', () => {
     'closed',
     'restarted',
   ];
-  it.each(steps)('%s goes at once, never held behind votes, and takes the held vote with it', (step) => {
+  it.each(steps)('%s goes at once, never held behind votes, and the held vote folds into it', (step) => {
     inner.commit('vote');
     vi.advanceTimersByTime(200);
     inner.commit('vote', 'vote');
     inner.commit(step);
-    expect(heard.map(kinds)).toEqual([['vote@1'], ['vote@3', `${step}@4`]]);
+    expect(heard.map(kinds)).toEqual([['vote@1'], [`${step}@4`]]);
     inner.commit(step);
     expect(heard.map(kinds).at(-1)).toEqual([`${step}@5`]);
     vi.advanceTimersByTime(5000);
     expect(heard).toHaveLength(3);
   });
 
-  it('keeps its place in the order of versions when it came with votes in one commit', () => {
+  it('takes with it, in the order of versions, a vote newer than itself that came in the same look', () => {
     inner.commit('vote');
     inner.commit('vote', 'decided', 'judge-vote');
-    expect(heard.map(kinds)).toEqual([['vote@1'], ['vote@2', 'decided@3', 'judge-vote@4']]);
+    expect(heard.map(kinds)).toEqual([['vote@1'], ['decided@3', 'judge-vote@4']]);
   });
 });
 

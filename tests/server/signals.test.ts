@@ -128,7 +128,12 @@ const changes: ChangeCase[] = [
     change: 'voting-opened',
     by: 'the console',
     event: () => ids.live,
-    make: async () => (await organiser(test)).post(`/matchups/${unopenedMatchup()}/open`, { seconds: 60 }),
+    make: async () => {
+      // One match-up of an event is open at a time.
+      const client = await organiser(test);
+      await client.post(`/matchups/${liveMatchup()}/stop`);
+      return client.post(`/matchups/${unopenedMatchup()}/open`, { seconds: 60 });
+    },
   },
   {
     change: 'voting-stopped',

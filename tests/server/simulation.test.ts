@@ -184,7 +184,11 @@ describe('the live demo event playing by itself', () => {
     const lines: string[] = [];
     while (!lines.some((line) => /won by Aiko/.test(line))) lines.push(...(await play(1)));
     const roundOne = await currentRecords(test, ids.live);
-    expect(roundOne).toMatchObject([{ current_round_number: '1', match_id: '2', winner_calculated: 'yes' }]);
+    // The round to come follows the held decision, so the phones read the event as under way.
+    expect(roundOne).toMatchObject([
+      { current_round_number: '1', match_id: '2', winner_calculated: 'yes' },
+      { id: '0', current_round_number: '2', winner_calculated: 'no' },
+    ]);
     expect(await play(resultSeconds - 1)).toEqual([]);
     expect(await play(1)).toEqual([
       expect.stringMatching(/^round 2 drawn/),

@@ -13,4 +13,25 @@ describe('the task pool', () => {
       await pool.close();
     }
   });
+
+  it('refuses a body whose reading needs more than a thread may hold, and reads the next one', async () => {
+    const pool = new TaskPool(1, 1);
+    const form = (data: string) =>
+      Buffer.from(
+        new URLSearchParams({
+          info: `{"data":${data},"is_mobile":"android","method_name":"editUser"}`,
+        }).toString(),
+      );
+    try {
+      // Under the service's 12 MB bound, but millions of numbers once parsed.
+      const numbers = form(`{"a":[${'1,'.repeat(2_900_000)}1]}`);
+      await expect(pool.run('readEnvelope', numbers)).rejects.toThrow('too large to read');
+      expect(await pool.run('readEnvelope', form('{"user_id":"7"}'))).toMatchObject({
+        methodName: 'editUser',
+        data: { user_id: '7' },
+      });
+    } finally {
+      await pool.close();
+    }
+  });
 });

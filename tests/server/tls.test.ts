@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -6,21 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../../server/settings';
 import { apiPath, demoAccounts, startTestService, type TestService } from './service-fixture';
+import { makeTestCertificate } from './test-certificate';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-tls-'));
-const certFile = path.join(dir, 'cert.pem');
-const keyFile = path.join(dir, 'key.pem');
+const { certFile, keyFile } = makeTestCertificate(dir);
 let test: TestService;
 
 beforeAll(async () => {
-  // A self-signed certificate for loopback, made for this run only.
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1']
-      .concat(['-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'])
-      .concat(['-keyout', keyFile, '-out', certFile]),
-    { stdio: 'ignore' },
-  );
   const { tls } = settingsFromEnv({ CUPDUEL_TLS_CERT: certFile, CUPDUEL_TLS_KEY: keyFile });
   test = await startTestService({ tls });
 });

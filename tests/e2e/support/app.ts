@@ -184,3 +184,20 @@ export async function chooseFromMenu(page: Page, entryId: string): Promise<void>
   await page.locator(`#${entryId}`).click();
   await sideMenuShut(page);
 }
+
+/**
+ * Waits until the page has run the work that what came before queued: its tasks, two frames and an idle
+ * moment. A test that expects nothing to follow an act checks after this, on a quiet or a busy machine.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        setTimeout(() =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 5000 })),
+          ),
+        ),
+      ),
+  );
+}

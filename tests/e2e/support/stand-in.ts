@@ -16,7 +16,7 @@ import type { Pace } from '../../../server/simulation/pace';
 import { runSimulation, type RunningSimulation } from '../../../server/simulation/run';
 import { demoSimulation } from '../../../server/simulation/step';
 import { launchChromium } from '../../../scripts/browser.mjs';
-import { onScreen, servicePath } from './app';
+import { answerBox, onScreen, readBox, servicePath } from './app';
 import { openServicePage } from './service-page';
 
 export type DemoAccount = keyof typeof demoAccounts;
@@ -150,4 +150,18 @@ export async function takeMatchPhoto(page: Page, photo: string): Promise<void> {
   await expect
     .poll(() => page.locator('#matchPhoto').getAttribute('src'))
     .toMatch(/^data:image\/jpg;base64,/);
+}
+
+/** From Event Details: votes for the first competitor, reads the box's text, and is back on Event Details. */
+export async function voteForFirst(page: Page): Promise<string> {
+  await page.locator('#eventDetailsVoteButton').click();
+  await onScreen(page, 'voteView');
+  await expect.poll(() => page.locator('#competitor1Vote').textContent()).not.toBe('Competitor 1');
+  await page.locator('#competitor1PickMeButton input').check();
+  await page.click('#submitVoteButton');
+  const { text } = await readBox(page);
+  await onScreen(page, 'eventDetailsView');
+  await unmasked(page);
+  await answerBox(page, 'OK');
+  return text;
 }

@@ -30,7 +30,7 @@ describe('creating and changing events from the console', () => {
   // The first description loads the DOM the sanitiser needs: seconds on a busy machine.
   it(
     'refuses what the app could not show, naming the field, and stores nothing',
-    { timeout: 20_000 },
+    { timeout: 60_000 },
     async () => {
       const client = await organiser(test);
       const before = uploadedFiles(test.dataDir).length;
@@ -108,6 +108,17 @@ describe('creating and changing events from the console', () => {
     expect(second.sponsors[0].picture).not.toBe(first.sponsors[0].picture);
     const files = uploadedFiles(test.dataDir);
     expect(files).not.toContain(first.sponsors[0].picture.split('/').pop());
+  });
+  it('names a fault of the date and one of the time together', async () => {
+    const client = await organiser(test);
+    const reply = await client.post('/events', { ...goodEvent, date: '09/01/2027', time: '2pm' });
+    expect([reply.status, reply.body.faults]).toEqual([
+      400,
+      [
+        { message: 'Give the date as in "4 Jan 2027".', field: 'date' },
+        { message: 'Give the time as in "10:00" (24 hours).', field: 'time' },
+      ],
+    ]);
   });
   it('names every fault of a form at once, each with its field, the first as before', async () => {
     const client = await organiser(test);

@@ -13,6 +13,9 @@ const whoMayCall: Record<string, Caller> = {
   'POST /admin/index.php/webservices/api/': 'anyone',
   // Needs an app session, as the protocol's writes do; the signals tests forge it.
   'GET /admin/index.php/webservices/signals': 'anyone',
+  // What a join code opens, and joining by it: the guests tests forge codes, keys and the budget.
+  'POST /admin/index.php/webservices/guests/event': 'anyone',
+  'POST /admin/index.php/webservices/guests/join': 'anyone',
   'GET /account/reset-password': 'anyone',
   'POST /account/reset-password': 'anyone',
   'GET /media/art/:name': 'anyone',
@@ -62,6 +65,9 @@ const whoMayCall: Record<string, Caller> = {
   'POST /console-api/matchups/:matchupId/reopen': 'organiser',
   'GET /console-api/events/:eventId/results.csv': 'organiser',
   'GET /console-api/events/:eventId/entries.csv': 'organiser',
+  'GET /console-api/events/:eventId/guests': 'organiser',
+  'POST /console-api/events/:eventId/guests': 'organiser',
+  'POST /console-api/events/:eventId/guests/new-code': 'organiser',
   'GET /console-api/judge/events': 'judge',
   'GET /console-api/judge/events/:eventId': 'judge',
   'POST /console-api/judge/matchups/:matchupId/vote': 'judge',

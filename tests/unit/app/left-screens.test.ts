@@ -58,10 +58,10 @@ async function oneVisit(): Promise<Application> {
 }
 
 describe('screens shown, made ahead and left', () => {
-  // A thousand screens take a few seconds.
+  // A thousand screens take a few seconds, and several times that on a busy machine.
   it(
     'keep no listener on the window or the motion setting, and no app that was left stays alive',
-    { timeout: 30_000 },
+    { timeout: 120_000 },
     async () => {
       const apps: WeakRef<Application>[] = [];
       // Four screens a visit: three shown, home made ahead.

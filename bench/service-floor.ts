@@ -1,0 +1,130 @@
+// The service against its floor: a bare Fastify route in a process of its own that answers the same bytes and
+// headers as the service's current-state request, each loaded in turn by autocannon (50 connections,
+// keep-alive), rounds interleaved so that the machine's other work weighs on both alike. Prints each round and
+// the ratio.
+//   npm run bench:floor
+//   BENCH_ROUNDS=5 BENCH_SECONDS=10 npm run bench:floor
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { endedWithBench, removedWithBench } from './ended-with-bench';
+import { apiPath, formBody } from './service-http';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = 50;
+/** autocannon's own threads, so that the client does not bound the figures. */
+const clientThreads = 4;
+
+/** The current-state request of the demo's live event, as the app posts it. */
+const body = formBody('getRoundDetails', {
+  event_id: '2',
+  round_num: '0',
+  match_id: '0',
+  limit: '1',
+  offset: '-1',
+});
+
+interface Floor {
+  port: number;
+  reply: string;
+  /** The service's own headers of the reply, so that the floor writes the same bytes on the wire. */
+  headers: [string, string][];
+}
+
+/** Headers that Node writes itself for each reply. */
+const nodeHeaders = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** In the floor's process: one route that reads the form and answers the given bytes, nothing else. */
+async function serveFloor(floor: Floor): Promise<void> {
+  const app = Fastify();
+  const bytes = Buffer.from(floor.reply);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_request, form, done) => done(null, form),
+  );
+  app.post(apiPath, (_request, reply) => {
+    for (const [name, value] of floor.headers) reply.header(name, value);
+    reply.send(bytes);
+  });
+  await app.listen({ port: floor.port, host: '127.0.0.1' });
+  process.send?.('listening');
+}
+
+async function load(
+  port: number,
+  duration = seconds,
+): Promise<{ perSecond: number; p99: number; failures: number }> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${apiPath}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections,
+    duration,
+    workers: clientThreads,
+  });
+  return {
+    perSecond: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function main(): Promise<void> {
+  const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-floor-')));
+  const port = await freePort();
+  const service = endedWithBench(await startServiceProcess({ port, dataDir }));
+  const probe = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'identity' },
+    body,
+  });
+  const floor: Floor = {
+    port: await freePort(),
+    reply: await probe.text(),
+    headers: [...probe.headers].filter(([name]) => !nodeHeaders.has(name)),
+  };
+  if (!floor.reply.startsWith('{"status":"success"')) throw new Error(`the service refused: ${floor.reply}`);
+  const bare = endedWithBench(fork(new URL(import.meta.url), ['floor'], { execArgv: ['--import', 'tsx'] }));
+  bare.send(floor);
+  await new Promise((listening) => bare.once('message', listening));
+  console.log(
+    `getRoundDetails (current state, ${Buffer.byteLength(floor.reply)} bytes) against a bare Fastify route with ` +
+      `the same reply: ${connections} connections, autocannon in ${clientThreads} threads, ${rounds} rounds of ` +
+      `${seconds} s each, interleaved; ${os.cpus().length} CPUs (shared), Node ${process.version}, load ` +
+      os
+        .loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' '),
+  );
+  // Both warm up first: the first seconds of a process go to compiling its code.
+  await load(port, 3);
+  await load(floor.port, 3);
+  const ratios: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    const served = await load(port);
+    const floorRun = await load(floor.port);
+    ratios.push(served.perSecond / floorRun.perSecond);
+    console.log(
+      `round ${round}: service ${served.perSecond.toFixed(0)}/s (p99 ${served.p99} ms, ${served.failures} failed), ` +
+        `bare route ${floorRun.perSecond.toFixed(0)}/s (p99 ${floorRun.p99} ms, ${floorRun.failures} failed), ` +
+        `ratio ${ratios[ratios.length - 1].toFixed(2)}`,
+    );
+  }
+  const sorted = [...ratios].sort((a, b) => a - b);
+  console.log(
+    `one process: ${sorted[Math.floor(sorted.length / 2)].toFixed(2)}x the bare route (median of ${rounds}; ` +
+      `budget at least 0.6x); load now ${os.loadavg()[0].toFixed(1)}`,
+  );
+  bare.kill('SIGTERM');
+  await stopServiceProcess(service, 'SIGTERM');
+}
+
+if (process.argv[2] === 'floor') process.once('message', (floor: Floor) => void serveFloor(floor));
+else await main();

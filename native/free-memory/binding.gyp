@@ -1,8 +1,0 @@
-{
-  "targets": [
-    {
-      "target_name": "free_memory",
-      "sources": ["free_memory.c"]
-    }
-  ]
-}
