@@ -105,7 +105,7 @@ function render(state: LiveState): void {
       upNextLine(state),
       resultsLine(state),
       el('div', { class: 'sx-body' }, [
-        join === null && note === null ? null : el('aside', { class: 'sx-aside' }, [note, join]),
+        join === null && note === null ? null : el('aside', { class: 'sx-aside' }, [join, note]),
         stage(state),
       ]),
     ]),
