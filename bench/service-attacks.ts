@@ -1,6 +1,6 @@
 // One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
 // connections, pictures, forms (a count of clients, 8 by default), budgets, stalled-bodies (a count of bodies,
-// 300 by default), json, slow-bodies or venue (and `--bursts=N` for N attacks in a row on one service,
+// 300 by default), json, slow-bodies, venue or screens (and `--bursts=N` for N attacks in a row on one service,
 // `--settle=S` to follow the memory S seconds after each). Prints the well-behaved client's p50, p99 and max, its resets, and the
 // service's memory before, during and after. Bounded in count and time; loopback addresses only.
 import fs from 'node:fs';
@@ -45,6 +45,7 @@ const attacks = [
   'json',
   'slow-bodies',
   'venue',
+  'screens',
 ] as const;
 type Attack = (typeof attacks)[number];
 
@@ -192,6 +193,113 @@ async function phones(job: Job): Promise<Outcome> {
       agent.destroy();
     }),
   );
+  return outcome;
+}
+
+/** A stream's request from the job's address; undefined when its socket failed or the job's time is up. */
+function openStream(
+  job: Job,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<http.IncomingMessage | undefined> {
+  return new Promise((resolve) => {
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port: job.port,
+        path,
+        localAddress: job.from,
+        agent: false,
+        headers,
+        signal: AbortSignal.timeout(Math.max(1, job.endsAt - Date.now())),
+      },
+      (response) => {
+        response.on('error', () => undefined);
+        resolve(response);
+      },
+    );
+    request.on('error', () => resolve(undefined));
+  });
+}
+
+/** A stream opened and answered 200, or undefined when it was refused or failed, either counted in `outcome`. */
+async function openCounted(
+  job: Job,
+  path: string,
+  outcome: Outcome,
+  headers: Record<string, string> = {},
+): Promise<http.IncomingMessage | undefined> {
+  const response = await openStream(job, path, headers);
+  if (response === undefined) {
+    if (Date.now() < job.endsAt) outcome.resets++;
+    return undefined;
+  }
+  if (response.statusCode === 200) return response;
+  outcome.refused++;
+  response.resume();
+  return undefined;
+}
+
+/**
+ * Anonymous venue-screen streams from one address, `count` of them, each read as a screen reads it, and each
+ * opened again a second after it was refused or ended, as the page does. Counts the most held at once (`done`),
+ * the refusals and the failed sockets.
+ */
+async function screenStreams(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  const path = `/console-api/screen/${job.detail.event}/stream`;
+  const open = new Set<http.IncomingMessage>();
+  await pause(job.startsAt - Date.now());
+  const hold = async (): Promise<void> => {
+    while (Date.now() < job.endsAt) {
+      const response = await openCounted(job, path, outcome);
+      if (response !== undefined) {
+        open.add(response);
+        outcome.done = Math.max(outcome.done, open.size);
+        response.resume();
+        await new Promise((ended) => response.once('close', ended));
+        open.delete(response);
+      }
+      await pause(1000);
+    }
+  };
+  const holders: Promise<void>[] = [];
+  for (let index = 0; index < Number(job.detail.count); index++) {
+    holders.push(hold());
+    if (index % 100 === 99) await pause(10);
+  }
+  await pause(job.endsAt - Date.now());
+  for (const response of open) response.destroy();
+  await Promise.all(holders);
+  return outcome;
+}
+
+/**
+ * A phone behind the screens' address that opens its signal stream every half second, as it does when it comes
+ * back: the time to the stream's first line, and whether it was refused.
+ */
+async function phoneStreams(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  const path = `/admin/index.php/webservices/signals?event=${job.detail.event}`;
+  await pause(job.startsAt - Date.now());
+  while (Date.now() < job.endsAt) {
+    const started = performance.now();
+    const response = await openCounted(job, path, outcome, {
+      authorization: `Bearer ${job.detail.token}`,
+    });
+    if (response !== undefined) {
+      await new Promise((first) => {
+        response.once('data', first);
+        response.once('close', first);
+      });
+      const took = performance.now() - started;
+      outcome.latencies.push(took);
+      outcome.sentAt.push((Date.now() - took - job.startsAt) / 1000);
+      outcome.done++;
+      response.destroy();
+    }
+    await pause(500);
+  }
   return outcome;
 }
 
@@ -417,6 +525,10 @@ async function runRole(job: Job): Promise<Outcome> {
       return venue(job);
     case 'json':
       return jsonEverywhere(job);
+    case 'screens':
+      return screenStreams(job);
+    case 'phone-stream':
+      return phoneStreams(job);
     default:
       throw new Error(`no role ${job.role}`);
   }
@@ -569,6 +681,14 @@ async function attackJobs(
           [0, 1].map(() => job('silent-flood', from, { count: 4000 })),
         ),
       ];
+    case 'screens': {
+      // The demo's first event; a phone signed in beside the screens, at their address.
+      const { token } = await signIn(base.port, 'spectator@cupduel.example', 'demo-spectator');
+      return [
+        job('screens', '127.0.5.1', { count: 4000, event: 1 }),
+        job('phone-stream', '127.0.5.1', { event: 1, token }),
+      ];
+    }
   }
 }
 
@@ -632,6 +752,15 @@ async function attackOnce(
     const [phones] = attacked;
     console.log(
       `  of which the venue's 4,000 kept-alive phones: ${phones.done} answered, ${phones.refused} refused, ${phones.resets} reset`,
+    );
+  }
+  if (attack === 'screens') {
+    const [screens, phone] = attacked;
+    console.log(
+      `  4,000 anonymous screen streams: at most ${screens.done} held at once, ${screens.refused} refused, ${screens.resets} failed sockets`,
+    );
+    console.log(
+      `  the phone behind that address: ${phone.done} signal streams opened, ${phone.refused} refused, ${phone.resets} reset; first line ${spread(phone.latencies)}`,
     );
   }
   console.log(

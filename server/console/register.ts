@@ -57,10 +57,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       registerAuthRoutes(scope, deps);
       registerAccountRoutes(scope, deps);
       await scope.register(async (organisers) => {
-        const routes = organiserRoutes(
-          deps,
-          guardScope(organisers, (request) => requireOrganiser(request, deps)),
-        );
+        const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
+        const routes = organiserRoutes(deps, organiserOf);
         registerOrganiserRoutes(organisers, routes);
         registerLiveRoutes(organisers, routes);
         registerEntryRoutes(organisers, routes);

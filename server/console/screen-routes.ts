@@ -1,9 +1,9 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveState, ScreenJoin } from '../../common/contract';
 import { tokenFromCookies } from '../auth/console-sessions';
 import { hashToken } from '../auth/token-hash';
-import type { StreamOwner } from '../streams/open-streams';
+import type { StreamOwner, StreamRefusal } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
 import { eventJoin } from '../guests/guest-records';
 import { pathId } from './input';
@@ -22,13 +22,22 @@ function eventText(state: LiveState): string {
 
 /**
  * A signed-in page (the judges', the organiser's) follows under its console session, the oldest of its streams
- * making room; a screen without one, which anyone may open, is held under the venue screens' small caps.
+ * making room past its share; a screen without one, which anyone may open, is held under the venue screens' small caps.
  */
 function streamOwner(request: FastifyRequest, deps: ConsoleDeps): StreamOwner {
   const address = normalizeIP(request.ip);
   const token = tokenFromCookies(request.headers.cookie);
   if (token === undefined || sessionFor(request, deps) === undefined) return { address, screen: true };
-  return { address, session: { tokenHash: `console ${hashToken(token)}` } };
+  // One signed-in browser may follow in as many tabs as an address may hold screens.
+  const share = deps.streamLimits.screensPerAddress;
+  return { address, session: { tokenHash: `console ${hashToken(token)}`, share } };
+}
+
+function refuse(reply: FastifyReply, refusal: StreamRefusal): FastifyReply {
+  return reply
+    .code(refusal.status)
+    .header('retry-after', String(refusal.retryAfter))
+    .send({ message: 'Too many streams are open. Please try again later.' });
 }
 
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
@@ -51,13 +60,17 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
     const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+    const owner = streamOwner(request, deps);
+    // A stream past its caps is refused before the event's state is made for it.
+    const refused = deps.streams.refusal(owner);
+    if (refused !== undefined) return refuse(reply, refused);
     const first = live.current(eventId);
     if (first === undefined) throw refusals.unknownEvent();
     // The beat names its interval, so the page knows when a silent stream has been lost.
     const beat = `event: beat\ndata: ${deps.streamLimits.heartbeat}\n\n`;
     const stream = deps.streams.start(
       reply,
-      streamOwner(request, deps),
+      owner,
       {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -65,12 +78,7 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
       },
       beat,
     );
-    if ('status' in stream) {
-      return reply
-        .code(stream.status)
-        .header('retry-after', String(stream.retryAfter))
-        .send({ message: 'Too many streams are open. Please try again later.' });
-    }
+    if ('status' in stream) return refuse(reply, stream);
     const send = (state: LiveState) => stream.send(eventText(state));
     // A dropped stream is tried again after a second.
     stream.send('retry: 1000\n\n');

@@ -6,6 +6,8 @@ import type { StreamLimits } from '../limits';
 export interface StreamSession {
   tokenHash: string;
   userId?: number;
+  /** Streams the session may hold, when not the usual `perSession`. */
+  share?: number;
 }
 
 /**
@@ -116,7 +118,7 @@ export class OpenStreams {
     beat: string,
   ): OpenStream | StreamRefusal {
     // The session's oldest streams make room first: its phone has moved on to this one.
-    if (owner.session !== undefined) this.makeRoom(owner.session.tokenHash);
+    if (owner.session !== undefined) this.makeRoom(owner.session);
     const refusal = this.refusal(owner);
     if (refusal !== undefined) return refusal;
 
@@ -144,9 +146,9 @@ export class OpenStreams {
     }
   }
 
-  private makeRoom(tokenHash: string): void {
+  private makeRoom({ tokenHash, share = this.limits.perSession }: StreamSession): void {
     let own = this.bySession.get(tokenHash);
-    while (own !== undefined && own.length >= this.limits.perSession) {
+    while (own !== undefined && own.length >= share) {
       const oldest = own[0];
       this.forget(oldest);
       oldest.end();
@@ -154,7 +156,8 @@ export class OpenStreams {
     }
   }
 
-  private refusal(owner: StreamOwner): StreamRefusal | undefined {
+  /** Why a stream of this owner would be refused now, if it would: to ask before the costly part of a start. */
+  refusal(owner: StreamOwner): StreamRefusal | undefined {
     const retryAfter = this.limits.retryAfterSeconds;
     if (this.open.size >= this.limits.total) return { status: 503, retryAfter };
     if (this.atAddress(owner.address) >= this.limits.perAddress) return { status: 429, retryAfter };

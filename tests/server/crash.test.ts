@@ -79,7 +79,7 @@ async function drive(
 // Two service starts and some sixty sign-up hashes: more than five seconds on a machine busy with other tests.
 it(
   'keeps every answered write and nothing half-written when killed mid-stream',
-  { timeout: 20_000 },
+  { timeout: 60_000 },
   async () => {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;

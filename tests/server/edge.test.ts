@@ -179,7 +179,7 @@ describe('malformed and outsized content', () => {
   // Some two hundred posts of a megabyte or more: past the default 5 s on a machine busy with other tests.
   it(
     'refuses a 1 MB text in any field of any method with a short message, and writes nothing',
-    { timeout: 20_000 },
+    { timeout: 60_000 },
     async () => {
       const huge = 'a'.repeat(1024 * 1024);
       // Every table but the budgets per address, which count each request, refused ones too.

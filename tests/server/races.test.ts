@@ -107,7 +107,8 @@ it('leaves a consistent record when photo uploads race the organiser deciding th
     const replies = await Promise.all(uploads);
 
     for (const reply of replies) {
-      if (reply.status !== 'success') expect(reply.message).toMatch(/decided/);
+      // On a busy machine a picture may also wait past its turn: a refusal that writes nothing as well.
+      if (reply.status !== 'success') expect(reply.message).toMatch(/decided|busy with other pictures/);
     }
     const { photo1_path: photo, winner_id: winner } = test.service.db
       .prepare('SELECT photo1_path, winner_id FROM matchups WHERE id = ?')

@@ -218,6 +218,24 @@ describe("caps on the venue screen's streams", () => {
       for (const reader of [...screens, phone, judge]) reader.close();
     },
   );
+
+  it('gives a signed-in page as many streams as an address may hold screens; one more closes its oldest', async () => {
+    const token = startConsoleSession(
+      own.service.db,
+      { role: 'organiser', accountId: 1 },
+      own.clock.now,
+      own.clock.now + 60_000,
+    );
+    const tab = () =>
+      openSignals(own.service.url, screenPath(), undefined, '127.0.0.1', {
+        cookie: `${sessionCookie}=${token}`,
+      });
+    const tabs = [await tab(), await tab(), await tab()];
+    for (const opened of tabs) expect(opened.status).toBe(200);
+    await tabs[0].ended;
+    expect(own.service.streams.total).toBe(2);
+    for (const opened of tabs) opened.close();
+  });
 });
 
 describe('a session that ends ends its streams at once', () => {

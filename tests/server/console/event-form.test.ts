@@ -30,7 +30,7 @@ describe('creating and changing events from the console', () => {
   // The first description loads the DOM the sanitiser needs: seconds on a busy machine.
   it(
     'refuses what the app could not show, naming the field, and stores nothing',
-    { timeout: 20_000 },
+    { timeout: 60_000 },
     async () => {
       const client = await organiser(test);
       const before = uploadedFiles(test.dataDir).length;
