@@ -14,7 +14,10 @@ const countdown = el('p', { id: 'judgeCountdown', class: 'jx-countdown' });
 const followCountdown = votingCountdown(countdown, (left) => `Voting closes in ${left}`);
 
 function matchupText(state: LiveState, matchup: MatchupView): string {
-  if (matchup.winner !== null) return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins.`;
+  if (matchup.winner !== null) {
+    const walkover = matchup.walkover ? ' by walkover' : '';
+    return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins${walkover}.`;
+  }
   if (state.phase === 'voting')
     return 'Spectator voting is open. Cast your vote; you can change it until the match-up is decided.';
   return 'Cast your vote; you can change it until the match-up is decided.';

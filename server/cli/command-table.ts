@@ -51,7 +51,7 @@ function userOfEmail(db: Db, email: string | undefined): number {
 /** A command that takes one step: `read` makes its input of the arguments, `say` the reply once it is taken. */
 function stepCommand<Input>(
   usage: string,
-  step: Step<Input, void>,
+  step: Step<Input, unknown>,
   read: (db: Db, args: string[]) => Input,
   say: (db: Db, input: Input, args: string[]) => string,
 ): Command {
@@ -73,6 +73,11 @@ const votingFor = (db: Db, [matchup, minutes]: string[]) => ({
 const judgeOf = (db: Db, [event, email]: string[]) => ({
   eventId: whole(event, 'the event'),
   userId: userOfEmail(db, email),
+});
+
+const entryOf = (_db: Db, [event, user]: string[]) => ({
+  eventId: whole(event, 'the event'),
+  userId: whole(user, 'the user'),
 });
 
 export const commands: Record<string, Command> = {
@@ -98,6 +103,19 @@ export const commands: Record<string, Command> = {
       return [`Entry of user ${user} in event ${event} is now ${status}.`];
     },
   },
+  withdraw: stepCommand(
+    'withdraw <event> <user>   (after the draw, each of its remaining match-ups is a walkover)',
+    steps.withdraw,
+    entryOf,
+    (db, { eventId, userId }) => `${personName(db, userId)} has withdrawn from ${eventName(db, eventId)}.`,
+  ),
+  'remove-entry': stepCommand(
+    'remove-entry <event> <user>   (before the draw)',
+    steps.removeEntry,
+    entryOf,
+    (db, { eventId, userId }) =>
+      `${personName(db, userId)} is no longer entered in ${eventName(db, eventId)}.`,
+  ),
   draw: {
     usage: 'draw <event>',
     run(db, [event], now) {
@@ -161,6 +179,14 @@ export const commands: Record<string, Command> = {
         byCommandLine(now),
       );
       return [`Match-up ${matchup} is decided: ${personName(db, winner)} wins.`];
+    },
+  },
+  walkover: {
+    usage: 'walkover <match-up> <1|2>   (the side that did not come loses without voting)',
+    run(db, [matchup, absent], now) {
+      const matchupId = matchupIdOf(db, matchup);
+      const winner = takeStep(db, steps.walkover, { matchupId, absent: side(absent) }, byCommandLine(now));
+      return [`Match-up ${matchup} is decided as a walkover: ${personName(db, winner)} wins.`];
     },
   },
   undo: {

@@ -185,7 +185,7 @@ export function undoDecision(db: Db, matchupId: number): void {
     if (refusal !== undefined) throw new Refusal(refusal);
     prepared(
       db,
-      'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1 WHERE id = ?',
+      'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1, walkover = 0 WHERE id = ?',
     ).run(matchupId);
   });
 }

@@ -75,7 +75,7 @@ describe('the command line runs the console’s steps', () => {
     run('close', eventId);
     const file = path.join(dataDir, 'results.csv');
     run('export', eventId, 'results', file);
-    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben');
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben,');
     run('export', eventId, 'entries', file);
     expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('ana,ana@cupduel.example,accepted');
     expect(() => run('undo', matchup)).toThrow('The event is closed, so its results stand.');
@@ -94,6 +94,37 @@ describe('the command line runs the console’s steps', () => {
       'voting stopped',
       'decided for ben',
       'event closed',
+    ]);
+  });
+
+  it('removes and withdraws entries, and gives a match-up to the side that came as a walkover', () => {
+    const [ana, ben, cai, dev] = ['ana', 'ben', 'cai', 'dev'].map((name) =>
+      name === 'ana' || name === 'ben'
+        ? String(db.prepare('SELECT id FROM users WHERE first_name = ?').pluck().get(name))
+        : addUser(name),
+    );
+    for (const userId of [cai, dev]) {
+      db.prepare(
+        "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', 1)",
+      ).run(eventId, userId);
+    }
+    for (const userId of [ana, ben]) run('entry', eventId, userId, 'approve');
+    expect(run('remove-entry', eventId, dev)).toEqual(['dev is no longer entered in Dock Cup.']);
+    run('draw', eventId);
+    expect(() => run('remove-entry', eventId, ana)).toThrow('withdraw the entry instead');
+    const [first] = db.prepare('SELECT id FROM matchups ORDER BY id').pluck().all() as number[];
+    expect(run('walkover', String(first), '1')).toEqual([
+      `Match-up ${first} is decided as a walkover: ${db.prepare('SELECT first_name FROM users WHERE id = (SELECT winner_id FROM matchups WHERE id = ?)').pluck().get(first)} wins.`,
+    ]);
+    expect(() => run('walkover', String(first), '3')).toThrow('Give the side as 1 or 2.');
+    expect(run('withdraw', eventId, cai)).toEqual(['cai has withdrawn from Dock Cup.']);
+    expect(audit().map((line) => line.action)).toEqual([
+      'entry accepted',
+      'entry accepted',
+      'entry removed',
+      'round drawn',
+      expect.stringMatching(/^walkover: \w+ did not come$/),
+      'entry withdrawn',
     ]);
   });
 
