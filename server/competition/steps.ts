@@ -102,11 +102,11 @@ export const steps = {
     audit: (db, { matchupId, seconds }) =>
       aboutMatchup(db, matchupId, `voting opened again for ${seconds} s`),
   }),
-  /** A judge of the event gives one vote per match-up; giving it again changes it. */
+  /** A judge of the event gives one vote per match-up once its voting opened; giving it again changes it. */
   judgeVote: step({
     signals: ['judge-vote'],
     perform: (db, input: OfMatchup & { judgeId: number; side: Side }) =>
-      recordJudgeVote(db, input.matchupId, input.judgeId, input.side),
+      recordJudgeVote(db, input.matchupId, input.judgeId, input.side, { votingFirst: true }),
   }),
   /** A spectator's vote under the app's rules. */
   spectatorVote: step({

@@ -3,7 +3,7 @@ import type { EventDetail, MatchupView } from '../../../common/contract';
 import { takeStep } from '../../../server/competition/step';
 import { steps } from '../../../server/competition/steps';
 import { useTestService, type DemoIds, type TestService } from '../service-fixture';
-import { ConsoleClient, forgers, organiser, organiserPassword } from './console-client';
+import { ConsoleClient, forgers, knownPassword, organiser, organiserPassword } from './console-client';
 
 /** A new event with competitors entered by name, in this order. */
 async function eventWith(own: ConsoleClient, name: string, people: string[]) {
@@ -60,6 +60,29 @@ describe('decisions an organiser makes', () => {
     const [decided] = await matchupsOf(own, eventId);
     expect([decided.winner, decided.walkover]).toEqual([2, false]);
     expect(auditActions(test, 1)).toEqual(['decided for Ben']);
+  });
+
+  it('takes a judge’s vote only once voting on the match-up has opened', async () => {
+    const own = await organiser(test);
+    const { eventId } = await eventWith(own, 'Judges Wait Cup', ['Ana', 'Ben']);
+    await own.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' });
+    await own.post(`/events/${eventId}/draw`);
+    const [matchup] = await matchupsOf(own, eventId);
+    await knownPassword(test, 'hana@cupduel.example', 'judge-password');
+    const judge = await new ConsoleClient(test.service.url).signIn(
+      'judge',
+      'hana@cupduel.example',
+      'judge-password',
+    );
+    const early = await judge.post<{ message: string }>(`/judge/matchups/${matchup.id}/vote`, { side: 1 });
+    expect([early.status, early.body.message]).toEqual([
+      409,
+      'Voting on Round 1, match 1 has not opened yet: judges vote once it opens.',
+    ]);
+    expect((await matchupsOf(own, eventId))[0].judgeVotes).toEqual([0, 0]);
+    await own.post(`/matchups/${matchup.id}/open`, { seconds: 60 });
+    expect((await judge.post(`/judge/matchups/${matchup.id}/vote`, { side: 1 })).status).toBe(200);
+    expect((await matchupsOf(own, eventId))[0].judgeVotes).toEqual([1, 0]);
   });
 
   it('gives a match-up to the side that came, marked as a walkover on the console, the results and the CSV', async () => {
