@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { EntryStatus, Side } from '../../common/contract';
 import { eventName, matchupName, personName } from '../competition/names';
 import { requireMatchup } from '../competition/lookups';
@@ -17,7 +18,7 @@ import { Refusal } from '../refusal';
 
 export interface Command {
   usage: string;
-  run(db: Db, args: string[], now: number): string[];
+  run(db: Db, args: string[], now: number): string[] | Promise<string[]>;
 }
 
 /** The actor of the command line's audit lines. */
@@ -235,6 +236,16 @@ export const commands: Record<string, Command> = {
       }
       fs.writeFileSync(file, csv);
       return [`The ${what} of event ${eventId} are in ${file}.`];
+    },
+  },
+  backup: {
+    usage: 'backup <file>   (a consistent copy of the database, also while the service runs)',
+    async run(db, [file]) {
+      if (file === undefined || file === '') throw new Refusal('Give the file to write the copy to.');
+      if (fs.existsSync(file)) throw new Refusal(`${file} exists already: give a new file.`);
+      // SQLite's backup copies the database with what its write-ahead log holds, page by page between writes.
+      const { totalPages } = await db.backup(file);
+      return [`A copy of the database (${totalPages} pages) is in ${path.resolve(file)}.`];
     },
   },
   'reopen-demo': {

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
 import { commands } from '../../server/cli/command-table';
@@ -126,6 +128,47 @@ describe('the command line runs the console’s steps', () => {
       expect.stringMatching(/^walkover: \w+ did not come$/),
       'entry withdrawn',
     ]);
+  });
+
+  it('writes a consistent copy of the database while writes go on, and never over a file', async () => {
+    const addEvents = db.prepare(
+      `INSERT INTO events (name, event_date, event_time, starts_at, descriptions)
+       SELECT 'Copy Cup ' || value, '1 Jan', '10:00', 0, hex(randomblob(500)) FROM json_each(?)`,
+    );
+    addEvents.run(JSON.stringify(Array.from({ length: 2000 }, (_, index) => index)));
+    const before = db.prepare('SELECT COUNT(*) FROM events').pluck().get() as number;
+    const file = path.join(dataDir, 'copy.sqlite');
+    let writing = true;
+    let written = 0;
+    const writes = (async () => {
+      while (writing) {
+        addEvents.run('[0]');
+        written += 1;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const [reply] = await run('backup', file);
+    writing = false;
+    await writes;
+    expect(reply).toMatch(/^A copy of the database \(\d+ pages\) is in .*copy\.sqlite\.$/);
+    expect(written).toBeGreaterThan(0);
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare('SELECT COUNT(*) FROM events').pluck().get()).toBeGreaterThanOrEqual(before);
+    } finally {
+      copy.close();
+    }
+    await expect(async () => run('backup', file)).rejects.toThrow('exists already');
+  });
+
+  it('says in its first line which data folder it reads', () => {
+    const reply = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/command.ts', 'events'], {
+      env: { ...process.env, CUPDUEL_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(reply.stdout.split('\n')[0]).toBe(`Data folder: ${dataDir}`);
+    expect(reply.status).toBe(0);
   });
 
   it.each([
