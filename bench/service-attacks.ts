@@ -372,7 +372,7 @@ async function slowBodies(job: Job): Promise<Outcome> {
     socket.on('connect', () => {
       outcome.done++;
       socket.write(bodyHead(1024 * 1024));
-      const trickle = setInterval(() => socket.writable && socket.write('x'.repeat(150)), 100);
+      const trickle = setInterval(() => socket.writable && socket.write('x'.repeat(1500)), 1000);
       timers.add(trickle);
       socket.once('close', () => {
         clearInterval(trickle);
@@ -446,7 +446,8 @@ async function jsonEverywhere(job: Job): Promise<Outcome> {
   const outcome = noOutcome();
   const body = JSON.stringify({ padding: 'x'.repeat(12 * 1024 * 1024 - 20) });
   const paths = [apiPath, '/nowhere', '/console-api/sign-in'];
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  // A new connection each: one refused before its body is read is closed by the service.
+  const agent = new http.Agent({ keepAlive: false, maxSockets: 4 });
   await pause(job.startsAt - Date.now());
   let turn = 0;
   const sender = async () => {
@@ -470,6 +471,8 @@ async function jsonEverywhere(job: Job): Promise<Outcome> {
           },
         );
         request.on('error', () => resolve(0));
+        // Refused before it is read, the rest of the body meets a closed socket.
+        request.on('socket', (socket) => socket.on('error', () => undefined));
         request.end(body);
       });
       if (status === 0) outcome.resets++;
