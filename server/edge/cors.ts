@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-import { signalsHeader } from '../signals/channel-address';
+import { signalsHeader } from '../../common/signal-channel';
 
 /** The phone builds' page origins, always allowed: the phones need them. */
 export const phoneOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost'];

@@ -1,3 +1,4 @@
+import { helloChange } from '../../common/signal-channel';
 import { wholeNumberDigits } from '../service/read';
 import type { OpenChannel, Signal, SignalChannel } from '../service/signals/definitions';
 import { fetchSignalChannel } from '../service/signals/fetch-stream';
@@ -108,10 +109,10 @@ export class RoomFollower {
   private heard(event: string, signal: Signal): void {
     if (signal.event !== event) return;
     const last = this.seen.get(event);
-    if (signal.change === 'hello') {
+    if (signal.change === helloChange) {
       this.failures = 0;
       this.seen.set(event, Math.max(last ?? signal.version, signal.version));
-      if (last !== undefined && signal.version > last) this.follow(event, 'hello');
+      if (last !== undefined && signal.version > last) this.follow(event, helloChange);
       return;
     }
     if (last !== undefined && signal.version <= last) return;
