@@ -16,7 +16,7 @@ import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { consoleFolder, registerPages } from './console/pages';
-import { signalsHeader } from './signals/channel-address';
+import { signalsHeader } from '../common/signal-channel';
 import { consolePictureRoutes, registerConsoleApi } from './console/register';
 import { registerResultsPage } from './console/results-page';
 import {
