@@ -264,6 +264,13 @@ export const commands: Record<string, Command> = {
       return [`A copy of the database (${totalPages} pages) is in ${path.resolve(file)}.`];
     },
   },
+  'remove-demo': {
+    usage: 'remove-demo   (the demo events, and the demo accounts none of your events has)',
+    run(db, _args, now) {
+      const { events, accounts } = takeStep(db, steps.removeDemo, {}, byCommandLine(now));
+      return [`Removed ${events} demo events and ${accounts} demo accounts.`];
+    },
+  },
   'reopen-demo': {
     usage: `reopen-demo [minutes]   (default ${liveVotingMinutes})`,
     run(db, [minutes], now) {

@@ -16,6 +16,7 @@ import {
   type LatePlace,
   type NamedCompetitor,
 } from './entries';
+import { removeDemo } from './demo-removal';
 import { addJudge, removeJudge } from './judges';
 import { requireMatchup } from './lookups';
 import { entryStatusAction, eventName, matchupDetail, personName } from './names';
@@ -248,6 +249,15 @@ export const steps = {
     signals: [],
     perform: (db, input: OfEvent & { userIds: number[] }) => seedEntries(db, input.eventId, input.userIds),
     audit: aboutEvent('draw seeded'),
+  }),
+  /** The demo's events and the accounts none of the organiser's events has; the demo is never seeded again. */
+  removeDemo: step({
+    signals: ['restarted', 'entries'],
+    perform: (db) => removeDemo(db),
+    audit: (_db, _input: Record<string, never>, { events, accounts }) => ({
+      action: 'demo removed',
+      detail: `${events} events and ${accounts} accounts`,
+    }),
   }),
   /** A competitor of the event cannot judge it. */
   addJudge: step({

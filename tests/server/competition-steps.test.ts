@@ -135,6 +135,15 @@ describe('each step makes the signals declared beside it', () => {
     }));
     take('copyEntries', steps.copyEntries, () => ({ eventId: otherId, fromEventId: eventId }));
 
+    take('removeDemo', steps.removeDemo, () => {
+      const demoEvent = addEvent('Demo Cup');
+      db.prepare("UPDATE events SET picture_path = '/media/art/event-live.svg' WHERE id = ?").run(demoEvent);
+      db.prepare(
+        "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', 0)",
+      ).run(demoEvent, sam);
+      return {};
+    });
+
     const seen = new Set<string>();
     for (const [name, step, input] of taken) {
       const { made } = signalsOf(step, input() as never);

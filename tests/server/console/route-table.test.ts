@@ -72,6 +72,8 @@ const whoMayCall: Record<string, Caller> = {
   'GET /console-api/events/:eventId/guests': 'organiser',
   'POST /console-api/events/:eventId/guests': 'organiser',
   'POST /console-api/events/:eventId/guests/new-code': 'organiser',
+  'GET /console-api/demo': 'organiser',
+  'POST /console-api/demo/remove': 'organiser',
   'GET /console-api/judge/events': 'judge',
   'GET /console-api/judge/events/:eventId': 'judge',
   'POST /console-api/judge/matchups/:matchupId/vote': 'judge',
