@@ -1,3 +1,4 @@
+import { helloChange, type ChannelChange } from '../../common/signal-channel';
 import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
@@ -34,7 +35,7 @@ const beneficiaryPageTitle = 'Beneficiary Details';
 const backViewName = 'EventInfoView';
 
 /** Changes after which the competitors are listed again: a draw, entries, or changes missed meanwhile. */
-const competitorChanges = new Set(['draw', 'entries', 'hello']);
+const competitorChanges: ReadonlySet<string> = new Set<ChannelChange>(['draw', 'entries', helloChange]);
 
 function competitorsRequest(eventId: string): Omit<Request, 'mask'> {
   return { method: 'listCompetitors', fields: [['event_id', eventId]] };

@@ -139,11 +139,6 @@ export class EventDetailsView extends AppView {
     ];
   }
 
-  /** A signalled change sends the round request as a poll tick does. */
-  protected override followLoads() {
-    return () => this.controller.followRoundDetails();
-  }
-
   private get controller() {
     return this.app.controllers.EventDetailsController;
   }

@@ -172,11 +172,6 @@ export class EventInfoView extends AppView {
     ];
   }
 
-  /** A signalled change asks for the caption again, and for the competitors after a draw or entries. */
-  protected override followLoads() {
-    return (changes: ReadonlySet<string>) => this.app.controllers.EventInfoController.followChanges(changes);
-  }
-
   /** Four calls go out together under one mask, which a timer alone lifts. */
   onContainerShow(): void {
     busyMask.show();
