@@ -5,12 +5,15 @@ import { closeEvent, drawNextRound, moveOn, restartEvent } from './bracket';
 import {
   copyEntries,
   enterCompetitor,
+  enterLate,
   enterNamedCompetitor,
   removeEntry,
   seedEntries,
   setEntryStatus,
   setEntryStatuses,
   withdrawEntry,
+  type Entrant,
+  type LatePlace,
   type NamedCompetitor,
 } from './entries';
 import { addJudge, removeJudge } from './judges';
@@ -193,6 +196,20 @@ export const steps = {
     perform: (db, input: OfPerson & { status: EntryStatus }) =>
       setEntryStatus(db, input.eventId, input.userId, input.status),
     audit: (db, input) => aboutPerson(entryStatusAction[input.status])(db, input),
+  }),
+  /**
+   * An entry once the match-ups are drawn, never taken in silence: a reserve outside the bracket, or in round 1
+   * by drawing the event again (every round, vote and photo goes). Answers the user and the photos to remove.
+   */
+  enterLate: step({
+    signals: ['entries', 'restarted', 'draw'],
+    perform: (db, input: OfEvent & { entrant: Entrant; place: LatePlace }, now) =>
+      enterLate(db, input.eventId, input.entrant, input.place, now),
+    audit: (db, { eventId, place }, { userId }) => ({
+      action:
+        place === 'redraw' ? 'late entry added and round 1 drawn again' : 'late entry kept as a reserve',
+      detail: `${personName(db, userId, 'This person')} in ${eventName(db, eventId)}`,
+    }),
   }),
   /** Before the draw the entry is left out; after it, each of its remaining match-ups is a walkover. */
   withdraw: step({

@@ -118,6 +118,16 @@ describe('each step makes the signals declared beside it', () => {
     }));
     take('close', steps.close, () => ({ eventId }));
     take('restart', steps.restart, () => ({ eventId }));
+    take('enterLate', steps.enterLate, () => ({
+      eventId,
+      entrant: { person: { firstName: 'Kai', lastName: '', nickName: '', imagePath: '' } },
+      place: 'reserve' as const,
+    }));
+    take('enterLate', steps.enterLate, () => ({
+      eventId,
+      entrant: { userId: ida },
+      place: 'redraw' as const,
+    }));
     take('removeJudge', steps.removeJudge, () => ({ eventId, userId: hana }));
     take('enterNamed', steps.enterNamed, () => ({
       eventId: otherId,

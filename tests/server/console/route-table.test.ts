@@ -60,6 +60,7 @@ const whoMayCall: Record<string, Caller> = {
   'POST /console-api/account/password': 'organiser',
   'POST /console-api/events/:eventId/entries': 'organiser',
   'POST /console-api/events/:eventId/named-entries': 'organiser',
+  'POST /console-api/events/:eventId/late-entries': 'organiser',
   'POST /console-api/events/:eventId/entry-statuses': 'organiser',
   'POST /console-api/events/:eventId/copy-entries': 'organiser',
   'POST /console-api/events/:eventId/seeding': 'organiser',
