@@ -64,6 +64,8 @@ export interface MatchupView {
   /** While voting is open: when it ends, in the service's milliseconds since 1970; else null. */
   endsAt: number | null;
   winner: Side | null;
+  /** Decided because the other side did not come. */
+  walkover: boolean;
   /** The side ahead by the service's scoring rule; null on a tie. */
   leader: Side | null;
 }

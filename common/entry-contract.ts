@@ -12,6 +12,8 @@ export interface NamedEntryInput {
   lastName: string;
   nickName: string;
   picture: PictureInput;
+  /** The organiser means another entry of a name already entered. */
+  sameNameAgain?: boolean;
 }
 
 export interface EntryStatusesInput {

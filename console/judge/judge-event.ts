@@ -14,7 +14,12 @@ const countdown = el('p', { id: 'judgeCountdown', class: 'jx-countdown' });
 const followCountdown = votingCountdown(countdown, (left) => `Voting closes in ${left}`);
 
 function matchupText(state: LiveState, matchup: MatchupView): string {
-  if (matchup.winner !== null) return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins.`;
+  if (matchup.winner !== null) {
+    const walkover = matchup.walkover ? ' by walkover' : '';
+    return `Decided: ${matchup.competitors[matchup.winner - 1].name} wins${walkover}.`;
+  }
+  if (matchup.voting === 'not-opened')
+    return 'You can vote once the organiser opens voting on this match-up.';
   if (state.phase === 'voting')
     return 'Spectator voting is open. Cast your vote; you can change it until the match-up is decided.';
   return 'Cast your vote; you can change it until the match-up is decided.';
@@ -131,7 +136,7 @@ export class JudgeEvent {
       return el('div', { class: `jx-side${mine ? ' jx-chosen' : ''}` }, [
         matchPhoto(competitor),
         el('strong', { text: competitor.name }),
-        matchup.winner === null
+        matchup.winner === null && matchup.voting !== 'not-opened'
           ? button(
               `judgeVote${index + 1}`,
               mine ? `Your vote: ${competitor.name}` : `Vote for ${competitor.name}`,

@@ -9,7 +9,7 @@ import type {
 import { ApiFailure, get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
-import { tell, withMessages } from '../shared/messages';
+import { confirm, tell, withMessages } from '../shared/messages';
 import { picture } from '../shared/picture';
 import { pictureField } from '../shared/picture-field';
 import { dragToSeed, seedOrder, type SeedField } from './seed-drag';
@@ -78,6 +78,17 @@ function addByEmail(detail: EventDetail, changed: () => Promise<void>): HTMLElem
   ]);
 }
 
+/** A name already entered is flagged with the entry that has it; another entry of it only on a second yes. */
+async function addNamed(detail: EventDetail, body: NamedEntryInput): Promise<void> {
+  const path = `/events/${detail.id}/named-entries`;
+  try {
+    await post(path, body);
+  } catch (error) {
+    if (!(error instanceof ApiFailure) || error.field !== 'sameName') throw error;
+    if (await confirm('Already entered', error.message)) await post(path, { ...body, sameNameAgain: true });
+  }
+}
+
 function addByName(detail: EventDetail, changed: () => Promise<void>): HTMLElement {
   const fields = new FieldSet();
   const firstName = fields.add('firstName', textField({ id: 'consoleEntryFirstName', label: 'First name' }));
@@ -99,7 +110,7 @@ function addByName(detail: EventDetail, changed: () => Promise<void>): HTMLEleme
     button(
       'consoleAddNamedEntry',
       'Add entry',
-      () => void sendForm(fields, () => post(`/events/${detail.id}/named-entries`, body()), changed),
+      () => void sendForm(fields, () => addNamed(detail, body()), changed),
     ),
   ]);
 }
@@ -133,6 +144,32 @@ function copyFrom(detail: EventDetail, changed: () => Promise<void>): HTMLElemen
     button('consoleCopyEntriesButton', 'Copy entries', copy),
     note,
   ]);
+}
+
+/** Before the draw an entry can be removed; after it, withdrawn, each of its remaining match-ups a walkover. */
+function leaveButton(
+  detail: EventDetail,
+  entry: Entry,
+  drawn: boolean,
+  act: (path: string, body: unknown) => void,
+): HTMLElement | null {
+  if (drawn && entry.status === 'withdrawn') return null;
+  const [id, text, question] = drawn
+    ? [
+        `consoleWithdraw${entry.id}`,
+        'Withdraw',
+        `Withdraw ${entry.name}? Each of their remaining match-ups goes to the other side as a walkover.`,
+      ]
+    : [`consoleRemove${entry.id}`, 'Remove', `Remove the entry of ${entry.name}?`];
+  return button(
+    id,
+    text,
+    () =>
+      void confirm(text, question).then(
+        (yes) => yes && act(`/events/${detail.id}/entries/${entry.id}/${drawn ? 'withdraw' : 'remove'}`, {}),
+      ),
+    { size: 'small', color: 'danger', fill: 'outline', ariaLabel: `${text} ${entry.name}` },
+  );
 }
 
 /**
@@ -188,6 +225,7 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
             () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'withdrawn' }),
             { size: 'small', color: 'medium', ariaLabel: `Refuse ${entry.name}` },
           ),
+      leaveButton(detail, entry, drawn, act),
     ]);
     if (seed !== null) dragToSeed(row, entry.id, seeds);
     return row;

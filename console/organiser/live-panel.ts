@@ -7,7 +7,7 @@ import { confirm, withMessages } from '../shared/messages';
 import { matchPhoto } from '../shared/picture';
 import { seedingNote } from './entries-panel';
 import { exportLinks } from './exports';
-import { confirmDecision, judgesStillToVote, reopenButton, undoButton } from './corrections';
+import { confirmDecision, judgesStillToVote, matchupTitle, reopenButton, undoButton } from './corrections';
 
 const votingTimes: [number, string][] = [
   [30, '30 s'],
@@ -106,7 +106,10 @@ export class LivePanel {
   }
 
   private stateText(matchup: MatchupView): string {
-    if (matchup.winner !== null) return `won by ${matchup.competitors[matchup.winner - 1].name}`;
+    if (matchup.winner !== null) {
+      const walkover = matchup.walkover ? ' (walkover)' : '';
+      return `won by ${matchup.competitors[matchup.winner - 1].name}${walkover}`;
+    }
     if (matchup.voting === 'open') return 'voting open';
     return matchup.voting === 'closed' ? 'voting closed' : 'voting not opened';
   }
@@ -162,8 +165,46 @@ export class LivePanel {
           ? ([1, 2] as const).map((side) =>
               this.decideButton(detail, matchup, side, `consoleDecide${side}Button`, 'It is a tie. '),
             )
-          : [this.decideButton(detail, matchup, matchup.leader, 'consoleDecideButton', '')]),
+          : [
+              this.decideButton(detail, matchup, matchup.leader, 'consoleDecideButton', ''),
+              this.againstScoreButton(detail, matchup, matchup.leader),
+            ]),
+      ...([1, 2] as const).map((side) => this.walkoverButton(matchup, side)),
     ];
+  }
+
+  /** Deciding for the side behind asks once more, with the names and scores of the match-up. */
+  private againstScoreButton(detail: EventDetail, matchup: MatchupView, leader: Side): HTMLElement {
+    const other: Side = leader === 1 ? 2 : 1;
+    const [ahead, behind] = [matchup.competitors[leader - 1].name, matchup.competitors[other - 1].name];
+    return button(
+      'consoleDecideOtherButton',
+      `Decide: ${behind} wins`,
+      () =>
+        void confirm(
+          'Decide against the score',
+          `${ahead} is ahead ${matchup.scores[leader - 1]} to ${matchup.scores[other - 1]}. Decide for ${behind}?`,
+        )
+          .then(async (yes) => yes && (await confirmDecision(detail, matchup)))
+          .then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side: other })),
+      { color: 'medium', fill: 'outline' },
+    );
+  }
+
+  /** A side that did not come loses without voting. */
+  private walkoverButton(matchup: MatchupView, absent: Side): HTMLElement {
+    const gone = matchup.competitors[absent - 1].name;
+    const winner = matchup.competitors[absent === 1 ? 1 : 0].name;
+    return button(
+      `consoleWalkover${absent}Button`,
+      `${gone} did not come`,
+      () =>
+        void confirm(
+          'Walkover',
+          `${gone} did not come? ${winner} wins ${matchupTitle(matchup)} as a walkover, without voting.`,
+        ).then((yes) => yes && this.act(`/matchups/${matchup.id}/walkover`, { absent })),
+      { color: 'medium', fill: 'outline' },
+    );
   }
 
   private decideButton(

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { EntryStatus, Side } from '../../common/contract';
 import { eventName, matchupName, personName } from '../competition/names';
 import { requireMatchup } from '../competition/lookups';
@@ -17,7 +18,7 @@ import { Refusal } from '../refusal';
 
 export interface Command {
   usage: string;
-  run(db: Db, args: string[], now: number): string[];
+  run(db: Db, args: string[], now: number): string[] | Promise<string[]>;
 }
 
 /** The actor of the command line's audit lines. */
@@ -51,7 +52,7 @@ function userOfEmail(db: Db, email: string | undefined): number {
 /** A command that takes one step: `read` makes its input of the arguments, `say` the reply once it is taken. */
 function stepCommand<Input>(
   usage: string,
-  step: Step<Input, void>,
+  step: Step<Input, unknown>,
   read: (db: Db, args: string[]) => Input,
   say: (db: Db, input: Input, args: string[]) => string,
 ): Command {
@@ -73,6 +74,11 @@ const votingFor = (db: Db, [matchup, minutes]: string[]) => ({
 const judgeOf = (db: Db, [event, email]: string[]) => ({
   eventId: whole(event, 'the event'),
   userId: userOfEmail(db, email),
+});
+
+const entryOf = (_db: Db, [event, user]: string[]) => ({
+  eventId: whole(event, 'the event'),
+  userId: whole(user, 'the user'),
 });
 
 export const commands: Record<string, Command> = {
@@ -98,6 +104,19 @@ export const commands: Record<string, Command> = {
       return [`Entry of user ${user} in event ${event} is now ${status}.`];
     },
   },
+  withdraw: stepCommand(
+    'withdraw <event> <user>   (after the draw, each of its remaining match-ups is a walkover)',
+    steps.withdraw,
+    entryOf,
+    (db, { eventId, userId }) => `${personName(db, userId)} has withdrawn from ${eventName(db, eventId)}.`,
+  ),
+  'remove-entry': stepCommand(
+    'remove-entry <event> <user>   (before the draw)',
+    steps.removeEntry,
+    entryOf,
+    (db, { eventId, userId }) =>
+      `${personName(db, userId)} is no longer entered in ${eventName(db, eventId)}.`,
+  ),
   draw: {
     usage: 'draw <event>',
     run(db, [event], now) {
@@ -163,6 +182,14 @@ export const commands: Record<string, Command> = {
       return [`Match-up ${matchup} is decided: ${personName(db, winner)} wins.`];
     },
   },
+  walkover: {
+    usage: 'walkover <match-up> <1|2>   (the side that did not come loses without voting)',
+    run(db, [matchup, absent], now) {
+      const matchupId = matchupIdOf(db, matchup);
+      const winner = takeStep(db, steps.walkover, { matchupId, absent: side(absent) }, byCommandLine(now));
+      return [`Match-up ${matchup} is decided as a walkover: ${personName(db, winner)} wins.`];
+    },
+  },
   undo: {
     usage: 'undo <match-up>   (takes the decision back while the event has not moved on)',
     run(db, [matchup], now) {
@@ -209,6 +236,16 @@ export const commands: Record<string, Command> = {
       }
       fs.writeFileSync(file, csv);
       return [`The ${what} of event ${eventId} are in ${file}.`];
+    },
+  },
+  backup: {
+    usage: 'backup <file>   (a consistent copy of the database, also while the service runs)',
+    async run(db, [file]) {
+      if (file === undefined || file === '') throw new Refusal('Give the file to write the copy to.');
+      if (fs.existsSync(file)) throw new Refusal(`${file} exists already: give a new file.`);
+      // SQLite's backup copies the database with what its write-ahead log holds, page by page between writes.
+      const { totalPages } = await db.backup(file);
+      return [`A copy of the database (${totalPages} pages) is in ${path.resolve(file)}.`];
     },
   },
   'reopen-demo': {

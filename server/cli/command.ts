@@ -12,7 +12,7 @@ const simulateUsage =
 
 function usage(): string[] {
   return [
-    'Usage: npm run organiser -- <command>   (data folder: CUPDUEL_DATA_DIR, default ./data)',
+    `Usage: npm run organiser -- <command>   (data folder: ${settingsFromEnv().dataDir}; CUPDUEL_DATA_DIR names another, as for npm start)`,
     ...Object.values(commands).map((command) => `  ${command.usage}`),
     `  ${simulateUsage}`,
   ];
@@ -21,6 +21,7 @@ function usage(): string[] {
 /** Runs until stopped, beside the service or without it. */
 function simulate(): void {
   const { dataDir } = settingsFromEnv();
+  console.log(`Data folder: ${dataDir}`);
   const { pace } = simulationSettingsFromEnv();
   const db = openDatabase(dataDir);
   try {
@@ -48,9 +49,11 @@ if (name === 'simulate') {
   console.log(usage().join('\n'));
   process.exitCode = name === undefined || name === 'help' ? 0 : 1;
 } else {
-  const db = openDatabase(settingsFromEnv().dataDir);
+  const { dataDir } = settingsFromEnv();
+  console.log(`Data folder: ${dataDir}`);
+  const db = openDatabase(dataDir);
   try {
-    console.log(command.run(db, args, Date.now()).join('\n'));
+    console.log((await command.run(db, args, Date.now())).join('\n'));
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     console.error(error.message);

@@ -6,6 +6,7 @@ import { isJudgeOf } from '../records/user-record';
 import { requireEvent, requireNotDrawn } from './lookups';
 import { personName } from './names';
 import { Refusal } from '../refusal';
+import { walkOverWithdrawn } from './walkover';
 
 /** The app's words, and the console's, for an entry once the bracket exists. */
 export const entriesClosed = 'Entries for this event are closed: its match-ups have been drawn.';
@@ -45,10 +46,17 @@ export interface NamedCompetitor {
  * A competitor without an app account: a user with no e-mail and no password, whom no sign-in, registration or
  * reset ever finds, entered in the event. Answers the new user.
  */
-export function enterNamedCompetitor(db: Db, eventId: number, person: NamedCompetitor, now: number): number {
+export function enterNamedCompetitor(
+  db: Db,
+  eventId: number,
+  person: NamedCompetitor,
+  now: number,
+  { sameNameAgain = false } = {},
+): number {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
     requireNotDrawn(db, eventId, entriesClosed);
+    if (!sameNameAgain) refuseSameName(db, eventId, person);
     const userId = Number(
       prepared(
         db,
@@ -58,6 +66,62 @@ export function enterNamedCompetitor(db: Db, eventId: number, person: NamedCompe
     );
     enterCompetitor(db, eventId, userId, now);
     return userId;
+  });
+}
+
+/** The field of the refusal that asks whether a second entry of the same name is meant. */
+export const sameNameField = 'sameName';
+
+const clockTime = (at: number) => new Date(at).toTimeString().slice(0, 5);
+
+/** An entry of the same name is flagged with the entry that has it: the organiser adds another only on purpose. */
+function refuseSameName(db: Db, eventId: number, person: NamedCompetitor): void {
+  const name = `${person.firstName} ${person.lastName}`.trim();
+  const same = prepared(
+    db,
+    `SELECT u.email IS NULL AS by_name, en.entered_at FROM entries en JOIN users u ON u.id = en.user_id
+     WHERE en.event_id = ? AND TRIM(u.first_name || ' ' || u.last_name) = ? COLLATE NOCASE
+     ORDER BY en.entered_at LIMIT 1`,
+  ).get(eventId, name) as { by_name: number; entered_at: number } | undefined;
+  if (same === undefined) return;
+  const how = same.by_name === 1 ? 'by name' : 'by e-mail';
+  throw new Refusal(
+    `${name} is already entered (${how}, ${clockTime(same.entered_at)}). Add another?`,
+    'refused',
+    {
+      field: sameNameField,
+    },
+  );
+}
+
+/**
+ * Withdraws an entry. Before the draw it only leaves the entry out; after it, each of the entry's undecided
+ * match-ups goes to the other side as a walkover, and so does any it would meet in a later round. Answers how
+ * many match-ups were walked over.
+ */
+export function withdrawEntry(db: Db, eventId: number, userId: number, now: number): number {
+  return writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    const status = prepared(db, 'SELECT status FROM entries WHERE event_id = ? AND user_id = ?')
+      .pluck()
+      .get(eventId, userId) as EntryStatus | undefined;
+    if (status === undefined) throw new Refusal(`${personName(db, userId)} has not entered this event.`);
+    if (status === 'withdrawn') throw new Refusal(`${personName(db, userId)} has withdrawn already.`);
+    setEntryStatus(db, eventId, userId, 'withdrawn');
+    return walkOverWithdrawn(db, eventId, now);
+  });
+}
+
+/** Removes an entry before the draw; after it, an entry is withdrawn instead, so its match-ups keep their sides. */
+export function removeEntry(db: Db, eventId: number, userId: number): void {
+  writeTransaction(db, () => {
+    requireEvent(db, eventId);
+    requireNotDrawn(db, eventId, 'The match-ups are drawn: withdraw the entry instead.');
+    const { changes } = prepared(db, 'DELETE FROM entries WHERE event_id = ? AND user_id = ?').run(
+      eventId,
+      userId,
+    );
+    if (changes === 0) throw new Refusal(`${personName(db, userId)} has not entered this event.`);
   });
 }
 

@@ -6,15 +6,18 @@ import {
   copyEntries,
   enterCompetitor,
   enterNamedCompetitor,
+  removeEntry,
   seedEntries,
   setEntryStatus,
   setEntryStatuses,
+  withdrawEntry,
   type NamedCompetitor,
 } from './entries';
 import { addJudge, removeJudge } from './judges';
 import { requireMatchup } from './lookups';
 import { entryStatusAction, eventName, matchupDetail, personName } from './names';
 import type { AuditNote, Step } from './step';
+import { walkOver, walkOverWithdrawn } from './walkover';
 import {
   decide,
   openVoting,
@@ -60,9 +63,13 @@ const statusesAction: Record<EntryStatus, string> = {
 export const steps = {
   /** The next round: in pairs, in seeding or entry order (or shuffled), an odd one out on a bye. */
   draw: step({
-    signals: ['draw'],
-    perform: (db, input: OfEvent & { shuffle?: () => number }) =>
-      drawNextRound(db, input.eventId, null, input.shuffle),
+    signals: ['draw', 'decided'],
+    perform: (db, input: OfEvent & { shuffle?: () => number }, now) => {
+      const drawn = drawNextRound(db, input.eventId, null, input.shuffle);
+      // A winner who withdrew since meets nobody: their new match-up is a walkover.
+      walkOverWithdrawn(db, input.eventId, now);
+      return drawn;
+    },
     audit: aboutEvent('round drawn'),
   }),
   /** Next: from the decided match-up the event shows to the next undecided one. */
@@ -95,11 +102,11 @@ export const steps = {
     audit: (db, { matchupId, seconds }) =>
       aboutMatchup(db, matchupId, `voting opened again for ${seconds} s`),
   }),
-  /** A judge of the event gives one vote per match-up; giving it again changes it. */
+  /** A judge of the event gives one vote per match-up once its voting opened; giving it again changes it. */
   judgeVote: step({
     signals: ['judge-vote'],
     perform: (db, input: OfMatchup & { judgeId: number; side: Side }) =>
-      recordJudgeVote(db, input.matchupId, input.judgeId, input.side),
+      recordJudgeVote(db, input.matchupId, input.judgeId, input.side, { votingFirst: true }),
   }),
   /** A spectator's vote under the app's rules. */
   spectatorVote: step({
@@ -119,6 +126,16 @@ export const steps = {
       const row = requireMatchup(db, matchupId);
       const side = winner === row.competitor1_id ? 1 : 2;
       return { action: `decided for ${sideName(row, side)}`, detail: matchupDetail(row) };
+    },
+  }),
+  /** A side that did not come loses without voting; answers the winner. */
+  walkover: step({
+    signals: ['decided'],
+    perform: (db, input: OfMatchup & { absent: Side }, now) =>
+      walkOver(db, input.matchupId, input.absent, now),
+    audit: (db, { matchupId, absent }) => {
+      const row = requireMatchup(db, matchupId);
+      return { action: `walkover: ${sideName(row, absent)} did not come`, detail: matchupDetail(row) };
     },
   }),
   /** Takes a decision back while the event has not moved on and no later round is drawn. */
@@ -158,11 +175,14 @@ export const steps = {
     perform: (db, { eventId, userId }: OfPerson, now) => enterCompetitor(db, eventId, userId, now),
     audit: (db, { userId }) => ({ action: 'entry added', detail: personName(db, userId, 'This person') }),
   }),
-  /** A competitor without an app account; answers the new user. */
+  /**
+   * A competitor without an app account; answers the new user. A name already entered is refused, unless
+   * `sameNameAgain` says the organiser means another entry of it.
+   */
   enterNamed: step({
     signals: ['entries'],
-    perform: (db, { eventId, person }: OfEvent & { person: NamedCompetitor }, now) =>
-      enterNamedCompetitor(db, eventId, person, now),
+    perform: (db, input: OfEvent & { person: NamedCompetitor; sameNameAgain?: boolean }, now) =>
+      enterNamedCompetitor(db, input.eventId, input.person, now, { sameNameAgain: input.sameNameAgain }),
     audit: (_db, { person }) => ({
       action: 'entry added without an app account',
       detail: `${person.firstName} ${person.lastName}`.trim(),
@@ -173,6 +193,18 @@ export const steps = {
     perform: (db, input: OfPerson & { status: EntryStatus }) =>
       setEntryStatus(db, input.eventId, input.userId, input.status),
     audit: (db, input) => aboutPerson(entryStatusAction[input.status])(db, input),
+  }),
+  /** Before the draw the entry is left out; after it, each of its remaining match-ups is a walkover. */
+  withdraw: step({
+    signals: ['entries', 'decided'],
+    perform: (db, { eventId, userId }: OfPerson, now) => withdrawEntry(db, eventId, userId, now),
+    audit: aboutPerson('entry withdrawn'),
+  }),
+  /** Only before the draw. */
+  removeEntry: step({
+    signals: ['entries'],
+    perform: (db, { eventId, userId }: OfPerson) => removeEntry(db, eventId, userId),
+    audit: (db, { userId }) => ({ action: 'entry removed', detail: personName(db, userId, 'This person') }),
   }),
   /** Many entries at once: all of them or, when one is not an entry, none. */
   entryStatuses: step({

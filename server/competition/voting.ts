@@ -78,8 +78,17 @@ export function recordSpectatorVote(
   });
 }
 
-/** A judge of the event gives one vote per match-up; giving it again changes it. */
-export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side: Side): void {
+/**
+ * A judge of the event gives one vote per match-up; giving it again changes it. `votingFirst`: not before voting
+ * opened, as a judge's own vote; the demo's history was never opened.
+ */
+export function recordJudgeVote(
+  db: Db,
+  matchupId: number,
+  judgeId: number,
+  side: Side,
+  { votingFirst = false } = {},
+): void {
   writeTransaction(db, () => {
     const row = requireUndecided(db, matchupId);
     if (
@@ -89,6 +98,9 @@ export function recordJudgeVote(db: Db, matchupId: number, judgeId: number, side
       )
     ) {
       throw new Refusal(`${personName(db, judgeId)} is not a judge of this event.`);
+    }
+    if (votingFirst && row.voting_ends_at === null) {
+      throw new Refusal(`Voting on ${matchupName(row)} has not opened yet: judges vote once it opens.`);
     }
     prepared(
       db,
@@ -185,7 +197,7 @@ export function undoDecision(db: Db, matchupId: number): void {
     if (refusal !== undefined) throw new Refusal(refusal);
     prepared(
       db,
-      'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1 WHERE id = ?',
+      'UPDATE matchups SET winner_id = NULL, decided_at = NULL, moved_on_at = NULL, voting_stopped = 1, walkover = 0 WHERE id = ?',
     ).run(matchupId);
   });
 }

@@ -36,11 +36,12 @@ export function registerEntryRoutes(app: FastifyInstance, { deps, db, by }: Orga
     const lastName = input.text('lastName', nameLength).trim();
     const nickName = input.text('nickName', nameLength).trim();
     const picture = input.text('picture', pictureTextLength);
+    const sameNameAgain = input.flag('sameNameAgain');
     const id = await withPicture(deps, picture, 'picture', (imagePath) =>
       takeStep(
         db,
         steps.enterNamed,
-        { eventId, person: { firstName, lastName, nickName, imagePath } },
+        { eventId, person: { firstName, lastName, nickName, imagePath }, sameNameAgain },
         by(request),
       ),
     );

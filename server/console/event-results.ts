@@ -16,6 +16,7 @@ export const resultsHeader = [
   'Score 1',
   'Score 2',
   'Winner',
+  'Walkover',
 ] as const;
 
 export const entriesHeader = ['Name', 'E-mail', 'Status'] as const;
@@ -40,6 +41,7 @@ export function resultRows(live: LiveState): CsvCell[][] {
       ...matchup.judgeVotes,
       ...matchup.scores,
       matchup.winner === null ? '' : matchup.competitors[matchup.winner - 1].name,
+      matchup.walkover ? 'yes' : '',
     ]),
   );
 }

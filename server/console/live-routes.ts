@@ -44,6 +44,13 @@ export function registerLiveRoutes(app: FastifyInstance, { deps, db, by }: Organ
     return { ok: true };
   });
 
+  app.post<WithMatchup>('/matchups/:matchupId/walkover', async (request) => {
+    const matchupId = matchupOfPath(db, request.params.matchupId);
+    const absent = new Input(request.body).choice<Side>('absent', [1, 2]);
+    takeStep(db, steps.walkover, { matchupId, absent }, by(request));
+    return { ok: true };
+  });
+
   app.post<WithEvent>('/events/:eventId/close', async (request) => {
     const eventId = eventIdOf(request, deps);
     takeStep(db, steps.close, { eventId }, by(request));

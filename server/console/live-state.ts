@@ -58,6 +58,7 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
     remainingMs: open && row.voting_ends_at !== null ? row.voting_ends_at - now : 0,
     endsAt: open ? row.voting_ends_at : null,
     winner: winningSide(row),
+    walkover: row.walkover === 1,
     leader: leadingSide(rowScores),
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { EntryStatus } from '../../common/contract';
 import { addOrganiser } from '../auth/organiser-accounts';
 import { eventIdOf, type WithEvent } from './event-path';
-import { takeStep, writeAuditLine } from '../competition/step';
+import { takeStep, writeAuditLine, type Step } from '../competition/step';
 import { steps } from '../competition/steps';
 import { auditLines } from './audit';
 import { consoleBase, type OrganiserRoutes } from './context';
@@ -45,6 +45,19 @@ export function registerOrganiserRoutes(app: FastifyInstance, { deps, db, by }: 
     takeStep(db, steps.entryStatus, { eventId, userId, status }, by(request));
     return { ok: true };
   });
+
+  const personSteps: [string, Step<{ eventId: number; userId: number }, unknown>][] = [
+    ['withdraw', steps.withdraw],
+    ['remove', steps.removeEntry],
+  ];
+  for (const [path, step] of personSteps) {
+    app.post<WithPerson>(`/events/:eventId/entries/:userId/${path}`, async (request) => {
+      const eventId = eventIdOf(request, deps);
+      const userId = pathId(request.params.userId, () => new Refusal('There is no such entry.', 'notFound'));
+      takeStep(db, step, { eventId, userId }, by(request));
+      return { ok: true };
+    });
+  }
 
   app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
     const eventId = eventIdOf(request, deps);

@@ -64,7 +64,10 @@ function cell(column: number, text: string, won = false): string {
 }
 
 function matchupRow(matchup: MatchupView): string {
-  const winner = matchup.winner === null ? 'not decided' : matchup.competitors[matchup.winner - 1].name;
+  const winner =
+    matchup.winner === null
+      ? 'not decided'
+      : `${matchup.competitors[matchup.winner - 1].name}${matchup.walkover ? ' (walkover)' : ''}`;
   return `<tr>${[
     cell(0, String(matchup.position)),
     cell(1, matchup.competitors[0].name, matchup.winner === 1),

@@ -229,4 +229,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX event_guests_by_event ON event_guests (event_id);
   `,
+  // A side that did not come lost without voting: its match-up is decided as a walkover.
+  `
+  ALTER TABLE matchups ADD COLUMN walkover INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

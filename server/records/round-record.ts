@@ -30,6 +30,8 @@ export interface MatchupRow {
   moved_on_at: number | null;
   voting_ends_at: number | null;
   voting_stopped: number;
+  /** 1 when a side did not come and lost without voting. */
+  walkover: number;
 }
 
 const selectMatchups = `
@@ -44,7 +46,7 @@ const selectMatchups = `
     (SELECT COUNT(*) FROM judge_votes j WHERE j.matchup_id = m.id AND j.competitor_number = 2) AS judge2,
     (SELECT COUNT(*) FROM spectator_votes s WHERE s.matchup_id = m.id AND s.competitor_number = 1) AS spectator1,
     (SELECT COUNT(*) FROM spectator_votes s WHERE s.matchup_id = m.id AND s.competitor_number = 2) AS spectator2,
-    m.winner_id, m.decided_at, m.moved_on_at, m.voting_ends_at, m.voting_stopped
+    m.winner_id, m.decided_at, m.moved_on_at, m.voting_ends_at, m.voting_stopped, m.walkover
   FROM matchups m
   JOIN rounds r ON r.id = m.round_id
   JOIN users u1 ON u1.id = m.competitor1_id

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
 import { commands } from '../../server/cli/command-table';
@@ -75,7 +77,7 @@ describe('the command line runs the console’s steps', () => {
     run('close', eventId);
     const file = path.join(dataDir, 'results.csv');
     run('export', eventId, 'results', file);
-    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben');
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben,');
     run('export', eventId, 'entries', file);
     expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('ana,ana@cupduel.example,accepted');
     expect(() => run('undo', matchup)).toThrow('The event is closed, so its results stand.');
@@ -95,6 +97,78 @@ describe('the command line runs the console’s steps', () => {
       'decided for ben',
       'event closed',
     ]);
+  });
+
+  it('removes and withdraws entries, and gives a match-up to the side that came as a walkover', () => {
+    const [ana, ben, cai, dev] = ['ana', 'ben', 'cai', 'dev'].map((name) =>
+      name === 'ana' || name === 'ben'
+        ? String(db.prepare('SELECT id FROM users WHERE first_name = ?').pluck().get(name))
+        : addUser(name),
+    );
+    for (const userId of [cai, dev]) {
+      db.prepare(
+        "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', 1)",
+      ).run(eventId, userId);
+    }
+    for (const userId of [ana, ben]) run('entry', eventId, userId, 'approve');
+    expect(run('remove-entry', eventId, dev)).toEqual(['dev is no longer entered in Dock Cup.']);
+    run('draw', eventId);
+    expect(() => run('remove-entry', eventId, ana)).toThrow('withdraw the entry instead');
+    const [first] = db.prepare('SELECT id FROM matchups ORDER BY id').pluck().all() as number[];
+    expect(run('walkover', String(first), '1')).toEqual([
+      `Match-up ${first} is decided as a walkover: ${db.prepare('SELECT first_name FROM users WHERE id = (SELECT winner_id FROM matchups WHERE id = ?)').pluck().get(first)} wins.`,
+    ]);
+    expect(() => run('walkover', String(first), '3')).toThrow('Give the side as 1 or 2.');
+    expect(run('withdraw', eventId, cai)).toEqual(['cai has withdrawn from Dock Cup.']);
+    expect(audit().map((line) => line.action)).toEqual([
+      'entry accepted',
+      'entry accepted',
+      'entry removed',
+      'round drawn',
+      expect.stringMatching(/^walkover: \w+ did not come$/),
+      'entry withdrawn',
+    ]);
+  });
+
+  it('writes a consistent copy of the database while writes go on, and never over a file', async () => {
+    const addEvents = db.prepare(
+      `INSERT INTO events (name, event_date, event_time, starts_at, descriptions)
+       SELECT 'Copy Cup ' || value, '1 Jan', '10:00', 0, hex(randomblob(500)) FROM json_each(?)`,
+    );
+    addEvents.run(JSON.stringify(Array.from({ length: 2000 }, (_, index) => index)));
+    const before = db.prepare('SELECT COUNT(*) FROM events').pluck().get() as number;
+    const file = path.join(dataDir, 'copy.sqlite');
+    let writing = true;
+    let written = 0;
+    const writes = (async () => {
+      while (writing) {
+        addEvents.run('[0]');
+        written += 1;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const [reply] = await run('backup', file);
+    writing = false;
+    await writes;
+    expect(reply).toMatch(/^A copy of the database \(\d+ pages\) is in .*copy\.sqlite\.$/);
+    expect(written).toBeGreaterThan(0);
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare('SELECT COUNT(*) FROM events').pluck().get()).toBeGreaterThanOrEqual(before);
+    } finally {
+      copy.close();
+    }
+    await expect(async () => run('backup', file)).rejects.toThrow('exists already');
+  });
+
+  it('says in its first line which data folder it reads', () => {
+    const reply = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/command.ts', 'events'], {
+      env: { ...process.env, CUPDUEL_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(reply.stdout.split('\n')[0]).toBe(`Data folder: ${dataDir}`);
+    expect(reply.status).toBe(0);
   });
 
   it.each([

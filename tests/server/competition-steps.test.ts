@@ -58,7 +58,12 @@ describe('each step makes the signals declared beside it', () => {
     const taken: [string, Step<never, unknown>, () => unknown][] = [];
     const take = <Input, Result>(name: string, step: Step<Input, Result>, input: () => Input) =>
       taken.push([name, step as Step<never, unknown>, input]);
-    for (const userId of [ana, ben, dan, eve, cleo]) take('enter', steps.enter, () => ({ eventId, userId }));
+    const [ida, jo] = ['ida', 'jo'].map(addUser);
+    for (const userId of [ana, ben, dan, eve, cleo, ida, jo]) {
+      take('enter', steps.enter, () => ({ eventId, userId }));
+    }
+    take('removeEntry', steps.removeEntry, () => ({ eventId, userId: ida }));
+    take('withdraw', steps.withdraw, () => ({ eventId, userId: jo }));
     take('entryStatus', steps.entryStatus, () => ({ eventId, userId: cleo, status: 'withdrawn' as const }));
     take('entryStatuses', steps.entryStatuses, () => ({
       eventId,
@@ -102,7 +107,10 @@ describe('each step makes the signals declared beside it', () => {
       side: 1 as const,
       votingFirst: true,
     }));
+    take('withdraw', steps.withdraw, () => ({ eventId, userId: eve }));
     take('draw', steps.draw, () => ({ eventId }));
+    take('walkover', steps.walkover, () => ({ matchupId: firstMatchup() + 2, absent: 1 as const }));
+    take('undo', steps.undo, () => ({ matchupId: firstMatchup() + 2 }));
     take('decide', steps.decide, () => ({
       matchupId: firstMatchup() + 2,
       side: 1 as const,

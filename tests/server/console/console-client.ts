@@ -86,3 +86,31 @@ export async function knownPassword(test: TestService, email: string, password: 
     .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
     .run(await hashPassword(password), email);
 }
+
+/**
+ * The callers a forged organiser's call comes from, each with the status it is refused with: no session, a judge's,
+ * and the organiser's own cookie sent from another origin or from none. Answers the demo's live match-up too.
+ */
+export async function forgers(
+  test: TestService,
+  own: ConsoleClient,
+): Promise<{ callers: [string, ConsoleClient, number][]; liveMatchup: string }> {
+  await knownPassword(test, 'hana@cupduel.example', 'judge-password');
+  const liveMatchup = String(
+    test.service.db.prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'").pluck().get(),
+  );
+  const judge = await new ConsoleClient(test.service.url).signIn(
+    'judge',
+    'hana@cupduel.example',
+    'judge-password',
+  );
+  return {
+    liveMatchup,
+    callers: [
+      ['unsigned', new ConsoleClient(test.service.url), 401],
+      ['judge', judge, 403],
+      ['foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), 403],
+      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), 403],
+    ],
+  };
+}

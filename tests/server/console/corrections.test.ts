@@ -178,9 +178,9 @@ describe('corrections, results and exports', () => {
     const results = await download(`/events/${eventId}/results.csv`);
     expect(results.type).toBe('text/csv; charset=utf-8');
     expect(results.text.split('\r\n')).toEqual([
-      '\uFEFFRound,Match,Competitor 1,Competitor 2,Spectator votes 1,Spectator votes 2,Judge votes 1,Judge votes 2,Score 1,Score 2,Winner',
-      "1,1,<b>Ana</b>,'=1+2,0,0,0,0,0.00,0.00,'=1+2",
-      `1,2,"Lovelace, ""Ben""",'@Cai,0,0,0,0,0.00,0.00,`,
+      '\uFEFFRound,Match,Competitor 1,Competitor 2,Spectator votes 1,Spectator votes 2,Judge votes 1,Judge votes 2,Score 1,Score 2,Winner,Walkover',
+      "1,1,<b>Ana</b>,'=1+2,0,0,0,0,0.00,0.00,'=1+2,",
+      `1,2,"Lovelace, ""Ben""",'@Cai,0,0,0,0,0.00,0.00,,`,
       '',
     ]);
     const entries = await download(`/events/${eventId}/entries.csv`);

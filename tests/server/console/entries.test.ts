@@ -8,7 +8,7 @@ import {
   type DemoIds,
   type TestService,
 } from '../service-fixture';
-import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console-client';
+import { ConsoleClient, forgers, organiser, organiserPassword } from './console-client';
 
 /** The fixture JPEG with its frame header claiming a size past the picture rules. */
 function picturePastTheRules(): string {
@@ -333,20 +333,7 @@ describe('forged calls to the entry and photo routes', () => {
 
   it('change nothing unsigned, from a judge, or from another origin with the organiser’s cookie', async () => {
     const own = await organiser(test);
-    await knownPassword(test, 'hana@cupduel.example', 'judge-password');
-    const liveMatchup = String(
-      test.service.db.prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'").pluck().get(),
-    );
-    const callers: [string, ConsoleClient, number][] = [
-      ['unsigned', new ConsoleClient(test.service.url), 401],
-      [
-        'judge',
-        await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', 'judge-password'),
-        403,
-      ],
-      ['foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), 403],
-      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), 403],
-    ];
+    const { callers, liveMatchup } = await forgers(test, own);
     const calls: [string, unknown][] = [
       [`/events/${ids.upcoming}/entries`, { email: 'spectator@cupduel.example' }],
       [`/events/${ids.upcoming}/named-entries`, { firstName: 'Forged', picture: jpegBase64 }],
