@@ -22,6 +22,7 @@ export default defineConfig({
           include: ['tests/server/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,
+          expect: { poll: { timeout: 15000 } },
         },
       },
       {

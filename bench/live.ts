@@ -2,7 +2,8 @@
 // request again on a signal, while votes arrive at a stated rate, and three real Chromium phones on Event
 // Details (the built app: `npm run build` first). For each organiser step, the time from the step to the last
 // phone having its new reply and the Chromium phones' time to screen; the service's CPU and memory at minute 2
-// and at the end; the protocol's throughput beside it.
+// and at the end; the protocol's throughput beside it, and the round requests a phone sends a second while votes
+// arrive. The service, the phone processes and the data folder end with the bench, however it ends.
 //   npm run bench:live                      (1,000 phones, 10 minutes)
 //   BENCH_MINUTES=3 BENCH_PHONES=500 BENCH_VOTES_PER_SECOND=20 npm run bench:live
 import { execSync, fork, type ChildProcess } from 'node:child_process';

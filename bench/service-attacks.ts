@@ -1,6 +1,7 @@
 // One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
-// connections, pictures, forms, budgets or screens (and `--bursts=N` for N attacks in a row on one service, `--settle=S` to
-// follow the memory S seconds after each). Prints the well-behaved client's p50, p99 and max, its resets, and the
+// connections, pictures, forms (a count of clients, 8 by default), budgets, stalled-bodies (a count of bodies,
+// 300 by default), json, slow-bodies, venue or screens (and `--bursts=N` for N attacks in a row on one service,
+// `--settle=S` to follow the memory S seconds after each). Prints the well-behaved client's p50, p99 and max, its resets, and the
 // service's memory before, during and after. Bounded in count and time; loopback addresses only.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -30,10 +31,23 @@ function option(name: string, fallback: number): number {
 /** How long the memory is followed after each attack. */
 const settleSeconds = option('settle', 10);
 const bursts = option('bursts', 1);
-const formClients = Number(process.argv.slice(3).find((arg) => /^\d+$/.test(arg)) ?? 8);
+const countArgument = process.argv.slice(3).find((arg) => /^\d+$/.test(arg));
+const formClients = Number(countArgument ?? 8);
+const stalledBodyCount = Number(countArgument ?? 300);
 const warmUpMs = 6000;
 
-type Attack = 'connections' | 'pictures' | 'forms' | 'budgets' | 'screens';
+const attacks = [
+  'connections',
+  'pictures',
+  'forms',
+  'budgets',
+  'stalled-bodies',
+  'json',
+  'slow-bodies',
+  'venue',
+  'screens',
+] as const;
+type Attack = (typeof attacks)[number];
 
 interface Job {
   role: string;
@@ -310,6 +324,167 @@ function editUser(userId: string, picture: string): string {
   return form.toString();
 }
 
+/** Opens `count` sockets from the job's address at once, each sending what `start` writes; none reopened. */
+async function openMany(job: Job, count: number, start: (socket: net.Socket) => void): Promise<net.Socket[]> {
+  const sockets: net.Socket[] = [];
+  for (let index = 0; index < count; index++) {
+    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: job.from });
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.on('connect', () => start(socket));
+    sockets.push(socket);
+    if (index % 100 === 99) await pause(10);
+  }
+  return sockets;
+}
+
+const bodyHead = (length: number) =>
+  `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+  `Content-Length: ${length}\r\n\r\n`;
+
+/** Bodies of a declared 12 MB sent to 11 MB and then held, from one address, until the time is up. */
+async function stalledBodies(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  const part = Buffer.alloc(11 * 1024 * 1024, 'x');
+  await pause(job.startsAt - Date.now());
+  const sockets = await openMany(job, Number(job.detail.count), (socket) => {
+    outcome.done++;
+    socket.write(bodyHead(12 * 1024 * 1024));
+    socket.write(part);
+  });
+  sockets.forEach((socket) => socket.once('close', () => outcome.resets++));
+  await pause(job.endsAt - Date.now());
+  sockets.forEach((socket) => socket.destroy());
+  return outcome;
+}
+
+/** Bodies that come at 1.5 KB/s, from each of the job's addresses, each reopened when the service closes it. */
+async function slowBodies(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  const perAddress = Number(job.detail.perAddress);
+  await pause(job.startsAt - Date.now());
+  const timers = new Set<NodeJS.Timeout>();
+  const send = (address: string) => {
+    if (Date.now() >= job.endsAt) return;
+    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: address });
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.on('connect', () => {
+      outcome.done++;
+      socket.write(bodyHead(1024 * 1024));
+      const trickle = setInterval(() => socket.writable && socket.write('x'.repeat(1500)), 1000);
+      timers.add(trickle);
+      socket.once('close', () => {
+        clearInterval(trickle);
+        timers.delete(trickle);
+        outcome.resets++;
+        setTimeout(() => send(address), 20);
+      });
+    });
+  };
+  for (let index = 0; index < perAddress; index++) {
+    for (const address of job.detail.addresses as string[]) send(address);
+    if (index % 100 === 99) await pause(10);
+  }
+  await pause(job.endsAt - Date.now());
+  timers.forEach((timer) => clearInterval(timer));
+  return outcome;
+}
+
+/** Silent sockets from the job's address, each reopened when the service closes it. */
+async function silentFlood(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  await pause(job.startsAt - Date.now());
+  const open = new Set<net.Socket>();
+  const hold = () => {
+    if (Date.now() >= job.endsAt) return;
+    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: job.from });
+    open.add(socket);
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.on('connect', () => outcome.done++);
+    socket.on('close', () => {
+      open.delete(socket);
+      outcome.resets++;
+      setTimeout(hold, 20);
+    });
+  };
+  for (let index = 0; index < Number(job.detail.count); index++) {
+    hold();
+    if (index % 100 === 99) await pause(10);
+  }
+  await pause(job.endsAt - Date.now());
+  open.forEach((socket) => socket.destroy());
+  return outcome;
+}
+
+/** A venue's kept-alive phones at one address: each connection asks for the events list every few seconds. */
+async function venue(job: Job): Promise<Outcome> {
+  const count = Number(job.detail.count);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  const outcome = noOutcome();
+  // The phones are there before the floods come.
+  await Promise.all(Array.from({ length: count }, () => postFrom(agent, job, eventList)));
+  await pause(job.startsAt - Date.now());
+  await Promise.all(
+    Array.from({ length: count }, async () => {
+      while (Date.now() < job.endsAt) {
+        await pause(2000 + Math.random() * 2000);
+        const reply = await postFrom(agent, job, eventList);
+        if (reply === undefined) outcome.resets++;
+        else if (reply.text.startsWith('{"status":"success"')) outcome.done++;
+        else outcome.refused++;
+      }
+    }),
+  );
+  agent.destroy();
+  return outcome;
+}
+
+/** JSON of 12 MB, four at a time, to the preflight, a path that is no route, the endpoint and the sign-in. */
+async function jsonEverywhere(job: Job): Promise<Outcome> {
+  const outcome = noOutcome();
+  const body = JSON.stringify({ padding: 'x'.repeat(12 * 1024 * 1024 - 20) });
+  const paths = [apiPath, '/nowhere', '/console-api/sign-in'];
+  // A new connection each: one refused before its body is read is closed by the service.
+  const agent = new http.Agent({ keepAlive: false, maxSockets: 4 });
+  await pause(job.startsAt - Date.now());
+  let turn = 0;
+  const sender = async () => {
+    while (Date.now() < job.endsAt) {
+      const path = paths[turn++ % paths.length];
+      const method = turn % 4 === 0 ? 'OPTIONS' : 'POST';
+      const status = await new Promise<number>((resolve) => {
+        const request = http.request(
+          {
+            agent,
+            host: '127.0.0.1',
+            port: job.port,
+            localAddress: job.from,
+            path,
+            method,
+            headers: { 'content-type': 'application/json', origin: `http://127.0.0.1:${job.port}` },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', () => resolve(0));
+        // Refused before it is read, the rest of the body meets a closed socket.
+        request.on('socket', (socket) => socket.on('error', () => undefined));
+        request.end(body);
+      });
+      if (status === 0) outcome.resets++;
+      else if (status >= 400) outcome.refused++;
+      else outcome.done++;
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, sender));
+  agent.destroy();
+  return outcome;
+}
+
 async function runRole(job: Job): Promise<Outcome> {
   switch (job.role) {
     case 'probe':
@@ -340,6 +515,16 @@ async function runRole(job: Job): Promise<Outcome> {
       return flood(job, 8, (turn) => registration(`greedy-${job.detail.run}-${turn}@cupduel.example`));
     case 'phones':
       return phones(job);
+    case 'stalled-bodies':
+      return stalledBodies(job);
+    case 'slow-bodies':
+      return slowBodies(job);
+    case 'silent-flood':
+      return silentFlood(job);
+    case 'venue':
+      return venue(job);
+    case 'json':
+      return jsonEverywhere(job);
     case 'screens':
       return screenStreams(job);
     case 'phone-stream':
@@ -475,6 +660,27 @@ async function attackJobs(
         job('greedy', '127.0.2.1', { run: `attack-${burst}` }),
         job('phones', '127.0.2.1', { count: 100, run: `attack-${burst}` }),
       ];
+    case 'stalled-bodies':
+      return [job('stalled-bodies', '127.0.5.1', { count: stalledBodyCount })];
+    case 'json':
+      return [job('json', '127.0.6.1')];
+    case 'slow-bodies': {
+      const addresses = Array.from({ length: 11 }, (_, index) => `127.0.7.${index + 1}`);
+      return [0, 1, 2, 3].map((share) =>
+        job('slow-bodies', '127.0.0.1', {
+          addresses: addresses.filter((_, index) => index % 4 === share),
+          perAddress: 2000,
+        }),
+      );
+    }
+    case 'venue':
+      // Two floods of 8,000 silent sockets, each from two processes, beside the venue's 4,000 phones.
+      return [
+        job('venue', '127.0.8.1', { count: 4000 }),
+        ...['127.0.8.2', '127.0.8.3'].flatMap((from) =>
+          [0, 1].map(() => job('silent-flood', from, { count: 4000 })),
+        ),
+      ];
     case 'screens': {
       // The demo's first event; a phone signed in beside the screens, at their address.
       const { token } = await signIn(base.port, 'spectator@cupduel.example', 'demo-spectator');
@@ -542,6 +748,12 @@ async function attackOnce(
       `  of which the greedy client got ${attacked[0].done} accounts, the 100 phones beside it ${attacked[1].done}`,
     );
   }
+  if (attack === 'venue') {
+    const [phones] = attacked;
+    console.log(
+      `  of which the venue's 4,000 kept-alive phones: ${phones.done} answered, ${phones.refused} refused, ${phones.resets} reset`,
+    );
+  }
   if (attack === 'screens') {
     const [screens, phone] = attacked;
     console.log(
@@ -587,9 +799,9 @@ async function main(attack: Attack): Promise<void> {
 
 if (process.argv[2] === 'attack-client') serveJob(runRole);
 else {
-  const attack = process.argv[2] as Attack;
-  if (!['connections', 'pictures', 'forms', 'budgets', 'screens'].includes(attack)) {
-    console.error('Name an attack: connections, pictures, forms, budgets or screens');
+  const attack = attacks.find((name) => name === process.argv[2]);
+  if (attack === undefined) {
+    console.error(`Name an attack: ${attacks.join(', ')}`);
     process.exit(1);
   }
   await main(attack);

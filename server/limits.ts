@@ -3,6 +3,13 @@ import os from 'node:os';
 /** The firm bound on a post: an 8 MB picture in base64 with its envelope fits, anything larger is refused. */
 export const bodyLimit = 12 * 1024 * 1024;
 
+/**
+ * The bound on a post to a route that takes no picture. The console's longest texts (an event's 20,000
+ * characters and its 5,000s) at six bytes a character, escaped, fit; the app's posts without a picture are
+ * a few hundred bytes.
+ */
+export const smallBodyLimit = 256 * 1024;
+
 /** How long the service waits on a client, in milliseconds. */
 export interface ConnectionLimits {
   /** A connection that sends nothing for this long, before its first request or during one, is closed. */

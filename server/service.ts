@@ -16,10 +16,11 @@ import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
 import { registerPages } from './console/pages';
-import { registerConsoleApi } from './console/register';
+import { consolePictureRoutes, registerConsoleApi } from './console/register';
 import { registerResultsPage } from './console/results-page';
 import {
   bodyLimit,
+  smallBodyLimit,
   bodyWorkers,
   connectionCaps,
   type ConnectionCaps,
@@ -45,7 +46,8 @@ import { OpenStreams } from './streams/open-streams';
 import { addressLimits } from './protocol/address-limits';
 import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
-import { registerApi } from './protocol/api-route';
+import { apiPath, registerApi } from './protocol/api-route';
+import { largeBodiesOnlyFor, refuseJson } from './edge/body-limits';
 import { registerGuestRoutes } from './guests/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './protocol/form-body';
@@ -152,7 +154,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     : () => false;
   const app = Fastify({
     logger: false,
-    bodyLimit,
+    bodyLimit: smallBodyLimit,
     // Without a proxy in front, the client's address is the socket's, whatever a header says.
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     serverFactory: serverFactory(limits, abuse, caps, isProxy, options.tls),
@@ -164,6 +166,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const scheme = options.tls === undefined ? 'http' : 'https';
   const originAllowed = (origin: string) => allowedOrigins.has(origin) || ownOrigins.has(origin);
   registerErrorHandler(app);
+  refuseJson(app);
+  largeBodiesOnlyFor(app, [apiPath, ...consolePictureRoutes], bodyLimit);
   registerSecurityHeaders(app);
   await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
@@ -176,7 +180,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ),
   );
   await registerCors(app, originAllowed);
-  registerFormBody(app, bodyLimit, abuse);
+  registerFormBody(app, abuse);
   const buckets = new TokenBuckets(db, now);
   const signIns = new SignInBackoff(buckets, {
     failuresPerAddress: abuse.signInFailuresPerAddress,

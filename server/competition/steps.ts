@@ -72,8 +72,9 @@ export const steps = {
     audit: aboutEvent('moved on to the next match-up'),
   }),
   /**
-   * Spectator voting for `seconds` from now; voting on another match-up moves the event on from the result it
-   * held. Opening it again while open sets a new end, unless `refuseIfOpen` (two organisers pressing at once).
+   * Spectator voting for `seconds` from now, on one match-up of the event at a time; voting on another match-up
+   * moves the event on from the result it held. Opening it again while open sets a new end, unless `refuseIfOpen`
+   * (two organisers pressing at once).
    */
   open: step({
     signals: ['voting-opened', 'reopened', 'next'],
@@ -151,7 +152,7 @@ export const steps = {
       };
     },
   }),
-  /** An app account as an accepted competitor; a judge of the event cannot compete in it. */
+  /** An app account as an accepted competitor, before the draw; a judge of the event cannot compete in it. */
   enter: step({
     signals: ['entries'],
     perform: (db, { eventId, userId }: OfPerson, now) => enterCompetitor(db, eventId, userId, now),
@@ -205,6 +206,7 @@ export const steps = {
     perform: (db, { eventId, userId }: OfPerson) => addJudge(db, eventId, userId),
     audit: aboutPerson('judge added'),
   }),
+  /** A judge removed from the last event they judged loses the judges' page at once. */
   removeJudge: step({
     signals: [],
     perform: (db, { eventId, userId }: OfPerson) => removeJudge(db, eventId, userId),

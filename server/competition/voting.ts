@@ -12,8 +12,8 @@ import { requireMatchup, requireUndecided } from './lookups';
 import { matchupName, personName } from './names';
 
 /**
- * Opens spectator voting for `minutes` from now. Opening it again while it is open sets a new end, unless
- * `unlessOpen` asks for a refusal instead (two organisers pressing at once).
+ * Opens spectator voting for `minutes` from now, while no other match-up of the event is open. Opening it again
+ * while it is open sets a new end, unless `unlessOpen` asks for a refusal instead (two organisers pressing at once).
  */
 export function openVoting(
   db: Db,
@@ -28,7 +28,6 @@ export function openVoting(
     if (unlessOpen && votingOpen(votingStateOf(row), now)) {
       throw new Refusal(`Voting on ${matchupName(row)} is already open.`);
     }
-    // The venue follows one vote at a time.
     const open = eventMatchups(db, row.event_id).find(
       (other) => other.id !== row.id && votingOpen(votingStateOf(other), now),
     );

@@ -90,14 +90,15 @@ export function organiserRoutes(deps: ConsoleDeps, organiserOf: AccountOf<Organi
 
 /**
  * Every route registered in `scope` runs only once `guard` has let its request in, so no handler there can run
- * unsigned. The guard runs after the body is read, before the handler; handlers read the account it found.
+ * unsigned. The guard runs before the body is read; handlers read the account it found.
  */
 export function guardScope<Account extends object>(
   scope: FastifyInstance,
   guard: (request: FastifyRequest) => Account,
 ): AccountOf<Account> {
   const accounts = new WeakMap<FastifyRequest, Account>();
-  scope.addHook('preHandler', async (request) => {
+  // On the request, so that a body is read only for a caller the guard let through.
+  scope.addHook('onRequest', async (request) => {
     accounts.set(request, guard(request));
   });
   return (request) => {

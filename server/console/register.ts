@@ -20,9 +20,18 @@ import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
 import { registerGuestConsoleRoutes } from '../guests/console-routes';
 import { consoleReply } from './failure';
+import { readJson } from '../edge/body-limits';
 import { refusals } from '../refusal';
 
 export const consoleApiPrefix = '/console-api';
+
+/** The console's routes that take pictures, and so the large body; every other takes a small one. */
+export const consolePictureRoutes = [
+  '/events',
+  '/events/:eventId',
+  '/events/:eventId/named-entries',
+  '/matchups/:matchupId/photo',
+].map((route) => consoleApiPrefix + route);
 
 const reading = new Set(['GET', 'HEAD']);
 
@@ -39,6 +48,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
           throw refusals.notJson();
         }
       });
+      readJson(scope);
       scope.setErrorHandler((error, _request, reply) => {
         const { status, failure, fault } = consoleReply(error);
         if (fault) reply.log.error(error);
@@ -47,10 +57,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       registerAuthRoutes(scope, deps);
       registerAccountRoutes(scope, deps);
       await scope.register(async (organisers) => {
-        const routes = organiserRoutes(
-          deps,
-          guardScope(organisers, (request) => requireOrganiser(request, deps)),
-        );
+        const organiserOf = guardScope(organisers, (request) => requireOrganiser(request, deps));
+        const routes = organiserRoutes(deps, organiserOf);
         registerOrganiserRoutes(organisers, routes);
         registerLiveRoutes(organisers, routes);
         registerEntryRoutes(organisers, routes);

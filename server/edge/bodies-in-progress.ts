@@ -12,6 +12,11 @@ interface BodyInFlight {
   movedAt: number;
 }
 
+/** Whether the request's stream holds bytes that nobody has read yet, or is not being read at all. */
+function waitsOnTheService(request: IncomingMessage): boolean {
+  return request.readableFlowing !== true || request.readableLength > 0;
+}
+
 export interface BodyRules {
   bytesPerSecond: number;
   /** Milliseconds a body may take before its rate counts. */
@@ -67,7 +72,9 @@ export function watchBodies(server: Server, rules: BodyRules, exempt: (address: 
         continue;
       }
       const bytes = body.request.socket.bytesRead - body.bytesAtStart;
-      if (bytes > body.bytes) body.movedAt = now;
+      // A body that the service itself has not read on yet (its handler still busy, so the socket is held back)
+      // has not stalled: the client is only waiting for us.
+      if (bytes > body.bytes || waitsOnTheService(body.request)) body.movedAt = now;
       else stalled.push(body);
       body.bytes = bytes;
       const counted = now - body.startedAt - rules.grace;

@@ -31,7 +31,11 @@ export function registerGuestConsoleRoutes(app: FastifyInstance, { db, by }: Org
     const open = new Input(request.body).flag('open');
     audited(
       db,
-      { actor, action: open ? 'guests may join' : 'guests may not join', detail: eventName(db, eventId) },
+      {
+        actor,
+        action: open ? 'guests may join' : 'guests may not join',
+        detail: eventName(db, eventId),
+      },
       now,
       () => setGuestsOpen(db, eventId, open),
     );

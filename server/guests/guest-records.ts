@@ -35,12 +35,20 @@ function storeNewCode(db: Db, eventId: number): string {
   }
 }
 
-/** The event's code and switch; an event that never had a code is given one now. */
+const readJoin = (db: Db, eventId: number) =>
+  prepared(db, 'SELECT id, name, join_code, guests_open FROM events WHERE id = ?').get(eventId) as
+    EventJoinRow | undefined;
+
+/**
+ * The event's code and switch; an event that never had a code is given one now. Read without the write lock,
+ * which only the first reading of an event takes.
+ */
 export function eventJoin(db: Db, eventId: number): EventJoin | undefined {
+  const found = readJoin(db, eventId);
+  if (found === undefined) return undefined;
+  if (found.join_code !== null) return asJoin(found, found.join_code);
   return writeTransaction(db, () => {
-    const row = prepared(db, 'SELECT id, name, join_code, guests_open FROM events WHERE id = ?').get(
-      eventId,
-    ) as EventJoinRow | undefined;
+    const row = readJoin(db, eventId);
     if (row === undefined) return undefined;
     return asJoin(row, row.join_code ?? storeNewCode(db, eventId));
   });

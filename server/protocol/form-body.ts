@@ -5,12 +5,12 @@ import { formWithinShape, type FormShape } from './form-shape';
 
 /**
  * Form posts are kept as their bytes until the route reads them, on a worker thread when they are large; one
- * past the form limits is refused before any of it is parsed.
+ * past the form limits is refused before any of it is parsed. Each within its route's body limit.
  */
-export function registerFormBody(app: FastifyInstance, bodyLimit: number, shape: FormShape): void {
+export function registerFormBody(app: FastifyInstance, shape: FormShape): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'buffer', bodyLimit },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
       const bytes = body as Buffer;
       // Past its count of fields or their lengths: refused as a form the service does not understand.

@@ -37,9 +37,10 @@ it("keeps the console's pages to the accessibility rules at their users' sizes",
   await console.locator('.cx-event-row', { hasText: 'City Latte Art Throwdown' }).click();
   await console.locator('#consoleFocusTitle').waitFor();
   await check(console, 'organiser live event');
-  for (const tab of ['people', 'details']) {
+  const tabContent = { people: '#consolePeople', guests: '#consoleGuestsJoined', details: '#eventForm' };
+  for (const [tab, content] of Object.entries(tabContent)) {
     await console.click(`#consoleTab-${tab}`);
-    await console.locator(tab === 'people' ? '#consolePeople' : '#eventForm').waitFor();
+    await console.locator(content).waitFor();
     await check(console, `organiser ${tab}`);
   }
 

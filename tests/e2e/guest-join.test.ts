@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { confirmEach, onScreen, readBox, stopAll } from './support/app';
+import { checkAccessibility } from './support/axe';
 import { signInToConsole } from './support/service-page';
 import { unmasked, useStandIn, voteForFirst } from './support/stand-in';
 
@@ -78,6 +79,7 @@ describe('the audience joining from the venue screen', () => {
     expect(await page.evaluate(() => isSecureContext)).toBe(venueAddress === '127.0.0.1');
     await page.locator('#guestJoinLogin').waitFor();
     expect(await page.locator('#guestJoinTitleLogin').textContent()).toBe(`Join ${liveEvent} as a guest`);
+    expect((await checkAccessibility(page, 'sign-in with the guest block')).findings).toEqual([]);
     await page.fill('#guestNameLogin input', '<b>Mia</b>');
     await page.click('#guestJoinButton');
     await onScreen(page, 'eventInfoView');

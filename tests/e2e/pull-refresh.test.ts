@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  busyMaskText,
   chooseFromMenu,
   onScreen,
+  pageCaughtUp,
   type RunningApp,
   signIn,
   startApp,
@@ -16,21 +16,20 @@ let app: RunningApp;
 const listOf = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: String(index + 1), name: `${prefix} ${index + 1}` }));
 
-/** Counts what a pull sent, once its indicator is gone and a further load would have had time to come. */
+/** Counts what a pull sent, once its indicator is gone and the page has run what the reply queued. */
 async function pullAndCount(selector: string, method: string): Promise<number> {
   const before = app.service.requestsFor(method).length;
-  let masked = false;
-  const watch = setInterval(() => {
-    void app.page
-      .getByText(busyMaskText)
-      .isVisible()
-      .then((visible) => (masked ||= visible));
-  }, 50);
+  // Notes any moment the busy mask shows, however short.
+  await app.page.evaluate(() => {
+    const mask = document.querySelector<HTMLElement>('.cd-mask')!;
+    const seen = window as Window & { cdMasked?: boolean };
+    seen.cdMasked = false;
+    new MutationObserver(() => (seen.cdMasked ||= !mask.hidden)).observe(mask, { attributes: true });
+  });
   await pullDown(app.page, selector);
   await app.page.locator('.cd-pull').waitFor({ state: 'detached' });
-  await app.page.waitForTimeout(1200);
-  clearInterval(watch);
-  expect(masked).toBe(false);
+  await pageCaughtUp(app.page);
+  expect(await app.page.evaluate(() => (window as Window & { cdMasked?: boolean }).cdMasked)).toBe(false);
   return app.service.requestsFor(method).length - before;
 }
 

@@ -197,6 +197,10 @@ it('runs an event from the console with the app, the judges page and the venue s
   expect(afterMatchups).toBe(true);
 
   expect([...consoleErrors, ...venueErrors, ...judgeErrors, ...spectator.errors]).toEqual([]);
+  // Closed here, so that the closed event's signals find no page of this test still asking while the next runs.
+  for (const context of [spectator.context, console.context(), venue.context(), judge.context()]) {
+    await context.close();
+  }
 }, 90000);
 
 it('keeps a decided match-up on the venue screen and the phones until the organiser presses Next', async () => {

@@ -1,4 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { watchBodies } from '../../server/edge/bodies-in-progress';
 import type { AbuseLimits } from '../../server/limits';
 import { apiPath, startTestService } from './service-fixture';
 import { connectFrom, type HeldSocket } from './held-sockets';
@@ -101,5 +104,44 @@ describe('bodies still coming', () => {
         expect(held[0].closed).toBe(closed);
       },
     );
+  });
+});
+
+describe('a body the service has not read on yet', () => {
+  it('is not taken for a stalled one while its handler keeps it waiting', async () => {
+    const stall = 200;
+    let readNow: (() => void) | undefined;
+    const server = http.createServer((request, response) => {
+      // The handler takes its time before it reads: longer than the stall time, several checks long.
+      readNow = () => {
+        let length = 0;
+        request.on('data', (chunk: Buffer) => (length += chunk.length));
+        request.on('end', () => response.end(String(length)));
+      };
+    });
+    watchBodies(
+      server,
+      {
+        bytesPerSecond: 1,
+        grace: 60_000,
+        stall,
+        bytesPerAddress: megabyte,
+        bytesInAll: megabyte,
+        checkInterval: 20,
+      },
+      () => false,
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const body = 'x'.repeat(256 * 1024);
+      const reply = fetch(`http://127.0.0.1:${port}/`, { method: 'POST', body });
+      await vi.waitFor(() => expect(readNow).toBeDefined());
+      await new Promise((resolve) => setTimeout(resolve, stall * 3));
+      readNow?.();
+      expect(await (await reply).text()).toBe(String(body.length));
+    } finally {
+      server.close();
+    }
   });
 });

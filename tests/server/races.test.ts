@@ -101,8 +101,14 @@ it('leaves a consistent record when photo uploads race the organiser deciding th
         { user_image: jpegBase64 },
       ),
     );
-    // The decision lands as the first upload is answered, while the others are on their way.
-    await Promise.race(uploads);
+    // The decision lands as the first upload is stored, while the others are on their way.
+    await Promise.any(
+      uploads.map((upload) =>
+        upload.then((reply) =>
+          reply.status === 'success' ? reply : Promise.reject(new Error(reply.message)),
+        ),
+      ),
+    );
     decide(organiser, Number(record.id), 2, Date.now());
     const replies = await Promise.all(uploads);
 

@@ -105,16 +105,14 @@ export async function signInAs(page: Page, account: DemoAccount): Promise<void> 
   await onScreen(page, 'homeView');
 }
 
-/** Pulls a panel down from its top at a finger's pace, far enough to refresh it. */
+/** Pulls a panel down from its top far enough to refresh it, and lets go once the indicator says so. */
 export async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 20);
-    await page.waitForTimeout(16);
-  }
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.locator('.cd-pull.cd-pull-ready').waitFor();
   await page.mouse.up();
 }
 

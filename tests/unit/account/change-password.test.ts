@@ -4,7 +4,9 @@ import { busyMask } from '../../../src/ui/busy-mask';
 import { Checkbox } from '../../../src/ui/controls/checkbox';
 import { lookup } from '../../../src/ui/registry';
 import { httpStatus, makeTestApp, refused, settle, success, type TestApp } from '../support/app';
-import { fill, signInAs, tap, valueOf } from './support';
+import { fill, signInAs, tap, timersStayInEachTest, valueOf } from './support';
+
+timersStayInEachTest();
 
 let t: TestApp;
 const user = { user_id: '12', email: 'ada@example.com', first_name: 'Ada' };

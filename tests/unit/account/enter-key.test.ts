@@ -3,7 +3,9 @@ import { launch } from '../../../src/app/launch';
 import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
 import { makeTestApp, settle, type TestApp } from '../support/app';
-import { fill, signInAs, tap } from './support';
+import { fill, signInAs, tap, timersStayInEachTest } from './support';
+
+timersStayInEachTest();
 
 const user = { user_id: '12', email: 'ada@example.com', first_name: 'Ada' };
 

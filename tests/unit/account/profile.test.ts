@@ -5,7 +5,9 @@ import { Label } from '../../../src/ui/controls/label';
 import { lookup } from '../../../src/ui/registry';
 import { placeholderPicture } from '../../../src/view/images';
 import { httpStatus, makeTestApp, raw, refused, settle, success, type TestApp } from '../support/app';
-import { fill, signInAs, sourceOf, tap, valueOf } from './support';
+import { fill, signInAs, sourceOf, tap, timersStayInEachTest, valueOf } from './support';
+
+timersStayInEachTest();
 
 let t: TestApp;
 

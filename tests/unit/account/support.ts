@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Checkbox } from '../../../src/ui/controls/checkbox';
 import { Button } from '../../../src/ui/controls/button';
 import { Picture } from '../../../src/ui/controls/picture';
@@ -5,6 +6,15 @@ import { SelectField } from '../../../src/ui/controls/select-field';
 import { TextField } from '../../../src/ui/controls/text-field';
 import { lookup } from '../../../src/ui/registry';
 import { settle, success, type TestApp } from '../support/app';
+
+/**
+ * Fake timers for every test of the file: a signed-in app's home screen loads its Events card after a
+ * delay, and that load must not outlive the test that made it.
+ */
+export function timersStayInEachTest(): void {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+}
 
 /** Types into the fields by identifier, as a user would, before a tap. */
 export function fill(values: Record<string, string>): void {
