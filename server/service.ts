@@ -15,7 +15,8 @@ import { serverFactory } from './edge/http-server';
 import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
-import { registerPages } from './console/pages';
+import { consoleFolder, registerPages } from './console/pages';
+import { signalsHeader } from '../common/signal-channel';
 import { consolePictureRoutes, registerConsoleApi } from './console/register';
 import { registerResultsPage } from './console/results-page';
 import {
@@ -179,7 +180,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       portAllowed({ listenPort: () => listenPort, publicUrl: options.publicUrl, names: options.hosts ?? [] }),
     ),
   );
-  await registerCors(app, originAllowed);
+  // The app finds the change signals through this header of the protocol's replies.
+  await registerCors(app, originAllowed, signalsHeader);
   registerFormBody(app, abuse);
   const buckets = new TokenBuckets(db, now);
   const signIns = new SignInBackoff(buckets, {
@@ -233,7 +235,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   if (options.clientDir !== undefined && fs.existsSync(options.clientDir)) {
     registerPages(app, options.clientDir, options.publicUrl);
-    await registerClientFiles(app, options.clientDir);
+    await registerClientFiles(app, options.clientDir, consoleFolder);
   }
 
   try {

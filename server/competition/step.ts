@@ -1,7 +1,7 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
-import type { EventChange } from '../signals/change-triggers';
+import type { EventChange } from '../../common/signal-channel';
 
 /** A line of the audit list, as a step names what it did. */
 export interface AuditNote {

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { consoleFolder } from '../console/pages';
 
 /** Files whose name carries a hash of their content: a new version is a new name, so they never go stale. */
-const hashedFile = new RegExp(`^/(?:${consoleFolder}/)?assets/|^/workbox-[0-9a-f]{8}\\.js$`);
+const hashedFileIn = (consoleFolder: string) =>
+  new RegExp(`^/(?:${consoleFolder}/)?assets/|^/workbox-[0-9a-f]{8}\\.js$`);
 
 const compressedCopy = /\.(?:br|gz)$/;
 
@@ -12,18 +12,19 @@ const cacheForGood = 'public, max-age=31536000, immutable';
 /** Kept, but asked about again at every use (an unchanged file comes back as a bare 304). */
 const revalidate = 'no-cache';
 
-/** How long a browser may keep a file of the built client, by the address it was asked at. */
-function clientCacheControl(address: string): string {
-  return hashedFile.test(address) ? cacheForGood : revalidate;
-}
-
 /**
- * Serves the built client at `/`: the compressed copy the browser takes best (brotli, then gzip, else the
- * file itself), hashed files cached for good and the rest (the page, the manifest, the worker, the pictures
- * named by their path) revalidated, so that a new version is found at the next start.
+ * Serves the built client at `/`, the console's pages (in `consoleFolder`) apart: the compressed copy the
+ * browser takes best (brotli, then gzip, else the file itself), hashed files cached for good and the rest
+ * (the page, the manifest, the worker, the pictures named by their path) revalidated, so that a new version
+ * is found at the next start.
  */
-export async function registerClientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+export async function registerClientFiles(
+  app: FastifyInstance,
+  clientDir: string,
+  consoleFolder: string,
+): Promise<void> {
   const root = path.resolve(clientDir);
+  const hashedFile = hashedFileIn(consoleFolder);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -36,7 +37,8 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     setHeaders: (reply, file) => {
       const original = file.replace(compressedCopy, '');
       const address = `/${path.relative(root, original).split(path.sep).join('/')}`;
-      reply.header('cache-control', clientCacheControl(address));
+      // How long a browser may keep a file, by the address it was asked at.
+      reply.header('cache-control', hashedFile.test(address) ? cacheForGood : revalidate);
       // The page's own policy sits in a meta element, which cannot say who may frame it.
       reply.header('content-security-policy', "frame-ancestors 'none'");
     },

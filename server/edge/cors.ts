@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-import { signalsHeader } from '../signals/channel-address';
 
 /** The phone builds' page origins, always allowed: the phones need them. */
 export const phoneOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
@@ -9,12 +8,13 @@ export const phoneOrigins = ['https://localhost', 'capacitor://localhost', 'http
 export const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /**
- * Answers preflights and lets the listed origins read replies; no wildcard. `allowed` is asked on every request
- * so the service's own origins can join once its port is known.
+ * Answers preflights and lets the listed origins read replies and the `exposed` header; no wildcard.
+ * `allowed` is asked on every request so the service's own origins can join once its port is known.
  */
 export async function registerCors(
   app: FastifyInstance,
   allowed: (origin: string) => boolean,
+  exposed: string,
 ): Promise<void> {
   // A preflight from any other origin, or from none, is refused outright rather than found nowhere.
   app.addHook('onRequest', (request, reply, done) => {
@@ -26,8 +26,7 @@ export async function registerCors(
     origin: (origin, answer) => answer(null, origin !== undefined && allowed(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'authorization'],
-    // The app finds the change signals through this header of the protocol's replies.
-    exposedHeaders: signalsHeader,
+    exposedHeaders: exposed,
     maxAge: 600,
     // Its origin decides a preflight, whether or not it names the method to come.
     strictPreflight: false,

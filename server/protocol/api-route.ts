@@ -15,7 +15,7 @@ import { WriteVersioned } from '../db/read-cache';
 import { methods, sharedMethods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
-import { signalsHeader, signalsPath } from '../signals/channel-address';
+import { signalsHeader, signalsPath } from '../../common/signal-channel';
 import { Fields } from './fields';
 import { protocolReply } from './refusal';
 import { Refusal } from '../refusal';

@@ -1,21 +1,6 @@
 import type { Db } from '../db/open-database';
 import { writeTransaction } from '../db/transactions';
-
-/** What changed in an event, as the signal channel names it. */
-export type EventChange =
-  | 'draw'
-  | 'voting-opened'
-  | 'voting-stopped'
-  | 'vote'
-  | 'judge-vote'
-  | 'decided'
-  | 'undone'
-  | 'reopened'
-  | 'next'
-  | 'photo'
-  | 'entries'
-  | 'closed'
-  | 'restarted';
+import type { EventChange } from '../../common/signal-channel';
 
 /** One write that changes an event: the table and the kind of write, when it counts, and whose event it is. */
 export interface ChangeTrigger {

@@ -1,4 +1,4 @@
-import type { EventChange } from './change-triggers';
+import type { EventChange } from '../../common/signal-channel';
 import type { Signal, SignalHub, SignalListener } from './signal-hub';
 
 /** Kinds that come in bursts and only move a score: each phone that follows reloads on every one it hears. */

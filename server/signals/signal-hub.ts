@@ -1,4 +1,4 @@
-import type { EventChange } from './change-triggers';
+import type { EventChange } from '../../common/signal-channel';
 
 /** That an event changed, what changed and its version after the change; never the change's data. */
 export interface Signal {

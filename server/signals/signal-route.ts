@@ -6,7 +6,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import type { SessionLimits, StreamLimits } from '../limits';
 import type { OpenStreams } from '../streams/open-streams';
-import { signalsPath } from './channel-address';
+import { helloChange, signalsPath } from '../../common/signal-channel';
 import type { Signal, SignalHub } from './signal-hub';
 
 export interface SignalRouteDeps {
@@ -67,6 +67,6 @@ export function registerSignalRoute(app: FastifyInstance, deps: SignalRouteDeps)
     });
     stream.onClose(stop);
     sent = deps.hub.version(eventId);
-    stream.send(line({ event: eventId, change: 'hello', version: sent }));
+    stream.send(line({ event: eventId, change: helloChange, version: sent }));
   });
 }

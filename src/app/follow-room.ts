@@ -1,8 +1,12 @@
+import { helloChange } from '../../common/signal-channel';
 import { wholeNumberDigits } from '../service/read';
 import type { OpenChannel, Signal, SignalChannel } from '../service/signals/definitions';
 import { fetchSignalChannel } from '../service/signals/fetch-stream';
+import { FoldedRun } from '../ui/folded-run';
 import { OwnedTimer } from '../ui/owned-timer';
+import type { View } from '../ui/view';
 import type { Application } from './app';
+import { changeLoads } from './change-loads';
 
 /** How long the channel stays open on a screen that follows nothing, so that Vote and back keep it. */
 export const lingerMs = 60000;
@@ -31,8 +35,8 @@ interface Followed {
 /**
  * Follows the room for the whole run: while a screen that follows changes shows the event in
  * `eventDetailsId`, and the service offered signals, one channel is open with the session's header. A
- * signal makes the showing screen send its loads again; the screens' own requests and the round poll go on as
- * they are. A dropped channel opens again after a wait that grows; a page that shows again or a device back
+ * signal makes the showing screen's controller send its loads again (`change-loads.ts`); the screens' own
+ * requests and the round poll go on as they are. A dropped channel opens again after a wait that grows; a page that shows again or a device back
  * online opens it at once, and its first line tells whether anything was missed: then one catch-up, not one
  * load per missed signal.
  */
@@ -46,6 +50,8 @@ export class RoomFollower {
   private readonly linger = new OwnedTimer();
   private lingering = false;
   private online = true;
+  /** The showing screen's loads for signals: one at a time, and changes meanwhile fold into one more. */
+  private shown: { view: View; run: FoldedRun<string> } | null = null;
 
   constructor(
     private readonly app: Application,
@@ -54,7 +60,10 @@ export class RoomFollower {
     private readonly random: () => number = Math.random,
   ) {
     app.service.signalOffer.onChange(() => this.sync());
-    app.screens.watch(() => this.sync());
+    app.screens.watch((view) => {
+      this.forgetLeft(view);
+      this.sync();
+    });
     page.onChange(() => this.sync());
     app.platform.network.watch((online) => {
       this.online = online;
@@ -73,7 +82,8 @@ export class RoomFollower {
       this.close(this.online && this.page.visible());
     }
     if (wanted === null) return;
-    if (!(this.app.screens.currentView?.followsChanges ?? false)) {
+    const view = this.app.screens.currentView;
+    if (view === null || !changeLoads.has(view.widgetName)) {
       if (this.followed && !this.lingering) {
         this.lingering = true;
         this.linger.after(lingerMs, () => this.close(true));
@@ -108,10 +118,10 @@ export class RoomFollower {
   private heard(event: string, signal: Signal): void {
     if (signal.event !== event) return;
     const last = this.seen.get(event);
-    if (signal.change === 'hello') {
+    if (signal.change === helloChange) {
       this.failures = 0;
       this.seen.set(event, Math.max(last ?? signal.version, signal.version));
-      if (last !== undefined && signal.version > last) this.follow(event, 'hello');
+      if (last !== undefined && signal.version > last) this.follow(event, helloChange);
       return;
     }
     if (last !== undefined && signal.version <= last) return;
@@ -119,10 +129,20 @@ export class RoomFollower {
     this.follow(event, signal.change);
   }
 
-  /** The showing screen sends its loads again, when it follows changes and shows this event still. */
+  /** The showing screen's controller sends its loads again, when the screen follows changes and shows this event still. */
   private follow(event: string, change: string): void {
     const view = this.app.screens.currentView;
-    if (view?.followsChanges && wholeNumberDigits(this.app.eventDetailsId) === event) view.follow(change);
+    const load = view === null ? undefined : changeLoads.get(view.widgetName);
+    if (view === null || load === undefined || wholeNumberDigits(this.app.eventDetailsId) !== event) return;
+    if (this.shown?.view !== view) this.shown = { view, run: new FoldedRun<string>() };
+    this.shown.run.run(change, (changes) => load(this.app, view.params, changes));
+  }
+
+  /** A screen that no longer shows drops the load that waits; the one in flight still settles. */
+  private forgetLeft(view: View | null): void {
+    if (this.shown === null || this.shown.view === view) return;
+    this.shown.run.forget();
+    this.shown = null;
   }
 
   private dropped(retryAfterMs: number | null): void {

@@ -11,7 +11,9 @@ interface StoredKeyNote {
 /**
  * Every key of the device store. Each value is text exactly as written: a key never written, or removed, reads
  * as absent (null), which is not the empty text; nothing here parses or trims a value, and a request that sends
- * an absent key sends the text "null".
+ * an absent key sends the text "null". Where LoginController writes a key at sign-in, joining as a guest
+ * (controller/guest-join.ts) writes the same key from its own reply, `remember_session` as "No"; the guest's key
+ * is kept apart from these (app/guest-keys.ts).
  */
 export const deviceStoreKeys = {
   user_id: {

@@ -1,3 +1,4 @@
+import { helloChange, type ChannelChange } from '../../common/signal-channel';
 import { openableAddress } from '../app/web-address';
 import { bareNumber } from '../service/envelope';
 import type { EventRecord } from '../service/event-record';
@@ -21,10 +22,10 @@ import { TitleBar } from '../ui/controls/title-bar';
 import type { Control } from '../ui/control';
 import type { Binding } from '../ui/controller';
 import { lookup } from '../ui/registry';
-import { defaultEventPicture } from '../view/event-rows';
-import { beneficiaryLine, competitorRow, judgeRow } from '../view/event-info-rows';
-import { placeholderPicture } from '../view/images';
-import { eventInfoStrip, loadSponsorStrip } from '../view/sponsor-strip';
+import { defaultEventPicture } from '../screen-parts/event-rows';
+import { beneficiaryLine, competitorRow, judgeRow } from '../screen-parts/event-info-rows';
+import { placeholderPicture } from '../screen-parts/images';
+import { eventInfoStrip, loadSponsorStrip } from '../screen-parts/sponsor-strip';
 import { AppController } from './AppController';
 
 const followProgress = 'Follow Progress';
@@ -34,7 +35,7 @@ const beneficiaryPageTitle = 'Beneficiary Details';
 const backViewName = 'EventInfoView';
 
 /** Changes after which the competitors are listed again: a draw, entries, or changes missed meanwhile. */
-const competitorChanges = new Set(['draw', 'entries', 'hello']);
+const competitorChanges: ReadonlySet<string> = new Set<ChannelChange>(['draw', 'entries', helloChange]);
 
 function competitorsRequest(eventId: string): Omit<Request, 'mask'> {
   return { method: 'listCompetitors', fields: [['event_id', eventId]] };

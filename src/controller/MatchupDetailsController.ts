@@ -6,6 +6,7 @@ import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
 import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
+import type { ScreenParams } from '../ui/view';
 import { lookup } from '../ui/registry';
 import { MatchScreenController } from './MatchScreenController';
 
@@ -42,6 +43,20 @@ export class MatchupDetailsController extends MatchScreenController {
     return this.followMatchUp(this.app.eventDetailsId, roundNumber, matchId, (record) =>
       this.showMatchup(record),
     );
+  }
+
+  /** The match-up its screen shows: the one its opener named or, reached by the back key without them, the list's last. */
+  shownMatchup(params: ScreenParams): { roundId: string; matchId: string } {
+    return {
+      roundId: params.roundId ?? this.app.storedText('zoomRoundId'),
+      matchId: params.matchId ?? this.app.storedText('zoomMatchId'),
+    };
+  }
+
+  /** The shown match-up again, at once and without the mask: for a signalled change or the connection back. */
+  followShownMatchup(params: ScreenParams): Promise<void> {
+    const { roundId, matchId } = this.shownMatchup(params);
+    return this.followMatchupDetails(roundId, matchId);
   }
 
   cancelPendingLoad(): void {

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { signalsHeader } from '../../common/signal-channel';
 import { clock } from '../platform/clock';
 
 /**
@@ -8,12 +9,9 @@ import { clock } from '../platform/clock';
 export interface TransportReply {
   status: number;
   body: string;
-  /** The reply's `Cupduel-Signals` header: a path on the service's origin. */
+  /** The reply's signals header: a path on the service's origin. */
   signals?: string;
 }
-
-/** The reply header that names the service's change signals. */
-export const signalsHeader = 'Cupduel-Signals';
 
 /** A header value as the reply's offer; absent or empty, no offer. */
 function signalsOffer(value: string | null | undefined): Pick<TransportReply, 'signals'> {

@@ -2,7 +2,6 @@ import type { Control, ControlEvent } from './control';
 import { Panel } from './controls/panel';
 import { CardPanel } from './controls/card-panel';
 import { SideMenu } from './controls/side-menu';
-import { FoldedRun, type FoldedLoad } from './folded-run';
 import { reportHandlerError } from './handler-errors';
 import { build, type Spec } from './layout';
 
@@ -25,7 +24,6 @@ export abstract class View {
   readonly params: ScreenParams = {};
   private built: Control | null = null;
   private menuControl: SideMenu | null = null;
-  private readonly following = new FoldedRun<string>();
 
   protected abstract layout(): Spec;
 
@@ -36,24 +34,6 @@ export abstract class View {
 
   protected handlers(): ViewHandler[] {
     return [];
-  }
-
-  /**
-   * What the screen sends again when the service signals a change, given the changes: its loaders' own
-   * requests, without its show (no mask, no timers). Null for a screen that follows no changes.
-   */
-  protected followLoads(): FoldedLoad<string> | null {
-    return null;
-  }
-
-  get followsChanges(): boolean {
-    return this.followLoads() !== null;
-  }
-
-  /** A signalled change: the screen's loads go once at a time, and changes meanwhile fold into one more. */
-  follow(change: string): void {
-    const loads = this.followLoads();
-    if (loads) this.following.run(change, loads);
   }
 
   get root(): Control {
@@ -88,7 +68,6 @@ export abstract class View {
 
   /** The screen stops being the one that shows: a new one took its place or the app was left. */
   fireLeave(): void {
-    this.following.forget();
     this.root.fire('leave');
   }
 

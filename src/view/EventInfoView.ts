@@ -9,8 +9,8 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { backButton, titledScreen } from './screen-layout';
-import { defaultEventPicture } from './event-rows';
-import { eventImages, placeholderPicture } from './images';
+import { defaultEventPicture } from '../screen-parts/event-rows';
+import { eventImages, placeholderPicture } from '../screen-parts/images';
 import '../styles/event-info.css';
 
 export const arrowLeft = `${eventImages}arrow_left.png`;
@@ -170,11 +170,6 @@ export class EventInfoView extends AppView {
       },
       { id: 'eventInfoTotalJudgesButton', event: 'tap', handler: () => this.onEventInfoTotalJudgesButton() },
     ];
-  }
-
-  /** A signalled change asks for the caption again, and for the competitors after a draw or entries. */
-  protected override followLoads() {
-    return (changes: ReadonlySet<string>) => this.app.controllers.EventInfoController.followChanges(changes);
   }
 
   /** Four calls go out together under one mask, which a timer alone lifts. */

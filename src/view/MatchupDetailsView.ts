@@ -1,9 +1,9 @@
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { openCompetitorPicture } from '../controller/picture-zoom-opener';
-import { winnerIcon } from './images';
-import { defaultCompetitorPicture, separatorPicture } from './live-match-images';
+import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
+import { winnerIcon } from '../screen-parts/images';
+import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/matchup-details.css';
 
@@ -87,7 +87,7 @@ export class MatchupDetailsView extends AppView {
   protected override handlers(): ViewHandler[] {
     return [
       { event: 'show', handler: () => this.onMatchupDetailsShow() },
-      { event: 'leave', handler: () => this.app.controllers.MatchupDetailsController.cancelPendingLoad() },
+      { event: 'leave', handler: () => this.controller.cancelPendingLoad() },
       {
         id: 'competitor1ImageMatchupDetails',
         event: 'tap',
@@ -103,28 +103,16 @@ export class MatchupDetailsView extends AppView {
 
   /** Reached by the back key without parameters, it shows the match-up the list chose last. */
   onMatchupDetailsShow(): void {
-    const { roundId, matchId } = this.matchUp();
-    this.app.controllers.MatchupDetailsController.loadMatchupDetails(roundId, matchId);
-  }
-
-  protected override followLoads() {
-    return () => this.loadAgain();
+    const { roundId, matchId } = this.controller.shownMatchup(this.params);
+    this.controller.loadMatchupDetails(roundId, matchId);
   }
 
   protected override loadsWhenBack() {
-    return () => this.loadAgain();
+    return () => this.controller.followShownMatchup(this.params);
   }
 
-  private loadAgain(): Promise<void> {
-    const { roundId, matchId } = this.matchUp();
-    return this.app.controllers.MatchupDetailsController.followMatchupDetails(roundId, matchId);
-  }
-
-  private matchUp(): { roundId: string; matchId: string } {
-    return {
-      roundId: this.params.roundId ?? this.app.storedText('zoomRoundId'),
-      matchId: this.params.matchId ?? this.app.storedText('zoomMatchId'),
-    };
+  private get controller() {
+    return this.app.controllers.MatchupDetailsController;
   }
 
   onCompetitor1ImageMatchupDetailsTap(): void {

@@ -25,10 +25,6 @@ export class MatchupListView extends AppView {
     ];
   }
 
-  protected override followLoads() {
-    return () => this.app.controllers.MatchupListController.followMatchupList();
-  }
-
   /** The rounds load again at every show, at once. */
   onMatchupListViewShow(): void {
     this.app.controllers.MatchupListController.loadMatchupList();

@@ -67,6 +67,42 @@ describe('a countdown per match-up', () => {
   });
 });
 
+describe('voting opened again on a match-up', () => {
+  it('counts down the new time on Event Details and on the Vote screen', async () => {
+    const app = await startApp({ install: (page) => page.clock.install() });
+    const { page, service } = app;
+    service.on('getRoundDetails', success([roundMatch({ vote_time: '02:00' })]));
+    await signInToEvents(app, { fakeClock: true });
+    await followEvent(page, 'Latte Art Open', true);
+    await page.clock.runFor(10000);
+    // Stopped after some 10 s: the next poll reports it, then another opens voting for 60 s.
+    service.on(
+      'getRoundDetails',
+      success([roundMatch({ spectators_voting_stop: 'yes', vote_time: '01:47' })]),
+    );
+    const polls = service.requestsFor('getRoundDetails').length;
+    await page.clock.runFor(10000);
+    await service.waitFor('getRoundDetails', polls + 1);
+    await expect.poll(() => page.locator('#eventDetailsTimer').isHidden()).toBe(true);
+    service.on('getRoundDetails', success([roundMatch({ vote_time: '01:00' })]));
+    await page.clock.runFor(20000);
+    await service.waitFor('getRoundDetails', polls + 2);
+    await expect.poll(() => page.locator('#eventDetailsTimer').isVisible()).toBe(true);
+    // The first opening's countdown would show more than a minute here.
+    const inNewTime = async (id: string) => {
+      const left = await seconds(page, id);
+      return left >= 30 && left < 60;
+    };
+    await page.clock.runFor(1000);
+    await expect.poll(() => inNewTime('eventDetailsTimer')).toBe(true);
+    await page.click('#eventDetailsVoteButton');
+    await onScreen(page, 'voteView');
+    await maskLifted(page, true);
+    await expect.poll(() => inNewTime('voteTimer')).toBe(true);
+    await done(app);
+  });
+});
+
 describe('a vote that names its match-up', () => {
   it('sends nothing when the load of Vote found no match-up, and says so', async () => {
     const app = await startApp();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventChange } from '../../server/signals/change-triggers';
+import type { EventChange } from '../../common/signal-channel';
 import { PacedSignalHub } from '../../server/signals/paced-signals';
 import type { Signal, SignalHub, SignalListener } from '../../server/signals/signal-hub';
 

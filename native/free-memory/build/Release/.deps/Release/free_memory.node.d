@@ -1,1 +1,0 @@
-cmd_Release/free_memory.node := ln -f "Release/obj.target/free_memory.node" "Release/free_memory.node" 2>/dev/null || (rm -rf "Release/free_memory.node" && cp -af "Release/obj.target/free_memory.node" "Release/free_memory.node")

@@ -1,1 +1,0 @@
-cmd_Release/obj.target/free_memory.node := g++ -o Release/obj.target/free_memory.node -shared -pthread -rdynamic -m64  -Wl,-soname=free_memory.node -Wl,--start-group Release/obj.target/free_memory/free_memory.o -Wl,--end-group 
