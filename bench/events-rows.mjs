@@ -8,7 +8,7 @@ const warmUp = 20;
 
 // The page under test: the real Events card on the app's doubles, with hooks that time the work.
 const entry = `${eventsCardEntry}
-import { eventRows } from '${repo}/src/view/event-rows';
+import { eventRows } from '${repo}/src/screen-parts/event-rows';
 
 const kinds = ['Latte', 'Espresso', 'Filter', 'Cold Brew', 'Roast'];
 const forms = ['Open', 'Cup', 'Classic', 'Championship'];

@@ -15,7 +15,7 @@ import { readRoundChunk } from '${repo}/src/service/round-chunks';
 import { Panel } from '${repo}/src/ui/controls/panel';
 import { lookup } from '${repo}/src/ui/registry';
 import { ScreenHost } from '${repo}/src/ui/screen-host';
-import { matchupRows } from '${repo}/src/view/matchup-rows';
+import { matchupRows } from '${repo}/src/screen-parts/matchup-rows';
 import { MatchupListView } from '${repo}/src/view/MatchupListView';
 import '${repo}/src/styles/app.css';
 

@@ -22,10 +22,10 @@ import { TitleBar } from '../ui/controls/title-bar';
 import type { Control } from '../ui/control';
 import type { Binding } from '../ui/controller';
 import { lookup } from '../ui/registry';
-import { defaultEventPicture } from '../view/event-rows';
-import { beneficiaryLine, competitorRow, judgeRow } from '../view/event-info-rows';
-import { placeholderPicture } from '../view/images';
-import { eventInfoStrip, loadSponsorStrip } from '../view/sponsor-strip';
+import { defaultEventPicture } from '../screen-parts/event-rows';
+import { beneficiaryLine, competitorRow, judgeRow } from '../screen-parts/event-info-rows';
+import { placeholderPicture } from '../screen-parts/images';
+import { eventInfoStrip, loadSponsorStrip } from '../screen-parts/sponsor-strip';
 import { AppController } from './AppController';
 
 const followProgress = 'Follow Progress';

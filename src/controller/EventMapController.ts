@@ -6,11 +6,10 @@ import { MapView } from '../ui/controls/map-view';
 import { messageBox } from '../ui/dialogs';
 import { guarded } from '../ui/handler-errors';
 import { lookup } from '../ui/registry';
+import { defaultEventCoordinates } from '../screen-parts/event-map-start';
 import { AppController } from './AppController';
 
 const defaultEventAddress = 'Canberra, Australia';
-export const defaultEventCoordinates: LatLng = { lat: -35.283333, lng: 149.216667 };
-export const eventMapZoom = 14;
 const lookupDelayMs = 2000;
 
 /** The place to mark: the first place found, or the default coordinates when it lacks either one. */

@@ -11,7 +11,7 @@ import { Panel } from '../ui/controls/panel';
 import { confirmBox } from '../ui/dialogs';
 import { guarded } from '../ui/handler-errors';
 import { lookup } from '../ui/registry';
-import { eventRows, type EventRowActions } from '../view/event-rows';
+import { eventRows, type EventRowActions } from '../screen-parts/event-rows';
 import { AppController } from './AppController';
 import { openLinkedEvent } from './open-linked-event';
 import { showReplyMessage } from './reply-message';

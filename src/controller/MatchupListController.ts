@@ -10,7 +10,7 @@ import { Panel } from '../ui/controls/panel';
 import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
 import { lookup } from '../ui/registry';
-import { matchupRows } from '../view/matchup-rows';
+import { matchupRows } from '../screen-parts/matchup-rows';
 import { AppController } from './AppController';
 
 export class MatchupListController extends AppController {

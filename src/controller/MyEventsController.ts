@@ -3,7 +3,7 @@ import { asList } from '../service/read';
 import { clock } from '../platform/clock';
 import { Panel } from '../ui/controls/panel';
 import { lookup } from '../ui/registry';
-import { eventRows, type EventRowActions } from '../view/event-rows';
+import { eventRows, type EventRowActions } from '../screen-parts/event-rows';
 import { AppController } from './AppController';
 
 const loadDelayMs = 500;

@@ -7,7 +7,7 @@ import { TextField } from '../ui/controls/text-field';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { placeholderPicture } from '../view/images';
+import { placeholderPicture } from '../screen-parts/images';
 import { profileComplaints } from './account-checks';
 import { AppController } from './AppController';
 import { showsNoPicture, takeProfilePicture } from './profile-picture';

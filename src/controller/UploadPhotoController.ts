@@ -9,7 +9,7 @@ import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { photoPlaceholder } from '../view/live-match-images';
+import { photoPlaceholder } from '../screen-parts/live-match-images';
 import { MatchScreenController } from './MatchScreenController';
 
 export const takeNewPhotoMessage = 'Please take a new photo!';

@@ -8,7 +8,7 @@ import { TitleBar } from '../ui/controls/title-bar';
 import type { Binding } from '../ui/controller';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { competitorPicture } from '../view/live-match-images';
+import { competitorPicture } from '../screen-parts/live-match-images';
 import { MatchScreenController } from './MatchScreenController';
 import { Countdown } from './countdown';
 import { votingOver } from './match-status';

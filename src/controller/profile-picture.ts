@@ -2,7 +2,7 @@ import type { Camera } from '../platform';
 import { Picture } from '../ui/controls/picture';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { placeholderPicture } from '../view/images';
+import { placeholderPicture } from '../screen-parts/images';
 
 /** Registration and the profile ask for the picture at full quality and at the size it was taken. */
 const profilePictureRequest = { quality: 100 } as const;

@@ -1,11 +1,7 @@
-import { sameWholeNumber, text } from '../service/read';
+import { text } from '../service/read';
 import type { RoundMatchRecord } from '../service/round-details';
+import type { MatchUpPlace } from '../screen-parts/match-up-place';
 import { matchStatus } from './match-status';
-
-export interface MatchUpPlace {
-  roundNumber: string;
-  matchId: string;
-}
 
 /** The match-up that the last Event Details reply of each event showed, while its winner is not decided. */
 export class RunningMatchUp {
@@ -25,13 +21,4 @@ export class RunningMatchUp {
   of(eventId: string): MatchUpPlace | null {
     return eventId === this.eventId ? this.place : null;
   }
-}
-
-/** Whether a list entry is that match-up, its round number and identifier read as whole numbers. */
-export function isPlace(place: MatchUpPlace | null, entry: RoundMatchRecord): boolean {
-  return (
-    place !== null &&
-    sameWholeNumber(entry.current_round_number, place.roundNumber) &&
-    sameWholeNumber(entry.match_id, place.matchId)
-  );
 }

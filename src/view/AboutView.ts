@@ -1,6 +1,6 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
-import { logoPicture } from './images';
+import { logoPicture } from '../screen-parts/images';
 
 /** The About card: product name, version, logo and the rights notice. */
 export class AboutView extends AppView {

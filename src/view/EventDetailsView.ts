@@ -1,4 +1,4 @@
-import { openCompetitorPicture } from '../controller/picture-zoom-opener';
+import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
 import { busyMask } from '../ui/busy-mask';
 import { clock } from '../platform/clock';
 import type { ButtonSpec } from '../ui/controls/button';
@@ -6,9 +6,9 @@ import type { Spec } from '../ui/layout';
 import { guarded } from '../ui/handler-errors';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { defaultEventPicture } from './event-rows';
-import { eventImages } from './images';
-import { defaultCompetitorPicture } from './live-match-images';
+import { defaultEventPicture } from '../screen-parts/event-rows';
+import { eventImages } from '../screen-parts/images';
+import { defaultCompetitorPicture } from '../screen-parts/live-match-images';
 import { matchStatusLines, winnerMark } from './match-status';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';

@@ -9,8 +9,8 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { backButton, titledScreen } from './screen-layout';
-import { defaultEventPicture } from './event-rows';
-import { eventImages, placeholderPicture } from './images';
+import { defaultEventPicture } from '../screen-parts/event-rows';
+import { eventImages, placeholderPicture } from '../screen-parts/images';
 import '../styles/event-info.css';
 
 export const arrowLeft = `${eventImages}arrow_left.png`;

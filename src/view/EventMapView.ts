@@ -1,5 +1,5 @@
 import '../styles/event-map.css';
-import { defaultEventCoordinates, eventMapZoom } from '../controller/EventMapController';
+import { defaultEventCoordinates, eventMapZoom } from '../screen-parts/event-map-start';
 import { mapService } from '../platform/map';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';

@@ -1,7 +1,7 @@
 import type { Spec } from '../ui/layout';
 import { AppView } from './AppView';
 import { formScreen } from './screen-layout';
-import { logoPicture } from './images';
+import { logoPicture } from '../screen-parts/images';
 import { cancelAndSubmit } from './account-layout';
 
 /** Asking the service for help with a forgotten password. */

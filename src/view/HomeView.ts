@@ -10,7 +10,7 @@ import { AppView } from './AppView';
 import { barButton, titledScreen } from './screen-layout';
 import { ChangePasswordView } from './ChangePasswordView';
 import { EventsView } from './EventsView';
-import { eventImages, placeholderPicture } from './images';
+import { eventImages, placeholderPicture } from '../screen-parts/images';
 import { MyEventsView } from './MyEventsView';
 import { MyProfileView } from './MyProfileView';
 import { updateLine, updateLineIds } from './update-line';

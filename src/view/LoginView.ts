@@ -2,7 +2,7 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { formScreen } from './screen-layout';
-import { logoPicture } from './images';
+import { logoPicture } from '../screen-parts/images';
 import { updateLine, updateLineIds } from './update-line';
 import { guestBlock } from './guest-block';
 import { offerGuestJoin } from '../controller/guest-join';

@@ -1,9 +1,9 @@
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { openCompetitorPicture } from '../controller/picture-zoom-opener';
-import { winnerIcon } from './images';
-import { defaultCompetitorPicture, separatorPicture } from './live-match-images';
+import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
+import { winnerIcon } from '../screen-parts/images';
+import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/matchup-details.css';
 

@@ -2,7 +2,7 @@ import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { openedMatch } from './opened-match';
-import { photoPlaceholder } from './live-match-images';
+import { photoPlaceholder } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';
 

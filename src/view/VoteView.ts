@@ -1,10 +1,10 @@
-import { openCompetitorPicture } from '../controller/picture-zoom-opener';
+import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
 import { voteMyVoteLine } from './match-status';
 import { openedMatch } from './opened-match';
-import { defaultCompetitorPicture, separatorPicture } from './live-match-images';
+import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';
 

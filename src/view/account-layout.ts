@@ -1,6 +1,6 @@
 import type { SelectOption } from '../ui/controls/select-field';
 import type { Spec } from '../ui/layout';
-import { placeholderPicture } from './images';
+import { placeholderPicture } from '../screen-parts/images';
 import '../styles/account.css';
 
 /** The gender choices of registration and the profile, each shown as its own value. */

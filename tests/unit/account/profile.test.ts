@@ -3,7 +3,7 @@ import { launch } from '../../../src/app/launch';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { Label } from '../../../src/ui/controls/label';
 import { lookup } from '../../../src/ui/registry';
-import { placeholderPicture } from '../../../src/view/images';
+import { placeholderPicture } from '../../../src/screen-parts/images';
 import { httpStatus, makeTestApp, raw, refused, settle, success, type TestApp } from '../support/app';
 import { fill, signInAs, sourceOf, tap, timersStayInEachTest, valueOf } from './support';
 

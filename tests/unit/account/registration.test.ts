@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { launch } from '../../../src/app/launch';
 import { busyMask } from '../../../src/ui/busy-mask';
-import { placeholderPicture } from '../../../src/view/images';
+import { placeholderPicture } from '../../../src/screen-parts/images';
 import { httpStatus, makeTestApp, raw, refused, settle, success, type TestApp } from '../support/app';
 import { fill, screens, sourceOf, tap, valueOf } from './support';
 

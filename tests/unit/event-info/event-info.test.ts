@@ -8,7 +8,7 @@ import { Picture } from '../../../src/ui/controls/picture';
 import { RichText } from '../../../src/ui/controls/rich-text';
 import { TitleBar } from '../../../src/ui/controls/title-bar';
 import { lookup } from '../../../src/ui/registry';
-import { competitorRow } from '../../../src/view/event-info-rows';
+import { competitorRow } from '../../../src/screen-parts/event-info-rows';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
 import { eventInfoApp, openEventInfo, pastShowMask, serviceEvent } from './fixtures';
 

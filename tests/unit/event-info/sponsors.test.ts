@@ -5,7 +5,7 @@ import { TitleBar } from '../../../src/ui/controls/title-bar';
 import type { Spec } from '../../../src/ui/layout';
 import { lookup } from '../../../src/ui/registry';
 import { AppView } from '../../../src/view/AppView';
-import { eventDetailsStrip, loadSponsorStrip } from '../../../src/view/sponsor-strip';
+import { eventDetailsStrip, loadSponsorStrip } from '../../../src/screen-parts/sponsor-strip';
 import { httpStatus, refused, settle, success, type TestApp } from '../support/app';
 import { eventInfoApp, openEventInfo, pastShowMask } from './fixtures';
 

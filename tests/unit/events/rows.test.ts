@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../../../src/service/event-record';
-import { eventRows, type EventRowActions, type EventRowForm } from '../../../src/view/event-rows';
+import { eventRows, type EventRowActions, type EventRowForm } from '../../../src/screen-parts/event-rows';
 import { button, event, readRow, tapPicture } from './event-fixtures';
 
 const defaultPicture = './resources/images/event/default_event.gif';

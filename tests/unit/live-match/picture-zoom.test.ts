@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ZoomOpener } from '../../../src/controller/picture-zoom-opener';
+import type { ZoomOpener } from '../../../src/screen-parts/picture-zoom-opener';
 import { Label } from '../../../src/ui/controls/label';
 import { Picture } from '../../../src/ui/controls/picture';
 import { TitleBar } from '../../../src/ui/controls/title-bar';

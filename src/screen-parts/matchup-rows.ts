@@ -1,4 +1,4 @@
-import { isPlace, type MatchUpPlace } from '../controller/running-match-up';
+import { isPlace, type MatchUpPlace } from './match-up-place';
 import { text } from '../service/read';
 import type { RoundChunk } from '../service/round-chunks';
 import type { RoundMatchRecord } from '../service/round-details';
