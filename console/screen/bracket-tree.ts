@@ -11,7 +11,11 @@ function sideLine(matchup: MatchupView, index: 0 | 1): HTMLElement {
 }
 
 function matchupBox(matchup: MatchupView): HTMLElement {
-  return el('li', { class: 'sx-tree-matchup' }, [sideLine(matchup, 0), sideLine(matchup, 1)]);
+  return el('li', { class: 'sx-tree-matchup' }, [
+    sideLine(matchup, 0),
+    sideLine(matchup, 1),
+    matchup.walkover ? el('span', { class: 'sx-tree-walkover', text: 'walkover' }) : null,
+  ]);
 }
 
 /** A match-up of a round not drawn yet: two places to be filled. */

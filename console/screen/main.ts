@@ -50,7 +50,7 @@ function headline(state: LiveState): string {
   if (state.champion !== null) return `${state.champion} wins the event!`;
   if (matchup === null) return 'The match-ups will be drawn soon.';
   if (state.phase === 'decided' && matchup.winner !== null)
-    return `${matchup.competitors[matchup.winner - 1].name} wins!`;
+    return `${matchup.competitors[matchup.winner - 1].name} wins${matchup.walkover ? ' by a walkover' : ''}!`;
   if (state.phase === 'closed') return 'Voting has closed. The judges decide.';
   if (state.phase === 'voting') return 'Vote now in the Cupduel app!';
   return 'Voting opens soon.';

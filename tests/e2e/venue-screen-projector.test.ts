@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawNextRound } from '../../server/competition/bracket';
 import { decide, openVoting } from '../../server/competition/voting';
+import { walkOver } from '../../server/competition/walkover';
 import type { Db } from '../../server/db/open-database';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
 import { useStandIn } from './support/stand-in';
@@ -163,6 +164,17 @@ describe('the venue screen on a projector', () => {
     expect(rounds).toEqual(['Round 1', 'Round 2']);
     expect(await tree.locator('.sx-tree-winner').first().textContent()).toBe(longName);
     expect(await tree.locator('.sx-tree-open').count()).toBe(1);
+
+    // The other first-round match-up goes to its first side: the other did not come.
+    const second = db()
+      .prepare(
+        `SELECT m.id FROM matchups m JOIN rounds r ON r.id = m.round_id
+         WHERE r.event_id = ? AND r.number = 1 AND m.position = 2`,
+      )
+      .pluck()
+      .get(eventId()) as number;
+    walkOver(db(), second, 2, Date.now());
+    await expect.poll(() => tree.locator('.sx-tree-walkover').count()).toBe(1);
 
     playToTheEnd(db(), eventId());
     const standings = page.locator('#screenStandings');
