@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerBox, confirmEach, readBox, stopAll } from './support/app';
+import { signInToConsole } from './support/service-page';
 import { useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-decisions-password';
@@ -35,9 +36,7 @@ it.each([
   const { service, browser } = standIn.running();
   const page = await (await browser.newContext({ viewport })).newPage();
   await page.goto(`${service.url}/organiser/`);
-  await page.fill('#consoleSignInEmail input', 'organiser@cupduel.example');
-  await page.fill('#consoleSignInPassword input', organiserPassword);
-  await page.click('#consoleSignInButton');
+  await signInToConsole(page, 'organiser@cupduel.example', organiserPassword);
   await expect
     .poll(() => page.locator('#consoleDemoNotice').textContent())
     .toContain('The audience sees 3 demo events.');
