@@ -83,6 +83,8 @@ it.each([
 
   // A side that does not come loses without voting.
   await page.click('#consoleTab-live');
+  await page.locator('#consoleWalkover2Button').waitFor();
+  await shoot(page, `live-controls-${viewport.width}`);
   await confirmEach(page, '#consoleWalkover1Button', [
     /Ana Ruiz did not come\? Ben wins Round 1, match 1 as a walkover/,
   ]);
