@@ -48,6 +48,10 @@ export interface Competitor {
   name: string;
   /** A picture address, or empty before the competitor brought a photo. */
   photo: string;
+  /** The name the competitor goes by, or empty. */
+  nickName: string;
+  /** The competitor's own picture address, or empty for none. */
+  picture: string;
 }
 
 export interface MatchupView {
@@ -181,4 +185,6 @@ export interface ScreenJoin {
   publicOrigin: string | null;
   /** The event's code for joining as a guest, or null while joining is switched off. */
   joinCode: string | null;
+  /** Origins at which phones can reach the service: the public address, or the machine's network addresses. */
+  reachable: string[];
 }

@@ -9,7 +9,7 @@ import type {
 import { ApiFailure, get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
-import { confirm, tell, withMessages } from '../shared/messages';
+import { choose, confirm, tell, withMessages } from '../shared/messages';
 import { picture } from '../shared/picture';
 import { pictureField } from '../shared/picture-field';
 import { dragToSeed, seedOrder, type SeedField } from './seed-drag';
@@ -71,18 +71,47 @@ function addByEmail(detail: EventDetail, changed: () => Promise<void>): HTMLElem
       () =>
         void sendForm(
           fields,
-          () => post(`/events/${detail.id}/entries`, { email: email.value() } satisfies EntryByEmailInput),
+          () =>
+            sendEntry(
+              detail,
+              `/events/${detail.id}/entries`,
+              { email: email.value() } satisfies EntryByEmailInput,
+              email.value(),
+            ),
           changed,
         ),
     ),
   ]);
 }
 
+const lateAnswers = ['Cancel', 'Keep as a reserve', 'Restart the draw'] as const;
+
+/**
+ * Once the match-ups are drawn an entry is never taken in silence: the console says it is not in the bracket
+ * and offers round 1 by restarting the draw, or a place as a reserve.
+ */
+async function sendEntry(detail: EventDetail, path: string, body: object, who: string): Promise<void> {
+  try {
+    await post(path, body);
+  } catch (error) {
+    if (!(error instanceof ApiFailure) || error.field !== 'lateEntry') throw error;
+    const answer = await choose(
+      'Not in the drawn bracket',
+      `The match-ups of "${detail.name}" are drawn, so ${who} is not in the bracket. Restart the draw to put them into round 1 (every round, vote and photo so far is removed), or keep them as a reserve?`,
+      lateAnswers,
+    );
+    if (answer === 'Cancel') return;
+    const place = answer === 'Restart the draw' ? 'redraw' : 'reserve';
+    await post(`/events/${detail.id}/late-entries`, { ...body, place });
+  }
+}
+
 /** A name already entered is flagged with the entry that has it; another entry of it only on a second yes. */
 async function addNamed(detail: EventDetail, body: NamedEntryInput): Promise<void> {
   const path = `/events/${detail.id}/named-entries`;
+  const who = `${body.firstName} ${body.lastName}`.trim();
   try {
-    await post(path, body);
+    await sendEntry(detail, path, body, who);
   } catch (error) {
     if (!(error instanceof ApiFailure) || error.field !== 'sameName') throw error;
     if (await confirm('Already entered', error.message)) await post(path, { ...body, sameNameAgain: true });

@@ -4,6 +4,7 @@ import { withSession } from '../shared/session';
 import { pageShell } from '../shared/shell';
 import { accountView } from './account-view';
 import { auditView } from './audit-view';
+import { DemoNotice } from './demo-notice';
 import { EventsView } from './events-view';
 import { organisersView } from './organisers-view';
 
@@ -19,7 +20,9 @@ interface IonSegmentElement extends HTMLElement {
 void withSession(shell, 'organiser', 'Organiser sign-in', (me) => {
   const events = new EventsView();
   const body = el('div', {});
+  const demo = new DemoNotice(() => void events.start());
   const show = async (section: Section) => {
+    void demo.refresh();
     if (section === 'events') body.replaceChildren(events.root);
     if (section === 'audit') body.replaceChildren(await auditView(me.timeZone));
     if (section === 'organisers') body.replaceChildren(organisersView());
@@ -45,7 +48,7 @@ void withSession(shell, 'organiser', 'Organiser sign-in', (me) => {
       ]),
     ),
   );
-  shell.content.replaceChildren(el('div', { class: 'cx-sections' }, [sections]), body);
+  shell.content.replaceChildren(el('div', { class: 'cx-sections' }, [sections]), demo.root, body);
   void show('events');
   void events.start();
 });

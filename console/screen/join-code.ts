@@ -37,10 +37,15 @@ export function qrCode(text: string, label: string): SVGSVGElement {
   return svg;
 }
 
-/** Where the audience reaches the service (its public address when it has one, else this page's origin) and the code. */
-export async function audienceJoin(eventId: number): Promise<{ origin: string; code: string | null }> {
+/**
+ * Where the audience reaches the service (its public address when it has one, else this page's origin), the code,
+ * and where phones reach it.
+ */
+export async function audienceJoin(
+  eventId: number,
+): Promise<{ origin: string; code: string | null; reachable: string[] }> {
   const join = await get<ScreenJoin>(`/screen/${eventId}/join`);
-  return { origin: join.publicOrigin ?? location.origin, code: join.joinCode };
+  return { origin: join.publicOrigin ?? location.origin, code: join.joinCode, reachable: join.reachable };
 }
 
 /** The join address and its code; with joining as a guest open, the join code large beside them. */

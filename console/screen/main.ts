@@ -1,39 +1,35 @@
 import type { LiveState, MatchupView } from '../../common/contract';
-import { bracket } from '../shared/bracket';
 import { el } from '../shared/dom';
 import { startIonic } from '../shared/ionic';
 import { followEvent, votingCountdown } from '../shared/live-feed';
-import { matchPhoto } from '../shared/picture';
+import { reconnectingLine } from '../shared/reconnecting';
+import { bracketTree } from './bracket-tree';
+import { fitWidth } from './fit-text';
 import { audienceJoin, joinPanel } from './join-code';
+import { loopbackNote } from './loopback-note';
+import { matchupSide } from './matchup-side';
+import { standingsOf, standingsPanel } from './standings';
 import '../styles/screen.css';
 
 startIonic();
 const app = document.getElementById('consoleApp') as HTMLElement;
+// The screen is drawn in a frame of its own, so that the Reconnecting line before it stays through each state.
+const frame = el('div', { class: 'sx-frame' });
+app.append(frame);
 const eventId = Number(/^\/screen\/(\d+)/.exec(location.pathname)?.[1] ?? 0);
 const countdown = el('div', { id: 'screenCountdown', class: 'sx-countdown' });
 const followCountdown = votingCountdown(countdown);
 // Made again only when the code changes: the organiser switches joining or makes a new code.
 let join: HTMLElement | null = null;
+let note: HTMLElement | null = null;
 let joinCode: string | null | undefined;
 let origin = location.origin;
 /** How often the screen asks whether the code changed. */
 const joinCheckInterval = 10_000;
+/** The least size of a competitor's name, in pixels, before a long one wraps. */
+const leastNameSize = 48;
 
-function side(matchup: MatchupView, index: 0 | 1): HTMLElement {
-  const competitor = matchup.competitors[index];
-  const won = matchup.winner === index + 1;
-  return el('div', { class: `sx-side${won ? ' sx-won' : ''}` }, [
-    el('div', { class: 'sx-photo' }, [matchPhoto(competitor)]),
-    el('div', { class: 'sx-name', id: `screenName${index + 1}`, text: competitor.name }),
-    el('div', {
-      class: 'sx-judges',
-      id: `screenJudges${index + 1}`,
-      text: `Judges: ${matchup.judgeVotes[index]}`,
-    }),
-  ]);
-}
-
-/** Two bars that share the width by the spectators' votes. */
+/** Two bars that share the width by the spectators' votes, and how many voted. */
 function voteBars(matchup: MatchupView): HTMLElement {
   const [one, two] = matchup.spectatorVotes;
   const total = one + two;
@@ -76,14 +72,26 @@ function resultsLine(state: LiveState): HTMLElement | null {
   });
 }
 
+/** The match-up while it is voted on and judged; between match-ups the bracket; at the end the standings. */
+function stage(state: LiveState): HTMLElement | null {
+  const standings = state.champion === null ? null : standingsOf(state.rounds);
+  if (standings !== null) return standingsPanel(standings);
+  const matchup = state.current;
+  const between = matchup === null || state.phase === 'decided';
+  if (between) return state.rounds.length > 0 ? bracketTree(state.rounds) : null;
+  return el('div', { class: 'sx-live' }, [
+    el('section', { class: 'sx-matchup' }, [matchupSide(matchup, 0), matchupSide(matchup, 1)]),
+    state.phase === 'waiting' ? null : voteBars(matchup),
+  ]);
+}
+
 function render(state: LiveState): void {
   const matchup = state.current;
   followCountdown(matchup, state.now);
-  const between = state.phase === 'decided' || state.phase === 'waiting';
-  app.replaceChildren(
+  frame.replaceChildren(
     el('main', { class: `sx-screen sx-${state.phase}` }, [
       el('header', { class: 'sx-header' }, [
-        el('h1', { id: 'screenEventName', text: state.name }),
+        el('h1', { id: 'screenEventName', class: 'sx-fit', text: state.name }),
         matchup === null
           ? null
           : el('div', {
@@ -91,26 +99,28 @@ function render(state: LiveState): void {
               id: 'screenRound',
               text: `Round ${matchup.round} · Match ${matchup.position}`,
             }),
-        join,
+        matchup === null ? null : countdown,
       ]),
       el('div', { class: 'sx-announce', id: 'screenAnnouncement', role: 'status', text: headline(state) }),
       upNextLine(state),
       resultsLine(state),
-      matchup === null
-        ? null
-        : el('section', { class: 'sx-matchup' }, [
-            side(matchup, 0),
-            el('div', { class: 'sx-middle' }, [countdown]),
-            side(matchup, 1),
-          ]),
-      matchup === null || state.phase === 'waiting' ? null : voteBars(matchup),
-      between && state.rounds.length > 0 ? bracket(state.rounds) : null,
+      el('div', { class: 'sx-body' }, [
+        join === null && note === null ? null : el('aside', { class: 'sx-aside' }, [join, note]),
+        stage(state),
+      ]),
     ]),
   );
+  fitNames();
+}
+
+function fitNames(): void {
+  fitWidth(frame.querySelectorAll<HTMLElement>('.sx-name'), leastNameSize);
+  fitWidth(frame.querySelectorAll<HTMLElement>('#screenEventName'), 28);
 }
 
 let last: LiveState | undefined;
-followEvent(eventId, (state) => render((last = state)));
+followEvent(eventId, (state) => render((last = state)), reconnectingLine(app, 'screenReconnecting'));
+window.addEventListener('resize', fitNames);
 /** Without the address the screen runs on; it shows the code once the address arrives, and again when it changes. */
 function checkJoin(): void {
   void audienceJoin(eventId).then(
@@ -119,6 +129,7 @@ function checkJoin(): void {
       origin = found.origin;
       joinCode = found.code;
       join = joinPanel(found.origin, eventId, found.code);
+      note = loopbackNote(found.reachable, eventId);
       if (last !== undefined) render(last);
     },
     () => undefined,

@@ -11,6 +11,15 @@ export async function confirm(title: string, text: string): Promise<boolean> {
   return (await ionicBoxPresenter({ title, text, buttons: ['No', 'Yes'] })) === 'Yes';
 }
 
+/** A question with its own answers; answers the one taken. */
+export async function choose<Answer extends string>(
+  title: string,
+  text: string,
+  answers: readonly Answer[],
+): Promise<Answer> {
+  return (await ionicBoxPresenter({ title, text, buttons: [...answers] })) as Answer;
+}
+
 /**
  * Runs a call and tells the user what went wrong, the service's own message first. A session that ended (after
  * 12 hours, or signed out on another page) brings the sign-in back.

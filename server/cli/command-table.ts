@@ -110,6 +110,22 @@ export const commands: Record<string, Command> = {
     entryOf,
     (db, { eventId, userId }) => `${personName(db, userId)} has withdrawn from ${eventName(db, eventId)}.`,
   ),
+  'late-entry': {
+    usage:
+      'late-entry <event> <e-mail> <redraw|reserve>   (after the draw: into round 1 drawn again, or a reserve)',
+    run(db, [event, email, place], now) {
+      if (place !== 'redraw' && place !== 'reserve') throw new Refusal('The place is redraw or reserve.');
+      const eventId = whole(event, 'the event');
+      const entrant = { userId: userOfEmail(db, email) };
+      takeStep(db, steps.enterLate, { eventId, entrant, place }, byCommandLine(now));
+      const name = personName(db, entrant.userId);
+      return [
+        place === 'redraw'
+          ? `${name} is entered and round 1 of ${eventName(db, eventId)} is drawn again.`
+          : `${name} is a reserve of ${eventName(db, eventId)}.`,
+      ];
+    },
+  },
   'remove-entry': stepCommand(
     'remove-entry <event> <user>   (before the draw)',
     steps.removeEntry,
@@ -246,6 +262,13 @@ export const commands: Record<string, Command> = {
       // SQLite's backup copies the database with what its write-ahead log holds, page by page between writes.
       const { totalPages } = await db.backup(file);
       return [`A copy of the database (${totalPages} pages) is in ${path.resolve(file)}.`];
+    },
+  },
+  'remove-demo': {
+    usage: 'remove-demo   (the demo events, and the demo accounts none of your events has)',
+    run(db, _args, now) {
+      const { events, accounts } = takeStep(db, steps.removeDemo, {}, byCommandLine(now));
+      return [`Removed ${events} demo events and ${accounts} demo accounts.`];
     },
   },
   'reopen-demo': {

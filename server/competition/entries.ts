@@ -3,7 +3,8 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { isJudgeOf } from '../records/user-record';
-import { requireEvent, requireNotDrawn } from './lookups';
+import { isDrawn, requireEvent, requireNotDrawn } from './lookups';
+import { restartEvent } from './bracket';
 import { personName } from './names';
 import { Refusal } from '../refusal';
 import { walkOverWithdrawn } from './walkover';
@@ -11,27 +12,71 @@ import { walkOverWithdrawn } from './walkover';
 /** The app's words, and the console's, for an entry once the bracket exists. */
 export const entriesClosed = 'Entries for this event are closed: its match-ups have been drawn.';
 
+/** The field of the refusal of an entry after the draw, which the console answers with its offer. */
+export const lateEntryField = 'lateEntry';
+
+/** Where an entry that arrives after the draw goes: into round 1 by drawing it again, or aside as a reserve. */
+export type LatePlace = 'redraw' | 'reserve';
+
 /**
- * Enters a user in the event as an accepted competitor, in the app's order of rules: a judge of the event cannot
- * compete in it, and no one enters once its match-ups are drawn.
+ * Enters a user in the event, in the app's order of rules: a judge of the event cannot compete in it, and no one
+ * enters once its match-ups are drawn unless `late` says where the entry goes.
  */
+function addEntry(db: Db, eventId: number, userId: number, now: number, late?: LatePlace): void {
+  requireEvent(db, eventId);
+  if (isJudgeOf(db, eventId, userId)) {
+    throw new Refusal(`${personName(db, userId, 'This person')} judges this event and cannot compete in it.`);
+  }
+  if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, userId)) {
+    throw new Refusal(`${personName(db, userId, 'This person')} has entered this event already.`);
+  }
+  if (late === undefined) requireNotDrawn(db, eventId, entriesClosed, lateEntryField);
+  prepared(db, 'INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, ?, ?)').run(
+    eventId,
+    userId,
+    late === 'reserve' ? 'waiting' : 'approve',
+    now,
+  );
+}
+
+/** Enters a user in the event as an accepted competitor, before the draw. */
 export function enterCompetitor(db: Db, eventId: number, userId: number, now: number): void {
-  writeTransaction(db, () => {
+  writeTransaction(db, () => addEntry(db, eventId, userId, now));
+}
+
+/** Who arrives: an app account, or a competitor by name alone. */
+export type Entrant = { userId: number } | { person: NamedCompetitor };
+
+/**
+ * An entry that arrives once the match-ups are drawn: a reserve, waiting outside the bracket, or in round 1 by
+ * drawing the event again from the start. Answers the user and the photos the new draw left, for the caller
+ * to remove.
+ */
+export function enterLate(
+  db: Db,
+  eventId: number,
+  entrant: Entrant,
+  place: LatePlace,
+  now: number,
+): { userId: number; photos: string[] } {
+  return writeTransaction(db, () => {
     requireEvent(db, eventId);
-    if (isJudgeOf(db, eventId, userId)) {
-      throw new Refusal(
-        `${personName(db, userId, 'This person')} judges this event and cannot compete in it.`,
-      );
-    }
-    if (prepared(db, 'SELECT 1 FROM entries WHERE event_id = ? AND user_id = ?').get(eventId, userId)) {
-      throw new Refusal(`${personName(db, userId, 'This person')} has entered this event already.`);
-    }
-    requireNotDrawn(db, eventId, entriesClosed);
+    if (!isDrawn(db, eventId)) throw new Refusal('The match-ups are not drawn yet: add the entry as usual.');
+    const userId = 'userId' in entrant ? entrant.userId : namedUser(db, entrant.person, now);
+    addEntry(db, eventId, userId, now, place);
+    return { userId, photos: place === 'redraw' ? restartEvent(db, eventId).photos : [] };
+  });
+}
+
+/** A user with no e-mail and no password, whom no sign-in, registration or reset ever finds. */
+function namedUser(db: Db, person: NamedCompetitor, now: number): number {
+  return Number(
     prepared(
       db,
-      "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', ?)",
-    ).run(eventId, userId, now);
-  });
+      `INSERT INTO users (email, password_hash, first_name, last_name, nick_name, image_path, created_at)
+       VALUES (NULL, NULL, ?, ?, ?, ?, ?)`,
+    ).run(person.firstName, person.lastName, person.nickName, person.imagePath, now).lastInsertRowid,
+  );
 }
 
 export interface NamedCompetitor {
@@ -55,15 +100,9 @@ export function enterNamedCompetitor(
 ): number {
   return writeTransaction(db, () => {
     requireEvent(db, eventId);
-    requireNotDrawn(db, eventId, entriesClosed);
+    requireNotDrawn(db, eventId, entriesClosed, lateEntryField);
     if (!sameNameAgain) refuseSameName(db, eventId, person);
-    const userId = Number(
-      prepared(
-        db,
-        `INSERT INTO users (email, password_hash, first_name, last_name, nick_name, image_path, created_at)
-         VALUES (NULL, NULL, ?, ?, ?, ?, ?)`,
-      ).run(person.firstName, person.lastName, person.nickName, person.imagePath, now).lastInsertRowid,
-    );
+    const userId = namedUser(db, person, now);
     enterCompetitor(db, eventId, userId, now);
     return userId;
   });

@@ -22,8 +22,13 @@ export function requireEvent(db: Db, eventId: number): void {
   }
 }
 
-export function requireNotDrawn(db: Db, eventId: number, message: string): void {
-  if (prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId)) throw new Refusal(message);
+export function isDrawn(db: Db, eventId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM rounds WHERE event_id = ?').get(eventId) !== undefined;
+}
+
+/** `field` names what the refusal is about, for a page that offers what can be done instead. */
+export function requireNotDrawn(db: Db, eventId: number, message: string, field?: string): void {
+  if (isDrawn(db, eventId)) throw new Refusal(message, 'refused', { field });
 }
 
 export interface RoundRow {

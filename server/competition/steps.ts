@@ -5,14 +5,18 @@ import { closeEvent, drawNextRound, moveOn, restartEvent } from './bracket';
 import {
   copyEntries,
   enterCompetitor,
+  enterLate,
   enterNamedCompetitor,
   removeEntry,
   seedEntries,
   setEntryStatus,
   setEntryStatuses,
   withdrawEntry,
+  type Entrant,
+  type LatePlace,
   type NamedCompetitor,
 } from './entries';
+import { removeDemo } from './demo-removal';
 import { addJudge, removeJudge } from './judges';
 import { requireMatchup } from './lookups';
 import { entryStatusAction, eventName, matchupDetail, personName } from './names';
@@ -194,6 +198,20 @@ export const steps = {
       setEntryStatus(db, input.eventId, input.userId, input.status),
     audit: (db, input) => aboutPerson(entryStatusAction[input.status])(db, input),
   }),
+  /**
+   * An entry once the match-ups are drawn, never taken in silence: a reserve outside the bracket, or in round 1
+   * by drawing the event again (every round, vote and photo goes). Answers the user and the photos to remove.
+   */
+  enterLate: step({
+    signals: ['entries', 'restarted', 'draw'],
+    perform: (db, input: OfEvent & { entrant: Entrant; place: LatePlace }, now) =>
+      enterLate(db, input.eventId, input.entrant, input.place, now),
+    audit: (db, { eventId, place }, { userId }) => ({
+      action:
+        place === 'redraw' ? 'late entry added and round 1 drawn again' : 'late entry kept as a reserve',
+      detail: `${personName(db, userId, 'This person')} in ${eventName(db, eventId)}`,
+    }),
+  }),
   /** Before the draw the entry is left out; after it, each of its remaining match-ups is a walkover. */
   withdraw: step({
     signals: ['entries', 'decided'],
@@ -231,6 +249,15 @@ export const steps = {
     signals: [],
     perform: (db, input: OfEvent & { userIds: number[] }) => seedEntries(db, input.eventId, input.userIds),
     audit: aboutEvent('draw seeded'),
+  }),
+  /** The demo's events and the accounts none of the organiser's events has; the demo is never seeded again. */
+  removeDemo: step({
+    signals: ['restarted', 'entries'],
+    perform: (db) => removeDemo(db),
+    audit: (_db, _input: Record<string, never>, { events, accounts }) => ({
+      action: 'demo removed',
+      detail: `${events} events and ${accounts} accounts`,
+    }),
   }),
   /** A competitor of the event cannot judge it. */
   addJudge: step({

@@ -16,6 +16,8 @@ export interface ConsoleDeps {
   images: ImageStore;
   now: () => number;
   publicUrl: string | undefined;
+  /** The address the service listens on, once it does. */
+  listening: () => string;
   /** The pages are reached over https: session cookies are then Secure. */
   secure: boolean;
   limits: ConsoleLimits;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { EntryStatus, Side } from '../../common/contract';
+import type { Entrant, LatePlace, NamedCompetitor } from '../competition/entries';
 import { takeStep } from '../competition/step';
+import { appAccountByEmail } from './app-account';
 import { steps } from '../competition/steps';
 import { pictureTextLength } from '../methods/context';
 import type { ConsoleDeps, OrganiserRoutes } from './context';
@@ -15,6 +17,15 @@ type WithMatchup = { Params: { matchupId: string } };
 /** As many entries as one event's draw could take. */
 const mostEntries = 1024;
 const nameLength = 100;
+
+/** The names of a competitor without an app account, as the form sends them. */
+function namedFields(input: Input): Omit<NamedCompetitor, 'imagePath'> {
+  return {
+    firstName: input.required('firstName', nameLength, 'Please enter the competitor’s name.').trim(),
+    lastName: input.text('lastName', nameLength).trim(),
+    nickName: input.text('nickName', nameLength).trim(),
+  };
+}
 
 /** Stores a picture, runs the write that names it, and takes the picture away again when the write fails. */
 async function withPicture<T>(deps: ConsoleDeps, base64: string, field: string, write: (path: string) => T) {
@@ -32,20 +43,34 @@ export function registerEntryRoutes(app: FastifyInstance, { deps, db, by }: Orga
   app.post<WithEvent>('/events/:eventId/named-entries', async (request) => {
     const eventId = eventIdOf(request, deps);
     const input = new Input(request.body);
-    const firstName = input.required('firstName', nameLength, 'Please enter the competitor’s name.').trim();
-    const lastName = input.text('lastName', nameLength).trim();
-    const nickName = input.text('nickName', nameLength).trim();
+    const names = namedFields(input);
     const picture = input.text('picture', pictureTextLength);
     const sameNameAgain = input.flag('sameNameAgain');
     const id = await withPicture(deps, picture, 'picture', (imagePath) =>
       takeStep(
         db,
         steps.enterNamed,
-        { eventId, person: { firstName, lastName, nickName, imagePath }, sameNameAgain },
+        { eventId, person: { ...names, imagePath }, sameNameAgain },
         by(request),
       ),
     );
     return { id };
+  });
+
+  app.post<WithEvent>('/events/:eventId/late-entries', async (request) => {
+    const eventId = eventIdOf(request, deps);
+    const input = new Input(request.body);
+    const place = input.choice<LatePlace>('place', ['redraw', 'reserve']);
+    const late = (entrant: Entrant) =>
+      takeStep(db, steps.enterLate, { eventId, entrant, place }, by(request));
+    const taken =
+      input.text('email', 254).trim() === ''
+        ? await withPicture(deps, input.text('picture', pictureTextLength), 'picture', (imagePath) =>
+            late({ person: { ...namedFields(input), imagePath } }),
+          )
+        : late({ userId: appAccountByEmail(db, request.body, '').id });
+    await Promise.all(taken.photos.map((photo) => deps.images.remove(photo)));
+    return { id: taken.userId };
   });
 
   app.post<WithEvent>('/events/:eventId/entry-statuses', async (request) => {

@@ -38,11 +38,15 @@ export function matchupView(row: MatchupRow, base: string, now: number): Matchup
       id: row.competitor1_id,
       name: fullName(row.c1_first, row.c1_last),
       photo: absolute(base, row.photo1_path),
+      nickName: row.c1_nick,
+      picture: absolute(base, row.c1_image),
     },
     {
       id: row.competitor2_id,
       name: fullName(row.c2_first, row.c2_last),
       photo: absolute(base, row.photo2_path),
+      nickName: row.c2_nick,
+      picture: absolute(base, row.c2_image),
     },
   ];
   const open = votingOpen(state, now);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
 import { registerAccountSteps } from './app-account';
 import { registerAuthRoutes } from './auth-routes';
+import { registerDemoRoutes } from './demo-routes';
 import { registerEntryRoutes } from './entry-routes';
 import { registerCorrectionRoutes } from './correction-routes';
 import { registerExportRoutes } from './export-routes';
@@ -66,6 +67,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         registerAccountSteps(organisers, routes);
         registerExportRoutes(organisers, deps);
         registerGuestConsoleRoutes(organisers, routes);
+        registerDemoRoutes(organisers, routes);
       });
       await scope.register(async (judges) => {
         const judgeOf = guardScope(judges, (request) => requireJudge(request, deps));

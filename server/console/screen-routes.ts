@@ -7,6 +7,7 @@ import type { StreamOwner, StreamRefusal } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
 import { eventJoin } from '../guests/guest-records';
 import { pathId } from './input';
+import { reachableOrigins } from './reachable-origins';
 import type { LiveStreams } from './live-streams';
 import { refusals } from '../refusal';
 
@@ -55,7 +56,11 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
     const eventId = pathId(request.params.eventId, refusals.unknownEvent);
     if (live.current(eventId) === undefined) throw refusals.unknownEvent();
     const join = eventJoin(deps.db, eventId);
-    return { publicOrigin: deps.publicUrl ?? null, joinCode: join?.open === true ? join.code : null };
+    return {
+      publicOrigin: deps.publicUrl ?? null,
+      joinCode: join?.open === true ? join.code : null,
+      reachable: reachableOrigins(deps.publicUrl, deps.listening()),
+    };
   });
 
   app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {

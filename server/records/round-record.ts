@@ -15,9 +15,11 @@ export interface MatchupRow {
   c1_first: string;
   c1_last: string;
   c1_nick: string;
+  c1_image: string;
   c2_first: string;
   c2_last: string;
   c2_nick: string;
+  c2_image: string;
   photo1_path: string;
   photo2_path: string;
   judge1: number;
@@ -39,8 +41,8 @@ const selectMatchups = `
     (SELECT COUNT(*) FROM matchups am JOIN rounds ar ON ar.id = am.round_id WHERE ar.event_id = r.event_id)
       AS match_up_count,
     m.competitor1_id, m.competitor2_id,
-    u1.first_name AS c1_first, u1.last_name AS c1_last, u1.nick_name AS c1_nick,
-    u2.first_name AS c2_first, u2.last_name AS c2_last, u2.nick_name AS c2_nick,
+    u1.first_name AS c1_first, u1.last_name AS c1_last, u1.nick_name AS c1_nick, u1.image_path AS c1_image,
+    u2.first_name AS c2_first, u2.last_name AS c2_last, u2.nick_name AS c2_nick, u2.image_path AS c2_image,
     m.photo1_path, m.photo2_path,
     (SELECT COUNT(*) FROM judge_votes j WHERE j.matchup_id = m.id AND j.competitor_number = 1) AS judge1,
     (SELECT COUNT(*) FROM judge_votes j WHERE j.matchup_id = m.id AND j.competitor_number = 2) AS judge2,

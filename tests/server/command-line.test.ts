@@ -120,6 +120,10 @@ describe('the command line runs the console’s steps', () => {
     ]);
     expect(() => run('walkover', String(first), '3')).toThrow('Give the side as 1 or 2.');
     expect(run('withdraw', eventId, cai)).toEqual(['cai has withdrawn from Dock Cup.']);
+    expect(run('late-entry', eventId, 'dev@cupduel.example', 'reserve')).toEqual([
+      'dev is a reserve of Dock Cup.',
+    ]);
+    expect(() => run('late-entry', eventId, 'dev@cupduel.example', 'later')).toThrow('redraw or reserve');
     expect(audit().map((line) => line.action)).toEqual([
       'entry accepted',
       'entry accepted',
@@ -127,6 +131,7 @@ describe('the command line runs the console’s steps', () => {
       'round drawn',
       expect.stringMatching(/^walkover: \w+ did not come$/),
       'entry withdrawn',
+      'late entry kept as a reserve',
     ]);
   });
 

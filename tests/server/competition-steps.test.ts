@@ -118,12 +118,31 @@ describe('each step makes the signals declared beside it', () => {
     }));
     take('close', steps.close, () => ({ eventId }));
     take('restart', steps.restart, () => ({ eventId }));
+    take('enterLate', steps.enterLate, () => ({
+      eventId,
+      entrant: { person: { firstName: 'Kai', lastName: '', nickName: '', imagePath: '' } },
+      place: 'reserve' as const,
+    }));
+    take('enterLate', steps.enterLate, () => ({
+      eventId,
+      entrant: { userId: ida },
+      place: 'redraw' as const,
+    }));
     take('removeJudge', steps.removeJudge, () => ({ eventId, userId: hana }));
     take('enterNamed', steps.enterNamed, () => ({
       eventId: otherId,
       person: { firstName: 'Ida', lastName: '', nickName: '', imagePath: '' },
     }));
     take('copyEntries', steps.copyEntries, () => ({ eventId: otherId, fromEventId: eventId }));
+
+    take('removeDemo', steps.removeDemo, () => {
+      const demoEvent = addEvent('Demo Cup');
+      db.prepare("UPDATE events SET picture_path = '/media/art/event-live.svg' WHERE id = ?").run(demoEvent);
+      db.prepare(
+        "INSERT INTO entries (event_id, user_id, status, entered_at) VALUES (?, ?, 'approve', 0)",
+      ).run(demoEvent, sam);
+      return {};
+    });
 
     const seen = new Set<string>();
     for (const [name, step, input] of taken) {

@@ -6,8 +6,8 @@ import { apiPath, useTestService, type DemoIds, type TestService } from './servi
 
 let test: TestService;
 let ids: DemoIds;
-// Short limits so that the slow and idle clients run out in a second or two.
-const limits = { idleTimeout: 2500, keepAliveTimeout: 2500, headersTimeout: 1000, requestTimeout: 2000 };
+// Short limits so that the slow and idle clients run out in seconds, with room for a 12 MB post on a busy machine.
+const limits = { idleTimeout: 2500, keepAliveTimeout: 2500, headersTimeout: 1000, requestTimeout: 6000 };
 // Room for the 2,000 idle connections below, all from this one address.
 useTestService('file', (started) => ({ test, ids } = started), {
   limits: { ...limits, checkInterval: 100 },

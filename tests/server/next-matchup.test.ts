@@ -201,7 +201,7 @@ describe('Next from the console and from the command line', () => {
         env: { ...process.env, CUPDUEL_DATA_DIR: test.dataDir },
       });
     const { stdout } = await command('next', ids.live);
-    expect(stdout).toMatch(new RegExp(`^Event ${ids.live} moved on to match-up ${second} `));
+    expect(stdout).toMatch(new RegExp(`^Data folder: .+\nEvent ${ids.live} moved on to match-up ${second} `));
     expect((await currentRecords(test, ids.live)).map((record) => record.id)).toEqual([String(second)]);
     expect(audit()).toEqual([{ actor: 'command line', detail: 'City Latte Art Throwdown' }]);
     await expect(command('next', ids.live)).rejects.toMatchObject({

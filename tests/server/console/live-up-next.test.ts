@@ -55,7 +55,7 @@ describe('the live state names what comes next and when voting ends', () => {
     const anyone = new ConsoleClient(test.service.url);
     const events = (await (await organiser(test)).get<{ id: number }[]>('/events')).body;
     const join = await anyone.get<ScreenJoin>(`/screen/${events[0].id}/join`);
-    expect(join).toMatchObject({ status: 200, body: { publicOrigin: null } });
+    expect(join).toMatchObject({ status: 200, body: { publicOrigin: null, reachable: [] } });
     expect((await anyone.get(`/screen/999999/join`)).status).toBe(404);
   });
 });

@@ -168,6 +168,65 @@ describe('decisions an organiser makes', () => {
     ]);
   });
 
+  it('refuses an entry after the draw with the offer, then takes it as a reserve or into round 1 drawn again', async () => {
+    const own = await organiser(test);
+    const { eventId } = await eventWith(own, 'Late Cup', ['Ana', 'Ben']);
+    await own.post(`/events/${eventId}/draw`);
+    const [first] = await matchupsOf(own, eventId);
+    await own.post(`/matchups/${first.id}/open`, { seconds: 60 });
+    const refused = await own.post<{ message: string; field: string }>(`/events/${eventId}/named-entries`, {
+      firstName: 'Cleo',
+    });
+    expect([refused.status, refused.body]).toEqual([
+      409,
+      { message: 'Entries for this event are closed: its match-ups have been drawn.', field: 'lateEntry' },
+    ]);
+    expect((await detailOf(own, eventId)).entries).toHaveLength(2);
+    const cases: [unknown, number, string | number][] = [
+      [{ place: 'later', firstName: 'Cleo' }, 400, 'Choose one of redraw, reserve.'],
+      [{ place: 'reserve', firstName: '' }, 400, 'Please enter the competitor’s name.'],
+      [{ place: 'reserve', email: 'nobody@cupduel.example' }, 400, 'No app account has this e-mail address.'],
+      [{ place: 'reserve', firstName: 'Cleo' }, 200, 'waiting'],
+    ];
+    for (const [body, status, outcome] of cases) {
+      const reply = await own.post<{ message?: string; id?: number }>(
+        `/events/${eventId}/late-entries`,
+        body,
+      );
+      const entry = (await detailOf(own, eventId)).entries.find(
+        (candidate) => candidate.id === reply.body.id,
+      );
+      expect([body, reply.status, reply.body.message ?? entry?.status]).toEqual([body, status, outcome]);
+    }
+    // The reserve stays out of the bracket, which keeps its votes.
+    expect((await matchupsOf(own, eventId)).map((matchup) => [matchup.id, matchup.voting])).toEqual([
+      [first.id, 'open'],
+    ]);
+    const redraw = await own.post<{ id: number }>(`/events/${eventId}/late-entries`, {
+      place: 'redraw',
+      email: 'spectator@cupduel.example',
+    });
+    expect(redraw.status).toBe(200);
+    const round1 = await matchupsOf(own, eventId);
+    expect(round1.map((matchup) => matchup.voting)).toEqual(['not-opened']);
+    const [drawn] = (await detailOf(own, eventId)).live.rounds;
+    const names = drawn.matchups.flatMap((matchup) => matchup.competitors.map((side) => side.name));
+    expect([...names, drawn.bye].sort()).toEqual(['Ana', 'Ben', 'Sam Spectator']);
+    expect(auditActions(test, 2)).toEqual([
+      'late entry kept as a reserve',
+      'late entry added and round 1 drawn again',
+    ]);
+    const early = await eventWith(own, 'Early Cup', []);
+    expect(
+      (
+        await own.post<{ message: string }>(`/events/${early.eventId}/late-entries`, {
+          place: 'reserve',
+          firstName: 'Dan',
+        })
+      ).body.message,
+    ).toBe('The match-ups are not drawn yet: add the entry as usual.');
+  });
+
   it('removes an entry before the draw only, and flags a name already entered until asked again', async () => {
     const own = await organiser(test);
     const { eventId, ids: people } = await eventWith(own, 'Names Cup', ['Ana Ruiz', 'Ben']);
@@ -214,11 +273,14 @@ describe('forged calls to the decisions', () => {
       [`/matchups/${liveMatchup}/walkover`, { absent: 1 }],
       [`/events/${ids.live}/entries/${ids.competitor}/withdraw`, {}],
       [`/events/${ids.upcoming}/entries/${ids.competitor}/remove`, {}],
+      [`/events/${ids.live}/late-entries`, { place: 'redraw', firstName: 'Forged' }],
     ];
     const state = () =>
       [
         'audit_log',
         'entries',
+        'users',
+        'matchups',
         "entries WHERE status = 'withdrawn'",
         'matchups WHERE winner_id IS NOT NULL',
       ].map((table) => test.service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());

@@ -64,6 +64,21 @@ describe('the join code of the app’s address', () => {
   });
 });
 
+describe('the guest keys the phone keeps', () => {
+  it.each([
+    ['text that is no JSON', '{'],
+    ['a list', '[1]'],
+    ['an entry missing its key', '{"7":{"userId":"41","name":"Mia"}}'],
+    ['an entry of numbers', '{"7":{"userId":41,"name":"Mia","key":"k"}}'],
+  ])('reads %s as no guest, and keeps a new one beside it', (_name, stored) => {
+    localStorage.setItem('cupduel.guests', stored);
+    const keys = makeTestApp().app.guestKeys;
+    expect([keys.kept('7'), keys.isGuest('41')]).toEqual([null, false]);
+    keys.keep('8', { userId: '42', name: 'Noa', key: 'k' });
+    expect([keys.kept('8')?.key, keys.isGuest('42')]).toEqual(['k', true]);
+  });
+});
+
 describe('the sign-in screen opened with a join code', () => {
   it('holds nothing of guests and asks nothing without a code', async () => {
     await openWithCode(null);
