@@ -15,7 +15,7 @@ import { watchConnection } from './connection';
 import { launch } from './launch';
 import { LinkedEvent, linkedEventOf } from './linked-event';
 import { GuestOffer, joinCodeOf } from './guest-offer';
-import { followRoomWhenOffered } from './room-signals';
+import { followChangesWhenOffered } from './follow-when-offered';
 
 setBoxPresenter(ionicBoxPresenter, ionicBoxHost);
 
@@ -32,7 +32,7 @@ export function start(platform: Platform, transport: Transport): Application {
   launch(app, viewport);
   watchConnection(app, root);
   watchUpdateLines(app);
-  followRoomWhenOffered(app);
+  followChangesWhenOffered(app);
   // The sign-in screen needs neither: the app frame and the sanitizer come once it is up.
   whenIdle(() => void defineIonic('ion-app').catch(() => undefined));
   void loadSanitizer();

@@ -9,7 +9,7 @@ import { AppView } from './AppView';
 import { defaultEventPicture } from '../screen-parts/event-rows';
 import { eventImages } from '../screen-parts/images';
 import { defaultCompetitorPicture } from '../screen-parts/live-match-images';
-import { matchStatusLines, winnerMark } from './match-status';
+import { matchStatusLines, winnerMark } from './match-status-lines';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';
 

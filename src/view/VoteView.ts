@@ -2,7 +2,7 @@ import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
-import { voteMyVoteLine } from './match-status';
+import { voteMyVoteLine } from './match-status-lines';
 import { openedMatch } from './opened-match';
 import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';

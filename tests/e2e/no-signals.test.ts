@@ -78,7 +78,9 @@ describe('a service that offers no change signals', () => {
     ).toEqual([]);
     // The channel's code is never fetched for the page (the worker may keep a copy of every file).
     expect(
-      sent.filter((request) => !request.serviceWorker() && /\/follow-room-[^/]*\.js$/.test(request.url())),
+      sent.filter(
+        (request) => !request.serviceWorker() && /\/change-follower-[^/]*\.js$/.test(request.url()),
+      ),
     ).toEqual([]);
     const calls = sent.filter((request) => isCall(new URL(request.url())));
     for (const call of calls) {

@@ -2,7 +2,7 @@ import { helloChange } from '../../common/signal-channel';
 import { wholeNumberDigits } from '../service/read';
 import type { OpenChannel, Signal, SignalChannel } from '../service/signals/definitions';
 import { fetchSignalChannel } from '../service/signals/fetch-stream';
-import { FoldedRun } from '../ui/folded-run';
+import { CoalescingRun } from './coalescing-run';
 import { OwnedTimer } from '../ui/owned-timer';
 import type { View } from '../ui/view';
 import type { Application } from './app';
@@ -33,14 +33,14 @@ interface Followed {
 }
 
 /**
- * Follows the room for the whole run: while a screen that follows changes shows the event in
+ * Follows the shown event's changes for the whole run: while a screen that follows changes shows the event in
  * `eventDetailsId`, and the service offered signals, one channel is open with the session's header. A
  * signal makes the showing screen's controller send its loads again (`change-loads.ts`); the screens' own
  * requests and the round poll go on as they are. A dropped channel opens again after a wait that grows; a page that shows again or a device back
  * online opens it at once, and its first line tells whether anything was missed: then one catch-up, not one
  * load per missed signal.
  */
-export class RoomFollower {
+export class ChangeFollower {
   private followed: Followed | null = null;
   /** The last version seen of each event. */
   private readonly seen = new Map<string, number>();
@@ -51,7 +51,7 @@ export class RoomFollower {
   private lingering = false;
   private online = true;
   /** The showing screen's loads for signals: one at a time, and changes meanwhile fold into one more. */
-  private shown: { view: View; run: FoldedRun<string> } | null = null;
+  private shown: { view: View; run: CoalescingRun<string> } | null = null;
 
   constructor(
     private readonly app: Application,
@@ -134,7 +134,7 @@ export class RoomFollower {
     const view = this.app.screens.currentView;
     const load = view === null ? undefined : changeLoads.get(view.widgetName);
     if (view === null || load === undefined || wholeNumberDigits(this.app.eventDetailsId) !== event) return;
-    if (this.shown?.view !== view) this.shown = { view, run: new FoldedRun<string>() };
+    if (this.shown?.view !== view) this.shown = { view, run: new CoalescingRun<string>() };
     this.shown.run.run(change, (changes) => load(this.app, view.params, changes));
   }
 
@@ -179,8 +179,8 @@ export class RoomFollower {
 }
 
 /** The run's follower on the browser's fetch stream and the page's visibility. */
-export function followRoom(app: Application): RoomFollower {
-  const follower = new RoomFollower(app, fetchSignalChannel, documentVisibility());
+export function startChangeFollower(app: Application): ChangeFollower {
+  const follower = new ChangeFollower(app, fetchSignalChannel, documentVisibility());
   follower.sync();
   return follower;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoomFollower, type PageVisibility } from '../../../src/app/follow-room';
+import { ChangeFollower, type PageVisibility } from '../../../src/app/change-follower';
 import { SignalChannelDouble } from '../../../src/service/signals/double';
 import type { TransportReply } from '../../../src/service/transport';
 import { busyMask } from '../../../src/ui/busy-mask';
@@ -52,7 +52,7 @@ function followingApp(offers = true): void {
     t.transport.reply(method, success([]));
   channels = new SignalChannelDouble();
   page = new PageDouble();
-  new RoomFollower(t.app, channels, page, () => 0).sync();
+  new ChangeFollower(t.app, channels, page, () => 0).sync();
 }
 
 const screens = {

@@ -1,16 +1,16 @@
-import { reportHandlerError } from './handler-errors';
+import { reportHandlerError } from '../ui/handler-errors';
 
-export type FoldedLoad<T> = (reasons: ReadonlySet<T>) => Promise<unknown>;
+export type CoalescedLoad<T> = (reasons: ReadonlySet<T>) => Promise<unknown>;
 
 /**
  * A load that runs at most once at a time: what is asked for while it runs folds into one more run, which
  * gathers every reason asked for meanwhile. A fault ends that run only.
  */
-export class FoldedRun<T> {
+export class CoalescingRun<T> {
   private running = false;
   private pending: Set<T> | null = null;
 
-  run(reason: T, load: FoldedLoad<T>): void {
+  run(reason: T, load: CoalescedLoad<T>): void {
     if (this.running) {
       (this.pending ??= new Set()).add(reason);
       return;
@@ -23,7 +23,7 @@ export class FoldedRun<T> {
     this.pending = null;
   }
 
-  private start(reasons: ReadonlySet<T>, load: FoldedLoad<T>): void {
+  private start(reasons: ReadonlySet<T>, load: CoalescedLoad<T>): void {
     this.running = true;
     const settle = () => {
       this.running = false;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { followRoomWhenOffered } from '../../../src/app/room-signals';
+import { followChangesWhenOffered } from '../../../src/app/follow-when-offered';
 import { makeTestApp, settle, success, type TestApp } from '../support/app';
 
-const followRoom = vi.hoisted(() => vi.fn());
-vi.mock('../../../src/app/follow-room', () => ({ followRoom }));
+const startChangeFollower = vi.hoisted(() => vi.fn());
+vi.mock('../../../src/app/change-follower', () => ({ startChangeFollower }));
 
 let t: TestApp;
 
 beforeEach(() => {
-  followRoom.mockClear();
+  startChangeFollower.mockClear();
   t = makeTestApp();
   t.transport.reply('getEventList', success([]));
-  followRoomWhenOffered(t.app);
+  followChangesWhenOffered(t.app);
 });
 
 async function call(): Promise<void> {
@@ -27,18 +27,18 @@ async function call(): Promise<void> {
 describe('the change-signal code', () => {
   it('stays away while the replies offer no signal', async () => {
     for (let reply = 0; reply < 5; reply += 1) await call();
-    expect(followRoom).not.toHaveBeenCalled();
+    expect(startChangeFollower).not.toHaveBeenCalled();
   });
 
   it('comes once, with the first reply that offers signals, however often they are offered again', async () => {
     await call();
     t.transport.offersSignals = '/signals';
     await call();
-    expect(followRoom).toHaveBeenCalledTimes(1);
+    expect(startChangeFollower).toHaveBeenCalledTimes(1);
     t.transport.offersSignals = undefined;
     await call();
     t.transport.offersSignals = '/elsewhere';
     await call();
-    expect(followRoom).toHaveBeenCalledTimes(1);
+    expect(startChangeFollower).toHaveBeenCalledTimes(1);
   });
 });
