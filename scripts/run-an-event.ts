@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
+import { startSession } from '../server/auth/sessions';
 import { latteArtPhotos } from '../server/demo/demo-art';
 import { setMatchPhoto } from '../server/competition/voting';
+import { defaultSessionLimits } from '../server/limits';
 import { startService } from '../server/service';
 import { launchChromium } from './browser.mjs';
 
@@ -56,10 +58,16 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.click('#consoleSignInButton');
 }
 
+/** A protocol call as the user signed in on a phone makes it, with that user's session. */
 async function call(method: string, data: Record<string, string>): Promise<void> {
   const info = JSON.stringify({ data, is_mobile: 'android', method_name: method });
+  const session = startSession(service.db, Number(data.user_id), Date.now(), defaultSessionLimits);
   const reply = (await (
-    await fetch(service.url + servicePath, { method: 'POST', body: new URLSearchParams({ info }) })
+    await fetch(service.url + servicePath, {
+      method: 'POST',
+      body: new URLSearchParams({ info }),
+      headers: { authorization: `Bearer ${session}` },
+    })
   ).json()) as {
     status: string;
   };
