@@ -193,7 +193,7 @@ it('keeps two console tabs, the judges page and the screen together through each
   for (const size of sizes) {
     for (const [page, name, parts, scrolls] of [
       [screen, 'screen', screenParts, false],
-      [judge, 'judge', ['judgeUpNext', 'judgeStatus', 'judgeVote1', 'judgeVote2'], true],
+      [judge, 'judge', ['judgeUpNext', 'judgeStatus'], true],
     ] as const) {
       await page.setViewportSize(size);
       await page.waitForTimeout(100);
@@ -207,6 +207,14 @@ it('keeps two console tabs, the judges page and the screen together through each
   await screen.setViewportSize({ width: 1920, height: 1080 });
   const code = await screen.locator('#screenJoinCodeText').textContent();
   expect(await decodeQr(screen, '#screenJoinCode')).toBe(`${service.url}/?event=${eventId}&join=${code}`);
+
+  // Judges vote once voting opens: the up-next lines go and the vote buttons come.
+  await first.click('#consoleOpenButton');
+  await bothSay(/^Round 1, match 2: voting open$/);
+  await expect.poll(() => screen.locator('#screenUpNext').count()).toBe(0);
+  await expect.poll(() => judge.locator('#judgeUpNext').count()).toBe(0);
+  await judge.locator('#judgeCountdown').waitFor();
+  await countdownsAgree();
 
   // A judge offline: one line, no box, and the vote tapped is sent once the connection returns.
   const matchupId = service.db
@@ -230,7 +238,7 @@ it('keeps two console tabs, the judges page and the screen together through each
     await judge.setViewportSize(size);
     await judge.waitForTimeout(100);
     await judge.screenshot({ path: join(shots, `judge-offline-${size.width}x${size.height}.png`) });
-    expect(await layoutFaults(judge, ['judgeOffline', 'judgeUpNext', 'judgeStatus'], true)).toEqual([]);
+    expect(await layoutFaults(judge, ['judgeOffline', 'judgeStatus', 'judgeVote2'], true)).toEqual([]);
   }
   expect((await checkAccessibility(judge, 'judges page offline')).findings).toEqual([]);
   await judging.setOffline(false);
@@ -246,13 +254,6 @@ it('keeps two console tabs, the judges page and the screen together through each
     .pluck()
     .get();
   expect(votesAudited).toBeLessThanOrEqual(1);
-
-  await first.click('#consoleOpenButton');
-  await bothSay(/^Round 1, match 2: voting open$/);
-  await expect.poll(() => screen.locator('#screenUpNext').count()).toBe(0);
-  await expect.poll(() => judge.locator('#judgeUpNext').count()).toBe(0);
-  await judge.locator('#judgeCountdown').waitFor();
-  await countdownsAgree();
 
   // The screen and the judges' page answer the keyboard: Tab reaches the vote buttons.
   await judge.setViewportSize({ width: 390, height: 760 });
