@@ -245,7 +245,7 @@ export const commands: Record<string, Command> = {
       if (what === 'results') {
         const live = startedEvent(db, eventId, now);
         if (live === undefined) throw new Refusal('The event has no results before its first draw.');
-        csv = csvFile(resultsHeader, resultRows(live));
+        csv = csvFile(resultsHeader, resultRows(db, live));
       } else {
         if (liveState(db, eventId, '', now) === undefined) throw new Refusal('There is no such event.');
         csv = csvFile(entriesHeader, entryRows(db, eventId));

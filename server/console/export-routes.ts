@@ -25,7 +25,7 @@ export function registerExportRoutes(app: FastifyInstance, deps: ConsoleDeps): v
     const eventId = eventIdOf(request, deps);
     const live = startedEvent(deps.db, eventId, deps.now());
     if (live === undefined) throw new Refusal('The event has no results before its first draw.');
-    return sendCsv(reply, `results-${eventId}.csv`, resultsHeader, resultRows(live));
+    return sendCsv(reply, `results-${eventId}.csv`, resultsHeader, resultRows(deps.db, live));
   });
 
   app.get<WithEvent>('/events/:eventId/entries.csv', async (request, reply) => {

@@ -77,9 +77,9 @@ describe('the command line runs the console’s steps', () => {
     run('close', eventId);
     const file = path.join(dataDir, 'results.csv');
     run('export', eventId, 'results', file);
-    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('1,1,ana,ben,0,0,0,0,0.00,0.00,ben,');
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toMatch(/^1,1,ana,ben,0,0,0,0,0\.00,0\.00,ben,,/);
     run('export', eventId, 'entries', file);
-    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toBe('ana,ana@cupduel.example,accepted');
+    expect(fs.readFileSync(file, 'utf8').split('\r\n')[1]).toMatch(/^ana,ana@cupduel\.example,accepted,/);
     expect(() => run('undo', matchup)).toThrow('The event is closed, so its results stand.');
     expect(audit().every((line) => line.actor === 'command line')).toBe(true);
     expect(audit().map((line) => line.action)).toEqual([

@@ -171,6 +171,9 @@ describe('corrections, results and exports', () => {
     const client = await organiser(test);
     const eventId = await drawnEvent(client);
     const [first] = await matchupsOf(client, eventId);
+    const db = test.service.db;
+    db.prepare("UPDATE users SET nick_name = '=Ace' WHERE email = ?").run(`c${eventId}-0@cupduel.example`);
+    db.prepare('UPDATE entries SET seed = 1 WHERE event_id = ? AND entered_at = 1').run(eventId);
     await client.post(`/matchups/${first.id}/open`, { seconds: 60 });
     await client.post(`/matchups/${first.id}/stop`);
     await client.post(`/matchups/${first.id}/decide`, { side: 2 });
@@ -178,16 +181,16 @@ describe('corrections, results and exports', () => {
     const results = await download(`/events/${eventId}/results.csv`);
     expect(results.type).toBe('text/csv; charset=utf-8');
     expect(results.text.split('\r\n')).toEqual([
-      '\uFEFFRound,Match,Competitor 1,Competitor 2,Spectator votes 1,Spectator votes 2,Judge votes 1,Judge votes 2,Score 1,Score 2,Winner,Walkover',
-      "1,1,<b>Ana</b>,'=1+2,0,0,0,0,0.00,0.00,'=1+2,",
-      `1,2,"Lovelace, ""Ben""",'@Cai,0,0,0,0,0.00,0.00,,`,
+      '\uFEFFRound,Match,Competitor 1,Competitor 2,Spectator votes 1,Spectator votes 2,Judge votes 1,Judge votes 2,Score 1,Score 2,Winner,Walkover,Nick name 1,Nick name 2,Seed 1,Seed 2,Event date',
+      "1,1,<b>Ana</b>,'=1+2,0,0,0,0,0.00,0.00,'=1+2,,'=Ace,,,1,4 Jan 2030",
+      `1,2,"Lovelace, ""Ben""",'@Cai,0,0,0,0,0.00,0.00,,,,,,,4 Jan 2030`,
       '',
     ]);
     const entries = await download(`/events/${eventId}/entries.csv`);
     expect(entries.text.split('\r\n').slice(0, 3)).toEqual([
-      '\uFEFFName,E-mail,Status',
-      `<b>Ana</b>,c${eventId}-0@cupduel.example,accepted`,
-      `'=1+2,c${eventId}-1@cupduel.example,accepted`,
+      '\uFEFFName,E-mail,Status,Nick name,Seed,Event date',
+      `<b>Ana</b>,c${eventId}-0@cupduel.example,accepted,'=Ace,,4 Jan 2030`,
+      `'=1+2,c${eventId}-1@cupduel.example,accepted,,1,4 Jan 2030`,
     ]);
     expect((await download(`/events/${ids.upcoming}/results.csv`)).status).toBe(409);
     const stranger = new ConsoleClient(test.service.url);

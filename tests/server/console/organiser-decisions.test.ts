@@ -106,9 +106,9 @@ describe('decisions an organiser makes', () => {
     await own.post(`/matchups/${second.id}/decide`, { side: 1 });
     const csv = await own.download(`/events/${eventId}/results.csv`);
     expect(csv.text.split('\r\n').slice(0, 3)).toEqual([
-      expect.stringMatching(/,Winner,Walkover$/),
-      expect.stringMatching(/^1,1,Ana,Ben,.*,Ben,yes$/),
-      expect.stringMatching(/^1,2,Cleo,Dan,.*,Cleo,$/),
+      expect.stringMatching(/,Winner,Walkover,/),
+      expect.stringMatching(/^1,1,Ana,Ben,.*,Ben,yes,/),
+      expect.stringMatching(/^1,2,Cleo,Dan,.*,Cleo,,/),
     ]);
     const page = await fetch(`${test.service.url}/results/${eventId}`).then((reply) => reply.text());
     expect(page).toContain('Ben (walkover)');
