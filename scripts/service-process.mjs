@@ -34,15 +34,15 @@ const jemallocFiles = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
 );
 
 /**
- * The allocator the service and its picture process run on. Where jemalloc is installed (and
- * `CUPDUEL_ALLOCATOR` is not `glibc`), it is loaded before the C library's, with a thread that gives memory
- * freed for a second back to the system: after a burst of large bodies and pictures the service comes back
- * to its level by itself. Otherwise the C library's, with few arenas, so that more of that memory goes back
- * rather than staying in one of many threads' arenas.
+ * The allocator the service and its picture process run on: the C library's, with few arenas, so that more of
+ * the memory of a burst of large bodies and pictures goes back rather than staying in one of many threads'
+ * arenas. `CUPDUEL_ALLOCATOR=jemalloc` loads Debian's jemalloc where it is installed, with a thread that gives
+ * memory freed for a second back to the system: the service keeps less after such a burst, but each password
+ * hash and large body then costs about a third more time, so it is not the default.
  */
 function allocatorEnv() {
   const jemalloc = jemallocFiles.find((file) => fs.existsSync(file));
-  if (jemalloc === undefined || process.env.CUPDUEL_ALLOCATOR === 'glibc') {
+  if (jemalloc === undefined || process.env.CUPDUEL_ALLOCATOR !== 'jemalloc') {
     return { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2' };
   }
   return {
