@@ -40,6 +40,10 @@ it('shows names of 48 px and a countdown of 120 px on a projector, and follows t
   await expect
     .poll(() => page.locator('#screenCountdown').textContent(), { timeout: 5000 })
     .toMatch(/^[23]:\d\d$/);
-  expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  // Ionic fetches its tap and ripple pieces some time after start: on a busy machine that can fall in the
+  // offline moment, an error of the dropped connection like the others.
+  const offlineErrors =
+    /ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module: .*\/assets\/p-/;
+  expect(errors.filter((error) => !offlineErrors.test(error))).toEqual([]);
   await context.close();
 });
