@@ -1,29 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/service';
-import { launchChromium } from '../../scripts/browser.mjs';
+import { expect, it } from 'vitest';
+import { restartableService } from './support/restartable-service';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'cupduel-e2e-screen-reconnecting-'));
-const start = (port: number) =>
-  startService({ port, dataDir, clientDir: resolve('dist'), say: () => undefined });
-let service: RunningService | undefined;
-const browser = launchChromium();
-afterAll(async () => {
-  await (await browser).close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const venue = restartableService('screen-reconnecting');
 
 it('says Reconnecting... on the venue screen while the service restarts, within the frame, and no more once it is back', async () => {
-  service = await start(0);
+  const service = await venue.start(0);
   const port = Number(new URL(service.url).port);
   const eventId = service.db
     .prepare("SELECT id FROM events WHERE name = 'City Latte Art Throwdown'")
     .pluck()
     .get();
-  const context = await (await browser).newContext({ viewport: { width: 1920, height: 1080 } });
+  const context = await (await venue.browser).newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -32,8 +19,7 @@ it('says Reconnecting... on the venue screen while the service restarts, within 
   const line = () => page.locator('#screenReconnecting').textContent();
   expect(await line()).toBe('');
 
-  await service.close();
-  service = undefined;
+  await venue.stop();
   await expect.poll(line).toBe('Reconnecting...');
   expect(await page.getByRole('status').filter({ hasText: 'Reconnecting...' }).isVisible()).toBe(true);
   // The line takes its room from the screen: nothing is pushed below the window.
@@ -45,7 +31,7 @@ it('says Reconnecting... on the venue screen while the service restarts, within 
     .evaluate((screen) => screen.getBoundingClientRect().bottom - innerHeight);
   expect(below).toBeLessThanOrEqual(0.5);
 
-  service = await start(port);
+  await venue.start(port);
   await expect.poll(line, { timeout: 10_000 }).toBe('');
   expect(await page.locator('#screenReconnecting').isVisible()).toBe(false);
   await expect.poll(() => page.locator('#screenName1').isVisible()).toBe(true);
