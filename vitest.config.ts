@@ -42,6 +42,7 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          expect: { poll: { timeout: 15000 } },
           fileParallelism: true,
         },
       },

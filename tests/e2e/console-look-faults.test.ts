@@ -60,6 +60,8 @@ it('keeps the live tab words whole under large text, and the event form its swit
   await save.click();
   await save.evaluate((button) => button.classList.add('ion-focused', 'ion-activated'));
   await page.mouse.move(0, 0);
+  // Its colour changes with a transition: read it once that has ended.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   const background = luminance(await mostColour(await save.screenshot()));
   expect(1.05 / (background + 0.05)).toBeGreaterThanOrEqual(4.5);
 });
