@@ -1,6 +1,8 @@
 // Throughput and latency of the two busiest methods, on loopback against a fresh demo database, then the mixed
 // run of bench/service-mix.ts and the large-body run of bench/service-large-bodies.ts (`-- methods` runs the two
-// methods alone). The clients run in processes of their own so that they do not bound the figures.
+// methods alone). The clients run in processes of their own so that they do not bound the figures. Beside each
+// method's rate, the service's CPU time a request: on a shared machine it moves far less with the others' load.
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,6 +15,8 @@ import { runMixed } from './service-mix';
 const clients = 50;
 const processes = 10;
 const secondsPerMethod = 10;
+const methodsAlone = process.argv[2] === 'methods';
+const ticksPerSecond = Number(execSync('getconf CLK_TCK').toString().trim());
 
 interface Job {
   port: number;
@@ -45,7 +49,19 @@ async function runClients(job: Job): Promise<Outcome> {
   return outcome;
 }
 
-async function measure(port: number, method: string, data: Record<string, string>): Promise<void> {
+/** The process's user and system CPU seconds so far, from the process table. */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+
+async function measure(
+  port: number,
+  servicePid: number,
+  method: string,
+  data: Record<string, string>,
+): Promise<void> {
   const body = formBody(method, data);
   const probe = new http.Agent();
   const first = JSON.parse((await post(probe, port, body)).text) as { status: string };
@@ -54,6 +70,11 @@ async function measure(port: number, method: string, data: Record<string, string
   // The clients start together once every process is up, and count only their common window.
   const startsAt = Date.now() + 2000;
   const endsAt = startsAt + secondsPerMethod * 1000;
+  // The service's CPU time is read at the clients' start and end, so that it covers their window alone.
+  let cpuAtStart = 0;
+  let cpuAtEnd = 0;
+  void pause(startsAt - Date.now()).then(() => (cpuAtStart = cpuSeconds(servicePid)));
+  void pause(endsAt - Date.now()).then(() => (cpuAtEnd = cpuSeconds(servicePid)));
   const outcomes = await Promise.all(
     Array.from({ length: processes }, () =>
       inProcess<Outcome>(new URL(import.meta.url), 'clients', {
@@ -71,7 +92,8 @@ async function measure(port: number, method: string, data: Record<string, string
   console.log(
     `${method.padEnd(16)} ${String(Math.round(latencies.length / elapsed)).padStart(7)} requests/s   ` +
       `p50 ${percentile(latencies, 0.5).toFixed(2)} ms   p99 ${percentile(latencies, 0.99).toFixed(2)} ms   ` +
-      `${latencies.length} requests, ${failures} not successful`,
+      `${latencies.length} requests, ${failures} not successful, ` +
+      `service CPU ${(((cpuAtEnd - cpuAtStart) * 1e6) / latencies.length).toFixed(0)} µs a request`,
   );
 }
 
@@ -82,16 +104,20 @@ async function main(): Promise<void> {
   try {
     console.log(
       `${clients} concurrent clients in ${processes} processes, ${secondsPerMethod} s per method, loopback, ` +
-        `${os.cpus().length} CPUs, Node ${process.version}`,
+        `${os.cpus().length} CPUs, Node ${process.version}, load ${os
+          .loadavg()
+          .map((load) => load.toFixed(1))
+          .join(' ')}`,
     );
-    await measure(port, 'getEventList', {
+    const pid = service.pid ?? 0;
+    await measure(port, pid, 'getEventList', {
       user_id: '1',
       searchItem: '',
       limit: '100',
       offset: '0',
       type: 'all',
     });
-    await measure(port, 'getRoundDetails', {
+    await measure(port, pid, 'getRoundDetails', {
       event_id: '2',
       round_num: '0',
       match_id: '0',
@@ -107,6 +133,5 @@ async function main(): Promise<void> {
   await runLargeBodies();
 }
 
-const methodsAlone = process.argv[2] === 'methods';
 if (process.argv[2] === 'clients') serveJob(runClients);
 else await main();
