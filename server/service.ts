@@ -51,7 +51,7 @@ import { apiPath, registerApi } from './protocol/api-route';
 import { largeBodiesOnlyFor, refuseJson } from './edge/body-limits';
 import { registerGuestRoutes } from './guests/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
-import { registerFormBody } from './protocol/form-body';
+import { registerFormBody } from './edge/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
 import { registerSecurityHeaders } from './edge/security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';

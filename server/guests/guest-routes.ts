@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenBuckets } from '../db/token-buckets';
 import type { Db } from '../db/open-database';
 import type { AbuseLimits, SessionLimits } from '../limits';
-import { parseForm } from '../protocol/form-body';
+import { parseForm } from '../edge/form-body';
 import { refusalReply } from '../protocol/refusal';
 import { Refusal } from '../refusal';
 import { memberGroup } from '../records/user-record';
