@@ -49,7 +49,7 @@ import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { apiPath, registerApi } from './protocol/api-route';
 import { largeBodiesOnlyFor, refuseJson } from './edge/body-limits';
-import { registerGuestRoutes } from './guests/guest-routes';
+import { registerGuestRoutes } from './protocol/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
 import { registerFormBody } from './edge/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
