@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import Fastify from 'fastify';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { SignInBackoff } from './auth/sign-in-backoff';
 import { registerClientFiles } from './edge/client-files';
 import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
@@ -119,6 +119,11 @@ export interface RunningService {
   /** The process's descriptor limit as the system gave it, and the connection caps drawn from it. */
   descriptors: DescriptorLimit | undefined;
   connectionCaps: ConnectionCaps;
+  /**
+   * Sends a request through the service's routes and hooks without a connection (Fastify's `inject`): what
+   * the server does with connections (their caps, the watch on bodies still coming) is not on this road.
+   */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -264,6 +269,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     streams,
     descriptors,
     connectionCaps: caps,
+    inject: (request) => app.inject(request),
     async close() {
       await app.close();
       await tasks.close();
