@@ -8,8 +8,8 @@ import { lookup } from '../ui/registry';
 import { emailComplaint } from './account-checks';
 import { AppController } from './AppController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
-import { guestBlockIds } from '../view/guest-block';
-import { joinAsGuest } from './guest-join';
+import { guestBlockIds } from '../screen-parts/guest-block';
+import { joinAsGuest, offerGuestJoin } from './guest-join';
 
 /** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
 export const profileKeys: readonly (readonly [string, StoredKey])[] = [
@@ -32,6 +32,11 @@ export class LoginController extends AppController {
     { kind: 'button', id: guestBlockIds.join, event: 'tap', handler: () => joinAsGuest(this.app) },
     { kind: 'textfield', id: guestBlockIds.name, event: 'enter', handler: () => joinAsGuest(this.app) },
   ];
+
+  /** Shows the guest block once the service takes guests for the app's join code. */
+  offerGuestJoin(): void {
+    offerGuestJoin(this.app);
+  }
 
   /** Fills the fields from the last sign-in when "Remember me" was ticked then, else empties them. */
   checkUser(): void {

@@ -7,7 +7,7 @@ import { Panel } from '../ui/controls/panel';
 import { TextField } from '../ui/controls/text-field';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { guestBlockIds, guestJoinTitle } from '../view/guest-block';
+import { guestBlockIds, guestJoinTitle } from '../screen-parts/guest-block';
 import { profileKeys } from './LoginController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
 
