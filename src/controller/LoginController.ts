@@ -1,4 +1,3 @@
-import type { StoredKey } from '../app/stored';
 import { asObject, text } from '../service/read';
 import { Checkbox } from '../ui/controls/checkbox';
 import { TextField } from '../ui/controls/text-field';
@@ -10,18 +9,7 @@ import { AppController } from './AppController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
 import { guestBlockIds } from '../screen-parts/guest-block';
 import { joinAsGuest, offerGuestJoin } from './guest-join';
-
-/** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
-export const profileKeys: readonly (readonly [string, StoredKey])[] = [
-  ['first_name', 'first_name'],
-  ['last_name', 'last_name'],
-  ['phone', 'phone'],
-  ['gender', 'gender'],
-  ['nick_name', 'nick_name'],
-  ['user_image', 'user_image'],
-  ['group_id', 'user_group'],
-  ['shop', 'shop'],
-];
+import { profileKeys } from './profile-keys';
 
 export class LoginController extends AppController {
   override readonly bindings: readonly Binding[] = [

@@ -20,7 +20,7 @@ export const pickParticipantMessage = 'Please select a participant to vote!';
 export const matchUpNotLoadedMessage =
   'This vote cannot be sent: the details of this match-up have not arrived. Please go back and open the vote again.';
 
-const pickMe = (side: 1 | 2) => lookup(Checkbox, `competitor${side}PickMeButton`);
+const pickMe = (side: Side) => lookup(Checkbox, `competitor${side}PickMeButton`);
 
 function competitorLabel(matchUp: MatchUp, side: Side): string {
   const { nickName, firstName } = matchUp.competitors[side];

@@ -8,7 +8,7 @@ import { TextField } from '../ui/controls/text-field';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
 import { guestBlockIds, guestJoinTitle } from '../screen-parts/guest-block';
-import { profileKeys } from './LoginController';
+import { profileKeys } from './profile-keys';
 import { forgetVotesOfAnotherUser } from './vote-memory';
 
 /** On every arrival at the sign-in screen: once the service takes guests for the code, the block shows. */

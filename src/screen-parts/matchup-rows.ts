@@ -1,5 +1,5 @@
 import { isPlace, type MatchUpPlace } from './match-up-place';
-import type { MatchUp } from '../service/match-up';
+import type { MatchUp, Side } from '../service/match-up';
 import type { RoundChunk } from '../service/round-chunks';
 import type { CompetitorNumber } from '../service/role';
 import { winnerSide } from '../service/winner';
@@ -15,7 +15,7 @@ const rowsPerChunk = 10;
 const rowHeight = 44;
 
 /** A name cell: the name's text node first, then the winner icon in the winner's cell. */
-function nameCell(side: 1 | 2, winner: CompetitorNumber): HTMLElement {
+function nameCell(side: Side, winner: CompetitorNumber): HTMLElement {
   if (side !== winner) return h('span', { className: 'cd-matchup-name' }, ['']);
   const icon = h('span', {
     className: 'cd-matchup-icon',
