@@ -46,7 +46,7 @@ export async function runPrimary(count: number): Promise<void> {
           return;
         }
         console.error(`Process ${index} of ${count} ended (${signal ?? `code ${code}`}); starting it again.`);
-        start(index, false).catch(fail);
+        start(index, false).then(() => console.log(`Process ${index} of ${count} serves again.`), fail);
       });
     });
 
