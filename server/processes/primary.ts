@@ -13,6 +13,8 @@ export async function runPrimary(count: number): Promise<void> {
   let stopping = false;
 
   const stopAll = (code: number) => {
+    // A terminal's Ctrl-C reaches this process twice, from the terminal and from `npm start`: once is enough.
+    if (stopping) return;
     stopping = true;
     if (living.size === 0) process.exit(code);
     for (const worker of living) {
@@ -20,7 +22,7 @@ export async function runPrimary(count: number): Promise<void> {
       worker.process.kill('SIGTERM');
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
 
   /** Starts process `index` and answers the lines of its start once it listens. */
   const start = (index: number, firstStart: boolean) =>

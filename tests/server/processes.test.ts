@@ -1,14 +1,18 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startServiceProcess, stopServiceProcess } from '../../scripts/service-process.mjs';
+import { defaultProcesses } from '../../server/limits';
+import { settingsFromEnv } from '../../server/settings';
 import { liveMatchup, voteOn } from './live-matchup';
 import { apiPath, demoAccounts, type Reply } from './service-fixture';
 import { openSignals } from './signal-reader';
 
+const run = promisify(execFile);
 const signalsPath = '/admin/index.php/webservices/signals';
 const tooMany = /too many attempts with this e-mail address/;
 
@@ -130,7 +134,7 @@ describe('the service in two processes on one database', () => {
     expect(replies.filter((reply) => tooMany.test(reply.message ?? ''))).toHaveLength(7);
   });
 
-  it("brings a write in one process to the streams held by both, and a sign-out in one ends the session's streams in both", async () => {
+  it("brings a write in one process, and the organiser command's, to the streams held by both, and a sign-out in one ends the session's streams in both", async () => {
     const session = (await signIn(url, demoAccounts.spectator, '127.0.0.1')).data as Record<string, string>;
     const matchup = liveMatchup(dataDir);
     const followed = `${signalsPath}?event=${matchup.eventId}`;
@@ -143,6 +147,10 @@ describe('the service in two processes on one database', () => {
     });
     expect(voted.status).toBe('success');
     for (const stream of streams) await stream.waitFor((line) => line.change === 'vote', 15_000);
+    await run('npx', ['tsx', 'server/cli/command.ts', 'stop', matchup.id], {
+      env: { ...process.env, CUPDUEL_DATA_DIR: dataDir },
+    });
+    for (const stream of streams) await stream.waitFor((line) => line.change === 'voting-stopped', 15_000);
 
     const signedOut = await call(
       url,
@@ -192,5 +200,40 @@ describe('the service in two processes on one database', () => {
     );
     expect(reply.status).toBe('success');
     agent.destroy();
+  });
+});
+
+describe('the setting of the processes', () => {
+  it.each(['0', '9', 'two', '1.5'])('refuses CUPDUEL_PROCESSES=%s', (text) => {
+    expect(() => settingsFromEnv({ CUPDUEL_PROCESSES: text })).toThrow(
+      `CUPDUEL_PROCESSES must be a whole number from 1 to 8, not "${text}"`,
+    );
+  });
+
+  it('takes one a core within half the memory, at most 8, when unset', () => {
+    const gigabyte = 1024 ** 3;
+    expect([
+      defaultProcesses(15, 23 * gigabyte),
+      defaultProcesses(4, 16 * gigabyte),
+      defaultProcesses(16, 2 * gigabyte),
+      defaultProcesses(1, 512 * 1024 ** 2),
+    ]).toEqual([8, 4, 2, 1]);
+    expect(settingsFromEnv({}).processes).toBe(defaultProcesses());
+  });
+
+  it('stops the whole service when a process cannot start, rather than starting it again and again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-processes-'));
+    const taken = http.createServer();
+    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
+    const address = taken.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      await expect(startServiceProcess({ port, dataDir, env: { CUPDUEL_PROCESSES: '2' } })).rejects.toThrow(
+        'the service ended with 1',
+      );
+    } finally {
+      taken.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
