@@ -90,6 +90,11 @@ export interface StreamLimits {
   heartbeat: number;
   /** How often the change signals are looked for in the database, from this process or another. */
   signalCheckInterval: number;
+  /**
+   * How often the sessions that hold streams are looked up again: one that has ended unheard (unused past its
+   * idle limit, or ended by another process) has its streams ended within this time.
+   */
+  sessionCheckInterval: number;
   /** The `Retry-After` of a refused stream, in seconds. */
   retryAfterSeconds: number;
 }
@@ -106,6 +111,7 @@ export const defaultStreamLimits: StreamLimits = {
   bufferBytes: 16 * 1024,
   heartbeat: 15_000,
   signalCheckInterval: 100,
+  sessionCheckInterval: 60_000,
   retryAfterSeconds: 30,
 };
 
