@@ -324,3 +324,18 @@ export function connectionCaps(
       : Math.max(1, Math.min(limits.connectionsInAll, descriptors - descriptorReserve));
   return { inAll, perAddress: Math.min(limits.connectionsPerAddress, inAll) };
 }
+
+/** The most processes the service runs in, whatever the machine: past them the one database writer is the bound. */
+export const mostProcesses = 8;
+
+/** Memory one process may come to under a burst (about 270 MB under the mixed load, more with large bodies). */
+export const processMemoryBytes = 512 * 1024 * 1024;
+
+/**
+ * How many processes the machine allows: one per core, within half its memory at `processMemoryBytes` each,
+ * and at most `mostProcesses`.
+ */
+export function defaultProcesses(cores = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+  const byMemory = Math.floor(memoryBytes / 2 / processMemoryBytes);
+  return Math.max(1, Math.min(mostProcesses, cores, byMemory));
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
-import { SignInBackoff } from './auth/sign-in-backoff';
+import { SignInBackoff, type TriesUnderWay } from './auth/sign-in-backoff';
 import { registerClientFiles } from './edge/client-files';
 import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
@@ -96,6 +96,10 @@ export interface ServiceOptions {
   streamLimits?: Partial<StreamLimits>;
   /** Where the service tells the operator what it did (an outbox mail's file, a failed mail); the console by default. */
   say?: (line: string) => void;
+  /** Where the sign-in tries under way are counted, when other processes serve beside this one. */
+  signInTries?: (db: Db) => TriesUnderWay;
+  /** Remove the pictures no row names, left by a write cut off (on by default); off while others write beside. */
+  removeLeftOverPictures?: boolean;
 }
 
 export interface ServiceRoute {
@@ -137,7 +141,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
   const images = imageStoreIn(options.dataDir, new SentPictures(abuse, tasks));
-  await images.removeUnnamed(namedPictures(db));
+  if (options.removeLeftOverPictures !== false) await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
     ...phoneOrigins,
@@ -189,14 +193,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await registerCors(app, originAllowed, signalsHeader);
   registerFormBody(app, abuse);
   const buckets = new TokenBuckets(db, now);
-  const signIns = new SignInBackoff(buckets, {
-    failuresPerAddress: abuse.signInFailuresPerAddress,
-    failuresPerAccount: abuse.signInFailuresPerAccount,
-    retryInterval: abuse.signInRetrySeconds * 1000,
-    failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
-    addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
-    knownFor: abuse.signInKnownDays * 24 * 3_600_000,
-  });
+  const signIns = new SignInBackoff(
+    buckets,
+    {
+      failuresPerAddress: abuse.signInFailuresPerAddress,
+      failuresPerAccount: abuse.signInFailuresPerAccount,
+      retryInterval: abuse.signInRetrySeconds * 1000,
+      failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
+      addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
+      knownFor: abuse.signInKnownDays * 24 * 3_600_000,
+    },
+    options.signInTries?.(db),
+  );
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
     db,
