@@ -90,6 +90,11 @@ export interface StreamLimits {
   heartbeat: number;
   /** How often the change signals are looked for in the database, from this process or another. */
   signalCheckInterval: number;
+  /**
+   * How often the sessions that hold streams are looked up again: one that has ended unheard (unused past its
+   * idle limit, or ended by another process) has its streams ended within this time.
+   */
+  sessionCheckInterval: number;
   /** The `Retry-After` of a refused stream, in seconds. */
   retryAfterSeconds: number;
 }
@@ -106,6 +111,7 @@ export const defaultStreamLimits: StreamLimits = {
   bufferBytes: 16 * 1024,
   heartbeat: 15_000,
   signalCheckInterval: 100,
+  sessionCheckInterval: 60_000,
   retryAfterSeconds: 30,
 };
 
@@ -317,4 +323,19 @@ export function connectionCaps(
       ? limits.connectionsInAll
       : Math.max(1, Math.min(limits.connectionsInAll, descriptors - descriptorReserve));
   return { inAll, perAddress: Math.min(limits.connectionsPerAddress, inAll) };
+}
+
+/** The most processes the service runs in, whatever the machine: past them the one database writer is the bound. */
+export const mostProcesses = 8;
+
+/** Memory one process may come to under a burst (about 270 MB under the mixed load, more with large bodies). */
+export const processMemoryBytes = 512 * 1024 * 1024;
+
+/**
+ * How many processes the machine allows: one per core, within half its memory at `processMemoryBytes` each,
+ * and at most `mostProcesses`.
+ */
+export function defaultProcesses(cores = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+  const byMemory = Math.floor(memoryBytes / 2 / processMemoryBytes);
+  return Math.max(1, Math.min(mostProcesses, cores, byMemory));
 }

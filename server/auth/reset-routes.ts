@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open-database';
 import { checkNewPassword } from './password-rules';
 import { longestPassword } from '../../common/password-limits';
-import { parseForm } from '../protocol/form-body';
+import { parseForm } from '../edge/form-body';
 import { Refusal } from '../refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';

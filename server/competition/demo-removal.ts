@@ -2,7 +2,7 @@ import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
 import { endConsoleSessions } from '../auth/console-session-ends';
-import { artPrefix } from '../demo/demo-art';
+import { artPrefix } from '../media/demo-art';
 import { demoEmail, demoPeople } from '../demo/demo-people';
 import { liveMatchupKey } from '../demo/live-demo';
 import { uploadsPrefix } from '../pictures/image-store';

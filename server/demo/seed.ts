@@ -5,7 +5,7 @@ import { prepared } from '../db/prepared';
 import { judgeGroup, memberGroup } from '../records/user-record';
 import { drawNextRound } from '../competition/bracket';
 import { decide, openVoting, recordJudgeVote } from '../competition/voting';
-import { artPath, latteArtPhotos } from './demo-art';
+import { artPath, latteArtPhotos } from '../media/demo-art';
 import { liveMatchupKey } from './live-demo';
 import { demoEmail, demoPeople } from './demo-people';
 import { writeTransaction } from '../db/transactions';

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { artPrefix, demoArtPiece } from '../demo/demo-art';
+import { artPrefix, demoArtPiece } from './demo-art';
 import { type ImageStore, uploadNamePattern, uploadsPrefix } from '../pictures/image-store';
 import { uploadPolicy } from '../edge/security-headers';
 import { renderPage } from './page';

@@ -16,7 +16,7 @@ import { methods, sharedMethods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../../common/signal-channel';
-import { Fields } from './fields';
+import { Fields } from '../methods/fields';
 import { protocolReply } from './refusal';
 import { Refusal } from '../refusal';
 

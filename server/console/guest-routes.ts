@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { GuestPanel } from '../../common/guest-contract';
-import { audited } from '../console/audit';
+import { audited } from './audit';
 import { eventName } from '../competition/names';
-import type { OrganiserRoutes } from '../console/context';
+import type { OrganiserRoutes } from './context';
 import { refusals } from '../refusal';
-import { Input, pathId } from '../console/input';
-import { guestPanel } from './guest-panel';
-import { eventJoin, replaceJoinCode, setGuestsOpen } from './guest-records';
+import { Input, pathId } from './input';
+import { guestPanel } from '../guests/guest-panel';
+import { eventJoin, replaceJoinCode, setGuestsOpen } from '../guests/guest-records';
 
 type WithEvent = { Params: { eventId: string } };
 
