@@ -1,4 +1,4 @@
-import { guestJoinPath } from '../../../server/guests/guest-routes';
+import { guestJoinPath } from '../../../server/protocol/guest-routes';
 import { servicePath } from './fake-service';
 
 interface Reply {
