@@ -331,11 +331,20 @@ export const mostProcesses = 8;
 /** Memory one process may come to under a burst (about 270 MB under the mixed load, more with large bodies). */
 export const processMemoryBytes = 512 * 1024 * 1024;
 
+/** The machine's memory, or less where the system holds the service to less (a container's limit). */
+function memoryForTheService(): number {
+  const constrained = process.constrainedMemory();
+  return constrained > 0 ? Math.min(os.totalmem(), constrained) : os.totalmem();
+}
+
 /**
  * How many processes the machine allows: one per core, within half its memory at `processMemoryBytes` each,
  * and at most `mostProcesses`.
  */
-export function defaultProcesses(cores = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+export function defaultProcesses(
+  cores = os.availableParallelism(),
+  memoryBytes = memoryForTheService(),
+): number {
   const byMemory = Math.floor(memoryBytes / 2 / processMemoryBytes);
   return Math.max(1, Math.min(mostProcesses, cores, byMemory));
 }
