@@ -1,5 +1,5 @@
 import { demoAccounts } from './demo/demo-people';
-import { liveVotingMinutes } from './demo/seed';
+import { liveVotingMinutes } from './simulation/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { startService } from './service';
 import { settingsFromEnv } from './settings';
