@@ -7,7 +7,7 @@ import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
-import { seedDemo, startedClean, startWithoutDemo } from './demo/seed';
+import { seedDemo, startedClean, startWithoutDemo } from './simulation/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
