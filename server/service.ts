@@ -12,6 +12,7 @@ import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './edge/http-server';
+import { countBodyBytes } from './edge/bodies-in-progress';
 import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
@@ -178,6 +179,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerErrorHandler(app);
   refuseJson(app);
   largeBodiesOnlyFor(app, [apiPath, ...consolePictureRoutes], bodyLimit);
+  countBodyBytes(app);
   registerSecurityHeaders(app);
   await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
