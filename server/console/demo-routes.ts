@@ -9,7 +9,7 @@ import type { OrganiserRoutes } from './context';
 import { Refusal } from '../refusal';
 
 /** How many demo events the audience sees, and the step that removes them with the demo's accounts. */
-export function registerDemoRoutes(scope: FastifyInstance, { db, by }: OrganiserRoutes): void {
+export function registerDemoRoutes(scope: FastifyInstance, { db, by, deps }: OrganiserRoutes): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/demo', { schema: { response: { 200: DemoEvents } } }, async () => ({
     events: demoEventCount(db),
@@ -20,6 +20,8 @@ export function registerDemoRoutes(scope: FastifyInstance, { db, by }: Organiser
     if (!request.body.confirmed) {
       throw new Refusal('Removing the demo removes its events and accounts: confirm it first.', 'invalid');
     }
-    return takeStep(db, steps.removeDemo, {}, by(request));
+    const { uploads, ...gone } = takeStep(db, steps.removeDemo, {}, by(request));
+    await Promise.all(uploads.map((upload) => deps.images.remove(upload)));
+    return gone;
   });
 }

@@ -19,7 +19,7 @@ import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
-import { registerGuestConsoleRoutes } from '../guests/console-routes';
+import { registerGuestConsoleRoutes } from './guest-routes';
 import { consoleReply } from './failure';
 import { consoleValidatorCompiler } from './schema-validation';
 import { readJson } from '../edge/body-limits';

@@ -263,13 +263,9 @@ describe('calls out of shape, refused with the first fault the service reads, in
   it('keeps the status and the words of every refusal', { timeout: 60_000 }, async () => {
     await knownPassword(test, 'ruth@cupduel.example', 'judge-password');
     const callers: Record<Caller, ConsoleClient> = {
-      stranger: new ConsoleClient(test.service.url),
+      stranger: new ConsoleClient(test),
       organiser: await organiser(test),
-      'other judge': await new ConsoleClient(test.service.url).signIn(
-        'judge',
-        'ruth@cupduel.example',
-        'judge-password',
-      ),
+      'other judge': await new ConsoleClient(test).signIn('judge', 'ruth@cupduel.example', 'judge-password'),
     };
     const before = test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get();
     for (const [caller, route, body, status, refusal] of cases()) {

@@ -2,13 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { GuestSwitchInput } from '../../common/console-inputs';
 import { GuestPanel } from '../../common/guest-contract';
-import { audited } from '../console/audit';
+import { audited } from './audit';
 import { eventName } from '../competition/names';
-import type { OrganiserRoutes } from '../console/context';
+import type { OrganiserRoutes } from './context';
 import { refusals } from '../refusal';
-import { EventPath, eventIdOf } from '../console/path-params';
-import { guestPanel } from './guest-panel';
-import { eventJoin, replaceJoinCode, setGuestsOpen } from './guest-records';
+import { EventPath, eventIdOf } from './path-params';
+import { guestPanel } from '../guests/guest-panel';
+import { eventJoin, replaceJoinCode, setGuestsOpen } from '../guests/guest-records';
 
 /** The organiser's guest switch, new code and counts of one event; each change with its audit line. */
 export function registerGuestConsoleRoutes(scope: FastifyInstance, { db, by }: OrganiserRoutes): void {
