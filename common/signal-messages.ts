@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './schema-builders';
 import { eventChanges, helloChange } from './signal-channel';
 import { choice } from './schema-fields';
 
