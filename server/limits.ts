@@ -11,27 +11,21 @@ export const bodyLimit = 12 * 1024 * 1024;
 export const smallBodyLimit = 256 * 1024;
 
 /** How long the service waits on a client, in milliseconds. */
-export interface ConnectionLimits {
+export const defaultConnectionLimits = {
   /** A connection that sends nothing for this long, before its first request or during one, is closed. */
-  idleTimeout: number;
-  /** A kept-alive connection with no new request for this long is closed. */
-  keepAliveTimeout: number;
-  /** The request line and headers must have arrived by then; otherwise 408 and the connection closes. */
-  headersTimeout: number;
-  /** The whole request, body included, must have arrived by then; otherwise 408 and the connection closes. */
-  requestTimeout: number;
-  /** How often the header and request limits are checked. */
-  checkInterval: number;
-}
-
-export const defaultConnectionLimits: ConnectionLimits = {
   idleTimeout: 30_000,
+  /** A kept-alive connection with no new request for this long is closed. */
   keepAliveTimeout: 30_000,
+  /** The request line and headers must have arrived by then; otherwise 408 and the connection closes. */
   headersTimeout: 10_000,
+  /** The whole request, body included, must have arrived by then; otherwise 408 and the connection closes. */
   // A 12 MB post still arrives at 100 KB/s, a slow phone upload.
   requestTimeout: 120_000,
+  /** How often the header and request limits are checked. */
   checkInterval: 1_000,
 };
+
+export type ConnectionLimits = typeof defaultConnectionLimits;
 
 /**
  * Connections the kernel may hold for the service before it accepts them. Node's 511 drops a burst past it,
@@ -40,33 +34,26 @@ export const defaultConnectionLimits: ConnectionLimits = {
 export const listenBacklog = 4096;
 
 /** How sessions live, in milliseconds and counts. */
-export interface SessionLimits {
+export const defaultSessionLimits = {
   /** A session unused for this long has ended. */
-  idleLimit: number;
-  /** A session's last use is written at most this often, so a busy writer does not pay a write per call. */
-  touchInterval: number;
-  /** Live sessions one user may hold; a new sign-in past it ends the oldest. */
-  perUser: number;
-}
-
-export const defaultSessionLimits: SessionLimits = {
   idleLimit: 30 * 24 * 3_600_000,
+  /** A session's last use is written at most this often, so a busy writer does not pay a write per call. */
   touchInterval: 3_600_000,
+  /** Live sessions one user may hold; a new sign-in past it ends the oldest. */
   perUser: 20,
 };
 
-/** The console's pages: how long a sign-in lasts and how often the venue screen's stream looks for a change. */
-export interface ConsoleLimits {
-  /** A console session ends this long after its sign-in. */
-  sessionLength: number;
-  /** How often a live stream looks for a change to send. */
-  streamCheckInterval: number;
-}
+export type SessionLimits = typeof defaultSessionLimits;
 
-export const defaultConsoleLimits: ConsoleLimits = {
+/** The console's pages: how long a sign-in lasts and how often the venue screen's stream looks for a change. */
+export const defaultConsoleLimits = {
+  /** A console session ends this long after its sign-in. */
   sessionLength: 12 * 60 * 60 * 1000,
+  /** How often a live stream looks for a change to send. */
   streamCheckInterval: 250,
 };
+
+export type ConsoleLimits = typeof defaultConsoleLimits;
 
 /**
  * Every stream the service serves (the phones' change signals, the venue screen): how many one client may hold,
@@ -289,20 +276,16 @@ export const workerBodyBytes = 256 * 1024;
 export const bodyWorkers = 2;
 
 /** How password reset links live and how many mails one account may be sent. */
-export interface ResetLimits {
+export const defaultResetLimits = {
   /** A reset link works for this long, in milliseconds, and only once. */
-  linkLifetime: number;
-  /** Reset mails one account is sent within `mailWindow`; further requests send nothing. */
-  mailsPerAccount: number;
-  /** The window of `mailsPerAccount`, in milliseconds. */
-  mailWindow: number;
-}
-
-export const defaultResetLimits: ResetLimits = {
   linkLifetime: 3_600_000,
+  /** Reset mails one account is sent within `mailWindow`; further requests send nothing. */
   mailsPerAccount: 3,
+  /** The window of `mailsPerAccount`, in milliseconds. */
   mailWindow: 3_600_000,
 };
+
+export type ResetLimits = typeof defaultResetLimits;
 
 /** Descriptors kept free of connections: the database and its log, pictures being written, pages being read. */
 export const descriptorReserve = 512;

@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import Fastify from 'fastify';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { SignInBackoff, type TriesUnderWay } from './auth/sign-in-backoff';
 import { registerClientFiles } from './edge/client-files';
 import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
-import { seedDemo, startedClean, startWithoutDemo } from './demo/seed';
+import { seedDemo, startedClean, startWithoutDemo } from './simulation/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './edge/http-server';
+import { countBodyBytes } from './edge/bodies-in-progress';
 import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
@@ -123,6 +124,11 @@ export interface RunningService {
   /** The process's descriptor limit as the system gave it, and the connection caps drawn from it. */
   descriptors: DescriptorLimit | undefined;
   connectionCaps: ConnectionCaps;
+  /**
+   * Sends a request through the service's routes and hooks without a connection (Fastify's `inject`): what
+   * the server does with connections (their caps, the watch on bodies still coming) is not on this road.
+   */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -173,6 +179,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerErrorHandler(app);
   refuseJson(app);
   largeBodiesOnlyFor(app, [apiPath, ...consolePictureRoutes], bodyLimit);
+  countBodyBytes(app);
   registerSecurityHeaders(app);
   await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
@@ -272,6 +279,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     streams,
     descriptors,
     connectionCaps: caps,
+    inject: (request) => app.inject(request),
     async close() {
       await app.close();
       await tasks.close();

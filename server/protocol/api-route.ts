@@ -9,7 +9,7 @@ import type { SessionLimits } from '../limits';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../pictures/image-store';
-import { publicBase } from '../media/public-url';
+import { publicBase, type ServiceAddress } from '../media/public-url';
 import { resetBase } from '../auth/reset-mail';
 import { WriteVersioned } from '../db/read-cache';
 import { methods, sharedMethods } from '../methods';
@@ -22,13 +22,10 @@ import { Refusal } from '../refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
-export interface ApiDependencies {
+export interface ApiDependencies extends ServiceAddress {
   db: Db;
   images: ImageStore;
   now: () => number;
-  publicUrl: string | undefined;
-  /** The service's own address, for replies to a request without a usable Host header. */
-  listening: () => string;
   sessionLimits: SessionLimits;
   /** Writes without a session are taken. */
   openProtocol: boolean;

@@ -1,5 +1,5 @@
-import type { Db } from '../db/open-database';
-import { writeTransaction } from '../db/transactions';
+import type { Db } from './open-database';
+import { writeTransaction } from './transactions';
 import type { EventChange } from '../../common/signal-channel';
 
 /** One write that changes an event: the table and the kind of write, when it counts, and whose event it is. */
