@@ -107,6 +107,127 @@ describe('bodies still coming', () => {
   });
 });
 
+/** A body that declares `length` bytes and sends `sent` of them at once; the rest comes with `finish`. */
+interface Upload {
+  from: string;
+  length: number;
+  sent: number;
+  /** Whether it goes on sending a little every 20 ms, more often than the checks, until it is finished. */
+  moving?: boolean;
+}
+
+interface UploadState {
+  closed: boolean;
+  answered: boolean;
+  finish: () => void;
+  socket: HeldSocket['socket'];
+}
+
+/**
+ * Starts an upload and resolves once the service has taken in its request (its `100 Continue`), so that
+ * uploads started one after another count in that order; then sends what it sends at once.
+ */
+async function startUpload(port: number, upload: Upload): Promise<UploadState> {
+  const socket = await connectFrom(port, upload.from);
+  let sent = upload.sent;
+  let more: NodeJS.Timeout | undefined;
+  const state: UploadState = {
+    closed: false,
+    answered: false,
+    socket,
+    finish: () => {
+      clearInterval(more);
+      socket.write('x'.repeat(upload.length - sent));
+    },
+  };
+  socket.on('error', () => undefined);
+  const taken = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      if (chunk.toString('latin1').startsWith('HTTP/1.1 100')) resolve();
+      else state.answered = true;
+    });
+    socket.once('close', () => resolve());
+  });
+  socket.once('close', () => {
+    state.closed = true;
+    clearInterval(more);
+  });
+  socket.write(
+    `POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `Content-Length: ${upload.length}\r\nExpect: 100-continue\r\n\r\n`,
+  );
+  await taken;
+  if (upload.sent > 0) socket.write(`info=${'x'.repeat(upload.sent - 5)}`);
+  if (upload.moving) {
+    more = setInterval(() => {
+      if (!socket.writable || sent + 2000 >= upload.length) return;
+      sent += 2000;
+      socket.write('x'.repeat(2000));
+    }, 20);
+  }
+  return state;
+}
+
+describe('bodies past their budget', () => {
+  const moved = (from: string): Upload => ({
+    from,
+    length: 2 * megabyte,
+    sent: 900_000,
+    moving: true,
+  });
+  const whole = (from: string): Upload => ({ from, length: 0.5 * megabyte, sent: 0.5 * megabyte });
+
+  it.each([
+    ['its address', { bodyMegabytesPerAddress: 1 }, '127.0.0.3'],
+    ['all addresses', { bodyMegabytesInAll: 1 }, '127.0.0.5'],
+  ])(
+    'a newer body past the budget of %s is read no further until the older one still coming is whole, and is not taken for stalled meanwhile',
+    async (_name, budget, newerFrom) => {
+      const test = await startTestService({
+        abuse: { bodyStallSeconds: 1, bodyGraceSeconds: 60, ...budget },
+        limits: { checkInterval: 100 },
+      });
+      const port = Number(new URL(test.service.url).port);
+      const started: UploadState[] = [];
+      try {
+        const older = await startUpload(port, moved('127.0.0.3'));
+        started.push(older);
+        const newer = await startUpload(port, whole(newerFrom));
+        started.push(newer);
+        // A body from another address that sends nothing: once it is closed, the stall time has passed.
+        const mark = await startUpload(port, { from: '127.0.0.9', length: megabyte, sent: 0 });
+        started.push(mark);
+        await vi.waitFor(() => expect(mark.closed).toBe(true), { timeout: 5000 });
+        expect([older.closed, newer.closed, newer.answered]).toEqual([false, false, false]);
+        older.finish();
+        await vi.waitFor(() => expect([older.answered, newer.answered]).toEqual([true, true]));
+      } finally {
+        started.forEach((state) => state.socket.destroy());
+        await test.close();
+      }
+    },
+  );
+
+  it('while a body is held back, the newest body that stalled is closed to make room, and the held one is read', async () => {
+    const test = await startTestService({
+      abuse: { ...patient, bodyMegabytesPerAddress: 1 },
+      limits: { checkInterval: 100 },
+    });
+    const port = Number(new URL(test.service.url).port);
+    const started: UploadState[] = [];
+    try {
+      const stalledOne = await startUpload(port, { from: '127.0.0.3', length: megabyte, sent: 800_000 });
+      started.push(stalledOne);
+      const held = await startUpload(port, whole('127.0.0.3'));
+      started.push(held);
+      await vi.waitFor(() => expect([stalledOne.closed, held.answered]).toEqual([true, true]));
+    } finally {
+      started.forEach((state) => state.socket.destroy());
+      await test.close();
+    }
+  });
+});
+
 describe('a body the service has not read on yet', () => {
   it('is not taken for a stalled one while its handler keeps it waiting', async () => {
     const stall = 200;
