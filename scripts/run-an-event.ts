@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
-import { latteArtPhotos } from '../server/demo/demo-art';
+import { latteArtPhotos } from '../server/media/demo-art';
 import { setMatchPhoto } from '../server/competition/voting';
 import { defaultSessionLimits } from '../server/limits';
 import { startService } from '../server/service';

@@ -55,9 +55,7 @@ export function liveSession(
 ): LiveSession | undefined {
   const userId = Number(tokenShape.exec(token)?.[1]);
   const tokenHash = hashToken(token);
-  const lastUse = prepared(db, 'SELECT last_used_at FROM sessions WHERE user_id = ? AND token_hash = ?')
-    .pluck()
-    .get(userId, tokenHash) as number | undefined;
+  const lastUse = lastUseOf(db, userId, tokenHash);
   if (lastUse === undefined || lastUse <= now - limits.idleLimit) return undefined;
   if (now - lastUse >= limits.touchInterval) {
     writeTransaction(db, () =>
@@ -79,6 +77,24 @@ export function endSession(db: Db, session: LiveSession): void {
     ),
   );
   sessionsEnded(db, session.userId);
+}
+
+function lastUseOf(db: Db, userId: number, tokenHash: string): number | undefined {
+  return prepared(db, 'SELECT last_used_at FROM sessions WHERE user_id = ? AND token_hash = ?')
+    .pluck()
+    .get(userId, tokenHash) as number | undefined;
+}
+
+/** Whether the session of this token hash is kept and has been used within its idle limit; nothing is written. */
+export function sessionLasts(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  now: number,
+  limits: SessionLimits,
+): boolean {
+  const lastUse = lastUseOf(db, userId, tokenHash);
+  return lastUse !== undefined && lastUse > now - limits.idleLimit;
 }
 
 /** Whether the session of this token hash is still kept, however long unused. */

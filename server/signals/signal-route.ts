@@ -1,7 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { onSessionsEnded } from '../auth/ended-sessions';
-import { bearerToken, liveSession, sessionKept } from '../auth/sessions';
+import { bearerToken, liveSession, sessionKept, sessionLasts } from '../auth/sessions';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import type { SessionLimits, StreamLimits } from '../limits';
@@ -33,7 +33,19 @@ export function registerSignalRoute(app: FastifyInstance, deps: SignalRouteDeps)
   const stopHearing = onSessionsEnded(deps.db, (userId) =>
     deps.streams.endEndedSessions(userId, (tokenHash) => sessionKept(deps.db, userId, tokenHash)),
   );
-  app.addHook('onClose', async () => stopHearing());
+  // One that ends unheard (idle past its limit, or signed out through another process) is found by looking again.
+  const sessionCheck = setInterval(
+    () =>
+      deps.streams.endEveryEndedSession((userId, tokenHash) =>
+        sessionLasts(deps.db, userId, tokenHash, deps.now(), deps.sessionLimits),
+      ),
+    deps.streamLimits.sessionCheckInterval,
+  );
+  sessionCheck.unref();
+  app.addHook('onClose', async () => {
+    stopHearing();
+    clearInterval(sessionCheck);
+  });
   app.get<{ Querystring: { event?: string } }>(signalsPath, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const token = bearerToken(request.headers.authorization);

@@ -138,11 +138,21 @@ export class OpenStreams {
    */
   endEndedSessions(userId: number, live: (tokenHash: string) => boolean): void {
     for (const tokenHash of [...(this.sessionsOfUser.get(userId) ?? [])]) {
-      if (live(tokenHash)) continue;
-      for (const stream of [...(this.bySession.get(tokenHash) ?? [])]) {
-        this.forget(stream);
-        stream.end();
-      }
+      if (!live(tokenHash)) this.endSession(tokenHash);
+    }
+  }
+
+  /** The same for every user whose sessions hold streams. */
+  endEveryEndedSession(live: (userId: number, tokenHash: string) => boolean): void {
+    for (const userId of [...this.sessionsOfUser.keys()]) {
+      this.endEndedSessions(userId, (tokenHash) => live(userId, tokenHash));
+    }
+  }
+
+  private endSession(tokenHash: string): void {
+    for (const stream of [...(this.bySession.get(tokenHash) ?? [])]) {
+      this.forget(stream);
+      stream.end();
     }
   }
 

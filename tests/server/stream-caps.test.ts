@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { sessionCookie, startSession as startConsoleSession } from '../../server/auth/console-sessions';
 import { issueReset, redeemReset } from '../../server/auth/password-reset';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
-import { defaultResetLimits } from '../../server/limits';
+import { hashToken } from '../../server/auth/token-hash';
+import { defaultResetLimits, defaultSessionLimits } from '../../server/limits';
 import { drawNextRound } from '../../server/competition/bracket';
 import { openSignals, type SignalReader } from './signal-reader';
 import { callService, demoAccounts, useTestService, type DemoIds, type TestService } from './service-fixture';
@@ -243,6 +244,7 @@ describe('a session that ends ends its streams at once', () => {
   let ownIds: DemoIds;
   useTestService('test', (started) => ({ test: own, ids: ownIds } = started), {
     sessionLimits: { perUser: 2 },
+    streamLimits: { sessionCheckInterval: 20 },
   });
   const spectator = demoAccounts.spectator;
 
@@ -268,6 +270,14 @@ describe('a session that ends ends its streams at once', () => {
       [0, 1],
     ],
     ['a sign-in past the sessions a user may hold', () => own.signIn(spectator), [0]],
+    [
+      'its idle limit passing unused',
+      async ([first]) =>
+        own.service.db
+          .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+          .run(own.clock.now - defaultSessionLimits.idleLimit, hashToken(first)),
+      [0],
+    ],
   ];
 
   it.each(cases)('%s', async (_case, act, ending) => {
