@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
 import { mostProcesses } from '../server/limits';
 import { endedWithBench, removedWithBench } from './ended-with-bench';
+import { treeCpuSeconds } from './process-cpu';
 import { apiPath, formBody } from './service-http';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -67,6 +68,8 @@ async function serveFloor(floor: Floor): Promise<void> {
 
 interface Load {
   perSecond: number;
+  /** Requests answered per second of the service's CPU time, all its processes together. */
+  perCpuSecond: number;
   p99: number;
   failures: number;
 }
@@ -75,7 +78,9 @@ async function load(
   port: number,
   duration = seconds,
   client = { connections, threads: clientThreads },
+  pid = 0,
 ): Promise<Load> {
+  const cpuBefore = treeCpuSeconds(pid);
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${apiPath}`,
     method: 'POST',
@@ -85,8 +90,10 @@ async function load(
     duration,
     workers: client.threads,
   });
+  const cpu = treeCpuSeconds(pid) - cpuBefore;
   return {
     perSecond: result.requests.average,
+    perCpuSecond: cpu > 0 ? result.requests.total / cpu : 0,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   };
@@ -103,11 +110,13 @@ async function startService(count: number) {
   const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-floor-')));
   const port = await freePort();
   const env = { CUPDUEL_PROCESSES: String(count) };
-  return { port, child: endedWithBench(await startServiceProcess({ port, dataDir, env })) };
+  const child = endedWithBench(await startServiceProcess({ port, dataDir, env }));
+  return { port, child, pid: child.pid ?? 0 };
 }
 
 async function main(): Promise<void> {
-  const { port, child: service } = await startService(1);
+  const one = await startService(1);
+  const { port, child: service } = one;
   const many = await startService(processes);
   const manyClient = { connections: connections * processes, threads: clientThreadsForMany };
   const probe = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
@@ -140,21 +149,25 @@ async function main(): Promise<void> {
   await load(many.port, 3, manyClient);
   const ratios: number[] = [];
   const scaling: number[] = [];
+  const cpuShares: number[] = [];
   for (let round = 1; round <= rounds; round++) {
-    const served = await load(port);
+    const served = await load(port, seconds, undefined, one.pid);
     const floorRun = await load(floor.port);
-    const manyRun = await load(many.port, seconds, manyClient);
+    const manyRun = await load(many.port, seconds, manyClient, many.pid);
     ratios.push(served.perSecond / floorRun.perSecond);
     scaling.push(manyRun.perSecond / served.perSecond);
+    cpuShares.push(manyRun.perCpuSecond / served.perCpuSecond);
     console.log(
       `round ${round}: service ${described(served)}, bare route ${described(floorRun)}, ` +
         `ratio ${ratios[ratios.length - 1].toFixed(2)}; ${processes} processes ${described(manyRun)}, ` +
-        `${scaling[scaling.length - 1].toFixed(2)}x the one (load ${os.loadavg()[0].toFixed(1)})`,
+        `${scaling[scaling.length - 1].toFixed(2)}x the one; requests a CPU-second ${served.perCpuSecond.toFixed(0)} ` +
+        `in one, ${manyRun.perCpuSecond.toFixed(0)} in ${processes} (load ${os.loadavg()[0].toFixed(1)})`,
     );
   }
   console.log(
     `one process: ${median(ratios).toFixed(2)}x the bare route (median of ${rounds}; budget at least 0.6x); ` +
-      `${processes} processes: ${median(scaling).toFixed(2)}x the one (budget at least ${(0.7 * processes).toFixed(1)}x); ` +
+      `${processes} processes: ${median(scaling).toFixed(2)}x the one (budget at least ${(0.7 * processes).toFixed(1)}x), ` +
+      `${median(cpuShares).toFixed(2)}x its requests a CPU-second; ` +
       `load now ${os.loadavg()[0].toFixed(1)}`,
   );
   bare.kill('SIGTERM');

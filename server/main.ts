@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { demoAccounts } from './demo/demo-people';
-import { liveVotingMinutes } from './demo/seed';
+import { liveVotingMinutes } from './simulation/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { printLines, type StartLine, type WorkerMessage } from './processes/messages';
 import { runPrimary } from './processes/primary';

@@ -7,15 +7,12 @@ import { Refusal } from '../refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';
 import { resetPagePath } from './reset-mail';
-import { publicBase } from '../media/public-url';
+import { publicBase, type ServiceAddress } from '../media/public-url';
 import { donePage, messagePage, resetForm, resetPageHeaders, resetPageTexts } from './reset-page';
 
-export interface ResetRouteDependencies {
+export interface ResetRouteDependencies extends ServiceAddress {
   db: Db;
   now: () => number;
-  /** The app's public address, when set; otherwise the page leads to the address it was reached at. */
-  publicUrl: string | undefined;
-  listening: () => string;
 }
 
 /** Two of the longest passwords and a token fit many times over. */

@@ -38,7 +38,9 @@ export async function runPrimary(count: number): Promise<void> {
           return;
         }
         const told: PrimaryMessage = { kind: 'sessions-ended', userId: message.userId };
-        for (const other of living) if (other !== worker && other.isConnected()) other.send(told);
+        // A process that ends meanwhile has no streams left to end: what it was not told is not missed.
+        for (const other of living)
+          if (other !== worker && other.isConnected()) other.send(told, () => undefined);
       });
       worker.once('exit', (code, signal) => {
         living.delete(worker);

@@ -201,6 +201,20 @@ describe('the service in two processes on one database', () => {
     expect(reply.status).toBe('success');
     agent.destroy();
   });
+
+  it('stops every process of the service on SIGTERM, and ends once they have', async () => {
+    const serving = servingProcesses(service);
+    await stopServiceProcess(service, 'SIGTERM');
+    expect(service.exitCode).toBe(0);
+    const alive = (pid: number) => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    expect(serving.filter(alive)).toEqual([]);
+  });
 });
 
 describe('the setting of the processes', () => {
