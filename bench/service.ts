@@ -1,5 +1,6 @@
 // Throughput and latency of the two busiest methods, on loopback against a fresh demo database, then the mixed
-// run of bench/service-mix.ts and the large-body run of bench/service-large-bodies.ts. The clients run in processes of their own so that they do not bound the figures.
+// run of bench/service-mix.ts and the large-body run of bench/service-large-bodies.ts (`-- methods` runs the two
+// methods alone). The clients run in processes of their own so that they do not bound the figures.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -101,9 +102,11 @@ async function main(): Promise<void> {
     await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  if (methodsAlone) return;
   await runMixed();
   await runLargeBodies();
 }
 
+const methodsAlone = process.argv[2] === 'methods';
 if (process.argv[2] === 'clients') serveJob(runClients);
 else await main();

@@ -9,7 +9,7 @@ import { userById, type UserRow } from '../records/user-record';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import { Refusal, refusals } from '../refusal';
-import type { Role } from '../../common/contract';
+import { Done, type Role } from '../../common/contract';
 import type { Doer } from '../competition/step';
 
 export interface ConsoleDeps extends ServiceAddress {
@@ -107,3 +107,7 @@ export function guardScope<Account extends object>(
     return account;
   };
 }
+
+/** The reply of a step that answers only that it was taken, and its schema. */
+export const done = { ok: true } as const;
+export const answersDone = { response: { 200: Done } };

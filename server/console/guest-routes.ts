@@ -1,34 +1,36 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { GuestPanel } from '../../common/guest-contract';
+import { GuestSwitchInput } from '../../common/console-inputs';
+import { GuestPanel } from '../../common/guest-contract';
 import { audited } from './audit';
 import { eventName } from '../competition/names';
 import type { OrganiserRoutes } from './context';
 import { refusals } from '../refusal';
-import { Input, pathId } from './input';
+import { EventPath, eventIdOf } from './path-params';
 import { guestPanel } from '../guests/guest-panel';
 import { eventJoin, replaceJoinCode, setGuestsOpen } from '../guests/guest-records';
 
-type WithEvent = { Params: { eventId: string } };
-
 /** The organiser's guest switch, new code and counts of one event; each change with its audit line. */
-export function registerGuestConsoleRoutes(app: FastifyInstance, { db, by }: OrganiserRoutes): void {
+export function registerGuestConsoleRoutes(scope: FastifyInstance, { db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const panelOf = (eventId: number): GuestPanel => {
     const panel = guestPanel(db, eventId);
     if (panel === undefined) throw refusals.unknownEvent();
     return panel;
   };
-  const eventOf = (text: string): number => {
-    const eventId = pathId(text, refusals.unknownEvent);
+  const eventOf = (request: { params: { eventId: string } }): number => {
+    const eventId = eventIdOf(request);
     if (eventJoin(db, eventId) === undefined) throw refusals.unknownEvent();
     return eventId;
   };
+  const panel = { params: EventPath, response: { 200: GuestPanel } };
 
-  app.get<WithEvent>('/events/:eventId/guests', async (request) => panelOf(eventOf(request.params.eventId)));
+  app.get('/events/:eventId/guests', { schema: panel }, async (request) => panelOf(eventOf(request)));
 
-  app.post<WithEvent>('/events/:eventId/guests', async (request) => {
+  app.post('/events/:eventId/guests', { schema: { ...panel, body: GuestSwitchInput } }, async (request) => {
     const { actor, now } = by(request);
-    const eventId = eventOf(request.params.eventId);
-    const open = new Input(request.body).flag('open');
+    const eventId = eventOf(request);
+    const { open } = request.body;
     audited(
       db,
       {
@@ -42,9 +44,9 @@ export function registerGuestConsoleRoutes(app: FastifyInstance, { db, by }: Org
     return panelOf(eventId);
   });
 
-  app.post<WithEvent>('/events/:eventId/guests/new-code', async (request) => {
+  app.post('/events/:eventId/guests/new-code', { schema: panel }, async (request) => {
     const { actor, now } = by(request);
-    const eventId = eventOf(request.params.eventId);
+    const eventId = eventOf(request);
     audited(db, { actor, action: 'new join code', detail: eventName(db, eventId) }, now, () =>
       replaceJoinCode(db, eventId),
     );

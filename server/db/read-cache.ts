@@ -44,7 +44,7 @@ interface Kept<T> {
  * made, so one made while a write was committed is never taken for the state after it.
  */
 export class WriteVersioned<T> {
-  private version = '';
+  private seen = '';
   private readonly kept = new Map<string, Kept<T>>();
 
   constructor(
@@ -52,13 +52,23 @@ export class WriteVersioned<T> {
     private readonly longest: number,
   ) {}
 
-  /** The database's version now, for `keep`, and the value kept for the key, while its time lasts. */
-  find(key: string, now: number): { version: string; value: T | undefined } {
-    const version = this.current();
+  /**
+   * The value kept for the key, while its time lasts. The database's version is asked only when one is kept:
+   * a request that is never shared pays nothing for it.
+   */
+  find(key: string, now: number): T | undefined {
+    if (!this.kept.has(key)) return undefined;
+    this.current();
     const kept = this.kept.get(key);
-    if (kept === undefined || (kept.from <= now && now < kept.until)) return { version, value: kept?.value };
+    if (kept === undefined) return undefined;
+    if (kept.from <= now && now < kept.until) return kept.value;
     this.kept.delete(key);
-    return { version, value: undefined };
+    return undefined;
+  }
+
+  /** The database's version now, asked before a value is made, for `keep`. */
+  version(): string {
+    return this.current();
   }
 
   /** Keeps a value made at `version` for the time from `from` to `until`. */
@@ -70,8 +80,8 @@ export class WriteVersioned<T> {
 
   private current(): string {
     const version = writeVersion(this.db);
-    if (version !== this.version) {
-      this.version = version;
+    if (version !== this.seen) {
+      this.seen = version;
       this.kept.clear();
     }
     return version;

@@ -12,6 +12,7 @@ import type { ImageStore } from '../pictures/image-store';
 import { publicBase, type ServiceAddress } from '../media/public-url';
 import { resetBase } from '../auth/reset-mail';
 import { WriteVersioned } from '../db/read-cache';
+import { SharedReply } from '../edge/reply-compression';
 import { methods, sharedMethods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
@@ -45,8 +46,8 @@ type LaterTask = () => Promise<void>;
 
 interface Answer {
   body: object;
-  /** For a shared method's reply: the time it holds for, as time alone goes. */
-  shared?: { from: number; until: number };
+  /** For a shared method's reply: the database's version it was made at, and the time it holds for. */
+  shared?: { version: string; from: number; until: number };
 }
 
 /** Replies of shared methods kept at once; a venue's phones ask for a handful of different ones. */
@@ -55,14 +56,13 @@ const longestShared = 256;
 /** Requests longer than this are never shared: the phones' round requests are a few hundred bytes. */
 const longestSharedRequest = 2048;
 
-const jsonType = 'application/json; charset=utf-8';
-
 async function answer(
   request: FastifyRequest,
   deps: ApiDependencies,
   later: LaterTask[],
   base: string,
   device: DeviceMark,
+  sharedReplies: WriteVersioned<SharedReply>,
 ): Promise<Answer> {
   try {
     const envelope = await deps.tasks.run('readEnvelope', request.body);
@@ -77,9 +77,10 @@ async function answer(
     const fields = new Fields(envelope.data);
     if (shared !== undefined) {
       // Made as of one instant, so that it holds for every request from then until time changes it.
+      const version = sharedReplies.version();
       const at = deps.now();
       const { data, until } = shared({ db: deps.db, fields, base, now: () => at });
-      return { body: { status: 'success', data }, shared: { from: at, until } };
+      return { body: { status: 'success', data }, shared: { version, from: at, until } };
     }
     const token = bearerToken(request.headers.authorization);
     const data = await method({
@@ -116,7 +117,7 @@ function sharedKey(body: unknown, base: string): string | undefined {
 }
 
 export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
-  const sharedReplies = new WriteVersioned<Buffer>(deps.db, longestShared);
+  const sharedReplies = new WriteVersioned<SharedReply>(deps.db, longestShared);
   app.post(apiPath, {
     // A page of another origin may send a form or a no-cors fetch here; it is turned away unread.
     onRequest: (request, reply, done) => {
@@ -132,12 +133,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
       reply.header('cache-control', 'no-store');
       const base = publicBase(deps.publicUrl, request.headers.host, deps.listening());
       const key = sharedKey(request.body, base);
-      const found = key === undefined ? undefined : { key, ...sharedReplies.find(key, deps.now()) };
       // The same phones ask the same thing after each signal: one reply, made once, serves them all.
-      if (found?.value !== undefined) return reply.type(jsonType).send(found.value);
+      const found = key === undefined ? undefined : sharedReplies.find(key, deps.now());
+      if (found !== undefined) return found.send(request, reply);
       const later: LaterTask[] = [];
       const device = new DeviceMark(request.headers.cookie);
-      const result = await answer(request, deps, later, base, device);
+      const result = await answer(request, deps, later, base, device, sharedReplies);
       // A device that signed in is given its mark beside the reply, never in it.
       const cookie = device.setCookie(request.protocol === 'https');
       if (cookie !== undefined && 'status' in result.body && result.body.status === 'success')
@@ -153,10 +154,11 @@ export function registerApi(app: FastifyInstance, deps: ApiDependencies): void {
           }
         });
       }
-      if (found === undefined || result.shared === undefined) return result.body;
-      const bytes = Buffer.from(JSON.stringify(result.body));
-      sharedReplies.keep(found.key, found.version, bytes, result.shared.from, result.shared.until);
-      return reply.type(jsonType).send(bytes);
+      if (key === undefined || result.shared === undefined) return result.body;
+      const { version, from, until } = result.shared;
+      const made = new SharedReply(Buffer.from(JSON.stringify(result.body)));
+      sharedReplies.keep(key, version, made, from, until);
+      return made.send(request, reply);
     },
   });
 }

@@ -136,11 +136,14 @@ describe('one reply for many callers of the same request', () => {
 
   it('keeps nothing made while the database was written', () => {
     const kept = new WriteVersioned<string>(test.service.db, 4);
-    const { version } = kept.find('key', 0);
+    const version = kept.version();
     test.service.db.prepare("UPDATE users SET nick_name = 'x' WHERE id = ?").run(ids.spectator);
     kept.keep('key', version, 'made before the write', 0, Infinity);
-    expect(kept.find('key', 0).value).toBeUndefined();
-    kept.keep('key', kept.find('key', 0).version, 'made after it', 0, Infinity);
-    expect(kept.find('key', 1).value).toBe('made after it');
+    expect(kept.find('key', 0)).toBeUndefined();
+    kept.keep('key', kept.version(), 'made after it', 0, Infinity);
+    expect(kept.find('key', 1)).toBe('made after it');
+    // A write after it was kept puts it out of date.
+    test.service.db.prepare("UPDATE users SET nick_name = 'y' WHERE id = ?").run(ids.spectator);
+    expect(kept.find('key', 1)).toBeUndefined();
   });
 });
