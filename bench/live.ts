@@ -25,7 +25,7 @@ import { endedWithBench } from './ended-with-bench';
 import { appServiceProcess } from './app-service';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
-import { processTree, usageOf, type Usage } from './process-usage';
+import { openFiles, processTree, usageOf, type Usage } from './process-usage';
 import { formBody, pause, percentile, post } from './service-http';
 
 const minutes = Number(process.env.BENCH_MINUTES ?? 10);
@@ -171,7 +171,7 @@ console.log(
 );
 
 const children: ChildProcess[] = [];
-const readies: Promise<void>[] = [];
+const readies: Promise<number>[] = [];
 const stepReports = new Map<number, PhonesMessage[]>();
 const stepDone = new Map<number, () => void>();
 const counts = { requests: 0, failures: 0, dropped: 0 };
@@ -192,7 +192,11 @@ for (let index = 0; index < processes; index++) {
     tokens: share.map((user) => user.token),
   };
   child.send(job);
-  readies.push(new Promise((ready) => child.once('message', () => ready())));
+  readies.push(
+    new Promise((ready) =>
+      child.once('message', (message: PhonesMessage) => ready(message.kind === 'ready' ? message.open : 0)),
+    ),
+  );
   countsIn.push(
     new Promise((counted) =>
       child.on('message', (message: PhonesMessage) => {
@@ -213,11 +217,20 @@ for (let index = 0; index < processes; index++) {
     ),
   );
 }
-await Promise.all(readies);
-console.log(`all ${phoneCount} phones follow the event`);
+const following = (await Promise.all(readies)).reduce((sum, open) => sum + open, 0);
+console.log(
+  following === phoneCount
+    ? `all ${phoneCount} phones follow the event`
+    : `${following} of ${phoneCount} phones follow the event: the service refused the others' streams`,
+);
+console.log(
+  `the service's open files, each process: ${openFiles(processTree(service.pid as number)).join(', ')}`,
+);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 const results = new Map<StepKind, number[]>();
+/** For each kind of step, the time from the step to the first phone hearing its signal. */
+const heardAfter = new Map<StepKind, number[]>();
 const missing = new Map<StepKind, number>();
 const watched = new Map<string, { kind: StepKind; times: (number | null)[] }[]>();
 let stepNumber = 0;
@@ -240,6 +253,11 @@ async function measured(kind: StepKind, act: () => Promise<void> | void): Promis
   const last = Math.max(...reports.map((report) => (report.kind === 'step' ? report.lastAt : 0)));
   if (reached < phoneCount) missing.set(kind, (missing.get(kind) ?? 0) + phoneCount - reached);
   results.set(kind, [...(results.get(kind) ?? []), last - startedAt]);
+  const heard = reports.flatMap((report) =>
+    report.kind === 'step' && report.heardAt > 0 ? [report.heardAt] : [],
+  );
+  if (heard.length > 0)
+    heardAfter.set(kind, [...(heardAfter.get(kind) ?? []), Math.min(...heard) - startedAt]);
   for (const [index, times] of (await Promise.all(watching)).entries()) {
     watched.set(watchers[index].name, [...(watched.get(watchers[index].name) ?? []), { kind, times }]);
   }
@@ -393,6 +411,8 @@ for (const [kind, times] of results) {
   const lost = missing.get(kind);
   console.log(`  ${kind.padEnd(14)} ${show(times)}${lost ? `, ${lost} phone replies missing` : ''}`);
 }
+console.log('time from the step to the first phone hearing its signal (the watch and, for votes, the pace):');
+for (const [kind, times] of heardAfter) console.log(`  ${kind.padEnd(14)} ${show(times)}`);
 for (const [name, steps] of watched) {
   console.log(`${name}:`);
   for (const kind of results.keys()) {

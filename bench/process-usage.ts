@@ -57,3 +57,14 @@ export function usageOf(pids: readonly number[]): Usage {
   }
   return total;
 }
+
+/** The open files of each process named that still runs: sockets mostly, for a service. */
+export function openFiles(pids: readonly number[]): number[] {
+  return pids.flatMap((pid) => {
+    try {
+      return [fs.readdirSync(`/proc/${pid}/fd`).length];
+    } catch {
+      return [];
+    }
+  });
+}
