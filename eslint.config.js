@@ -20,6 +20,16 @@ const boundaries = [
     why: 'The service client reaches the screen through the application object.',
   },
   { from: 'src/platform', to: 'src/ui', why: 'The phone layer stands below the screen framework.' },
+  {
+    from: 'src/view',
+    to: 'src/controller',
+    why: 'A screen reaches its controller through the application object; shared helpers live in src/screen-parts.',
+  },
+  {
+    from: 'src/controller',
+    to: 'src/view',
+    why: 'A controller names a screen by its widget name; shared helpers live in src/screen-parts.',
+  },
   { from: 'server', to: 'console', why: 'The service shares with the console pages only through common/.' },
   {
     from: 'console',

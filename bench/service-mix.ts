@@ -8,7 +8,7 @@ import path from 'node:path';
 import { hashPassword } from '../server/auth/passwords';
 import { openDatabase } from '../server/db/open-database';
 import { writeTransaction } from '../server/db/transactions';
-import { seedDemo } from '../server/demo/seed';
+import { seedDemo } from '../server/simulation/seed';
 import { startSession } from '../server/auth/sessions';
 import { defaultSessionLimits } from '../server/limits';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';

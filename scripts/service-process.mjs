@@ -68,10 +68,12 @@ export function serviceCommand() {
 }
 
 /**
- * Starts `server/main.ts` on the data folder and waits until it listens.
- * @param {{ port: number; dataDir: string; env?: Record<string, string> }} options
+ * Starts `server/main.ts` on the data folder and waits until it listens: in one process unless
+ * `CUPDUEL_PROCESSES` says otherwise, in `env` or in this process's environment. With `group`, the service and
+ * the processes it starts are a process group of their own, for `stopServiceGroup`.
+ * @param {{ port: number; dataDir: string; env?: Record<string, string>; group?: boolean }} options
  */
-export async function startServiceProcess({ port, dataDir, env = {} }) {
+export async function startServiceProcess({ port, dataDir, env = {}, group = false }) {
   const [command, args] = serviceCommand();
   const child = spawn(command, args, {
     env: {
@@ -80,10 +82,12 @@ export async function startServiceProcess({ port, dataDir, env = {} }) {
       CUPDUEL_PORT: String(port),
       CUPDUEL_DATA_DIR: dataDir,
       CUPDUEL_CLIENT_DIR: path.join(dataDir, 'none'),
+      CUPDUEL_PROCESSES: process.env.CUPDUEL_PROCESSES || '1',
       ...serviceEnv(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: group,
   });
   await new Promise((resolve, reject) => {
     const ended = (/** @type {number | null} */ code) => reject(new Error(`the service ended with ${code}`));
@@ -107,5 +111,19 @@ export function stopServiceProcess(child, signal) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   const gone = new Promise((resolve) => child.once('exit', resolve));
   child.kill(signal);
+  return gone;
+}
+
+/**
+ * Sends the signal to the whole process group of a service started with `group`, its own processes and
+ * theirs, and waits until the service's first process is gone.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {NodeJS.Signals} signal
+ */
+export function stopServiceGroup(child, signal) {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
+    return Promise.resolve();
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-child.pid, signal);
   return gone;
 }

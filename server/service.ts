@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import Fastify from 'fastify';
-import { SignInBackoff } from './auth/sign-in-backoff';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
+import { SignInBackoff, type TriesUnderWay } from './auth/sign-in-backoff';
 import { registerClientFiles } from './edge/client-files';
 import { devServerOrigins, phoneOrigins, registerCors } from './edge/cors';
 import { hostAllowed, hostCheck, portAllowed } from './edge/hosts';
 import { namedPictures } from './db/named-pictures';
 import { openDatabase, type Db } from './db/open-database';
-import { seedDemo, startedClean, startWithoutDemo } from './demo/seed';
+import { seedDemo, startedClean, startWithoutDemo } from './simulation/seed';
 import { imageStoreIn } from './pictures/image-store';
 import { SentPictures } from './pictures/sent-pictures';
 import { registerMedia } from './media/routes';
 import { serverFactory } from './edge/http-server';
+import { countBodyBytes } from './edge/bodies-in-progress';
 import { descriptorLimit, type DescriptorLimit } from './edge/descriptor-limit';
 import { registerResetPage } from './auth/reset-routes';
 import { ensureFirstOrganiser, type FirstOrganiser } from './auth/organiser-accounts';
@@ -49,9 +50,9 @@ import { TokenBuckets } from './db/token-buckets';
 import { createMailer, defaultMailFrom, type MailSettings } from './mail/mailer';
 import { apiPath, registerApi } from './protocol/api-route';
 import { largeBodiesOnlyFor, refuseJson } from './edge/body-limits';
-import { registerGuestRoutes } from './guests/guest-routes';
+import { registerGuestRoutes } from './protocol/guest-routes';
 import { registerErrorHandler } from './protocol/error-handler';
-import { registerFormBody } from './protocol/form-body';
+import { registerFormBody } from './edge/form-body';
 import { registerReplyCompression } from './edge/reply-compression';
 import { registerSecurityHeaders } from './edge/security-headers';
 import { defaultHost, defaultPort, type TlsFiles } from './settings';
@@ -96,6 +97,10 @@ export interface ServiceOptions {
   streamLimits?: Partial<StreamLimits>;
   /** Where the service tells the operator what it did (an outbox mail's file, a failed mail); the console by default. */
   say?: (line: string) => void;
+  /** Where the sign-in tries under way are counted, when other processes serve beside this one. */
+  signInTries?: (db: Db) => TriesUnderWay;
+  /** Remove the pictures no row names, left by a write cut off (on by default); off while others write beside. */
+  removeLeftOverPictures?: boolean;
 }
 
 export interface ServiceRoute {
@@ -119,6 +124,11 @@ export interface RunningService {
   /** The process's descriptor limit as the system gave it, and the connection caps drawn from it. */
   descriptors: DescriptorLimit | undefined;
   connectionCaps: ConnectionCaps;
+  /**
+   * Sends a request through the service's routes and hooks without a connection (Fastify's `inject`): what
+   * the server does with connections (their caps, the watch on bodies still coming) is not on this road.
+   */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -132,7 +142,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const abuse = { ...defaultAbuseLimits, ...options.abuse };
   const tasks = new TaskPool(bodyWorkers, workerBodyBytes);
   const images = imageStoreIn(options.dataDir, new SentPictures(abuse, tasks));
-  await images.removeUnnamed(namedPictures(db));
+  if (options.removeLeftOverPictures !== false) await images.removeUnnamed(namedPictures(db));
   const ownOrigins = new Set<string>();
   const allowedOrigins = new Set([
     ...phoneOrigins,
@@ -169,6 +179,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerErrorHandler(app);
   refuseJson(app);
   largeBodiesOnlyFor(app, [apiPath, ...consolePictureRoutes], bodyLimit);
+  countBodyBytes(app);
   registerSecurityHeaders(app);
   await registerReplyCompression(app);
   const hostNames = [...(options.hosts ?? [])];
@@ -184,14 +195,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await registerCors(app, originAllowed, signalsHeader);
   registerFormBody(app, abuse);
   const buckets = new TokenBuckets(db, now);
-  const signIns = new SignInBackoff(buckets, {
-    failuresPerAddress: abuse.signInFailuresPerAddress,
-    failuresPerAccount: abuse.signInFailuresPerAccount,
-    retryInterval: abuse.signInRetrySeconds * 1000,
-    failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
-    addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
-    knownFor: abuse.signInKnownDays * 24 * 3_600_000,
-  });
+  const signIns = new SignInBackoff(
+    buckets,
+    {
+      failuresPerAddress: abuse.signInFailuresPerAddress,
+      failuresPerAccount: abuse.signInFailuresPerAccount,
+      retryInterval: abuse.signInRetrySeconds * 1000,
+      failuresPerAddressInAll: abuse.signInFailuresPerAddressInAll,
+      addressRetryInterval: abuse.signInAddressRetrySeconds * 1000,
+      knownFor: abuse.signInKnownDays * 24 * 3_600_000,
+    },
+    options.signInTries?.(db),
+  );
   const say = options.say ?? ((line: string) => console.log(line));
   const deps = {
     db,
@@ -264,6 +279,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     streams,
     descriptors,
     connectionCaps: caps,
+    inject: (request) => app.inject(request),
     async close() {
       await app.close();
       await tasks.close();

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { abuseLimitVariables, streamLimitVariables, type AbuseLimits, type StreamLimits } from './limits';
+import {
+  abuseLimitVariables,
+  defaultProcesses,
+  mostProcesses,
+  streamLimitVariables,
+  type AbuseLimits,
+  type StreamLimits,
+} from './limits';
 import { defaultMailFrom, type MailSettings } from './mail/mailer';
 
 export interface ServiceSettings {
@@ -33,6 +40,8 @@ export interface ServiceSettings {
   streamLimits: Partial<StreamLimits>;
   /** Whether a new data folder gets the demo events and accounts. */
   seed: boolean;
+  /** Processes that serve behind the one port, on the one database; 1 serves from this process alone. */
+  processes: number;
 }
 
 export interface TlsFiles {
@@ -128,6 +137,15 @@ function readDemo(text: string | undefined): boolean {
   throw new Error(`CUPDUEL_DEMO must be on or off, not "${text}"`);
 }
 
+function readProcesses(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultProcesses();
+  const count = /^\d{1,2}$/.test(text) ? Number(text) : NaN;
+  if (!(count >= 1 && count <= mostProcesses)) {
+    throw new Error(`CUPDUEL_PROCESSES must be a whole number from 1 to ${mostProcesses}, not "${text}"`);
+  }
+  return count;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     host: env.CUPDUEL_HOST || defaultHost,
@@ -146,5 +164,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     trustedProxies: readProxies(env.CUPDUEL_TRUSTED_PROXIES),
     streamLimits: readWholeNumbers<StreamLimits>(env, streamLimitVariables),
     seed: readDemo(env.CUPDUEL_DEMO),
+    processes: readProcesses(env.CUPDUEL_PROCESSES),
   };
 }

@@ -1,4 +1,4 @@
-import type { JudgeView, LiveState, MatchupView, Side } from '../../common/contract';
+import { JudgeView, type LiveState, type MatchupView, type Side } from '../../common/contract';
 import { ApiFailure, get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
@@ -77,7 +77,7 @@ export class JudgeEvent {
   private async readMine(): Promise<void> {
     await withMessages(async () => {
       try {
-        const view = await get<JudgeView>(`/judge/events/${this.eventId}`);
+        const view = await get(`/judge/events/${this.eventId}`, JudgeView);
         if (this.live === undefined) {
           this.live = view.live;
           followCountdown(view.live.current, view.live.now);

@@ -1,4 +1,4 @@
-import type { EventSummary } from '../../common/contract';
+import { JudgeEvents } from '../../common/contract';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
@@ -14,7 +14,7 @@ const shell = pageShell('Cupduel judges');
 void withSession(shell, 'judge', 'Judge sign-in (your app account)', () => void withMessages(showEvents));
 
 async function showEvents(): Promise<void> {
-  const events = await get<Pick<EventSummary, 'id' | 'name' | 'state'>[]>('/judge/events');
+  const events = await get('/judge/events', JudgeEvents);
   const area = el('div', { class: 'cx-panel', id: 'judgeEvent' });
   let shown: JudgeEvent | undefined;
   const choose = (eventId: number) => {

@@ -1,3 +1,4 @@
+import type { SideInput } from '../../common/console-inputs';
 import type { Side } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 
@@ -50,7 +51,7 @@ export class VoteSender {
     if (vote === null || this.sending) return;
     this.sending = true;
     try {
-      await post(`/judge/matchups/${vote.matchupId}/vote`, { side: vote.side });
+      await post(`/judge/matchups/${vote.matchupId}/vote`, { side: vote.side } satisfies SideInput);
       this.settle(vote, { kind: 'counted', vote });
     } catch (error) {
       if (error instanceof ApiFailure && error.status === 0) {

@@ -1,4 +1,5 @@
-import type { ConsoleSessionView } from '../../common/contract';
+import type { PasswordChangeInput } from '../../common/console-inputs';
+import { ConsoleSessions } from '../../common/contract';
 import { ApiFailure, get, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
@@ -28,7 +29,7 @@ export async function accountView(): Promise<HTMLElement> {
   );
   const sessions = el('ul', { class: 'cx-sessions', id: 'consoleAccountSessions' });
   const showSessions = async () => {
-    const listed = await get<ConsoleSessionView[]>('/account/sessions');
+    const listed = await get('/account/sessions', ConsoleSessions);
     sessions.replaceChildren(
       ...listed.map((session) =>
         el('li', { id: `consoleAccountSession-${session.id}` }, [
@@ -51,7 +52,10 @@ export async function accountView(): Promise<HTMLElement> {
   const change = async () => {
     fields.clearErrors();
     try {
-      await post('/account/password', { oldPassword: oldPassword.value(), newPassword: newPassword.value() });
+      await post('/account/password', {
+        oldPassword: oldPassword.value(),
+        newPassword: newPassword.value(),
+      } satisfies PasswordChangeInput);
       await tell('Your password has been changed. Your other sessions have ended.');
       await showSessions();
     } catch (error) {

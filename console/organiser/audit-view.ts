@@ -1,11 +1,11 @@
-import type { AuditLine } from '../../common/contract';
+import { AuditLines } from '../../common/contract';
 import { dateTimeText } from '../../common/clock-text';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 
 /** Who did what and when, the latest first, in the service's time zone. */
 export async function auditView(timeZone: string): Promise<HTMLElement> {
-  const lines = await get<AuditLine[]>('/audit');
+  const lines = await get('/audit', AuditLines);
   return el('div', { class: 'cx-panel', id: 'consoleAudit' }, [
     el('h2', { text: 'Audit list' }),
     el('p', { id: 'consoleAuditZone', text: `Times in the service’s time zone, ${timeZone}.` }),

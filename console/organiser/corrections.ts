@@ -1,9 +1,10 @@
-import type { EventDetail, MatchupView } from '../../common/contract';
+import type { ConfirmedInput, ReopenInput } from '../../common/console-inputs';
+import { EventDetail, type MatchupView } from '../../common/contract';
 import { get } from '../shared/api';
 import { button } from '../shared/fields';
 import { confirm } from '../shared/messages';
 
-type Act = (path: string, body?: unknown) => void;
+type Act = (path: string, body?: object) => void;
 
 export const matchupTitle = (matchup: MatchupView) => `Round ${matchup.round}, match ${matchup.position}`;
 
@@ -36,7 +37,7 @@ export function decideWarning(detail: EventDetail, matchup: MatchupView): string
 /** Asks the warning, when there is one, after the organiser said yes once. */
 export async function confirmDecision(detail: EventDetail, matchup: MatchupView): Promise<boolean> {
   // A judge may have voted since the panel was drawn: ask about the votes as they stand now.
-  const fresh = await get<EventDetail>(`/events/${detail.id}`).catch(() => detail);
+  const fresh = await get(`/events/${detail.id}`, EventDetail).catch(() => detail);
   const warning = decideWarning({ ...detail, judges: fresh.judges, judgeVotes: fresh.judgeVotes }, matchup);
   return warning === null || confirm('Decide the match-up', warning);
 }
@@ -57,7 +58,9 @@ export function undoButton(detail: EventDetail, matchup: MatchupView, act: Act):
       void confirm(
         'Undo the decision',
         `Undo the decision of ${matchupTitle(matchup)}? ${winner} no longer wins it; its votes are kept and it can be decided again.`,
-      ).then((yes) => yes && act(`/matchups/${matchup.id}/undo`, { confirmed: true })),
+      ).then(
+        (yes) => yes && act(`/matchups/${matchup.id}/undo`, { confirmed: true } satisfies ConfirmedInput),
+      ),
     { fill: 'outline' },
   );
 }
@@ -71,7 +74,14 @@ export function reopenButton(matchup: MatchupView, seconds: () => number, act: A
       void confirm(
         'Open voting again',
         `Open voting on ${matchupTitle(matchup)} again? Spectators who have not voted can vote; the votes so far are kept.`,
-      ).then((yes) => yes && act(`/matchups/${matchup.id}/reopen`, { seconds: seconds(), confirmed: true })),
+      ).then(
+        (yes) =>
+          yes &&
+          act(`/matchups/${matchup.id}/reopen`, {
+            seconds: seconds(),
+            confirmed: true,
+          } satisfies ReopenInput),
+      ),
     { fill: 'solid' },
   );
 }

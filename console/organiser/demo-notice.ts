@@ -1,4 +1,5 @@
-import { get, post } from '../shared/api';
+import { DemoEvents, DemoRemoved } from '../../common/contract';
+import { get, postFor } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { confirm, tell, withMessages } from '../shared/messages';
@@ -13,7 +14,7 @@ export class DemoNotice {
   constructor(private readonly removed: () => void) {}
 
   async refresh(): Promise<void> {
-    const { events } = await get<{ events: number }>('/demo').catch(() => ({ events: 0 }));
+    const { events } = await get('/demo', DemoEvents).catch(() => ({ events: 0 }));
     this.root.replaceChildren(
       ...(events === 0
         ? []
@@ -36,7 +37,7 @@ export class DemoNotice {
     const question = `Remove the ${events} demo ${events === 1 ? 'event' : 'events'} with their entries, votes and the demo accounts that none of your events has?`;
     if (!(await confirm('Remove the demo', question))) return;
     await withMessages(async () => {
-      const gone = await post<{ events: number; accounts: number }>('/demo/remove', { confirmed: true });
+      const gone = await postFor('/demo/remove', { confirmed: true }, DemoRemoved);
       await tell(`Removed ${gone.events} demo events and ${gone.accounts} demo accounts.`);
       this.removed();
     });

@@ -1,12 +1,20 @@
-import type { Entry, EntryStatus, EventDetail, EventSummary } from '../../common/contract';
+import {
+  Copied,
+  EventSummaries,
+  type Entry,
+  type EntryStatus,
+  type EventDetail,
+} from '../../common/contract';
 import type {
   CopyEntriesInput,
   EntryByEmailInput,
+  EntryStatusInput,
   EntryStatusesInput,
+  LateEntryInput,
   NamedEntryInput,
   SeedingInput,
-} from '../../common/entry-contract';
-import { ApiFailure, get, post } from '../shared/api';
+} from '../../common/console-inputs';
+import { ApiFailure, get, post, postFor } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, textField } from '../shared/fields';
 import { choose, confirm, tell, withMessages } from '../shared/messages';
@@ -90,7 +98,12 @@ const lateAnswers = ['Cancel', 'Keep as a reserve', 'Restart the draw'] as const
  * Once the match-ups are drawn an entry is never taken in silence: the console says it is not in the bracket
  * and offers round 1 by restarting the draw, or a place as a reserve.
  */
-async function sendEntry(detail: EventDetail, path: string, body: object, who: string): Promise<void> {
+async function sendEntry(
+  detail: EventDetail,
+  path: string,
+  body: EntryByEmailInput | NamedEntryInput,
+  who: string,
+): Promise<void> {
   try {
     await post(path, body);
   } catch (error) {
@@ -102,7 +115,7 @@ async function sendEntry(detail: EventDetail, path: string, body: object, who: s
     );
     if (answer === 'Cancel') return;
     const place = answer === 'Restart the draw' ? 'redraw' : 'reserve';
-    await post(`/events/${detail.id}/late-entries`, { ...body, place });
+    await post(`/events/${detail.id}/late-entries`, { ...body, place } satisfies LateEntryInput);
   }
 }
 
@@ -148,7 +161,7 @@ function copyFrom(detail: EventDetail, changed: () => Promise<void>): HTMLElemen
   const choice = el('select', { id: 'consoleCopyFrom' });
   const fields = new FieldSet();
   const note = el('p', { class: 'cx-note', id: 'consoleCopyNote', role: 'status' });
-  void get<EventSummary[]>('/events').then(
+  void get('/events', EventSummaries).then(
     (events) =>
       choice.replaceChildren(
         ...events
@@ -162,7 +175,7 @@ function copyFrom(detail: EventDetail, changed: () => Promise<void>): HTMLElemen
       fields,
       async () => {
         const body: CopyEntriesInput = { fromEventId: Number(choice.value) };
-        const { copied } = await post<{ copied: number }>(`/events/${detail.id}/copy-entries`, body);
+        const { copied } = await postFor(`/events/${detail.id}/copy-entries`, body, Copied);
         note.textContent = `${copied} ${copied === 1 ? 'entry' : 'entries'} copied.`;
       },
       changed,
@@ -180,7 +193,7 @@ function leaveButton(
   detail: EventDetail,
   entry: Entry,
   drawn: boolean,
-  act: (path: string, body: unknown) => void,
+  act: (path: string, body: object) => void,
 ): HTMLElement | null {
   if (drawn && entry.status === 'withdrawn') return null;
   const [id, text, question] = drawn
@@ -206,7 +219,7 @@ function leaveButton(
  * competitors by their app account or by name, copy another event's entries.
  */
 export function entriesPanel(detail: EventDetail, changed: () => Promise<void>): HTMLElement {
-  const act = (path: string, body: unknown) =>
+  const act = (path: string, body: object) =>
     void withMessages(async () => void (await post(path, body))).then(changed);
   const drawn = detail.live.rounds.length > 0;
   const chosen = new Map<number, HTMLInputElement>();
@@ -243,7 +256,10 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
         : button(
             `consoleAccept${entry.id}`,
             'Accept',
-            () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'approve' }),
+            () =>
+              act(`/events/${detail.id}/entries/${entry.id}`, {
+                status: 'approve',
+              } satisfies EntryStatusInput),
             { size: 'small', ariaLabel: `Accept ${entry.name}` },
           ),
       entry.status === 'withdrawn'
@@ -251,7 +267,10 @@ export function entriesPanel(detail: EventDetail, changed: () => Promise<void>):
         : button(
             `consoleRefuse${entry.id}`,
             'Refuse',
-            () => act(`/events/${detail.id}/entries/${entry.id}`, { status: 'withdrawn' }),
+            () =>
+              act(`/events/${detail.id}/entries/${entry.id}`, {
+                status: 'withdrawn',
+              } satisfies EntryStatusInput),
             { size: 'small', color: 'medium', ariaLabel: `Refuse ${entry.name}` },
           ),
       leaveButton(detail, entry, drawn, act),

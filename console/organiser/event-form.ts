@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
-import type { EventDetail, EventInput } from '../../common/contract';
-import { ApiFailure, post } from '../shared/api';
+import type { EventInput } from '../../common/console-inputs';
+import { Saved, type EventDetail } from '../../common/contract';
+import { ApiFailure, postFor } from '../shared/api';
 import { el } from '../shared/dom';
 import { button, FieldSet, pickerField, showFirstFault, textField, type Field } from '../shared/fields';
 import { tell } from '../shared/messages';
@@ -174,7 +175,7 @@ export function eventForm(
             page: benefitPage.value(),
             picture: benefitPicture.value(),
           }
-        : null,
+        : undefined,
       sponsors: sponsors.map((sponsor) => ({
         id: sponsor.id,
         name: sponsor.name.value(),
@@ -183,10 +184,7 @@ export function eventForm(
       })),
     };
     try {
-      const { id } = await post<{ id: number }>(
-        detail === undefined ? '/events' : `/events/${detail.id}`,
-        input,
-      );
+      const { id } = await postFor(detail === undefined ? '/events' : `/events/${detail.id}`, input, Saved);
       await tell(detail === undefined ? `"${input.name}" is created.` : `"${input.name}" is saved.`);
       await saved(id);
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { EventDetail, EventSummary, LiveState } from '../../common/contract';
+import { EventDetail, EventSummaries, type LiveState } from '../../common/contract';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
@@ -40,7 +40,7 @@ export class EventsView {
   }
 
   private async showList(): Promise<void> {
-    const events = await get<EventSummary[]>('/events');
+    const events = await get('/events', EventSummaries);
     this.list.replaceChildren(
       el('h2', { text: 'Events' }),
       button('consoleNewEvent', 'New event', () => this.select('new'), { fill: 'solid', size: 'small' }),
@@ -106,7 +106,7 @@ export class EventsView {
     const chosen = this.selected;
     if (typeof chosen !== 'number') return Promise.resolve();
     return withMessages(async () => {
-      const detail = this.newest(await get<EventDetail>(`/events/${chosen}`));
+      const detail = this.newest(await get(`/events/${chosen}`, EventDetail));
       if (this.selected !== chosen) return;
       this.detail = detail;
       this.live.show(detail);

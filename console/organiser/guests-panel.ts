@@ -1,5 +1,6 @@
-import type { GuestPanel } from '../../common/guest-contract';
-import { get, post } from '../shared/api';
+import type { GuestSwitchInput } from '../../common/console-inputs';
+import { GuestPanel } from '../../common/guest-contract';
+import { get, postFor } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';
 import { confirm, withMessages } from '../shared/messages';
@@ -12,11 +13,11 @@ export class GuestsPanel {
 
   /** Reads the counts again; the stream of the event asks for it at every change. */
   refresh(): Promise<void> {
-    return withMessages(async () => this.show(await get<GuestPanel>(`/events/${this.eventId}/guests`)));
+    return withMessages(async () => this.show(await get(`/events/${this.eventId}/guests`, GuestPanel)));
   }
 
-  private change(path: string, body: unknown = {}): void {
-    void withMessages(async () => this.show(await post<GuestPanel>(path, body)));
+  private change(path: string, body: GuestSwitchInput | Record<string, never> = {}): void {
+    void withMessages(async () => this.show(await postFor(path, body, GuestPanel)));
   }
 
   private async newCode(): Promise<void> {

@@ -1,3 +1,10 @@
+import type {
+  ConfirmedInput,
+  DrawInput,
+  SideInput,
+  VotingInput,
+  WalkoverInput,
+} from '../../common/console-inputs';
 import type { EventDetail, MatchupView, Side } from '../../common/contract';
 import { post } from '../shared/api';
 import { el } from '../shared/dom';
@@ -66,7 +73,7 @@ export class LivePanel {
   }
 
   /** Takes a step, then reads the event again. */
-  private act(path: string, body: unknown = {}): void {
+  private act(path: string, body: object = {}): void {
     void withMessages(async () => void (await post(path, body))).then(this.changed);
   }
 
@@ -155,7 +162,7 @@ export class LivePanel {
           : button(
               'consoleOpenButton',
               'Open voting',
-              () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds }),
+              () => this.act(`/matchups/${matchup.id}/open`, { seconds: this.seconds } satisfies VotingInput),
               { fill: 'solid' },
             ),
       // Deciding is offered once voting has opened.
@@ -186,7 +193,9 @@ export class LivePanel {
           `${ahead} is ahead ${matchup.scores[leader - 1]} to ${matchup.scores[other - 1]}. Decide for ${behind}?`,
         )
           .then(async (yes) => yes && (await confirmDecision(detail, matchup)))
-          .then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side: other })),
+          .then(
+            (yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side: other } satisfies SideInput),
+          ),
       { color: 'medium', fill: 'outline' },
     );
   }
@@ -202,7 +211,9 @@ export class LivePanel {
         void confirm(
           'Walkover',
           `${gone} did not come? ${winner} wins ${matchupTitle(matchup)} as a walkover, without voting.`,
-        ).then((yes) => yes && this.act(`/matchups/${matchup.id}/walkover`, { absent })),
+        ).then(
+          (yes) => yes && this.act(`/matchups/${matchup.id}/walkover`, { absent } satisfies WalkoverInput),
+        ),
       { color: 'medium', fill: 'outline' },
     );
   }
@@ -224,7 +235,7 @@ export class LivePanel {
           `${tie}Score ${matchup.scores[0]} to ${matchup.scores[1]}. ${name} wins this match-up?`,
         )
           .then(async (yes) => yes && (await confirmDecision(detail, matchup)))
-          .then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side })),
+          .then((yes) => yes && this.act(`/matchups/${matchup.id}/decide`, { side } satisfies SideInput)),
       { color: 'success' },
     );
   }
@@ -239,7 +250,7 @@ export class LivePanel {
         ? button(
             'consoleDrawButton',
             `Draw round ${nextRound}`,
-            () => this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked }),
+            () => this.act(`/events/${detail.id}/draw`, { shuffle: shuffle.checked } satisfies DrawInput),
             { fill: 'solid' },
           )
         : null,
@@ -272,7 +283,10 @@ export class LivePanel {
           void confirm(
             'Restart the event',
             `Restart "${detail.name}"? Every round, vote and photo of it is removed and round 1 is drawn afresh.`,
-          ).then((yes) => yes && this.act(`/events/${detail.id}/restart`, { confirmed: true })),
+          ).then(
+            (yes) =>
+              yes && this.act(`/events/${detail.id}/restart`, { confirmed: true } satisfies ConfirmedInput),
+          ),
         { color: 'danger', fill: 'outline' },
       ),
     ]);

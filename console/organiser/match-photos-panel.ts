@@ -1,5 +1,5 @@
 import type { EventDetail, MatchupView, Side } from '../../common/contract';
-import type { MatchPhotoInput } from '../../common/entry-contract';
+import type { MatchPhotoInput } from '../../common/console-inputs';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
 import { button } from '../shared/fields';

@@ -1,3 +1,4 @@
+import type { OrganiserInput } from '../../common/console-inputs';
 import { shortestOrganiserPassword } from '../../common/password-limits';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
@@ -23,7 +24,10 @@ export function organisersView(): HTMLElement {
   const add = async () => {
     fields.clearErrors();
     try {
-      await post('/organisers', { email: email.value(), password: password.value() });
+      await post('/organisers', {
+        email: email.value(),
+        password: password.value(),
+      } satisfies OrganiserInput);
       await tell(`${email.value()} can now sign in to the console.`);
     } catch (error) {
       const message = error instanceof ApiFailure ? error.message : 'Please try again.';

@@ -1,3 +1,4 @@
+import type { EntryByEmailInput } from '../../common/console-inputs';
 import type { EventDetail } from '../../common/contract';
 import { ApiFailure, post } from '../shared/api';
 import { el } from '../shared/dom';
@@ -8,7 +9,7 @@ import { matchPhotosPanel } from './match-photos-panel';
 
 /** The event's entries, its judges (add and remove app users) and its match photos. */
 export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): HTMLElement {
-  const act = (path: string, body: unknown = {}) =>
+  const act = (path: string, body: object = {}) =>
     void withMessages(async () => void (await post(path, body))).then(changed);
   const judgeEmail = textField({
     id: 'consoleJudgeEmail',
@@ -18,7 +19,7 @@ export function peoplePanel(detail: EventDetail, changed: () => Promise<void>): 
   const addJudge = async () => {
     judgeEmail.showError('');
     try {
-      await post(`/events/${detail.id}/judges`, { email: judgeEmail.value() });
+      await post(`/events/${detail.id}/judges`, { email: judgeEmail.value() } satisfies EntryByEmailInput);
       await changed();
     } catch (error) {
       judgeEmail.showError(error instanceof ApiFailure ? error.message : 'Please try again.');

@@ -1,5 +1,5 @@
 import qrcode from 'qrcode-generator';
-import type { ScreenJoin } from '../../common/contract';
+import { ScreenJoin } from '../../common/contract';
 import { joinAddress } from '../../common/join-address';
 import { get } from '../shared/api';
 import { el } from '../shared/dom';
@@ -44,7 +44,7 @@ export function qrCode(text: string, label: string): SVGSVGElement {
 export async function audienceJoin(
   eventId: number,
 ): Promise<{ origin: string; code: string | null; reachable: string[] }> {
-  const join = await get<ScreenJoin>(`/screen/${eventId}/join`);
+  const join = await get(`/screen/${eventId}/join`, ScreenJoin);
   return { origin: join.publicOrigin ?? location.origin, code: join.joinCode, reachable: join.reachable };
 }
 

@@ -1,5 +1,5 @@
 import { ApiFailure, get, post } from './api';
-import type { Role, SignedIn } from '../../common/contract';
+import { SignedIn, type Role } from '../../common/contract';
 import { el } from './dom';
 import { button } from './fields';
 import type { Shell } from './shell';
@@ -23,7 +23,7 @@ export async function withSession(
   };
   let me: SignedIn;
   try {
-    me = await get<SignedIn>('/me');
+    me = await get('/me', SignedIn);
   } catch (error) {
     if (error instanceof ApiFailure && error.status === 401) return signIn();
     const message = error instanceof ApiFailure ? error.message : 'Something went wrong.';

@@ -1,3 +1,4 @@
+import type { SignInInput } from '../../common/console-inputs';
 import type { Role } from '../../common/contract';
 import { ApiFailure, post } from './api';
 import { el } from './dom';
@@ -24,7 +25,11 @@ export function signInCard(role: Role, heading: string, onSignedIn: () => void):
     fields.clearErrors();
     general.textContent = '';
     try {
-      await post('/sign-in', { role, email: email.value(), password: password.value() });
+      await post('/sign-in', {
+        role,
+        email: email.value(),
+        password: password.value(),
+      } satisfies SignInInput);
       onSignedIn();
     } catch (error) {
       const message = error instanceof ApiFailure ? error.message : 'Please try again.';

@@ -2,20 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open-database';
 import { checkNewPassword } from './password-rules';
 import { longestPassword } from '../../common/password-limits';
-import { parseForm } from '../protocol/form-body';
+import { parseForm } from '../edge/form-body';
 import { Refusal } from '../refusal';
 import { hashPassword } from './passwords';
 import { redeemReset, userOfResetToken } from './password-reset';
 import { resetPagePath } from './reset-mail';
-import { publicBase } from '../media/public-url';
+import { publicBase, type ServiceAddress } from '../media/public-url';
 import { donePage, messagePage, resetForm, resetPageHeaders, resetPageTexts } from './reset-page';
 
-export interface ResetRouteDependencies {
+export interface ResetRouteDependencies extends ServiceAddress {
   db: Db;
   now: () => number;
-  /** The app's public address, when set; otherwise the page leads to the address it was reached at. */
-  publicUrl: string | undefined;
-  listening: () => string;
 }
 
 /** Two of the longest passwords and a token fit many times over. */

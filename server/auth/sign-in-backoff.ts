@@ -26,6 +26,35 @@ export interface SignInSource {
 export type SignInTry =
   { allowed: false; waitMs: number } | { allowed: true; settle: (right: boolean) => void };
 
+/** The tries under way, which count as failed until they settle: in this process, or in every process of the service. */
+export interface TriesUnderWay {
+  /** Runs the look at the counts and the count of a new try together, so that no other try comes between. */
+  together<T>(work: () => T): T;
+  count(key: string): number;
+  add(keys: readonly string[], by: 1 | -1): void;
+}
+
+/** The tries under way in this process alone: a service of one process sees all of them here. */
+export class TriesInThisProcess implements TriesUnderWay {
+  private readonly counts = new Map<string, number>();
+
+  together<T>(work: () => T): T {
+    return work();
+  }
+
+  count(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(keys: readonly string[], by: 1 | -1): void {
+    for (const key of keys) {
+      const count = this.count(key) + by;
+      if (count <= 0) this.counts.delete(key);
+      else this.counts.set(key, count);
+    }
+  }
+}
+
 /** A known mark is written again once it is a day old, so a sign-in costs that write at most once a day. */
 const markAgainAfter = 24 * 3_600_000;
 
@@ -43,12 +72,12 @@ export class SignInBackoff {
   private readonly accountRule: BucketRule;
   private readonly addressRule: BucketRule;
   private readonly knownRule: BucketRule;
-  /** Tries under way per bucket: counted as failed until they settle, and written only if they fail. */
-  private readonly pending = new Map<string, number>();
 
   constructor(
     private readonly buckets: TokenBuckets,
     rules: BackoffRules,
+    /** Tries under way per bucket: counted as failed until they settle, and written only if they fail. */
+    private readonly pending: TriesUnderWay = new TriesInThisProcess(),
   ) {
     this.pairRule = { burst: rules.failuresPerAddress, refillMs: rules.retryInterval };
     this.accountRule = { burst: rules.failuresPerAccount, refillMs: rules.retryInterval };
@@ -64,25 +93,26 @@ export class SignInBackoff {
    */
   start(account: string, from: SignInSource): SignInTry {
     const name = account.trim().toLowerCase();
-    const counted = this.countedAt(name, from);
-    const waitMs = Math.max(...counted.map(([key, rule]) => this.waitMs(key, rule)));
-    if (waitMs > 0) return { allowed: false, waitMs };
-    for (const [key] of counted) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
-    let settled = false;
-    return {
-      allowed: true,
-      settle: (right) => {
-        if (settled) return;
-        settled = true;
-        for (const [key] of counted) {
-          const left = (this.pending.get(key) ?? 1) - 1;
-          if (left === 0) this.pending.delete(key);
-          else this.pending.set(key, left);
-        }
-        if (right) this.signedIn(name, from, counted[0][0]);
-        else this.buckets.spendAll(counted);
-      },
-    };
+    return this.pending.together((): SignInTry => {
+      const counted = this.countedAt(name, from);
+      const waitMs = Math.max(...counted.map(([key, rule]) => this.waitMs(key, rule)));
+      if (waitMs > 0) return { allowed: false, waitMs };
+      const keys = counted.map(([key]) => key);
+      this.pending.add(keys, 1);
+      let settled = false;
+      return {
+        allowed: true,
+        settle: (right) => {
+          if (settled) return;
+          settled = true;
+          this.pending.together(() => {
+            this.pending.add(keys, -1);
+            if (right) this.signedIn(name, from, keys[0]);
+            else this.buckets.spendAll(counted);
+          });
+        },
+      };
+    });
   }
 
   /** The buckets a try counts in: a known device's own; else its address's at the account, and unless known there, the account's and the address's over all accounts. */
@@ -119,7 +149,7 @@ export class SignInBackoff {
 
   /** How long until the bucket holds a whole token beside the tries under way on it. */
   private waitMs(key: string, rule: BucketRule): number {
-    const missing = (this.pending.get(key) ?? 0) + 1 - this.buckets.tokens(key, rule);
+    const missing = this.pending.count(key) + 1 - this.buckets.tokens(key, rule);
     return missing <= 0 ? 0 : Math.ceil(missing * rule.refillMs);
   }
 }

@@ -10,7 +10,7 @@ import { entriesHeader, entryRows, resultRows, resultsHeader, startedEvent } fro
 import { liveState } from '../console/live-state';
 import type { Db } from '../db/open-database';
 import { demoLiveMatchup, noDemoData } from '../demo/live-demo';
-import { liveVotingMinutes } from '../demo/seed';
+import { liveVotingMinutes } from '../simulation/seed';
 import { matchupById } from '../records/round-record';
 import { userByEmail } from '../records/user-record';
 import { describeEvent, describeEvents } from './overview';

@@ -1,23 +1,21 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
-import type { ConsoleSessionView } from '../../common/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ConsoleSessions } from '../../common/contract';
+import { PasswordChangeInput } from '../../common/console-inputs';
 import { consoleSessionsOf, endConsoleSessionById, endConsoleSessions } from '../auth/console-session-ends';
 import { organiserWithPassword } from '../auth/organiser-accounts';
 import { hashPassword } from '../auth/passwords';
 import { prepared } from '../db/prepared';
 import { Refusal, refusals } from '../refusal';
 import { audited } from './audit';
-import { requireOrganiser, type ConsoleDeps } from './context';
-import { Input, pathId } from './input';
-import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
+import { answersDone, type ConsoleDeps, done, requireOrganiser } from './context';
+import { noSuchSession, SessionPath } from './path-params';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 
-type WithSession = { Params: { sessionId: string } };
-
-const noSuchSession = () => new Refusal('There is no such session.', 'notFound');
-
 /** The signed-in account's own: its console sessions, and an organiser's password. */
-export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function registerAccountRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = deps;
   const signedIn = (cookie: string | undefined): { session: Session; token: string } => {
     const token = tokenFromCookies(cookie);
@@ -26,29 +24,31 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     return { session, token };
   };
 
-  app.get('/account/sessions', async (request): Promise<ConsoleSessionView[]> => {
+  const sessions = { response: { 200: ConsoleSessions } };
+  app.get('/account/sessions', { schema: sessions }, async (request) => {
     const { session, token } = signedIn(request.headers.cookie);
     return consoleSessionsOf(db, session, token, deps.now());
   });
 
-  app.post<WithSession>('/account/sessions/:sessionId/end', async (request) => {
+  // A session is looked for before the path, and an organiser before the body.
+  const endOne = {
+    schema: { params: SessionPath, ...answersDone },
+    preValidation: async (request: FastifyRequest) => void signedIn(request.headers.cookie),
+  };
+  app.post('/account/sessions/:sessionId/end', endOne, async (request) => {
     const { session } = signedIn(request.headers.cookie);
-    const id = pathId(request.params.sessionId, noSuchSession);
-    if (!endConsoleSessionById(db, session, id)) throw noSuchSession();
-    return { ok: true };
+    if (!endConsoleSessionById(db, session, Number(request.params.sessionId))) throw noSuchSession();
+    return done;
   });
 
-  app.post('/account/password', async (request) => {
+  const password = {
+    schema: { body: PasswordChangeInput, ...answersDone },
+    preValidation: async (request: FastifyRequest) => void requireOrganiser(request, deps),
+  };
+  app.post('/account/password', password, async (request) => {
     const organiser = requireOrganiser(request, deps);
     const { token } = signedIn(request.headers.cookie);
-    const input = new Input(request.body);
-    const oldPassword = input.required('oldPassword', longestPassword, 'Please enter your password.');
-    const newPassword = input.text('newPassword', longestPassword);
-    if (newPassword.length < shortestOrganiserPassword) {
-      throw new Refusal(`At least ${shortestOrganiserPassword} characters.`, 'invalid', {
-        field: 'newPassword',
-      });
-    }
+    const { oldPassword, newPassword } = request.body;
     const attempt = { email: organiser.email, password: oldPassword, client: normalizeIP(request.ip) };
     const confirmed = await organiserWithPassword(db, deps.signIns, attempt);
     if (confirmed === undefined) {
@@ -64,6 +64,6 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       if (changes === 0) throw new Refusal('The password was changed meanwhile. Please sign in again.');
       endConsoleSessions(db, 'organiser', confirmed.id, token);
     });
-    return { ok: true };
+    return done;
   });
 }

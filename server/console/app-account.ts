@@ -1,17 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { CompetitorByEmailInput, JudgeByEmailInput } from '../../common/console-inputs';
 import { takeStep, type Step } from '../competition/step';
 import { steps } from '../competition/steps';
 import type { Db } from '../db/open-database';
 import { userByEmail, type UserRow } from '../records/user-record';
-import type { OrganiserRoutes } from './context';
-import { eventIdOf, type WithEvent } from './event-path';
-import { Input } from './input';
+import { answersDone, done, type OrganiserRoutes } from './context';
+import { EventPath, eventIdOf, eventNamed } from './path-params';
 import { Refusal } from '../refusal';
 
-/** The app account named by the form's `email`; a plain refusal beside the field when there is none. */
-export function appAccountByEmail(db: Db, body: unknown, prompt: string): UserRow {
-  const email = new Input(body).required('email', 254, prompt).trim();
-  const user = userByEmail(db, email);
+/** The app account an `email` names; a plain refusal beside the field when there is none. */
+export function appAccountByEmail(db: Db, email: string): UserRow {
+  const user = userByEmail(db, email.trim());
   if (user === undefined)
     throw new Refusal('No app account has this e-mail address.', 'invalid', { field: 'email' });
   return user;
@@ -21,27 +21,20 @@ export function appAccountByEmail(db: Db, body: unknown, prompt: string): UserRo
 const accountSteps: {
   path: string;
   step: Step<{ eventId: number; userId: number }, void>;
-  prompt: string;
+  body: typeof CompetitorByEmailInput;
 }[] = [
-  {
-    path: '/events/:eventId/entries',
-    step: steps.enter,
-    prompt: 'Please enter the competitor’s e-mail address.',
-  },
-  {
-    path: '/events/:eventId/judges',
-    step: steps.addJudge,
-    prompt: 'Please enter the judge’s e-mail address.',
-  },
+  { path: '/events/:eventId/entries', step: steps.enter, body: CompetitorByEmailInput },
+  { path: '/events/:eventId/judges', step: steps.addJudge, body: JudgeByEmailInput },
 ];
 
-export function registerAccountSteps(app: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
-  for (const { path, step, prompt } of accountSteps) {
-    app.post<WithEvent>(path, async (request) => {
-      const eventId = eventIdOf(request, deps);
-      const user = appAccountByEmail(db, request.body, prompt);
-      takeStep(db, step, { eventId, userId: user.id }, by(request));
-      return { ok: true };
+export function registerAccountSteps(scope: FastifyInstance, { db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  for (const { path, step, body } of accountSteps) {
+    const schema = { params: EventPath, body, ...answersDone };
+    app.post(path, { schema, preValidation: eventNamed(db) }, async (request) => {
+      const user = appAccountByEmail(db, request.body.email);
+      takeStep(db, step, { eventId: eventIdOf(request), userId: user.id }, by(request));
+      return done;
     });
   }
 }

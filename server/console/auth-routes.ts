@@ -1,15 +1,15 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Role, SignedIn } from '../../common/contract';
+import { SignedIn, type Role } from '../../common/contract';
+import { SignInInput } from '../../common/console-inputs';
 import { organiserById, organiserWithPassword } from '../auth/organiser-accounts';
 import { prepared } from '../db/prepared';
 import { Refusal, refusals } from '../refusal';
 import { userWithPassword } from '../auth/password-rules';
-import { longestPassword } from '../../common/password-limits';
 import { ownTimeZone } from '../../common/clock-text';
 import { userById } from '../records/user-record';
-import { sessionFor, type ConsoleDeps } from './context';
-import { Input } from './input';
+import { answersDone, type ConsoleDeps, done, sessionFor } from './context';
 import { endSession, sessionCookieHeader, startSession, tokenFromCookies } from '../auth/console-sessions';
 import { DeviceMark } from '../auth/device-mark';
 
@@ -42,12 +42,12 @@ function judgeAccount(deps: ConsoleDeps, userId: number): { id: number } {
   return { id: userId };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  app.post('/sign-in', async (request, reply) => {
-    const input = new Input(request.body);
-    const role = input.choice<Role>('role', ['organiser', 'judge']);
-    const email = input.required('email', 254, 'Please enter your e-mail address.').trim();
-    const password = input.required('password', longestPassword, 'Please enter your password.');
+export function registerAuthRoutes(scope: FastifyInstance, deps: ConsoleDeps): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/sign-in', { schema: { body: SignInInput, ...answersDone } }, async (request, reply) => {
+    const { role, password } = request.body;
+    const email = request.body.email.trim();
     const device = new DeviceMark(request.headers.cookie);
     const account = await accountFor(deps, role, {
       email,
@@ -61,17 +61,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ConsoleDeps): voi
     reply.header('set-cookie', sessionCookieHeader(token, length, deps.secure));
     const mark = device.setCookie(deps.secure);
     if (mark !== undefined) reply.header('set-cookie', mark);
-    return { ok: true };
+    return done;
   });
 
-  app.post('/sign-out', async (request, reply) => {
+  app.post('/sign-out', { schema: answersDone }, async (request, reply) => {
     const token = tokenFromCookies(request.headers.cookie);
     if (token !== undefined) endSession(deps.db, token);
     reply.header('set-cookie', sessionCookieHeader('', 0, deps.secure));
-    return { ok: true };
+    return done;
   });
 
-  app.get('/me', async (request): Promise<SignedIn> => {
+  app.get('/me', { schema: { response: { 200: SignedIn } } }, async (request): Promise<SignedIn> => {
     const session = sessionFor(request, deps);
     if (session?.role === 'organiser') {
       const organiser = organiserById(deps.db, session.accountId);

@@ -4,20 +4,18 @@ import type { Db } from '../db/open-database';
 import type { ConsoleLimits, StreamLimits } from '../limits';
 import type { OpenStreams } from '../streams/open-streams';
 import type { ImageStore } from '../pictures/image-store';
+import type { ServiceAddress } from '../media/public-url';
 import { userById, type UserRow } from '../records/user-record';
 import { sessionOf, tokenFromCookies, type Session } from '../auth/console-sessions';
 import type { SignInBackoff } from '../auth/sign-in-backoff';
 import { Refusal, refusals } from '../refusal';
-import type { Role } from '../../common/contract';
+import { Done, type Role } from '../../common/contract';
 import type { Doer } from '../competition/step';
 
-export interface ConsoleDeps {
+export interface ConsoleDeps extends ServiceAddress {
   db: Db;
   images: ImageStore;
   now: () => number;
-  publicUrl: string | undefined;
-  /** The address the service listens on, once it does. */
-  listening: () => string;
   /** The pages are reached over https: session cookies are then Secure. */
   secure: boolean;
   limits: ConsoleLimits;
@@ -109,3 +107,7 @@ export function guardScope<Account extends object>(
     return account;
   };
 }
+
+/** The reply of a step that answers only that it was taken, and its schema. */
+export const done = { ok: true } as const;
+export const answersDone = { response: { 200: Done } };

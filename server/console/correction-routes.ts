@@ -1,32 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ConfirmedInput, ReopenInput } from '../../common/console-inputs';
 import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
-import type { OrganiserRoutes } from './context';
-import { Input } from './input';
-import { matchupOfPath } from './matchup-path';
+import { answersDone, done, type OrganiserRoutes } from './context';
+import { MatchupPath, matchupIdOf, matchupNamed } from './path-params';
 import { Refusal } from '../refusal';
 
-type WithMatchup = { Params: { matchupId: string } };
-
-function requireConfirmed(input: Input, step: string): void {
-  if (!input.flag('confirmed')) throw new Refusal(`${step}: confirm it first.`, 'invalid');
+function requireConfirmed(confirmed: boolean, step: string): void {
+  if (!confirmed) throw new Refusal(`${step}: confirm it first.`, 'invalid');
 }
 
 /** Corrections of a live event: each confirmed, refused once the bracket has moved on, with its audit line. */
-export function registerCorrectionRoutes(app: FastifyInstance, { db, by }: OrganiserRoutes): void {
-  app.post<WithMatchup>('/matchups/:matchupId/undo', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    requireConfirmed(new Input(request.body), 'Undoing a decision makes the match-up undecided again');
-    takeStep(db, steps.undo, { matchupId }, by(request));
-    return { ok: true };
+export function registerCorrectionRoutes(scope: FastifyInstance, { db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const ofMatchup = { preValidation: matchupNamed(db) };
+  const undo = { params: MatchupPath, body: ConfirmedInput, ...answersDone };
+  app.post('/matchups/:matchupId/undo', { schema: undo, ...ofMatchup }, async (request) => {
+    requireConfirmed(request.body.confirmed, 'Undoing a decision makes the match-up undecided again');
+    takeStep(db, steps.undo, { matchupId: matchupIdOf(request) }, by(request));
+    return done;
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/reopen', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    const input = new Input(request.body);
-    const seconds = input.whole('seconds', 10, 24 * 60 * 60);
-    requireConfirmed(input, 'Opening voting again lets spectators vote on it once more');
-    takeStep(db, steps.reopen, { matchupId, seconds }, by(request));
-    return { ok: true };
+  const reopen = { params: MatchupPath, body: ReopenInput, ...answersDone };
+  app.post('/matchups/:matchupId/reopen', { schema: reopen, ...ofMatchup }, async (request) => {
+    const { seconds, confirmed } = request.body;
+    requireConfirmed(confirmed, 'Opening voting again lets spectators vote on it once more');
+    takeStep(db, steps.reopen, { matchupId: matchupIdOf(request), seconds }, by(request));
+    return done;
   });
 }

@@ -1,29 +1,34 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { EntryStatus, Side } from '../../common/contract';
-import type { Entrant, LatePlace, NamedCompetitor } from '../competition/entries';
+import { Copied, Saved } from '../../common/contract';
+import {
+  CopyEntriesInput,
+  EntryStatusesInput,
+  CompetitorNamesInput,
+  LateEntryInput,
+  LatePictureInput,
+  MatchPhotoInput,
+  NamedEntryInput,
+  SeedingInput,
+} from '../../common/console-inputs';
+import type { Entrant, NamedCompetitor } from '../competition/entries';
 import { takeStep } from '../competition/step';
 import { appAccountByEmail } from './app-account';
 import { steps } from '../competition/steps';
-import { pictureTextLength } from '../methods/context';
-import type { ConsoleDeps, OrganiserRoutes } from './context';
-import { Input } from './input';
-import { matchupOfPath } from './matchup-path';
-import { eventIdOf, type WithEvent } from './event-path';
+import { answersDone, type ConsoleDeps, done, type OrganiserRoutes } from './context';
+import { EventPath, eventIdOf, eventNamed, MatchupPath, matchupIdOf, matchupNamed } from './path-params';
 import { takePicture } from './picture-intake';
-import { Refusal } from '../refusal';
+import { partReader } from './schema-validation';
 
-type WithMatchup = { Params: { matchupId: string } };
-
-/** As many entries as one event's draw could take. */
-const mostEntries = 1024;
-const nameLength = 100;
+const latePicture = partReader(LatePictureInput);
+const competitorNames = partReader(CompetitorNamesInput);
 
 /** The names of a competitor without an app account, as the form sends them. */
-function namedFields(input: Input): Omit<NamedCompetitor, 'imagePath'> {
+function namedFields(names: Omit<NamedCompetitor, 'imagePath'>): Omit<NamedCompetitor, 'imagePath'> {
   return {
-    firstName: input.required('firstName', nameLength, 'Please enter the competitor’s name.').trim(),
-    lastName: input.text('lastName', nameLength).trim(),
-    nickName: input.text('nickName', nameLength).trim(),
+    firstName: names.firstName.trim(),
+    lastName: names.lastName.trim(),
+    nickName: names.nickName.trim(),
   };
 }
 
@@ -39,13 +44,15 @@ async function withPicture<T>(deps: ConsoleDeps, base64: string, field: string, 
 }
 
 /** The console's entries (by account, by name, many at once, copied, seeded) and match photos. */
-export function registerEntryRoutes(app: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
-  app.post<WithEvent>('/events/:eventId/named-entries', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const input = new Input(request.body);
-    const names = namedFields(input);
-    const picture = input.text('picture', pictureTextLength);
-    const sameNameAgain = input.flag('sameNameAgain');
+export function registerEntryRoutes(scope: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const ofEvent = { preValidation: eventNamed(db) };
+
+  const named = { params: EventPath, body: NamedEntryInput, response: { 200: Saved } };
+  app.post('/events/:eventId/named-entries', { schema: named, ...ofEvent }, async (request) => {
+    const eventId = eventIdOf(request);
+    const { picture, sameNameAgain = false } = request.body;
+    const names = namedFields(request.body);
     const id = await withPicture(deps, picture, 'picture', (imagePath) =>
       takeStep(
         db,
@@ -57,57 +64,56 @@ export function registerEntryRoutes(app: FastifyInstance, { deps, db, by }: Orga
     return { id };
   });
 
-  app.post<WithEvent>('/events/:eventId/late-entries', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const input = new Input(request.body);
-    const place = input.choice<LatePlace>('place', ['redraw', 'reserve']);
-    const late = (entrant: Entrant) =>
+  const late = { params: EventPath, body: LateEntryInput, response: { 200: Saved } };
+  app.post('/events/:eventId/late-entries', { schema: late, ...ofEvent }, async (request) => {
+    const eventId = eventIdOf(request);
+    const { place, email } = request.body;
+    const enter = (entrant: Entrant) =>
       takeStep(db, steps.enterLate, { eventId, entrant, place }, by(request));
+    // Without an e-mail address, the competitor is entered by name with a picture.
     const taken =
-      input.text('email', 254).trim() === ''
-        ? await withPicture(deps, input.text('picture', pictureTextLength), 'picture', (imagePath) =>
-            late({ person: { ...namedFields(input), imagePath } }),
+      email.trim() === ''
+        ? await withPicture(deps, latePicture(request.body).picture, 'picture', (imagePath) =>
+            enter({ person: { ...namedFields(competitorNames(request.body)), imagePath } }),
           )
-        : late({ userId: appAccountByEmail(db, request.body, '').id });
+        : enter({ userId: appAccountByEmail(db, email).id });
     await Promise.all(taken.photos.map((photo) => deps.images.remove(photo)));
     return { id: taken.userId };
   });
 
-  app.post<WithEvent>('/events/:eventId/entry-statuses', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const input = new Input(request.body);
-    const status = input.choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
-    const userIds = input.ids('userIds', mostEntries);
-    if (userIds.length === 0) throw new Refusal('Choose the entries first.', 'invalid', { field: 'userIds' });
-    takeStep(db, steps.entryStatuses, { eventId, userIds, status }, by(request));
-    return { ok: true };
+  const statuses = { params: EventPath, body: EntryStatusesInput, ...answersDone };
+  app.post('/events/:eventId/entry-statuses', { schema: statuses, ...ofEvent }, async (request) => {
+    const { status, userIds } = request.body;
+    takeStep(db, steps.entryStatuses, { eventId: eventIdOf(request), userIds, status }, by(request));
+    return done;
   });
 
-  app.post<WithEvent>('/events/:eventId/copy-entries', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const fromEventId = new Input(request.body).optionalId('fromEventId');
-    if (fromEventId === undefined)
-      throw new Refusal('Choose the event to copy from.', 'invalid', { field: 'fromEventId' });
-    const copied = takeStep(db, steps.copyEntries, { eventId, fromEventId }, by(request));
+  const copy = { params: EventPath, body: CopyEntriesInput, response: { 200: Copied } };
+  app.post('/events/:eventId/copy-entries', { schema: copy, ...ofEvent }, async (request) => {
+    const { fromEventId } = request.body;
+    const copied = takeStep(db, steps.copyEntries, { eventId: eventIdOf(request), fromEventId }, by(request));
     return { copied };
   });
 
-  app.post<WithEvent>('/events/:eventId/seeding', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const userIds = new Input(request.body).ids('userIds', mostEntries);
-    takeStep(db, steps.seed, { eventId, userIds }, by(request));
-    return { ok: true };
+  const seeding = { params: EventPath, body: SeedingInput, ...answersDone };
+  app.post('/events/:eventId/seeding', { schema: seeding, ...ofEvent }, async (request) => {
+    const { userIds } = request.body;
+    takeStep(db, steps.seed, { eventId: eventIdOf(request), userIds }, by(request));
+    return done;
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/photo', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    const input = new Input(request.body);
-    const side = input.choice<Side>('side', [1, 2]);
-    const picture = input.required('picture', pictureTextLength, 'Please choose a photo first.');
-    const replaced = await withPicture(deps, picture, 'picture', (photoPath) =>
-      takeStep(db, steps.matchPhoto, { matchupId, side, photoPath }, by(request)),
-    );
-    await deps.images.remove(replaced);
-    return { ok: true };
-  });
+  const photo = { params: MatchupPath, body: MatchPhotoInput, ...answersDone };
+  app.post(
+    '/matchups/:matchupId/photo',
+    { schema: photo, preValidation: matchupNamed(db) },
+    async (request) => {
+      const matchupId = matchupIdOf(request);
+      const { side, picture } = request.body;
+      const replaced = await withPicture(deps, picture, 'picture', (photoPath) =>
+        takeStep(db, steps.matchPhoto, { matchupId, side, photoPath }, by(request)),
+      );
+      await deps.images.remove(replaced);
+      return done;
+    },
+  );
 }

@@ -1,7 +1,10 @@
+import type { EventInput } from '../../common/console-inputs';
 import { months } from '../../common/event-date';
 import { FormFaults } from './failure';
-import type { Input } from './input';
+import { isRecord } from './read-as-sent';
 import { sanitiseRichText } from './rich-text';
+import type { Fault } from './schema-faults';
+import { SchemaRefusal } from './schema-validation';
 import { Refusal } from '../refusal';
 
 const dateShape = /^([1-9]|[12]\d|3[01]) ([A-Z][a-z]{2}) (\d{4})$/;
@@ -49,52 +52,67 @@ function startOf([day, month, year]: [number, number, number], [hour, minute]: [
   return start.getTime();
 }
 
-function picture(input: Input): PictureField {
-  return { field: input.field('picture'), base64: input.text('picture', 12 * 1024 * 1024) };
+/** A picture, or the list of sponsors, out of shape is refused alone and at once: the event's own picture last. */
+const refusedAlone = (fault: Fault) => fault.path === '/sponsors' || fault.path.endsWith('/picture');
+const readFirst = new Set(['/name', '/date', '/time']);
+
+const refusalOf = ({ message, field }: Fault) => new Refusal(message, 'invalid', { field });
+
+/** A text the form sent without a fault of its shape, trimmed; empty when it had one. */
+function sentText(sent: unknown, key: 'date' | 'time', faults: readonly Fault[]): string {
+  const value = isRecord(sent) && !faults.some((fault) => fault.path === `/${key}`) ? sent[key] : '';
+  return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Reads an event form; every fault found in its texts is refused at once, each with the field it is about. */
-export async function readEventFields(input: Input): Promise<EventFields> {
-  const faults = new FormFaults();
-  const name = faults.read(() => input.required('name', 200, 'Please enter the event’s name.').trim(), '');
-  const date = faults.read(() => input.required('date', 20, 'Please enter the date.').trim(), '');
-  const time = faults.read(() => input.required('time', 5, 'Please enter the time.').trim(), '');
+/**
+ * Reads an event form, with the faults its schema found (`failed`, when the route attached them); every fault found
+ * in its texts is refused at once, each with the field it is about, in the order the form shows its fields.
+ */
+export async function readEventFields(
+  body: EventInput,
+  failed: (Error & { validationContext?: string }) | undefined,
+): Promise<EventFields> {
+  if (failed !== undefined && !(failed.validationContext === 'body' && failed instanceof SchemaRefusal))
+    throw failed;
+  const faults = failed?.faults ?? [];
+  const alone = faults.find((fault) => refusedAlone(fault) && fault.path !== '/picture');
+  if (alone !== undefined) throw refusalOf(alone);
+  const found = new FormFaults();
+  const inTexts = faults.filter((fault) => !refusedAlone(fault));
+  for (const fault of inTexts.filter(({ path }) => readFirst.has(path))) found.add(refusalOf(fault));
+  const date = sentText(failed?.read ?? body, 'date', faults);
+  const time = sentText(failed?.read ?? body, 'time', faults);
   // The date and the time are read apart, so that a fault in each shows at once.
-  const day = faults.read(() => (date === '' ? null : readDay(date)), null);
-  const clock = faults.read(() => (time === '' ? null : readClock(time)), null);
-  const startsAt = faults.read(() => (day === null || clock === null ? 0 : startOf(day, clock)), 0);
-  const benefit = input.object('beneficiary');
-  const sponsors = input.list('sponsors', 20, 'sponsor').map((sponsor) => ({
-    id: sponsor.optionalId('id'),
-    name: faults.read(() => sponsor.required('name', 200, 'Please enter the sponsor’s name.').trim(), ''),
-    page: faults.read(() => sponsor.text('page', 5000), ''),
-    picture: picture(sponsor),
-  }));
-  const address = faults.read(() => input.text('address', 500).trim(), '');
-  const description = faults.read(() => input.text('description', 20_000), '');
-  const beneficiary =
-    benefit === undefined
-      ? null
-      : {
-          name: faults.read(
-            () => benefit.required('name', 200, 'Please enter the beneficiary’s name.').trim(),
-            '',
-          ),
-          text: faults.read(() => benefit.text('text', 5000), ''),
-          page: faults.read(() => benefit.text('page', 5000), ''),
-          picture: picture(benefit),
-        };
-  faults.throwFound();
+  const day = found.read(() => (date === '' ? null : readDay(date)), null);
+  const clock = found.read(() => (time === '' ? null : readClock(time)), null);
+  const startsAt = found.read(() => (day === null || clock === null ? 0 : startOf(day, clock)), 0);
+  for (const fault of inTexts.filter(({ path }) => !readFirst.has(path))) found.add(refusalOf(fault));
+  found.throwFound();
+  const picture = faults.find((fault) => fault.path === '/picture');
+  if (picture !== undefined) throw refusalOf(picture);
+  const { beneficiary } = body;
   return {
-    name,
+    name: body.name.trim(),
     date,
     time,
     startsAt,
-    address,
-    description: await sanitiseRichText(description),
-    picture: picture(input),
+    address: body.address.trim(),
+    description: await sanitiseRichText(body.description),
+    picture: { field: 'picture', base64: body.picture },
     beneficiary:
-      beneficiary === null ? null : { ...beneficiary, text: await sanitiseRichText(beneficiary.text) },
-    sponsors,
+      beneficiary === undefined
+        ? null
+        : {
+            name: beneficiary.name.trim(),
+            text: await sanitiseRichText(beneficiary.text),
+            page: beneficiary.page,
+            picture: { field: 'beneficiaryPicture', base64: beneficiary.picture },
+          },
+    sponsors: body.sponsors.map((sponsor, index) => ({
+      id: sponsor.id,
+      name: sponsor.name.trim(),
+      page: sponsor.page,
+      picture: { field: `sponsor${index}Picture`, base64: sponsor.picture },
+    })),
   };
 }

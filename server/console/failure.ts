@@ -34,8 +34,8 @@ export class FormFaults {
     }
   }
 
-  get clean(): boolean {
-    return this.found.length === 0;
+  add(refusal: Refusal): void {
+    this.found.push(refusal);
   }
 
   /** Refuses with the first fault, naming every one. */

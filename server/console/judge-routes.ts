@@ -1,27 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { JudgeView, Side } from '../../common/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { JudgeEvents, JudgeView, type Side } from '../../common/contract';
+import { SideInput } from '../../common/console-inputs';
 import { prepared } from '../db/prepared';
 import { isJudgeOf, type UserRow } from '../records/user-record';
 import { takeStep } from '../competition/step';
 import { steps } from '../competition/steps';
-import { matchupById } from '../records/round-record';
-import { consoleBase, type AccountOf, type ConsoleDeps } from './context';
-import { Input, pathId } from './input';
+import { type AccountOf, answersDone, consoleBase, type ConsoleDeps, done } from './context';
 import { eventState, liveState } from './live-state';
-import { unknownMatchup } from './matchup-path';
+import { JudgeEventPath, matchupIdOf, MatchupPath, namedMatchup } from './path-params';
 import { refusals } from '../refusal';
 
 const notYourEvent = () => refusals.notJudgeOfEvent();
 
 /** A judge sees and votes in the events they judge, and no others. */
 export function registerJudgeRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   deps: ConsoleDeps,
   judgeOf: AccountOf<UserRow>,
 ): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = deps;
 
-  app.get('/judge/events', async (request) => {
+  app.get('/judge/events', { schema: { response: { 200: JudgeEvents } } }, async (request) => {
     const judge = judgeOf(request);
     const events = prepared(
       db,
@@ -35,9 +36,10 @@ export function registerJudgeRoutes(
     }));
   });
 
-  app.get<{ Params: { eventId: string } }>('/judge/events/:eventId', async (request): Promise<JudgeView> => {
+  const view = { params: JudgeEventPath, response: { 200: JudgeView } };
+  app.get('/judge/events/:eventId', { schema: view }, async (request): Promise<JudgeView> => {
     const judge = judgeOf(request);
-    const eventId = pathId(request.params.eventId, notYourEvent);
+    const eventId = Number(request.params.eventId);
     if (!isJudgeOf(db, eventId, judge.id)) throw notYourEvent();
     const live = liveState(db, eventId, consoleBase(deps), deps.now());
     if (live === undefined) throw notYourEvent();
@@ -50,13 +52,24 @@ export function registerJudgeRoutes(
     return { event: { id: eventId, name: live.name }, live, myVote: myVote ?? null };
   });
 
-  app.post<{ Params: { matchupId: string } }>('/judge/matchups/:matchupId/vote', async (request) => {
-    const judge = judgeOf(request);
-    const row = matchupById(db, pathId(request.params.matchupId, unknownMatchup));
-    if (row === undefined) throw unknownMatchup();
-    if (!isJudgeOf(db, row.event_id, judge.id)) throw notYourEvent();
-    const side = new Input(request.body).choice<Side>('side', [1, 2]);
-    takeStep(db, steps.judgeVote, { matchupId: row.id, judgeId: judge.id, side }, { now: deps.now() });
-    return { ok: true };
-  });
+  // The match-up, and that it is of the judge's event, before the vote is read.
+  const judgesMatchup = async (request: FastifyRequest) => {
+    if (!isJudgeOf(db, namedMatchup(db, request).event_id, judgeOf(request).id)) throw notYourEvent();
+  };
+  const vote = { params: MatchupPath, body: SideInput, ...answersDone };
+  app.post(
+    '/judge/matchups/:matchupId/vote',
+    { schema: vote, preValidation: judgesMatchup },
+    async (request) => {
+      const judge = judgeOf(request);
+      const { side } = request.body;
+      takeStep(
+        db,
+        steps.judgeVote,
+        { matchupId: matchupIdOf(request), judgeId: judge.id, side },
+        { now: deps.now() },
+      );
+      return done;
+    },
+  );
 }

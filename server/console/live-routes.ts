@@ -1,72 +1,86 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Side } from '../../common/contract';
+import { Drawn, MovedOn } from '../../common/contract';
+import {
+  ConfirmedInput,
+  DrawInput,
+  SideInput,
+  VotingInput,
+  WalkoverInput,
+} from '../../common/console-inputs';
 import { steps } from '../competition/steps';
 import { takeStep } from '../competition/step';
-import type { OrganiserRoutes } from './context';
-import { Input } from './input';
-import { matchupOfPath } from './matchup-path';
-import { eventIdOf, type WithEvent } from './event-path';
+import { answersDone, done, type OrganiserRoutes } from './context';
+import { EventPath, eventIdOf, eventNamed, MatchupPath, matchupIdOf, matchupNamed } from './path-params';
 import { Refusal } from '../refusal';
 
-type WithMatchup = { Params: { matchupId: string } };
-
 /** The live event's steps, each taken as the organiser's with its line in the audit list. */
-export function registerLiveRoutes(app: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
-  app.post<WithEvent>('/events/:eventId/draw', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const shuffle = new Input(request.body).flag('shuffle') ? Math.random : undefined;
-    return takeStep(db, steps.draw, { eventId, shuffle }, by(request));
+export function registerLiveRoutes(scope: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const ofEvent = { preValidation: eventNamed(db) };
+  const ofMatchup = { preValidation: matchupNamed(db) };
+
+  const draw = { params: EventPath, body: DrawInput, response: { 200: Drawn } };
+  app.post('/events/:eventId/draw', { schema: draw, ...ofEvent }, async (request) => {
+    const shuffle = request.body.shuffle ? Math.random : undefined;
+    return takeStep(db, steps.draw, { eventId: eventIdOf(request), shuffle }, by(request));
   });
 
-  app.post<WithEvent>('/events/:eventId/next', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const next = takeStep(db, steps.next, { eventId }, by(request));
-    return { matchupId: next.id };
+  const next = { params: EventPath, response: { 200: MovedOn } };
+  app.post('/events/:eventId/next', { schema: next, ...ofEvent }, async (request) => {
+    const moved = takeStep(db, steps.next, { eventId: eventIdOf(request) }, by(request));
+    return { matchupId: moved.id };
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/open', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    const seconds = new Input(request.body).whole('seconds', 10, 24 * 60 * 60);
-    takeStep(db, steps.open, { matchupId, seconds, refuseIfOpen: true }, by(request));
-    return { ok: true };
+  const open = { params: MatchupPath, body: VotingInput, ...answersDone };
+  app.post('/matchups/:matchupId/open', { schema: open, ...ofMatchup }, async (request) => {
+    const { seconds } = request.body;
+    takeStep(db, steps.open, { matchupId: matchupIdOf(request), seconds, refuseIfOpen: true }, by(request));
+    return done;
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/stop', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    takeStep(db, steps.stop, { matchupId }, by(request));
-    return { ok: true };
+  app.post(
+    '/matchups/:matchupId/stop',
+    { schema: { params: MatchupPath, ...answersDone }, ...ofMatchup },
+    async (request) => {
+      takeStep(db, steps.stop, { matchupId: matchupIdOf(request) }, by(request));
+      return done;
+    },
+  );
+
+  const decide = { params: MatchupPath, body: SideInput, ...answersDone };
+  app.post('/matchups/:matchupId/decide', { schema: decide, ...ofMatchup }, async (request) => {
+    const { side } = request.body;
+    takeStep(db, steps.decide, { matchupId: matchupIdOf(request), side, votingFirst: true }, by(request));
+    return done;
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/decide', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    const side = new Input(request.body).choice<Side>('side', [1, 2]);
-    takeStep(db, steps.decide, { matchupId, side, votingFirst: true }, by(request));
-    return { ok: true };
+  const walkover = { params: MatchupPath, body: WalkoverInput, ...answersDone };
+  app.post('/matchups/:matchupId/walkover', { schema: walkover, ...ofMatchup }, async (request) => {
+    const { absent } = request.body;
+    takeStep(db, steps.walkover, { matchupId: matchupIdOf(request), absent }, by(request));
+    return done;
   });
 
-  app.post<WithMatchup>('/matchups/:matchupId/walkover', async (request) => {
-    const matchupId = matchupOfPath(db, request.params.matchupId);
-    const absent = new Input(request.body).choice<Side>('absent', [1, 2]);
-    takeStep(db, steps.walkover, { matchupId, absent }, by(request));
-    return { ok: true };
-  });
+  app.post(
+    '/events/:eventId/close',
+    { schema: { params: EventPath, ...answersDone }, ...ofEvent },
+    async (request) => {
+      takeStep(db, steps.close, { eventId: eventIdOf(request) }, by(request));
+      return done;
+    },
+  );
 
-  app.post<WithEvent>('/events/:eventId/close', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    takeStep(db, steps.close, { eventId }, by(request));
-    return { ok: true };
-  });
-
-  app.post<WithEvent>('/events/:eventId/restart', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    if (!new Input(request.body).flag('confirmed')) {
+  const restart = { params: EventPath, body: ConfirmedInput, ...answersDone };
+  app.post('/events/:eventId/restart', { schema: restart, ...ofEvent }, async (request) => {
+    if (!request.body.confirmed) {
       throw new Refusal(
         'Restarting removes every round, vote and photo of the event: confirm it first.',
         'invalid',
       );
     }
-    const { photos } = takeStep(db, steps.restart, { eventId }, by(request));
+    const { photos } = takeStep(db, steps.restart, { eventId: eventIdOf(request) }, by(request));
     await Promise.all(photos.map((photo) => deps.images.remove(photo)));
-    return { ok: true };
+    return done;
   });
 }

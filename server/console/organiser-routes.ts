@@ -1,49 +1,62 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { EntryStatus } from '../../common/contract';
+import { AuditLines, EventDetail, EventSummaries, Saved } from '../../common/contract';
+import { EntryStatusInput, EventInput, OrganiserInput } from '../../common/console-inputs';
 import { addOrganiser } from '../auth/organiser-accounts';
-import { eventIdOf, type WithEvent } from './event-path';
 import { takeStep, writeAuditLine, type Step } from '../competition/step';
 import { steps } from '../competition/steps';
 import { auditLines } from './audit';
-import { consoleBase, type OrganiserRoutes } from './context';
+import { answersDone, consoleBase, done, type OrganiserRoutes } from './context';
 import { eventDetail, eventSummaries } from './event-detail';
 import { readEventFields } from './event-form';
 import { saveEvent } from './event-writes';
-import { Input, pathId } from './input';
-import { longestPassword, shortestOrganiserPassword } from '../../common/password-limits';
-import { emailShape } from '../methods/account-rules';
+import { EntryPath, EventPath, eventIdOf, eventNamed, JudgePath } from './path-params';
 import { Refusal, refusals } from '../refusal';
 
-type WithPerson = { Params: { eventId: string; userId: string } };
+export function registerOrganiserRoutes(scope: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const ofEvent = { preValidation: eventNamed(db) };
+  const userIdOf = (request: { params: { userId: string } }) => Number(request.params.userId);
 
-export function registerOrganiserRoutes(app: FastifyInstance, { deps, db, by }: OrganiserRoutes): void {
-  app.get('/events', async () => eventSummaries(db));
+  app.get('/events', { schema: { response: { 200: EventSummaries } } }, async () => eventSummaries(db));
 
-  app.get<WithEvent>('/events/:eventId', async (request) => {
-    const detail = eventDetail(db, eventIdOf(request, deps), consoleBase(deps), deps.now());
-    if (detail === undefined) throw refusals.unknownEvent();
-    return detail;
+  const detail = { params: EventPath, response: { 200: EventDetail } };
+  app.get('/events/:eventId', { schema: detail, ...ofEvent }, async (request) => {
+    const found = eventDetail(db, eventIdOf(request), consoleBase(deps), deps.now());
+    if (found === undefined) throw refusals.unknownEvent();
+    return found;
   });
 
-  app.post('/events', async (request) => {
-    const fields = await readEventFields(new Input(request.body));
-    const id = await saveEvent(db, deps.images, { fields, ...by(request) });
-    return { id };
-  });
+  // The form names every fault of its texts at once: its schema's faults come to the handler.
+  const form = { attachValidation: true };
+  app.post(
+    '/events',
+    { schema: { body: EventInput, response: { 200: Saved } }, ...form },
+    async (request) => {
+      const fields = await readEventFields(request.body, request.validationError);
+      const id = await saveEvent(db, deps.images, { fields, ...by(request) });
+      return { id };
+    },
+  );
 
-  app.post<WithEvent>('/events/:eventId', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const fields = await readEventFields(new Input(request.body));
+  const edit = { params: EventPath, body: EventInput, response: { 200: Saved } };
+  app.post('/events/:eventId', { schema: edit, ...ofEvent, ...form }, async (request) => {
+    const eventId = eventIdOf(request);
+    const fields = await readEventFields(request.body, request.validationError);
     await saveEvent(db, deps.images, { fields, eventId, ...by(request) });
     return { id: eventId };
   });
 
-  app.post<WithPerson>('/events/:eventId/entries/:userId', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new Refusal('There is no such entry.', 'notFound'));
-    const status = new Input(request.body).choice<EntryStatus>('status', ['approve', 'waiting', 'withdrawn']);
-    takeStep(db, steps.entryStatus, { eventId, userId, status }, by(request));
-    return { ok: true };
+  const status = { params: EntryPath, body: EntryStatusInput, ...answersDone };
+  app.post('/events/:eventId/entries/:userId', { schema: status, ...ofEvent }, async (request) => {
+    const { status } = request.body;
+    takeStep(
+      db,
+      steps.entryStatus,
+      { eventId: eventIdOf(request), userId: userIdOf(request), status },
+      by(request),
+    );
+    return done;
   });
 
   const personSteps: [string, Step<{ eventId: number; userId: number }, unknown>][] = [
@@ -51,34 +64,24 @@ export function registerOrganiserRoutes(app: FastifyInstance, { deps, db, by }: 
     ['remove', steps.removeEntry],
   ];
   for (const [path, step] of personSteps) {
-    app.post<WithPerson>(`/events/:eventId/entries/:userId/${path}`, async (request) => {
-      const eventId = eventIdOf(request, deps);
-      const userId = pathId(request.params.userId, () => new Refusal('There is no such entry.', 'notFound'));
-      takeStep(db, step, { eventId, userId }, by(request));
-      return { ok: true };
+    const schema = { params: EntryPath, ...answersDone };
+    app.post(`/events/:eventId/entries/:userId/${path}`, { schema, ...ofEvent }, async (request) => {
+      takeStep(db, step, { eventId: eventIdOf(request), userId: userIdOf(request) }, by(request));
+      return done;
     });
   }
 
-  app.post<WithPerson>('/events/:eventId/judges/:userId/remove', async (request) => {
-    const eventId = eventIdOf(request, deps);
-    const userId = pathId(request.params.userId, () => new Refusal('There is no such judge.', 'notFound'));
-    takeStep(db, steps.removeJudge, { eventId, userId }, by(request));
-    return { ok: true };
+  const judge = { params: JudgePath, ...answersDone };
+  app.post('/events/:eventId/judges/:userId/remove', { schema: judge, ...ofEvent }, async (request) => {
+    takeStep(db, steps.removeJudge, { eventId: eventIdOf(request), userId: userIdOf(request) }, by(request));
+    return done;
   });
 
-  app.get('/audit', async () => auditLines(db, 200));
+  app.get('/audit', { schema: { response: { 200: AuditLines } } }, async () => auditLines(db, 200));
 
-  app.post('/organisers', async (request) => {
-    const input = new Input(request.body);
-    const email = input.required('email', 254, 'Please enter an e-mail address.').trim();
-    if (!emailShape.test(email))
-      throw new Refusal('Please enter a valid e-mail address.', 'invalid', { field: 'email' });
-    const password = input.text('password', longestPassword);
-    if (password.length < shortestOrganiserPassword) {
-      throw new Refusal(`At least ${shortestOrganiserPassword} characters.`, 'invalid', {
-        field: 'password',
-      });
-    }
+  app.post('/organisers', { schema: { body: OrganiserInput, ...answersDone } }, async (request) => {
+    const { password } = request.body;
+    const email = request.body.email.trim();
     if (!(await addOrganiser(db, email, password, deps.now()))) {
       throw new Refusal('An organiser with this e-mail address exists already.', 'refused', {
         field: 'email',
@@ -86,6 +89,6 @@ export function registerOrganiserRoutes(app: FastifyInstance, { deps, db, by }: 
     }
     const { actor, now } = by(request);
     writeAuditLine(db, actor, { action: 'organiser added', detail: email }, now);
-    return { ok: true };
+    return done;
   });
 }

@@ -19,8 +19,9 @@ import { registerLiveRoutes } from './live-routes';
 import { LiveStreams } from './live-streams';
 import { registerOrganiserRoutes } from './organiser-routes';
 import { registerScreenRoutes } from './screen-routes';
-import { registerGuestConsoleRoutes } from '../guests/console-routes';
+import { registerGuestConsoleRoutes } from './guest-routes';
 import { consoleReply } from './failure';
+import { consoleValidatorCompiler } from './schema-validation';
 import { readJson } from '../edge/body-limits';
 import { refusals } from '../refusal';
 
@@ -50,6 +51,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
         }
       });
       readJson(scope);
+      scope.setValidatorCompiler(consoleValidatorCompiler);
       scope.setErrorHandler((error, _request, reply) => {
         const { status, failure, fault } = consoleReply(error);
         if (fault) reply.log.error(error);

@@ -1,17 +1,16 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LiveState, ScreenJoin } from '../../common/contract';
+import { LiveState, ScreenJoin } from '../../common/contract';
 import { tokenFromCookies } from '../auth/console-sessions';
 import { hashToken } from '../auth/token-hash';
 import type { StreamOwner, StreamRefusal } from '../streams/open-streams';
 import { sessionFor, type ConsoleDeps } from './context';
 import { eventJoin } from '../guests/guest-records';
-import { pathId } from './input';
+import { EventPath, eventIdOf } from './path-params';
 import { reachableOrigins } from './reachable-origins';
 import type { LiveStreams } from './live-streams';
 import { refusals } from '../refusal';
-
-type WithEvent = { Params: { eventId: string } };
 
 /** Each state is written out once for all the streams of its event, not once per stream. */
 const written = new WeakMap<LiveState, string>();
@@ -42,18 +41,24 @@ function refuse(reply: FastifyReply, refusal: StreamRefusal): FastifyReply {
 }
 
 /** The venue screen reads without a sign-in: the event's state once, or as a stream of server-sent events. */
-export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
+export function registerScreenRoutes(scope: FastifyInstance, deps: ConsoleDeps, live: LiveStreams): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preClose', async () => live.close());
 
-  app.get<WithEvent>('/screen/:eventId', async (request, reply) => {
-    const state = live.current(pathId(request.params.eventId, refusals.unknownEvent));
-    if (state === undefined) throw refusals.unknownEvent();
-    reply.header('cache-control', 'no-store');
-    return state;
-  });
+  app.get(
+    '/screen/:eventId',
+    { schema: { params: EventPath, response: { 200: LiveState } } },
+    async (request, reply) => {
+      const state = live.current(eventIdOf(request));
+      if (state === undefined) throw refusals.unknownEvent();
+      reply.header('cache-control', 'no-store');
+      return state;
+    },
+  );
 
-  app.get<WithEvent>('/screen/:eventId/join', async (request): Promise<ScreenJoin> => {
-    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+  const join = { params: EventPath, response: { 200: ScreenJoin } };
+  app.get('/screen/:eventId/join', { schema: join }, async (request) => {
+    const eventId = eventIdOf(request);
     if (live.current(eventId) === undefined) throw refusals.unknownEvent();
     const join = eventJoin(deps.db, eventId);
     return {
@@ -63,8 +68,8 @@ export function registerScreenRoutes(app: FastifyInstance, deps: ConsoleDeps, li
     };
   });
 
-  app.get<WithEvent>('/screen/:eventId/stream', async (request, reply) => {
-    const eventId = pathId(request.params.eventId, refusals.unknownEvent);
+  app.get('/screen/:eventId/stream', { schema: { params: EventPath } }, async (request, reply) => {
+    const eventId = eventIdOf(request);
     const owner = streamOwner(request, deps);
     // A stream past its caps is refused before the event's state is made for it.
     const refused = deps.streams.refusal(owner);

@@ -1,5 +1,3 @@
-import { signalTablesSql } from '../signals/change-triggers';
-
 /** Each entry moves the schema one version up; `PRAGMA user_version` records how far a database has come. */
 export const migrations: readonly string[] = [
   `
@@ -173,7 +171,31 @@ export const migrations: readonly string[] = [
   -- Events so far moved on the moment a match-up was decided.
   UPDATE matchups SET moved_on_at = decided_at WHERE winner_id IS NOT NULL;
   `,
-  signalTablesSql,
+  // The tables the change triggers write: each event's version, and the recent signals that carry it. A signal's
+  // version is its event's version after the bump; only the latest signals are kept, enough for any watcher's beat.
+  `
+  CREATE TABLE event_versions (
+    event_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+
+  CREATE TABLE event_signals (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL,
+    change TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TRIGGER event_signal_version AFTER INSERT ON event_signals BEGIN
+    -- No conflict clause: a writer's own (an upsert, OR REPLACE) would take its place inside a trigger.
+    INSERT INTO event_versions (event_id, version)
+      SELECT NEW.event_id, 0 WHERE NOT EXISTS (SELECT 1 FROM event_versions WHERE event_id = NEW.event_id);
+    UPDATE event_versions SET version = version + 1 WHERE event_id = NEW.event_id;
+    UPDATE event_signals SET version = (SELECT version FROM event_versions WHERE event_id = NEW.event_id)
+      WHERE id = NEW.id;
+    DELETE FROM event_signals WHERE id <= NEW.id - 10000;
+  END;
+`,
   `
   ALTER TABLE console_sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX console_sessions_by_account ON console_sessions (role, account_id);

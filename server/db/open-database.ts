@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureChangeTriggers } from '../signals/change-triggers';
+import { ensureChangeTriggers } from './change-triggers';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;

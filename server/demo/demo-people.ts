@@ -1,4 +1,4 @@
-import { artPath } from './demo-art';
+import { artPath } from '../media/demo-art';
 
 export interface DemoAccount {
   email: string;

@@ -11,9 +11,15 @@ import { guestCount, eventOfCode } from './guest-records';
 import { readJoinCode } from './join-code';
 import { readGuestName } from '../../common/guest-rules';
 
-export const unknownCode = 'This code does not open an event. Please scan the code on the screen again.';
-export const guestsOff = 'Joining this event as a guest is switched off. Please ask the organiser.';
-export const eventFull = 'This event has as many guests as it can take. Please sign in or sign up instead.';
+/** What a phone is shown when its code or the event turns the join down. */
+const joinRefusals = {
+  unknownCode: () =>
+    new Refusal('This code does not open an event. Please scan the code on the screen again.', 'notFound'),
+  guestsOff: () =>
+    new Refusal('Joining this event as a guest is switched off. Please ask the organiser.', 'notAllowed'),
+  eventFull: () =>
+    new Refusal('This event has as many guests as it can take. Please sign in or sign up instead.'),
+};
 
 export interface JoinAsked {
   code: string;
@@ -42,8 +48,8 @@ export interface JoinRules {
 export function openEventOfCode(db: Db, typed: string): { eventId: number; name: string } {
   const code = readJoinCode(typed);
   const event = code === undefined ? undefined : eventOfCode(db, code);
-  if (event === undefined) throw new Refusal(unknownCode, 'notFound');
-  if (!event.open) throw new Refusal(guestsOff, 'notAllowed');
+  if (event === undefined) throw joinRefusals.unknownCode();
+  if (!event.open) throw joinRefusals.guestsOff();
   return event;
 }
 
@@ -68,7 +74,7 @@ export function joinAsGuest(rules: JoinRules, asked: JoinAsked): GuestJoined {
       const sessionToken = startSession(db, known, now, rules.sessionLimits);
       return { userId: known, eventId, name, key: asked.key, sessionToken };
     }
-    if (guestCount(db, eventId) >= rules.guestsPerEvent) throw new Refusal(eventFull);
+    if (guestCount(db, eventId) >= rules.guestsPerEvent) throw joinRefusals.eventFull();
     const { lastInsertRowid } = prepared(
       db,
       'INSERT INTO users (email, password_hash, first_name, group_id, created_at) VALUES (NULL, NULL, ?, ?, ?)',

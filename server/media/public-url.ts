@@ -1,3 +1,11 @@
+/** Where the service is reached: the public address when one is set, and the address it listens on. */
+export interface ServiceAddress {
+  /** The app's public address, when set; otherwise replies lead to the address the request reached. */
+  publicUrl: string | undefined;
+  /** The address the service listens on, once it does. */
+  listening: () => string;
+}
+
 const hostHeader = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**

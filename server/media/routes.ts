@@ -2,17 +2,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
-import { artPrefix, demoArtPiece } from '../demo/demo-art';
+import { artPrefix, demoArtPiece } from './demo-art';
 import { type ImageStore, uploadNamePattern, uploadsPrefix } from '../pictures/image-store';
 import { uploadPolicy } from '../edge/security-headers';
 import { renderPage } from './page';
-import { absolute, publicBase } from './public-url';
+import { absolute, publicBase, type ServiceAddress } from './public-url';
 
-export interface MediaDependencies {
+export interface MediaDependencies extends ServiceAddress {
   db: Db;
   images: ImageStore;
-  publicUrl: string | undefined;
-  listening: () => string;
 }
 
 const pageSecurity = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";

@@ -1,4 +1,4 @@
-import type { Fields } from '../protocol/fields';
+import type { Fields } from './fields';
 import { Refusal } from '../refusal';
 
 export const genders = ['-NA-', 'Male', 'Female'] as const;

@@ -5,7 +5,7 @@ import type { Db } from '../db/open-database';
 import type { ImageStore } from '../pictures/image-store';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
-import type { Fields } from '../protocol/fields';
+import type { Fields } from './fields';
 
 export interface MethodContext {
   db: Db;

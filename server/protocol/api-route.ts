@@ -9,7 +9,7 @@ import type { SessionLimits } from '../limits';
 import type { ResetLimits } from '../limits';
 import type { Mailer } from '../mail/mailer';
 import type { ImageStore } from '../pictures/image-store';
-import { publicBase } from '../media/public-url';
+import { publicBase, type ServiceAddress } from '../media/public-url';
 import { resetBase } from '../auth/reset-mail';
 import { WriteVersioned } from '../db/read-cache';
 import { SharedReply } from '../edge/reply-compression';
@@ -17,19 +17,16 @@ import { methods, sharedMethods } from '../methods';
 import type { AddressLimits } from './address-limits';
 import type { RequestEnvelope } from './envelope';
 import { signalsHeader, signalsPath } from '../../common/signal-channel';
-import { Fields } from './fields';
+import { Fields } from '../methods/fields';
 import { protocolReply } from './refusal';
 import { Refusal } from '../refusal';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
-export interface ApiDependencies {
+export interface ApiDependencies extends ServiceAddress {
   db: Db;
   images: ImageStore;
   now: () => number;
-  publicUrl: string | undefined;
-  /** The service's own address, for replies to a request without a usable Host header. */
-  listening: () => string;
   sessionLimits: SessionLimits;
   /** Writes without a session are taken. */
   openProtocol: boolean;

@@ -1,4 +1,4 @@
-import { parseForm } from './form-body';
+import { parseForm } from '../edge/form-body';
 import { Refusal } from '../refusal';
 
 export interface RequestEnvelope {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open-database';
 import { prepared } from '../db/prepared';
 import { writeTransaction } from '../db/transactions';
-import { latteArtPhotos } from '../demo/demo-art';
+import { latteArtPhotos } from '../media/demo-art';
 import { demoAccounts, demoEmail, demoPeople } from '../demo/demo-people';
 import { demoLiveMatchup, noDemoData, setDemoLiveMatchup } from '../demo/live-demo';
 import type { ImageStore } from '../pictures/image-store';

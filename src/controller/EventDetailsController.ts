@@ -1,15 +1,14 @@
 import { cachedEvent } from '../service/events-cache';
-import { text } from '../service/read';
+import type { MatchUp } from '../service/match-up';
 import { competitorNumber } from '../service/role';
 import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
 import {
   currentMatchUp,
   getRoundDetails,
-  readRoundMatchRecords,
+  readMatchUps,
   roundDetailsRequest,
   storeCurrentMatchUp,
-  type RoundMatchRecord,
 } from '../service/round-details';
 import { clock } from '../platform/clock';
 import { OwnedTimer } from '../ui/owned-timer';
@@ -106,9 +105,9 @@ export class EventDetailsController extends AppController {
       this.app.service,
       { query: currentMatchUp(eventId), mask: false },
       {
-        onRecords: (records) => {
+        onRecords: (matchUps) => {
           this.roundOrder.noteApplied(ticket);
-          this.showRound(records, eventId);
+          this.showRound(matchUps, eventId);
         },
       },
     );
@@ -125,8 +124,8 @@ export class EventDetailsController extends AppController {
       this.app.service,
       this.roundOrder,
       roundDetailsRequest(currentMatchUp(eventId)),
-      readRoundMatchRecords,
-      (records) => this.showRound(records, eventId),
+      readMatchUps,
+      (matchUps) => this.showRound(matchUps, eventId),
     );
   }
 
@@ -180,27 +179,28 @@ export class EventDetailsController extends AppController {
     return this.screens.shows(timer, matchUp) ? timer : undefined;
   }
 
-  private showRound(records: RoundMatchRecord[], eventId: string): void {
-    this.showMatchUp(records, eventId);
-    this.showBesideMatchUp(eventId, records[0]);
+  private showRound(matchUps: MatchUp[], eventId: string): void {
+    this.showMatchUp(matchUps, eventId);
+    this.showBesideMatchUp(eventId, matchUps[0]);
   }
 
-  /** Only the first record counts; an empty list changes nothing. */
-  private showMatchUp(records: RoundMatchRecord[], eventId: string): void {
-    const record = records[0];
-    if (!record) return;
-    this.screens.filled(lookup(Label, 'eventDetailsTimer'), { eventId, roundMatchId: text(record.id) });
-    lookup(Label, 'eventDetailsMatchupHad')?.setText(`Event Match Ups: ${text(record.match_up_count)}`);
-    lookup(Label, 'eventDetailsRound')?.setText(`ROUND ${text(record.current_round_number)}`);
-    lookup(Label, 'eventDetailsCompetitor1')?.setText(text(record.competitor1_first_name));
-    lookup(Label, 'eventDetailsCompetitor2')?.setText(text(record.competitor2_first_name));
-    lookup(Picture, 'eventDetailsCompetitor1Image')?.setSrc(competitorPicture(record, 1));
-    lookup(Picture, 'eventDetailsCompetitor2Image')?.setSrc(competitorPicture(record, 2));
-    lookup(Label, 'eventDetailsCompetitor1Score')?.setText(text(record.vote_percentage_comp1));
-    lookup(Label, 'eventDetailsCompetitor2Score')?.setText(text(record.vote_percentage_comp2));
-    storeCurrentMatchUp(this.app.store, records, false);
-    if (votingOver(record)) this.endCountdowns({ eventId, roundMatchId: text(record.id) });
-    this.applyRole(record);
+  /** Only the first match-up counts; an empty list changes nothing. */
+  private showMatchUp(matchUps: MatchUp[], eventId: string): void {
+    const matchUp = matchUps[0];
+    if (!matchUp) return;
+    const key = { eventId, roundMatchId: matchUp.roundMatchId };
+    this.screens.filled(lookup(Label, 'eventDetailsTimer'), key);
+    lookup(Label, 'eventDetailsMatchupHad')?.setText(`Event Match Ups: ${matchUp.matchUpCount}`);
+    lookup(Label, 'eventDetailsRound')?.setText(`ROUND ${matchUp.roundNumber}`);
+    for (const side of [1, 2] as const) {
+      const competitor = matchUp.competitors[side];
+      lookup(Label, `eventDetailsCompetitor${side}`)?.setText(competitor.firstName);
+      lookup(Picture, `eventDetailsCompetitor${side}Image`)?.setSrc(competitorPicture(matchUp, side));
+      lookup(Label, `eventDetailsCompetitor${side}Score`)?.setText(competitor.score);
+    }
+    storeCurrentMatchUp(this.app.store, matchUps, false);
+    if (votingOver(matchUp)) this.endCountdowns(key);
+    this.applyRole(matchUp);
   }
 
   /**
@@ -213,34 +213,33 @@ export class EventDetailsController extends AppController {
   }
 
   /** The lines of our own beside the match-up, drawn from every reply, an empty one too. */
-  private showBesideMatchUp(eventId: string, record: RoundMatchRecord | undefined): void {
-    this.running.note(eventId, record);
-    showMatchStatus(record);
-    showMyVote(this.app.store, record, 'eventDetailsMyVote');
-    showPickedWinner(this.app.store, record, 'eventDetailsPickedWinner');
+  private showBesideMatchUp(eventId: string, matchUp: MatchUp | undefined): void {
+    this.running.note(eventId, matchUp);
+    showMatchStatus(matchUp);
+    showMyVote(this.app.store, matchUp, 'eventDetailsMyVote');
+    showPickedWinner(this.app.store, matchUp, 'eventDetailsPickedWinner');
     showLine('eventDetailsUpdated', updatedText(clock.now()));
   }
 
   /** A competitor gets the upload button, a spectator the vote button, while the match-up runs. */
-  private applyRole(record: RoundMatchRecord): void {
+  private applyRole(matchUp: MatchUp): void {
     const upload = lookup(Button, 'eventDetailsUploadButton');
     const vote = lookup(Button, 'eventDetailsVoteButton');
     const timer = lookup(Label, 'eventDetailsTimer');
-    const votingStop = record.spectators_voting_stop;
-    const voteTime = text(record.vote_time);
-    if (record.winner_calculated !== 'no') {
+    const { spectatorVoting, voteTime } = matchUp;
+    if (!matchUp.awaitingWinner) {
       for (const control of [upload, vote, timer]) control?.hide();
       return;
     }
-    if (competitorNumber(this.app.store.get('user_id'), record) !== null) {
+    if (competitorNumber(this.app.store.get('user_id'), matchUp) !== null) {
       upload?.show();
       vote?.hide();
       timer?.hide();
-      if (votingStop === 'no') this.startTimer(voteTime);
+      if (spectatorVoting === 'notStopped') this.startTimer(voteTime);
       return;
     }
     upload?.hide();
-    if (votingStop === 'yes') {
+    if (spectatorVoting === 'stopped') {
       vote?.hide();
       timer?.hide();
       return;

@@ -6,13 +6,8 @@ import { asList, asObject, sameWholeNumber, text, wholeNumberDigits } from '../s
 import type { Request } from '../service/call';
 import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
-import {
-  currentMatchUp,
-  getRoundDetails,
-  readRoundMatchRecords,
-  roundDetailsRequest,
-  type RoundMatchRecord,
-} from '../service/round-details';
+import type { MatchUp } from '../service/match-up';
+import { currentMatchUp, getRoundDetails, readMatchUps, roundDetailsRequest } from '../service/round-details';
 import { Button } from '../ui/controls/button';
 import { Label } from '../ui/controls/label';
 import { Panel } from '../ui/controls/panel';
@@ -42,9 +37,9 @@ function competitorsRequest(eventId: string): Omit<Request, 'mask'> {
 }
 
 /** The caption for a round-details reply: under way while any match-up awaits its winner. */
-export function captionFor(records: readonly Pick<RoundMatchRecord, 'winner_calculated'>[]): string {
-  if (records.length === 0) return awaitingMatchUps;
-  return records.some((record) => record.winner_calculated === 'no') ? followProgress : viewResults;
+export function captionFor(matchUps: readonly Pick<MatchUp, 'awaitingWinner'>[]): string {
+  if (matchUps.length === 0) return awaitingMatchUps;
+  return matchUps.some((matchUp) => matchUp.awaitingWinner) ? followProgress : viewResults;
 }
 
 export class EventInfoController extends AppController {
@@ -79,9 +74,9 @@ export class EventInfoController extends AppController {
       this.app.service,
       { query: currentMatchUp(this.app.eventDetailsId), mask: false },
       {
-        onRecords: (records) => {
+        onRecords: (matchUps) => {
           this.roundOrder.noteApplied(ticket);
-          this.showRoundState(records);
+          this.showRoundState(matchUps);
         },
       },
     );
@@ -98,8 +93,8 @@ export class EventInfoController extends AppController {
         this.app.service,
         this.roundOrder,
         roundDetailsRequest(currentMatchUp(eventId)),
-        readRoundMatchRecords,
-        (records) => this.showRoundState(records),
+        readMatchUps,
+        (matchUps) => this.showRoundState(matchUps),
       ),
     ];
     if ([...changes].some((change) => competitorChanges.has(change))) {
@@ -198,11 +193,11 @@ export class EventInfoController extends AppController {
     lookup(Panel, 'benificiaryUrlLine')?.setRows(line);
   }
 
-  private showRoundState(records: RoundMatchRecord[]): void {
+  private showRoundState(matchUps: MatchUp[]): void {
     const caption = lookup(Button, 'eventInfoCaption');
-    caption?.setText(captionFor(records));
-    caption?.setDisabled(records.length === 0);
-    if (records.length > 0) return;
+    caption?.setText(captionFor(matchUps));
+    caption?.setDisabled(matchUps.length === 0);
+    if (matchUps.length > 0) return;
     const arrow = lookup(Picture, 'eventInfoTotalCompetitorsButton');
     if (arrow && !this.listedArrows.has(arrow)) arrow.hide();
   }

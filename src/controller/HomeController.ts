@@ -1,6 +1,5 @@
 import { serverFailureText } from '../service/failure';
 import { clock } from '../platform/clock';
-import { LoginView } from '../view/LoginView';
 import { AppController } from './AppController';
 import { forgetVotes } from './vote-memory';
 
@@ -15,7 +14,7 @@ export class HomeController extends AppController {
           this.app.store.remove('user_id');
           this.app.service.signedOut();
           forgetVotes(this.app.store);
-          this.app.navigation.animateTo(LoginView, 'reverse');
+          this.app.navigation.animateTo('loginView', 'reverse');
           clock.after(500, () => this.app.controllers.LoginController.checkUser());
         },
         // Sign-out has no connection-lost text: every failure names its status code, 0 included.

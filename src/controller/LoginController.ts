@@ -1,4 +1,3 @@
-import type { StoredKey } from '../app/stored';
 import { asObject, text } from '../service/read';
 import { Checkbox } from '../ui/controls/checkbox';
 import { TextField } from '../ui/controls/text-field';
@@ -8,20 +7,9 @@ import { lookup } from '../ui/registry';
 import { emailComplaint } from './account-checks';
 import { AppController } from './AppController';
 import { forgetVotesOfAnotherUser } from './vote-memory';
-import { guestBlockIds } from '../view/guest-block';
-import { joinAsGuest } from './guest-join';
-
-/** Reply members stored after a sign-in, in the order they are stored, and the key each goes under. */
-export const profileKeys: readonly (readonly [string, StoredKey])[] = [
-  ['first_name', 'first_name'],
-  ['last_name', 'last_name'],
-  ['phone', 'phone'],
-  ['gender', 'gender'],
-  ['nick_name', 'nick_name'],
-  ['user_image', 'user_image'],
-  ['group_id', 'user_group'],
-  ['shop', 'shop'],
-];
+import { guestBlockIds } from '../screen-parts/guest-block';
+import { joinAsGuest, offerGuestJoin } from './guest-join';
+import { profileKeys } from './profile-keys';
 
 export class LoginController extends AppController {
   override readonly bindings: readonly Binding[] = [
@@ -32,6 +20,11 @@ export class LoginController extends AppController {
     { kind: 'button', id: guestBlockIds.join, event: 'tap', handler: () => joinAsGuest(this.app) },
     { kind: 'textfield', id: guestBlockIds.name, event: 'enter', handler: () => joinAsGuest(this.app) },
   ];
+
+  /** Shows the guest block once the service takes guests for the app's join code. */
+  offerGuestJoin(): void {
+    offerGuestJoin(this.app);
+  }
 
   /** Fills the fields from the last sign-in when "Remember me" was ticked then, else empties them. */
   checkUser(): void {

@@ -1,13 +1,8 @@
 import type { Request } from '../service/call';
 import { followCall } from './follow-call';
 import { ReplyOrder } from '../service/reply-order';
-import {
-  getRoundDetails,
-  givenMatchUp,
-  readRoundMatchRecords,
-  roundDetailsRequest,
-  type RoundMatchRecord,
-} from '../service/round-details';
+import type { MatchUp } from '../service/match-up';
+import { getRoundDetails, givenMatchUp, readMatchUps, roundDetailsRequest } from '../service/round-details';
 import { AppController } from './AppController';
 import { showReplyMessage } from './reply-message';
 
@@ -21,21 +16,21 @@ export abstract class MatchScreenController extends AppController {
 
   private readonly order = new ReplyOrder();
 
-  /** Asks for the match-up under the mask; only its first record counts, and a refusal returns. */
+  /** Asks for the match-up under the mask; only the reply's first match-up counts, and a refusal returns. */
   protected loadMatchUp(
     eventId: string,
     roundNum: string,
     matchId: string,
-    show: (record: RoundMatchRecord, records: RoundMatchRecord[]) => void,
+    show: (matchUp: MatchUp, matchUps: MatchUp[]) => void,
   ): void {
     const ticket = this.order.ticket();
     void getRoundDetails(
       this.app.service,
       { query: givenMatchUp(eventId, roundNum, matchId), mask: true },
       {
-        onRecords: (records) => {
+        onRecords: (matchUps) => {
           this.order.noteApplied(ticket);
-          if (records[0]) show(records[0], records);
+          if (matchUps[0]) show(matchUps[0], matchUps);
         },
         onRefused: () => this.returnBack(),
       },
@@ -50,13 +45,13 @@ export abstract class MatchScreenController extends AppController {
     eventId: string,
     roundNum: string,
     matchId: string,
-    show: (record: RoundMatchRecord) => void,
+    show: (matchUp: MatchUp) => void,
   ): Promise<void> {
     return followCall(
       this.app.service,
       this.order,
       roundDetailsRequest(givenMatchUp(eventId, roundNum, matchId)),
-      (data) => readRoundMatchRecords(data)?.[0] ?? null,
+      (data) => readMatchUps(data)?.[0] ?? null,
       show,
     );
   }

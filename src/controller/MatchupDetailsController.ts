@@ -1,5 +1,4 @@
-import { text } from '../service/read';
-import type { RoundMatchRecord } from '../service/round-details';
+import type { MatchUp } from '../service/match-up';
 import { winnerSide } from '../service/winner';
 import { OwnedTimer } from '../ui/owned-timer';
 import { Label } from '../ui/controls/label';
@@ -34,14 +33,14 @@ export class MatchupDetailsController extends MatchScreenController {
   /** Loads one match-up by its round number and identifier, 500 ms after the show. */
   loadMatchupDetails(roundNumber: string, matchId: string): void {
     this.pendingLoad.after(loadDelayMs, () => {
-      this.loadMatchUp(this.app.eventDetailsId, roundNumber, matchId, (record) => this.showMatchup(record));
+      this.loadMatchUp(this.app.eventDetailsId, roundNumber, matchId, (matchUp) => this.showMatchup(matchUp));
     });
   }
 
   /** The match-up again for a signalled change, at once and without the mask. */
   followMatchupDetails(roundNumber: string, matchId: string): Promise<void> {
-    return this.followMatchUp(this.app.eventDetailsId, roundNumber, matchId, (record) =>
-      this.showMatchup(record),
+    return this.followMatchUp(this.app.eventDetailsId, roundNumber, matchId, (matchUp) =>
+      this.showMatchup(matchUp),
     );
   }
 
@@ -68,19 +67,17 @@ export class MatchupDetailsController extends MatchScreenController {
   }
 
   /** Pictures take the addresses as sent: an empty one leaves an empty frame. */
-  private showMatchup(record: RoundMatchRecord): void {
-    lookup(TitleBar, 'matchupDetailsTitle')?.setTitle(`Round ${text(record.current_round_number)}`);
-    setText('competitor1MatchupDetails', text(record.competitor1_first_name));
-    setText('competitor2MatchupDetails', text(record.competitor2_first_name));
-    lookup(Picture, 'competitor1ImageMatchupDetails')?.setSrc(text(record.img_comp_1));
-    lookup(Picture, 'competitor2ImageMatchupDetails')?.setSrc(text(record.img_comp_2));
-    setText('competitor1JudgeScore', `Score: ${text(record.vote_percentage_comp1)}`);
-    setText('competitor2JudgeScore', `Score: ${text(record.vote_percentage_comp2)}`);
-    setText('competitor1JudgeScore1', `Judge Votes: ${text(record.vote_judge_comp_1)}`);
-    setText('competitor2JudgeScore1', `Judge Votes: ${text(record.vote_judge_comp_2)}`);
-    setText('competitor1SpectetorScore', `Spectator Votes: ${text(record.vote_comp1)}`);
-    setText('competitor2SpectetorScore', `Spectator Votes: ${text(record.vote_comp2)}`);
-    const winner = winnerSide(record);
+  private showMatchup(matchUp: MatchUp): void {
+    lookup(TitleBar, 'matchupDetailsTitle')?.setTitle(`Round ${matchUp.roundNumber}`);
+    for (const side of [1, 2] as const) {
+      const competitor = matchUp.competitors[side];
+      setText(`competitor${side}MatchupDetails`, competitor.firstName);
+      lookup(Picture, `competitor${side}ImageMatchupDetails`)?.setSrc(competitor.picture);
+      setText(`competitor${side}JudgeScore`, `Score: ${competitor.score}`);
+      setText(`competitor${side}JudgeScore1`, `Judge Votes: ${competitor.judgeVotes}`);
+      setText(`competitor${side}SpectetorScore`, `Spectator Votes: ${competitor.spectatorVotes}`);
+    }
+    const winner = winnerSide(matchUp);
     if (winner === null) return;
     lookup(Picture, 'competitor1Badge')?.setHidden(winner !== 1);
     lookup(Picture, 'competitor2Badge')?.setHidden(winner !== 2);

@@ -1,7 +1,7 @@
 import type { StoredKey } from '../app/stored';
-import { text } from '../service/read';
+import type { MatchUp, Side } from '../service/match-up';
 import { competitorNumber } from '../service/role';
-import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
+import { storeCurrentMatchUp } from '../service/round-details';
 import { OwnedTimer } from '../ui/owned-timer';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -20,9 +20,9 @@ const loadDelayMs = 500;
 const photoRequest = { quality: 80, width: 1000, height: 1000 };
 
 /** The user's names as a competitor: first and last name, then the nick name in round brackets. */
-function competitorLine(record: RoundMatchRecord, side: 1 | 2): string {
-  const name = (part: 'first' | 'last' | 'nick') => text(record[`competitor${side}_${part}_name`]);
-  return `${name('first')} ${name('last')} (${name('nick')})`;
+function competitorLine(matchUp: MatchUp, side: Side): string {
+  const { firstName, lastName, nickName } = matchUp.competitors[side];
+  return `${firstName} ${lastName} (${nickName})`;
 }
 
 export class UploadPhotoController extends MatchScreenController {
@@ -50,7 +50,9 @@ export class UploadPhotoController extends MatchScreenController {
 
   loadCompetitorDetails(eventId: string, roundNum: string, matchId: string): void {
     this.pendingLoad.after(loadDelayMs, () => {
-      this.loadMatchUp(eventId, roundNum, matchId, (record, records) => this.showMatchUp(record, records));
+      this.loadMatchUp(eventId, roundNum, matchId, (matchUp, matchUps) =>
+        this.showMatchUp(matchUp, matchUps),
+      );
     });
   }
 
@@ -100,14 +102,14 @@ export class UploadPhotoController extends MatchScreenController {
     });
   }
 
-  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[]): void {
+  private showMatchUp(matchUp: MatchUp, matchUps: MatchUp[]): void {
     lookup(TitleBar, 'matchEventTitle')?.setTitle(this.app.eventDetailsName);
-    lookup(Label, 'matchRoundName')?.setText(`Round ${text(record.current_round_number)}`);
-    storeCurrentMatchUp(this.app.store, records, true);
-    const side = competitorNumber(this.app.store.get('user_id'), record);
+    lookup(Label, 'matchRoundName')?.setText(`Round ${matchUp.roundNumber}`);
+    storeCurrentMatchUp(this.app.store, matchUps, true);
+    const side = competitorNumber(this.app.store.get('user_id'), matchUp);
     if (side === null) return;
     const nameLabel = lookup(Label, 'matchCompetitorName');
-    nameLabel?.setText(competitorLine(record, side));
+    nameLabel?.setText(competitorLine(matchUp, side));
     if (nameLabel) this.sideKnown.add(nameLabel);
     this.app.store.set('competitor', String(side));
   }

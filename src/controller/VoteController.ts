@@ -1,6 +1,6 @@
 import type { StoredKey } from '../app/stored';
-import { text } from '../service/read';
-import { storeCurrentMatchUp, type RoundMatchRecord } from '../service/round-details';
+import type { MatchUp, Side } from '../service/match-up';
+import { storeCurrentMatchUp } from '../service/round-details';
 import { Checkbox } from '../ui/controls/checkbox';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
@@ -20,11 +20,10 @@ export const pickParticipantMessage = 'Please select a participant to vote!';
 export const matchUpNotLoadedMessage =
   'This vote cannot be sent: the details of this match-up have not arrived. Please go back and open the vote again.';
 
-const pickMe = (side: 1 | 2) => lookup(Checkbox, `competitor${side}PickMeButton`);
+const pickMe = (side: Side) => lookup(Checkbox, `competitor${side}PickMeButton`);
 
-function competitorLabel(record: RoundMatchRecord, side: 1 | 2): string {
-  const nickName = text(record[side === 1 ? 'competitor1_nick_name' : 'competitor2_nick_name']);
-  const firstName = text(record[side === 1 ? 'competitor1_first_name' : 'competitor2_first_name']);
+function competitorLabel(matchUp: MatchUp, side: Side): string {
+  const { nickName, firstName } = matchUp.competitors[side];
   return `${nickName} ${firstName}`;
 }
 
@@ -61,16 +60,16 @@ export class VoteController extends MatchScreenController {
 
   loadVoteDetails(eventId: string, roundNum: string, matchId: string): void {
     this.screens.opened(lookup(Label, 'voteTimer'), eventId);
-    this.loadMatchUp(eventId, roundNum, matchId, (record, records) =>
-      this.showMatchUp(record, records, eventId),
+    this.loadMatchUp(eventId, roundNum, matchId, (matchUp, matchUps) =>
+      this.showMatchUp(matchUp, matchUps, eventId),
     );
   }
 
   /** The load's request again, unmasked, as the connection returns: a refusal or failure shows nothing. */
   loadVoteDetailsAgain(eventId: string, roundNum: string, matchId: string): Promise<void> {
     this.screens.opened(lookup(Label, 'voteTimer'), eventId);
-    return this.followMatchUp(eventId, roundNum, matchId, (record) =>
-      this.showMatchUp(record, [record], eventId),
+    return this.followMatchUp(eventId, roundNum, matchId, (matchUp) =>
+      this.showMatchUp(matchUp, [matchUp], eventId),
     );
   }
 
@@ -127,17 +126,17 @@ export class VoteController extends MatchScreenController {
     );
   }
 
-  private showMatchUp(record: RoundMatchRecord, records: RoundMatchRecord[], eventId: string): void {
-    lookup(TitleBar, 'voteTitle')?.setTitle(`Round ${text(record.current_round_number)}`);
+  private showMatchUp(matchUp: MatchUp, matchUps: MatchUp[], eventId: string): void {
+    lookup(TitleBar, 'voteTitle')?.setTitle(`Round ${matchUp.roundNumber}`);
     for (const side of [1, 2] as const) {
-      lookup(Label, `competitor${side}Vote`)?.setText(competitorLabel(record, side));
-      lookup(Picture, `competitor${side}ImageVote`)?.setSrc(competitorPicture(record, side));
+      lookup(Label, `competitor${side}Vote`)?.setText(competitorLabel(matchUp, side));
+      lookup(Picture, `competitor${side}ImageVote`)?.setSrc(competitorPicture(matchUp, side));
     }
-    storeCurrentMatchUp(this.app.store, records, true);
-    showMyVote(this.app.store, record, 'voteMyVote');
-    const matchUp = { eventId, roundMatchId: text(record.id) };
-    this.screens.filled(lookup(Label, 'voteTimer'), matchUp);
-    this.voteClock.start(this.app.store.get('votingTime'), matchUp);
-    if (votingOver(record)) this.endVoteClock(matchUp);
+    storeCurrentMatchUp(this.app.store, matchUps, true);
+    showMyVote(this.app.store, matchUp, 'voteMyVote');
+    const key = { eventId, roundMatchId: matchUp.roundMatchId };
+    this.screens.filled(lookup(Label, 'voteTimer'), key);
+    this.voteClock.start(this.app.store.get('votingTime'), key);
+    if (votingOver(matchUp)) this.endVoteClock(key);
   }
 }

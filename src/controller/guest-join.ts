@@ -7,8 +7,8 @@ import { Panel } from '../ui/controls/panel';
 import { TextField } from '../ui/controls/text-field';
 import { messageBox } from '../ui/dialogs';
 import { lookup } from '../ui/registry';
-import { guestBlockIds, guestJoinTitle } from '../view/guest-block';
-import { profileKeys } from './LoginController';
+import { guestBlockIds, guestJoinTitle } from '../screen-parts/guest-block';
+import { profileKeys } from './profile-keys';
 import { forgetVotesOfAnotherUser } from './vote-memory';
 
 /** On every arrival at the sign-in screen: once the service takes guests for the code, the block shows. */

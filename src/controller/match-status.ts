@@ -1,6 +1,5 @@
 import { readVoteTime } from './countdown';
-import { text } from '../service/read';
-import type { RoundMatchRecord } from '../service/round-details';
+import type { MatchUp, Side } from '../service/match-up';
 import { winnerSide } from '../service/winner';
 import type { CompetitorNumber } from '../service/role';
 import { Label } from '../ui/controls/label';
@@ -15,29 +14,27 @@ export interface MatchStatus {
   winner: CompetitorNumber;
 }
 
-export function firstName(record: RoundMatchRecord, side: 1 | 2): string {
-  const name = text(side === 1 ? record.competitor1_first_name : record.competitor2_first_name);
+export function firstName(matchUp: MatchUp, side: Side): string {
+  const name = matchUp.competitors[side].firstName;
   return name === '' ? `Competitor ${side}` : name;
 }
 
-/** Whether the record reports spectator voting over: stopped, or the winner worked out. */
-export function votingOver(record: RoundMatchRecord): boolean {
-  return record.spectators_voting_stop === 'yes' || record.winner_calculated !== 'no';
+/** Whether the match-up has spectator voting over: stopped, or the winner worked out. */
+export function votingOver(matchUp: MatchUp): boolean {
+  return matchUp.spectatorVoting === 'stopped' || !matchUp.awaitingWinner;
 }
 
 /**
  * The match-up's state in the service's own words: a winner named by the whole-number rule comes first,
  * then a decision without one, then spectator voting closed, open, or not open.
  */
-export function matchStatus(record: RoundMatchRecord | undefined): MatchStatus {
-  if (record === undefined) return { text: '', winner: null };
-  const winner = winnerSide(record);
-  if (winner !== null) return { text: `${firstName(record, winner)} wins`, winner };
-  if (record.winner_calculated !== 'no') return { text: 'This match-up has been decided', winner: null };
-  if (record.spectators_voting_stop === 'yes') {
-    return { text: votingClosedText, winner: null };
-  }
-  if (readVoteTime(text(record.vote_time)) !== null) return { text: votingOpenText, winner: null };
+export function matchStatus(matchUp: MatchUp | undefined): MatchStatus {
+  if (matchUp === undefined) return { text: '', winner: null };
+  const winner = winnerSide(matchUp);
+  if (winner !== null) return { text: `${firstName(matchUp, winner)} wins`, winner };
+  if (!matchUp.awaitingWinner) return { text: 'This match-up has been decided', winner: null };
+  if (matchUp.spectatorVoting === 'stopped') return { text: votingClosedText, winner: null };
+  if (readVoteTime(matchUp.voteTime) !== null) return { text: votingOpenText, winner: null };
   return { text: 'Spectator voting is not open', winner: null };
 }
 
@@ -56,8 +53,8 @@ export function showLine(id: string, line: string): void {
   label?.setHidden(line === '');
 }
 
-export function showMatchStatus(record: RoundMatchRecord | undefined): void {
-  const status = matchStatus(record);
+export function showMatchStatus(matchUp: MatchUp | undefined): void {
+  const status = matchStatus(matchUp);
   showLine('eventDetailsStatus', status.text);
   for (const side of [1, 2] as const)
     lookup(Label, `eventDetailsCompetitor${side}Winner`)?.setHidden(status.winner !== side);

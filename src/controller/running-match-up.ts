@@ -1,5 +1,4 @@
-import { text } from '../service/read';
-import type { RoundMatchRecord } from '../service/round-details';
+import type { MatchUp } from '../service/match-up';
 import type { MatchUpPlace } from '../screen-parts/match-up-place';
 import { matchStatus } from './match-status';
 
@@ -9,13 +8,10 @@ export class RunningMatchUp {
   private place: MatchUpPlace | null = null;
 
   /** Every reply counts, an empty one too: it shows no match-up running. */
-  note(eventId: string, record: RoundMatchRecord | undefined): void {
+  note(eventId: string, matchUp: MatchUp | undefined): void {
     this.eventId = eventId;
-    const decided =
-      record === undefined || record.winner_calculated !== 'no' || matchStatus(record).winner !== null;
-    this.place = decided
-      ? null
-      : { roundNumber: text(record.current_round_number), matchId: text(record.match_id) };
+    const decided = matchUp === undefined || !matchUp.awaitingWinner || matchStatus(matchUp).winner !== null;
+    this.place = decided ? null : { roundNumber: matchUp.roundNumber, matchId: matchUp.matchId };
   }
 
   of(eventId: string): MatchUpPlace | null {

@@ -1,5 +1,4 @@
-import { text } from '../service/read';
-import type { RoundMatchRecord } from '../service/round-details';
+import type { MatchUp, Side } from '../service/match-up';
 import { eventImages } from './images';
 
 /** The competitor picture shown while a side has no match photo. */
@@ -9,7 +8,7 @@ export const photoPlaceholder = `${eventImages}Zurezi_Viv.png`;
 export const separatorPicture = `${eventImages}sep-border.png`;
 
 /** A side's match photo, or the default competitor picture while it has none. */
-export function competitorPicture(record: RoundMatchRecord, side: 1 | 2): string {
-  const address = text(record[side === 1 ? 'img_comp_1' : 'img_comp_2']);
+export function competitorPicture(matchUp: MatchUp, side: Side): string {
+  const address = matchUp.competitors[side].picture;
   return address === '' ? defaultCompetitorPicture : address;
 }

@@ -1,5 +1,5 @@
+import type { MatchUp } from '../service/match-up';
 import { sameWholeNumber } from '../service/read';
-import type { RoundMatchRecord } from '../service/round-details';
 
 /** A match-up by its round number and identifier, as a list entry names it. */
 export interface MatchUpPlace {
@@ -8,10 +8,10 @@ export interface MatchUpPlace {
 }
 
 /** Whether a list entry is that match-up, its round number and identifier read as whole numbers. */
-export function isPlace(place: MatchUpPlace | null, entry: RoundMatchRecord): boolean {
+export function isPlace(place: MatchUpPlace | null, matchUp: MatchUp): boolean {
   return (
     place !== null &&
-    sameWholeNumber(entry.current_round_number, place.roundNumber) &&
-    sameWholeNumber(entry.match_id, place.matchId)
+    sameWholeNumber(matchUp.roundNumber, place.roundNumber) &&
+    sameWholeNumber(matchUp.matchId, place.matchId)
   );
 }

@@ -1,7 +1,6 @@
 import { isPlace, type MatchUpPlace } from './match-up-place';
-import { text } from '../service/read';
+import type { MatchUp, Side } from '../service/match-up';
 import type { RoundChunk } from '../service/round-chunks';
-import type { RoundMatchRecord } from '../service/round-details';
 import type { CompetitorNumber } from '../service/role';
 import { winnerSide } from '../service/winner';
 import { h } from '../ui/dom';
@@ -16,7 +15,7 @@ const rowsPerChunk = 10;
 const rowHeight = 44;
 
 /** A name cell: the name's text node first, then the winner icon in the winner's cell. */
-function nameCell(side: 1 | 2, winner: CompetitorNumber): HTMLElement {
+function nameCell(side: Side, winner: CompetitorNumber): HTMLElement {
   if (side !== winner) return h('span', { className: 'cd-matchup-name' }, ['']);
   const icon = h('span', {
     className: 'cd-matchup-icon',
@@ -49,14 +48,13 @@ function markRunning(row: HTMLElement): void {
 }
 
 /** One match-up. Names go in as text; the tap hands over this match-up's own round number and identifier. */
-function matchupRow(entry: RoundMatchRecord, open: OpenMatchup, running: MatchUpPlace | null): HTMLElement {
-  const winner = winnerSide(entry);
+function matchupRow(matchUp: MatchUp, open: OpenMatchup, running: MatchUpPlace | null): HTMLElement {
+  const winner = winnerSide(matchUp);
   const row = emptyRow(winner);
-  row.firstChild!.firstChild!.nodeValue = text(entry.competitor1_first_name);
-  row.lastChild!.firstChild!.nodeValue = text(entry.competitor2_first_name);
-  if (winner === null && isPlace(running, entry)) markRunning(row);
-  const roundNumber = text(entry.current_round_number);
-  const matchId = text(entry.match_id);
+  row.firstChild!.firstChild!.nodeValue = matchUp.competitors[1].firstName;
+  row.lastChild!.firstChild!.nodeValue = matchUp.competitors[2].firstName;
+  if (winner === null && isPlace(running, matchUp)) markRunning(row);
+  const { roundNumber, matchId } = matchUp;
   row.addEventListener(
     'click',
     guarded(() => open(roundNumber, matchId)),
@@ -87,7 +85,7 @@ export function matchupRows(
     for (let start = 0; start < chunk.matchups.length; start += rowsPerChunk) {
       const rows = chunk.matchups
         .slice(start, start + rowsPerChunk)
-        .map((entry) => matchupRow(entry, open, running));
+        .map((matchUp) => matchupRow(matchUp, open, running));
       const block = h('div', {
         className: 'cd-matchup-chunk',
         style: { 'contain-intrinsic-size': `auto ${rows.length * rowHeight}px` },

@@ -1,5 +1,6 @@
 import type { StoredKey } from '../app/stored';
 import type { Application } from '../app/app';
+import type { Side } from '../service/match-up';
 import { Label } from '../ui/controls/label';
 import { Picture } from '../ui/controls/picture';
 import { lookup } from '../ui/registry';
@@ -8,8 +9,8 @@ import { lookup } from '../ui/registry';
 export type ZoomOpener = 'eventDetailsView' | 'voteView' | 'matchupDetailsView';
 
 interface OpenerControls {
-  name: (side: 1 | 2) => string;
-  picture: (side: 1 | 2) => string;
+  name: (side: Side) => string;
+  picture: (side: Side) => string;
   /** The device store key that gives the zoom its round. */
   roundKey: StoredKey;
 }
@@ -36,7 +37,7 @@ const openers: Record<ZoomOpener, OpenerControls> = {
  * Opens one side's picture in the picture zoom with the name and picture as the opener shows them now,
  * and leaves behind where the zoom's Back returns to. Nothing opens before a match-up was ever stored.
  */
-export function openCompetitorPicture(app: Application, from: ZoomOpener, side: 1 | 2): void {
+export function openCompetitorPicture(app: Application, from: ZoomOpener, side: Side): void {
   if (app.store.get('currentRound') === null) return;
   const opener = openers[from];
   app.store.set('zoomRequestView', from);

@@ -1,8 +1,8 @@
+import type { MatchUp, Side } from './match-up';
 import { sameWholeNumber } from './read';
-import type { RoundMatchRecord } from './round-details';
 
 /** Which side of a match-up the signed-in user is on; null for a spectator. */
-export type CompetitorNumber = 1 | 2 | null;
+export type CompetitorNumber = Side | null;
 
 /**
  * Compares the stored user with both competitors as whole numbers, competitor 1 first. A value without
@@ -10,9 +10,9 @@ export type CompetitorNumber = 1 | 2 | null;
  */
 export function competitorNumber(
   userId: string | null,
-  record: Pick<RoundMatchRecord, 'competitor1' | 'competitor2'>,
+  matchUp: Pick<MatchUp, 'competitors'>,
 ): CompetitorNumber {
-  if (sameWholeNumber(userId, record.competitor1)) return 1;
-  if (sameWholeNumber(userId, record.competitor2)) return 2;
+  if (sameWholeNumber(userId, matchUp.competitors[1].userId)) return 1;
+  if (sameWholeNumber(userId, matchUp.competitors[2].userId)) return 2;
   return null;
 }

@@ -1,11 +1,11 @@
 import type { Request, ServiceClient } from './call';
+import { readMatchUp, type MatchUp } from './match-up';
 import { asList, asObject, text } from './read';
-import { readRoundMatchRecord, type RoundMatchRecord } from './round-details';
 
-/** One round with its match-ups, in reply order; each match-up reads as a round-match record. */
+/** One round with its match-ups, in reply order. */
 export interface RoundChunk {
   roundId: string;
-  matchups: RoundMatchRecord[];
+  matchups: MatchUp[];
 }
 
 /** Reads one element of the reply's list; a chunk without a list of match-ups shows its heading alone. */
@@ -13,7 +13,7 @@ export function readRoundChunk(value: unknown): RoundChunk {
   const source = asObject(value) ?? {};
   return {
     roundId: text(source.round_id),
-    matchups: (asList(source.matchups) ?? []).map(readRoundMatchRecord),
+    matchups: (asList(source.matchups) ?? []).map(readMatchUp),
   };
 }
 

@@ -1,56 +1,6 @@
 import type { Request, ServiceClient } from './call';
-import { asList, asObject, text } from './read';
-
-/** A value as the service sent it; null when the field was missing or was neither text nor a number. */
-export type Received = string | number | null;
-
-const recordFields = [
-  'id',
-  'round_id',
-  'match_id',
-  'current_round_number',
-  'match_up_count',
-  'competitor1',
-  'competitor2',
-  'competitor1_first_name',
-  'competitor2_first_name',
-  'competitor1_last_name',
-  'competitor2_last_name',
-  'competitor1_nick_name',
-  'competitor2_nick_name',
-  'img_comp_1',
-  'img_comp_2',
-  'vote_percentage_comp1',
-  'vote_percentage_comp2',
-  'vote_judge_comp_1',
-  'vote_judge_comp_2',
-  'vote_comp1',
-  'vote_comp2',
-  'winner',
-  'winner_calculated',
-  'spectators_voting_stop',
-  'vote_time',
-] as const;
-
-/**
- * One match-up of one round, every value as received. Show or store a value with text(); compare
- * identifiers with sameWholeNumber(), which reads their digits exactly.
- */
-export type RoundMatchRecord = Record<(typeof recordFields)[number], Received>;
-
-function received(value: unknown): Received {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
-
-/** Reads one element of the reply's list; anything that is not an object reads as a record of nothing. */
-export function readRoundMatchRecord(value: unknown): RoundMatchRecord {
-  const source = asObject(value) ?? {};
-  const record = {} as RoundMatchRecord;
-  for (const field of recordFields) record[field] = received(source[field]);
-  return record;
-}
+import { readMatchUp, type MatchUp } from './match-up';
+import { asList } from './read';
 
 /** The five request values, each sent as text. */
 export interface RoundQuery {
@@ -72,8 +22,8 @@ export function givenMatchUp(eventId: string, roundNum: string, matchId: string)
 }
 
 export interface RoundDetailsHandlers {
-  /** The reply's records in reply order; possibly none. */
-  onRecords: (records: RoundMatchRecord[]) => void;
+  /** The reply's match-ups in reply order; possibly none. */
+  onRecords: (matchUps: MatchUp[]) => void;
   /** Runs after the service's message has been shown in a message box. */
   onRefused?: (message: string) => void;
 }
@@ -92,9 +42,9 @@ export function roundDetailsRequest(query: RoundQuery): Omit<Request, 'mask'> {
   };
 }
 
-/** The records of a successful reply; null, to show and store nothing, when its data is no list. */
-export function readRoundMatchRecords(data: unknown): RoundMatchRecord[] | null {
-  return asList(data)?.map(readRoundMatchRecord) ?? null;
+/** The match-ups of a successful reply; null, to show and store nothing, when its data is no list. */
+export function readMatchUps(data: unknown): MatchUp[] | null {
+  return asList(data)?.map(readMatchUp) ?? null;
 }
 
 /**
@@ -111,8 +61,8 @@ export function getRoundDetails(
     { ...roundDetailsRequest(query), mask },
     {
       onSuccess: (data) => {
-        const records = readRoundMatchRecords(data);
-        if (records) handlers.onRecords(records);
+        const matchUps = readMatchUps(data);
+        if (matchUps) handlers.onRecords(matchUps);
       },
       onRefused: handlers.onRefused,
     },
@@ -125,18 +75,18 @@ export interface CurrentMatchUpStore {
 }
 
 /**
- * Keeps the first record's round and match in the device store for the screens that follow; an empty
+ * Keeps the first match-up's round and match in the device store for the screens that follow; an empty
  * list writes nothing.
  */
 export function storeCurrentMatchUp(
   store: CurrentMatchUpStore,
-  records: readonly RoundMatchRecord[],
+  matchUps: readonly MatchUp[],
   withRoundMatchId: boolean,
 ): void {
-  const first = records[0];
+  const first = matchUps[0];
   if (!first) return;
-  store.set('currentRound', text(first.current_round_number));
-  store.set('roundId', text(first.round_id));
-  store.set('matchId', text(first.match_id));
-  if (withRoundMatchId) store.set('roundMatchId', text(first.id));
+  store.set('currentRound', first.roundNumber);
+  store.set('roundId', first.roundId);
+  store.set('matchId', first.matchId);
+  if (withRoundMatchId) store.set('roundMatchId', first.roundMatchId);
 }

@@ -1,3 +1,4 @@
+import type { Side } from '../service/match-up';
 import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
 import { busyMask } from '../ui/busy-mask';
 import { clock } from '../platform/clock';
@@ -15,7 +16,7 @@ import '../styles/live-match.css';
 
 const maskMs = 3000;
 
-function competitorBox(side: 1 | 2): Spec {
+function competitorBox(side: Side): Spec {
   const id = `eventDetailsCompetitor${side}`;
   return {
     kind: 'panel',

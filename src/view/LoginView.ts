@@ -4,8 +4,7 @@ import { AppView } from './AppView';
 import { formScreen } from './screen-layout';
 import { logoPicture } from '../screen-parts/images';
 import { updateLine, updateLineIds } from './update-line';
-import { guestBlock } from './guest-block';
-import { offerGuestJoin } from '../controller/guest-join';
+import { guestBlock } from '../screen-parts/guest-block';
 
 export class LoginView extends AppView {
   readonly widgetName = 'loginView';
@@ -34,7 +33,7 @@ export class LoginView extends AppView {
   protected override handlers(): ViewHandler[] {
     return [
       { event: 'show', handler: () => this.onLoginViewShow() },
-      { event: 'show', handler: () => offerGuestJoin(this.app) },
+      { event: 'show', handler: () => this.app.controllers.LoginController.offerGuestJoin() },
     ];
   }
 

@@ -1,3 +1,4 @@
+import type { Side } from '../service/match-up';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
 import { AppView } from './AppView';
@@ -6,8 +7,6 @@ import { winnerIcon } from '../screen-parts/images';
 import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live-match-images';
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/matchup-details.css';
-
-type Side = 1 | 2;
 
 function label(id: string, text: string, cls?: string): Spec {
   return { kind: 'label', id, text, cls };

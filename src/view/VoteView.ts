@@ -1,3 +1,4 @@
+import type { Side } from '../service/match-up';
 import { openCompetitorPicture } from '../screen-parts/picture-zoom-opener';
 import type { Spec } from '../ui/layout';
 import type { ViewHandler } from '../ui/view';
@@ -8,7 +9,7 @@ import { defaultCompetitorPicture, separatorPicture } from '../screen-parts/live
 import { backButton, titledScreen } from './screen-layout';
 import '../styles/live-match.css';
 
-function competitorPicture(side: 1 | 2): Spec {
+function competitorPicture(side: Side): Spec {
   return {
     kind: 'picture',
     id: `competitor${side}ImageVote`,
@@ -19,7 +20,7 @@ function competitorPicture(side: 1 | 2): Spec {
   };
 }
 
-function pickMe(side: 1 | 2): Spec {
+function pickMe(side: Side): Spec {
   return { kind: 'checkbox', id: `competitor${side}PickMeButton`, label: 'Pick Me!', cls: 'cd-vote-pick' };
 }
 

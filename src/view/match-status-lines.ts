@@ -1,3 +1,4 @@
+import type { Side } from '../service/match-up';
 import type { Spec } from '../ui/layout';
 import '../styles/match-status.css';
 
@@ -14,7 +15,7 @@ export const matchStatusLines: Spec = {
 };
 
 /** The mark on the winner's box, hidden until a reply names the winner. */
-export function winnerMark(side: 1 | 2): Spec {
+export function winnerMark(side: Side): Spec {
   return {
     kind: 'label',
     id: `eventDetailsCompetitor${side}Winner`,

@@ -7,6 +7,7 @@ import { connectionCaps, descriptorReserve } from '../../server/limits';
 import { startService } from '../../server/service';
 import { settingsFromEnv } from '../../server/settings';
 import { connectFrom, getFrom, hold, type Held } from './held-sockets';
+import { injectedFetch } from './injected-fetch';
 import {
   apiPath,
   demoAccounts,
@@ -237,7 +238,7 @@ describe("the console's sign-in keeps the device's mark beside its session", () 
     organiserPassword: 'organiser-pass',
   });
   const signInAt = async (address: string, password: string, mark?: string) => {
-    const response = await fetch(`${test.service.url}/console-api/sign-in`, {
+    const response = await test.fetch(`${test.service.url}/console-api/sign-in`, {
       method: 'POST',
       headers: {
         origin: test.service.url,
@@ -327,8 +328,9 @@ describe('budgets and back-off across a restart', () => {
     };
     const started = async () => {
       const service = await startService(options);
+      const send = injectedFetch(service);
       const call = (address: string, method: string, data: Record<string, string>) =>
-        fetch(service.url + apiPath, {
+        send(service.url + apiPath, {
           method: 'POST',
           headers: { 'x-forwarded-for': address },
           body: new URLSearchParams({

@@ -28,7 +28,7 @@ describe('userLogin', () => {
       group_id: '3',
     });
     expect(user.user_image).toMatch(new RegExp(`^${test.service.url}/media/art/`));
-    expect((await fetch(user.user_image)).status).toBe(200);
+    expect((await test.fetch(user.user_image)).status).toBe(200);
   });
 
   it('finds the address whatever its letter case', async () => {
@@ -71,7 +71,7 @@ describe('registration', () => {
       phone: '0123',
       shop: 'Engine Café',
     });
-    const picture = await fetch(user.user_image);
+    const picture = await test.fetch(user.user_image);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(jpegBase64);
     expect(user.user_image).not.toContain('xyz');
@@ -157,9 +157,9 @@ describe('editUser', () => {
     expect((kept.data as { upload_image: string }).upload_image).toBe(before.user_image);
     const replaced = await edit(spectator, { user_image: jpegBase64 });
     const first = (replaced.data as { upload_image: string }).upload_image;
-    expect((await fetch(first)).status).toBe(200);
+    expect((await test.fetch(first)).status).toBe(200);
     const again = await edit(spectator, { user_image: jpegBase64 });
-    expect((await fetch(first)).status).toBe(404);
+    expect((await test.fetch(first)).status).toBe(404);
     expect(await test.signIn(demoAccounts.spectator)).toMatchObject({
       first_name: 'Samuel',
       nick_name: 'Sammy',

@@ -13,7 +13,7 @@ const large = 300 * 1024;
 /** Posts `body` of `type` to `path` from the service's own origin; the reply's status and text. */
 async function postTo(path: string, type: string, body: string) {
   const origin = test.service.url;
-  const reply = await fetch(origin + path, {
+  const reply = await test.fetch(origin + path, {
     method: 'POST',
     headers: { 'content-type': type, origin },
     body,

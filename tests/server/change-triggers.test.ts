@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../server/db/open-database';
-import { changeTriggers, ensureChangeTriggers } from '../../server/signals/change-triggers';
+import { changeTriggers, ensureChangeTriggers } from '../../server/db/change-triggers';
 
 let dataDir: string;
 let db: Db;

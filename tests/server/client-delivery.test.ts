@@ -1,35 +1,31 @@
 import fs from 'node:fs';
-import http from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedCopies } from '../../build/compressed-copies';
 import { apiPath, startTestService, type TestService } from './service-fixture';
 
 interface RawReply {
   status: number;
-  headers: http.IncomingHttpHeaders;
+  headers: OutgoingHttpHeaders;
   body: Buffer;
 }
 
-/** A request as a browser makes it, with the reply's bytes as they came over the wire. */
-function ask(
+/** A request as a browser makes it, with the reply's bytes as the service sent them. */
+async function ask(
   url: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: options.method ?? 'GET', headers: options.headers });
-    request.on('error', reject);
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    request.end(options.body);
+  const reply = await test.service.inject({
+    method: (options.method ?? 'GET') as InjectOptions['method'],
+    url,
+    headers: options.headers,
+    payload: options.body,
   });
+  return { status: reply.statusCode, headers: reply.headers, body: reply.rawPayload };
 }
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
@@ -37,7 +33,8 @@ const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   gzip: gunzipSync,
   identity: (bytes) => bytes,
 };
-const decoded = (reply: RawReply) => decoders[reply.headers['content-encoding'] ?? 'identity'](reply.body);
+const decoded = (reply: RawReply) =>
+  decoders[String(reply.headers['content-encoding'] ?? 'identity')](reply.body);
 
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
 const files: Record<string, string> = {

@@ -26,13 +26,13 @@ afterAll(async () => {
 });
 
 it('serves the app under a policy that no other page may frame it', async () => {
-  const page = await fetch(`${test.service.url}/`);
+  const page = await test.fetch(`${test.service.url}/`);
   expect(page.status).toBe(200);
   expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
 });
 
 it("leaves the sponsors' pages for the app's web page frame", async () => {
-  const page = await fetch(`${test.service.url}/pages/sponsors/1`);
+  const page = await test.fetch(`${test.service.url}/pages/sponsors/1`);
   expect(page.status).toBe(200);
   expect(page.headers.get('content-security-policy')).not.toContain('frame-ancestors');
 });
@@ -43,7 +43,7 @@ it("serves the console's pages at their addresses, each under its own policy, an
     ['/judge/', 'judge'],
     ['/screen/12', 'screen'],
   ]) {
-    const page = await fetch(`${test.service.url}${address}`);
+    const page = await test.fetch(`${test.service.url}${address}`);
     expect(await page.text()).toContain(`<title>${title}</title>`);
     const policy = page.headers.get('content-security-policy') ?? '';
     for (const directive of [
@@ -57,7 +57,7 @@ it("serves the console's pages at their addresses, each under its own policy, an
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   }
-  expect((await fetch(`${test.service.url}/screen/not-a-number`)).status).toBe(404);
-  expect((await fetch(`${test.service.url}/console/organiser/index.html`)).status).not.toBe(200);
-  expect((await fetch(`${test.service.url}/console/assets/page.js`)).status).toBe(200);
+  expect((await test.fetch(`${test.service.url}/screen/not-a-number`)).status).toBe(404);
+  expect((await test.fetch(`${test.service.url}/console/organiser/index.html`)).status).not.toBe(200);
+  expect((await test.fetch(`${test.service.url}/console/assets/page.js`)).status).toBe(200);
 });

@@ -4,11 +4,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { databaseFileName } from '../../server/db/open-database';
-import { freePort, startServiceProcess, stopServiceProcess } from '../../scripts/service-process.mjs';
+import {
+  freePort,
+  startServiceProcess,
+  stopServiceGroup,
+  stopServiceProcess,
+} from '../../scripts/service-process.mjs';
+import { liveMatchup, voteOn, type LiveMatchup } from './live-matchup';
 import { callService, jpegBase64, newUser } from './service-fixture';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-crash-'));
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const dataDirs: string[] = [];
+afterAll(() => dataDirs.forEach((dataDir) => fs.rmSync(dataDir, { recursive: true, force: true })));
 
 interface Answered {
   /** E-mail address and identifier of every registration answered "success". */
@@ -17,31 +23,10 @@ interface Answered {
   voters: Set<string>;
 }
 
-interface Matchup {
-  eventId: string;
-  id: string;
-}
-
-/** The demo's live match-up, read from the database the first start made. */
-function liveMatchup(): Matchup {
-  const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
-  try {
-    return db
-      .prepare(
-        `SELECT CAST(e.id AS TEXT) AS eventId, CAST(m.id AS TEXT) AS id FROM events e
-         JOIN rounds r ON r.event_id = e.id AND r.number = 1 JOIN matchups m ON m.round_id = r.id AND m.position = 1
-         WHERE e.name = 'City Latte Art Throwdown'`,
-      )
-      .get() as Matchup;
-  } finally {
-    db.close();
-  }
-}
-
 /** One phone after another: registers a new account, with a picture every other time, then votes with it. */
 async function drive(
   url: string,
-  matchup: Matchup,
+  matchup: LiveMatchup,
   worker: number,
   stopped: () => boolean,
   answered: Answered,
@@ -57,15 +42,11 @@ async function drive(
       if (registered.status !== 'success') throw new Error(`registration refused: ${registered.message}`);
       const userId = (registered.data as { user_id: string }).user_id;
       answered.accounts.set(email, userId);
-      const voted = await callService(url, 'voteForCompetitor', {
-        user_id: userId,
-        user_group: '3',
-        event_id: matchup.eventId,
-        round_match_id: matchup.id,
-        round_num: '1',
-        match_id: '1',
-        competitor_number: String(1 + (turn % 2)),
-      });
+      const voted = await callService(
+        url,
+        'voteForCompetitor',
+        voteOn(matchup, userId, turn % 2 === 0 ? 1 : 2),
+      );
       if (voted.status !== 'success') throw new Error(`vote refused: ${voted.message}`);
       answered.voters.add(userId);
     } catch (error) {
@@ -77,16 +58,27 @@ async function drive(
 }
 
 // Two service starts and some sixty sign-up hashes: more than five seconds on a machine busy with other tests.
-it(
-  'keeps every answered write and nothing half-written when killed mid-stream',
+// With several processes, the connections of the writers are handed to them in turn.
+it.each([
+  { processes: 1, service: 'the service' },
+  { processes: 3, service: 'the whole service of three processes' },
+])(
+  'keeps every answered write and nothing half-written when $service is killed mid-stream',
   { timeout: 60_000 },
-  async () => {
+  async ({ processes }) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-crash-'));
+    dataDirs.push(dataDir);
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     // Votes without sessions, so that the writes come as fast as before sessions: this is about the disk.
-    const first = await startServiceProcess({ port, dataDir, env: { CUPDUEL_OPEN_PROTOCOL: '1' } });
+    const first = await startServiceProcess({
+      port,
+      dataDir,
+      group: true,
+      env: { CUPDUEL_OPEN_PROTOCOL: '1', CUPDUEL_PROCESSES: String(processes) },
+    });
     const answered: Answered = { accounts: new Map(), voters: new Set() };
-    const matchup = liveMatchup();
+    const matchup = liveMatchup(dataDir);
     let killed = false;
     const work = Promise.all(
       Array.from({ length: 16 }, (_, worker) => drive(url, matchup, worker, () => killed, answered)),
@@ -94,7 +86,7 @@ it(
     while (answered.voters.size < 60)
       await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 20))]);
     killed = true;
-    await stopServiceProcess(first, 'SIGKILL');
+    await stopServiceGroup(first, 'SIGKILL');
     await work;
 
     const second = await startServiceProcess({ port, dataDir });

@@ -17,9 +17,9 @@ useTestService('file', (started) => ({ test, ids } = started), {
 const envelope = (method: string, data: Record<string, unknown>) =>
   JSON.stringify({ data, is_mobile: 'android', method_name: method });
 
-/** A call any client could be making meanwhile; it must keep being answered. */
+/** A call any client could be making meanwhile, on a connection of its own; it must keep being answered. */
 async function otherClientIsAnswered(): Promise<void> {
-  const reply = await test.call('getEventList', {
+  const reply = await test.socket.call('getEventList', {
     user_id: ids.spectator,
     searchItem: '',
     limit: '10',
@@ -79,7 +79,7 @@ describe('bodies at and past the bound', () => {
     return info + 'A'.repeat(length - info.length);
   };
   const post = (body: string) =>
-    fetch(test.service.url + apiPath, {
+    test.fetch(test.service.url + apiPath, {
       method: 'POST',
       body,
       headers: {
@@ -141,7 +141,7 @@ describe('malformed and outsized content', () => {
     ],
     ['percent-escapes that are not UTF-8', 'application/x-www-form-urlencoded', 'info=%FF%FE%7B%22data%22'],
   ])('refuses %s as not understood', async (_name, contentType, body) => {
-    const response = await fetch(test.service.url + apiPath, {
+    const response = await test.fetch(test.service.url + apiPath, {
       method: 'POST',
       body,
       headers: { 'content-type': contentType },
@@ -213,7 +213,7 @@ describe('malformed and outsized content', () => {
 describe('forms past their shape', () => {
   const info = `info=${encodeURIComponent(envelope('getAssignedSponsorsList', {}).replace('{}', '{"event_id":1}'))}`;
   const posted = async (body: string) => {
-    const response = await fetch(test.service.url + apiPath, {
+    const response = await test.fetch(test.service.url + apiPath, {
       method: 'POST',
       body,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -46,12 +46,12 @@ describe('malformed envelopes are refused with HTTP 200 and a message', () => {
 
   it('refuses a post that is not a form, or larger than the firm bound, the same way', async () => {
     const url = test.service.url + apiPath;
-    const json = await fetch(url, {
+    const json = await test.fetch(url, {
       method: 'POST',
       body: '{"info":"x"}',
       headers: { 'content-type': 'application/json' },
     });
-    const text = await fetch(url, {
+    const text = await test.fetch(url, {
       method: 'POST',
       body: 'info=x',
       headers: { 'content-type': 'text/plain' },
@@ -87,7 +87,7 @@ describe('malformed envelopes are refused with HTTP 200 and a message', () => {
 
 describe('cross-origin access', () => {
   const preflight = (origin: string) =>
-    fetch(test.service.url + apiPath, {
+    test.fetch(test.service.url + apiPath, {
       method: 'OPTIONS',
       headers: {
         origin,

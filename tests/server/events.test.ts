@@ -37,7 +37,7 @@ describe('getEventList', () => {
       expect(live[field]).toEqual(expect.any(String));
     }
     for (const address of [live.picture, live.benef_picture, live.benef_url])
-      expect((await fetch(address)).status).toBe(200);
+      expect((await test.fetch(address)).status).toBe(200);
     expect(events[0]).toMatchObject({ benef_event: '0', benef_picture: '', benef_url: '' });
   });
 
@@ -144,9 +144,9 @@ describe('listCompetitors, getAssignedJudgesList and getAssignedSponsorsList', (
     const sponsors = (await test.call('getAssignedSponsorsList', { event_id: Number(ids.upcoming) }))
       .data as EventRecord[];
     expect(sponsors).toHaveLength(1);
-    const picture = await fetch(sponsors[0].picture);
+    const picture = await test.fetch(sponsors[0].picture);
     expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    const page = await fetch(sponsors[0].url);
+    const page = await test.fetch(sponsors[0].url);
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Burr &#38; Mill');
   });

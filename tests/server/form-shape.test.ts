@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formWithinShape } from '../../server/protocol/form-shape';
+import { formWithinShape } from '../../server/edge/form-shape';
 
 const shape = { formFields: 3, formNameBytes: 4, formValueBytes: 5 };
 

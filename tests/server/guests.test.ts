@@ -25,7 +25,7 @@ async function postGuests(
   form: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<GuestReply> {
-  const response = await fetch(`${test.service.url}${guestsPath}/${path}`, {
+  const response = await test.fetch(`${test.service.url}${guestsPath}/${path}`, {
     method: 'POST',
     body: new URLSearchParams(form),
     headers,
@@ -137,7 +137,7 @@ describe('joining an event as a guest', () => {
 
   it('turns away a join posted from a page of another origin, unread', async () => {
     const code = await codeOf(test, ids.live);
-    const response = await fetch(`${test.service.url}${guestsPath}/join`, {
+    const response = await test.fetch(`${test.service.url}${guestsPath}/join`, {
       method: 'POST',
       body: new URLSearchParams({ code, name: 'Mia', key: '' }),
       headers: { origin: 'https://elsewhere.example' },
@@ -153,7 +153,7 @@ describe('joining an event as a guest', () => {
     const reply = await join(test, { code, name, key: '' });
     expect(reply.data.first_name).toBe(name);
     await voteAs(test, reply.data.session_token, reply.data.user_id, ids.live);
-    const results = await (await fetch(`${test.service.url}/results/${ids.live}`)).text();
+    const results = await (await test.fetch(`${test.service.url}/results/${ids.live}`)).text();
     expect(results).not.toContain('<img src=x');
   });
 
@@ -244,7 +244,7 @@ describe('joining an event as a guest', () => {
 
     // The console and the judges' page know nothing of app sessions, however they are sent.
     for (const path of [`/events/${ids.upcoming}/guests`, '/events', '/judge/events']) {
-      const response = await fetch(`${test.service.url}/console-api${path}`, {
+      const response = await test.fetch(`${test.service.url}/console-api${path}`, {
         headers: { authorization: `Bearer ${token}`, cookie: `cupduel_console=${token}` },
       });
       expect([path, response.status]).toEqual([path, 401]);

@@ -1,5 +1,6 @@
-import http from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
 import os from 'node:os';
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hostAllowed, portAllowed } from '../../server/edge/hosts';
 import { apiPath, demoIds, startTestService, useTestService, type TestService } from './service-fixture';
@@ -14,24 +15,20 @@ useTestService('file', (started) => ({ test } = started), {
 const envelope = (method: string, data: Record<string, string>) =>
   JSON.stringify({ data, is_mobile: 'android', method_name: method });
 
-/** A raw request, so that Host and Origin are exactly as given. */
-function request(
+/** A request with Host and Origin exactly as given; Host is the listen address's when none is given. */
+async function request(
   method: string,
   path: string,
   headers: Record<string, string>,
   body = '',
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
-  const { port } = new URL(test.service.url);
-  return new Promise((resolve, reject) => {
-    const sent = http.request({ host: '127.0.0.1', port, method, path, headers }, (reply) => {
-      let text = '';
-      reply.setEncoding('utf8');
-      reply.on('data', (chunk: string) => (text += chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, text }));
-    });
-    sent.on('error', reject);
-    sent.end(body);
+): Promise<{ status: number; headers: OutgoingHttpHeaders; text: string }> {
+  const reply = await test.service.inject({
+    method: method as InjectOptions['method'],
+    url: path,
+    headers: { host: new URL(test.service.url).host, ...headers },
+    payload: body,
   });
+  return { status: reply.statusCode, headers: reply.headers, text: reply.payload };
 }
 
 const enterForm = () => {

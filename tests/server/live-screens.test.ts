@@ -88,7 +88,7 @@ it("the competitor finds their side, uploads a photo and sees it on Event Detail
   const [next] = await roundDetails('0', '0', '-1');
   expect(next.img_comp_1).not.toBe('');
   expect(next.img_comp_2).toBe(details.img_comp_2);
-  const picture = await fetch(next.img_comp_1);
+  const picture = await test.fetch(next.img_comp_1);
   expect(picture.status).toBe(200);
   expect(picture.headers.get('content-type')).toBe('image/jpeg');
 });

@@ -149,7 +149,7 @@ describe('uploadMatchImage', () => {
     const { img_comp_1: photo } = await current(ids.live);
     expect((await place(ids.live, '1', '1')).img_comp_1).toBe(photo);
     expect(photo).toMatch(/\/media\/uploads\/[0-9a-f-]{36}\.jpg$/);
-    const served = await fetch(photo);
+    const served = await test.fetch(photo);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
@@ -160,7 +160,7 @@ describe('uploadMatchImage', () => {
     await upload('1', jpegBase64);
     await upload('1', jpegBase64);
     expect(uploadedFiles(test.dataDir)).toHaveLength(1);
-    expect((await fetch((await place(ids.live, '1', '1')).img_comp_1)).status).toBe(200);
+    expect((await test.fetch((await place(ids.live, '1', '1')).img_comp_1)).status).toBe(200);
   });
 
   it.each([

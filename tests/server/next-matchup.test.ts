@@ -42,7 +42,7 @@ async function shown(console: ConsoleClient) {
     record.winner_calculated,
   ]);
   const live = (await console.get<EventDetail>(`/events/${ids.live}`)).body.live;
-  const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${ids.live}`)).body;
+  const screen = (await new ConsoleClient(test).get<LiveState>(`/screen/${ids.live}`)).body;
   expect(screen.current?.id).toBe(live.current?.id);
   expect(screen.phase).toBe(live.phase);
   expect(records[0]?.[0]).toBe(live.current?.id);
@@ -144,11 +144,7 @@ describe('the match-up an event shows', () => {
     const db = test.service.db;
     const [first] = matchupIds();
     await knownPassword(test, 'hana@cupduel.example', 'judge-password');
-    const judge = await new ConsoleClient(test.service.url).signIn(
-      'judge',
-      'hana@cupduel.example',
-      'judge-password',
-    );
+    const judge = await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', 'judge-password');
     recordJudgeVote(db, first, Number(ids.judge), 2);
     decide(db, first, 2, test.clock.now);
     const view = (await judge.get<{ live: LiveState; myVote: number }>(`/judge/events/${ids.live}`)).body;
@@ -168,14 +164,14 @@ describe('Next from the console and from the command line', () => {
     const own = await organiser(test);
     await knownPassword(test, 'hana@cupduel.example', 'judge-password');
     const refused: [string, ConsoleClient, number][] = [
-      ['no session', new ConsoleClient(test.service.url), 401],
+      ['no session', new ConsoleClient(test), 401],
       [
         'a judge',
-        await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', 'judge-password'),
+        await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', 'judge-password'),
         403,
       ],
-      ['a foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), 403],
-      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), 403],
+      ['a foreign origin', new ConsoleClient(test, 'http://evil.example').withCookie(own), 403],
+      ['no origin', new ConsoleClient(test, null).withCookie(own), 403],
     ];
     for (const [name, client, status] of refused) {
       expect([name, (await client.post(`/events/${ids.live}/next`)).status]).toEqual([name, status]);

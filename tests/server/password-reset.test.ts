@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +19,7 @@ async function waitForMails(dataDir: string, count: number): Promise<string[]> {
 const forgot = (test: TestService, email: string) => test.call('userForgotPassword', { email_id: email });
 
 function setPassword(
+  test: TestService,
   link: string,
   password: string,
   confirm = password,
@@ -27,7 +27,7 @@ function setPassword(
 ): Promise<Response> {
   const url = new URL(link);
   const token = url.searchParams.get('token') ?? '';
-  return fetch(`${url.origin}${resetPath}`, {
+  return test.fetch(`${url.origin}${resetPath}`, {
     method: 'POST',
     headers,
     body: new URLSearchParams({ token, password, confirm }),
@@ -71,7 +71,7 @@ describe('a forgotten password', () => {
   it('serves a page with its own strict policy that sets the password once', async () => {
     await forgot(test, demoAccounts.spectator.email);
     const [link] = await waitForMails(test.dataDir, 1);
-    const form = await fetch(link);
+    const form = await test.fetch(link);
     expect(form.status).toBe(200);
     const policy = form.headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/default-src 'none'/);
@@ -87,11 +87,11 @@ describe('a forgotten password', () => {
       { password: 'abcd', confirm: 'abcd', status: 400, text: 'at least 5 characters' },
     ];
     for (const { password, confirm, status, text } of cases) {
-      const refused = await setPassword(link, password, confirm);
+      const refused = await setPassword(test, link, password, confirm);
       expect(refused.status).toBe(status);
       expect(await refused.text()).toContain(text);
     }
-    const done = await setPassword(link, 'abcde');
+    const done = await setPassword(test, link, 'abcde');
     expect(done.status).toBe(200);
     const ended = await done.text();
     expect(ended).toContain(resetPageTexts.done);
@@ -99,9 +99,9 @@ describe('a forgotten password', () => {
     expect(await signsIn(test, 'abcde')).toBe(true);
     expect(await signsIn(test, demoAccounts.spectator.password)).toBe(false);
 
-    const again = await setPassword(link, 'other-pass');
+    const again = await setPassword(test, link, 'other-pass');
     expect(again.status).toBe(410);
-    expect((await fetch(link)).status).toBe(410);
+    expect((await test.fetch(link)).status).toBe(410);
     expect(await signsIn(test, 'abcde')).toBe(true);
   });
 
@@ -113,12 +113,12 @@ describe('a forgotten password', () => {
     const [, second] = await waitForMails(test.dataDir, 2);
     const forged = `${test.service.url}${resetPath}?token=${'A'.repeat(43)}`;
     for (const link of [first, forged, `${test.service.url}${resetPath}?token=%3Cb%3E`]) {
-      expect((await fetch(link)).status).toBe(410);
-      expect((await setPassword(link, 'taken-over')).status).toBe(410);
+      expect((await test.fetch(link)).status).toBe(410);
+      expect((await setPassword(test, link, 'taken-over')).status).toBe(410);
     }
     test.clock.now += hour;
-    expect((await fetch(second)).status).toBe(410);
-    expect((await setPassword(second, 'too-late')).status).toBe(410);
+    expect((await test.fetch(second)).status).toBe(410);
+    expect((await setPassword(test, second, 'too-late')).status).toBe(410);
     expect(await signsIn(test, demoAccounts.spectator.password)).toBe(true);
   });
 
@@ -126,11 +126,11 @@ describe('a forgotten password', () => {
     await forgot(test, demoAccounts.spectator.email);
     const [link] = await waitForMails(test.dataDir, 1);
     for (const origin of ['https://evil.example', 'null', `${new URL(link).origin}.evil.example`]) {
-      const refused = await setPassword(link, 'taken-over', 'taken-over', { origin });
+      const refused = await setPassword(test, link, 'taken-over', 'taken-over', { origin });
       expect([origin, refused.status]).toEqual([origin, 403]);
     }
     expect(await signsIn(test, 'taken-over')).toBe(false);
-    const own = await setPassword(link, 'own-page', 'own-page', { origin: new URL(link).origin });
+    const own = await setPassword(test, link, 'own-page', 'own-page', { origin: new URL(link).origin });
     expect(own.status).toBe(200);
     expect(await signsIn(test, 'own-page')).toBe(true);
   });
@@ -149,7 +149,7 @@ describe('a forgotten password', () => {
     await test.signIn(demoAccounts.spectator);
     await forgot(test, demoAccounts.spectator.email);
     const [link] = await waitForMails(test.dataDir, 1);
-    await setPassword(link, 'fresh-pass');
+    await setPassword(test, link, 'fresh-pass');
     const row = test.service.db
       .prepare('SELECT device_token FROM users WHERE email = ?')
       .get(demoAccounts.spectator.email) as { device_token: string };
@@ -158,7 +158,7 @@ describe('a forgotten password', () => {
 });
 
 /** Asks for a reset with exactly this Host header, as a client that names no port (or a forged one) sends it. */
-function forgotWithHost(test: TestService, host: string): Promise<number> {
+async function forgotWithHost(test: TestService, host: string): Promise<number> {
   const body = new URLSearchParams({
     info: JSON.stringify({
       data: { email_id: demoAccounts.spectator.email },
@@ -166,24 +166,13 @@ function forgotWithHost(test: TestService, host: string): Promise<number> {
       method_name: 'userForgotPassword',
     }),
   }).toString();
-  const { port } = new URL(test.service.url);
-  return new Promise((resolve, reject) => {
-    const sent = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: apiPath,
-        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve(reply.statusCode ?? 0));
-      },
-    );
-    sent.on('error', reject);
-    sent.end(body);
+  const reply = await test.service.inject({
+    method: 'POST',
+    url: apiPath,
+    headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
   });
+  return reply.statusCode;
 }
 
 describe('where a reset link leads without a set public address', () => {
@@ -205,7 +194,7 @@ describe('where a reset link leads without a set public address', () => {
     expect(await forgotWithHost(test, host())).toBe(200);
     const links = await waitForMails(test.dataDir, mailed + 1);
     expect(links[mailed].startsWith(`${base()}${resetPath}?token=`)).toBe(true);
-    expect((await fetch(links[mailed])).status).toBe(200);
+    expect((await test.fetch(links[mailed])).status).toBe(200);
   });
 });
 
@@ -218,7 +207,7 @@ describe('a reset under a set public address', () => {
     const [link] = await waitForMails(test.dataDir, 1);
     expect(link.startsWith(`https://cup.example/app${resetPath}?token=`)).toBe(true);
     // The page is reached where the service listens, whatever the address in the mail says.
-    const done = await setPassword(`${test.service.url}${new URL(link).search}`, 'abcde');
+    const done = await setPassword(test, `${test.service.url}${new URL(link).search}`, 'abcde');
     expect(done.status).toBe(200);
     expect(await done.text()).toContain(
       '<a class="open-app" href="https://cup.example/app/">Open Cupduel</a>',

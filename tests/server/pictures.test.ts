@@ -17,7 +17,7 @@ async function register(picture: Buffer) {
   );
   if (reply.status !== 'success') return { reply, served: undefined };
   const profile = await test.signIn({ email, password });
-  return { reply, served: Buffer.from(await (await fetch(profile.user_image)).arrayBuffer()) };
+  return { reply, served: Buffer.from(await (await test.fetch(profile.user_image)).arrayBuffer()) };
 }
 
 /** The small fixture JPEG with its frame header claiming another size: what a picture bomb shows first. */

@@ -52,7 +52,7 @@ describe('getRoundDetails and getRoundChunks on the demo data', () => {
     });
     expect(record.id).toMatch(/^\d+$/);
     expect(record.round_id).toMatch(/^\d+$/);
-    expect((await fetch(record.img_comp_2)).status).toBe(200);
+    expect((await test.fetch(record.img_comp_2)).status).toBe(200);
   });
 
   it('answers the match-up decided last for a finished event, and nothing for one without match-ups', async () => {

@@ -6,6 +6,7 @@ import { demoAccounts } from '../../server/demo/demo-people';
 import { startSession } from '../../server/auth/sessions';
 import { defaultSessionLimits } from '../../server/limits';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
+import { injectedFetch, type ServiceFetch } from './injected-fetch';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
@@ -16,11 +17,14 @@ export interface Reply {
   message: string | undefined;
 }
 
-export interface TestService {
-  service: RunningService;
-  dataDir: string;
-  /** The service's clock; tests move it to open and close voting. */
-  clock: { now: number };
+/** One road to the service: its address, and the fetch that takes a request there. */
+export interface Reach {
+  url: string;
+  fetch: ServiceFetch;
+}
+
+/** The protocol's calls, each sent on one road. */
+export interface ServiceCalls extends Reach {
   /** Posts raw form fields to the endpoint. */
   post(form: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** Sends one method the way the app does: compact JSON in the `info` field. */
@@ -39,9 +43,21 @@ export interface TestService {
     data: Record<string, unknown>,
     extraForm?: Record<string, string>,
   ): Promise<Reply>;
+  signIn(account: { email: string; password: string }): Promise<Record<string, string>>;
+}
+
+/**
+ * A running service, reached through its `inject`: its routes and hooks, no connection. `socket` makes the same
+ * calls over a real connection, for a test where the connection is the point.
+ */
+export interface TestService extends ServiceCalls {
+  service: RunningService;
+  dataDir: string;
+  /** The service's clock; tests move it to open and close voting. */
+  clock: { now: number };
+  socket: ServiceCalls;
   /** A new session of the user, made in the database as a sign-in would. */
   sessionOf(userId: string): string;
-  signIn(account: { email: string; password: string }): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -62,26 +78,53 @@ export async function currentMatchup(test: TestService, eventId: string): Promis
   return (await currentRecords(test, eventId))[0];
 }
 
-export function postForm(url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
-  return fetch(url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
+function postForm(reach: Reach, form: Record<string, string>, headers: Record<string, string> = {}) {
+  return reach.fetch(reach.url + apiPath, { method: 'POST', body: new URLSearchParams(form), headers });
 }
 
-/** Sends one method the way the app does: compact JSON in the `info` field. */
-export async function callService(
-  url: string,
+/** One method as the app sends it, and the session it carries when it carries one. */
+type Call = [
   method: string,
   data: Record<string, unknown>,
-  extraForm: Record<string, string> = {},
+  extraForm?: Record<string, string>,
   token?: string,
-): Promise<Reply> {
+];
+
+async function callOn(reach: Reach, ...[method, data, extraForm = {}, token]: Call): Promise<Reply> {
   const response = await postForm(
-    url,
+    reach,
     { info: JSON.stringify({ data, is_mobile: 'android', method_name: method }), ...extraForm },
     token === undefined ? {} : { authorization: `Bearer ${token}` },
   );
   const body = (await response.json()) as { status: string; data: unknown };
   const message = (body.data as { message?: string } | null)?.message;
   return { httpStatus: response.status, status: body.status, data: body.data, message };
+}
+
+/** Sends one method the way the app does, over a connection to the service at `url`. */
+export const callService = (url: string, ...call: Call): Promise<Reply> => callOn({ url, fetch }, ...call);
+
+/** The protocol's calls on `reach`; `sessionFor` gives the session a user's calls carry. */
+function callsOn(reach: Reach, sessionFor: (userId: string) => string): ServiceCalls {
+  const call = (method: string, data: Record<string, unknown>, extraForm: Record<string, string> = {}) =>
+    callOn(reach, method, data, extraForm);
+  return {
+    ...reach,
+    post: (form, headers) => postForm(reach, form, headers),
+    call,
+    callAs: (userId, method, data, extraForm = {}) =>
+      callOn(reach, method, data, extraForm, sessionFor(userId)),
+    callWith: (token, method, data, extraForm = {}) => callOn(reach, method, data, extraForm, token),
+    async signIn(account) {
+      const reply = await call('userLogin', {
+        email_id: account.email,
+        password: account.password,
+        devicetoken: '1234567890',
+      });
+      if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.message}`);
+      return reply.data as Record<string, string>;
+    },
+  };
 }
 
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
@@ -94,41 +137,21 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     say: () => undefined,
     ...options,
   });
-  const call = (method: string, data: Record<string, unknown>, extraForm: Record<string, string> = {}) =>
-    callService(service.url, method, data, extraForm);
   const sessionOf = (userId: string) =>
     startSession(service.db, Number(userId), clock.now, defaultSessionLimits);
   const sessions = new Map<string, string>();
-  const callAs = (
-    userId: string,
-    method: string,
-    data: Record<string, unknown>,
-    extraForm: Record<string, string> = {},
-  ) => {
+  const sessionFor = (userId: string) => {
     const token = sessions.get(userId) ?? sessionOf(userId);
     sessions.set(userId, token);
-    return callService(service.url, method, data, extraForm, token);
-  };
-  const signIn = async (account: { email: string; password: string }) => {
-    const reply = await call('userLogin', {
-      email_id: account.email,
-      password: account.password,
-      devicetoken: '1234567890',
-    });
-    if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.message}`);
-    return reply.data as Record<string, string>;
+    return token;
   };
   return {
+    ...callsOn({ url: service.url, fetch: injectedFetch(service) }, sessionFor),
+    socket: callsOn({ url: service.url, fetch }, sessionFor),
     service,
     dataDir,
     clock,
-    post: (form, headers) => postForm(service.url, form, headers),
-    call,
-    callAs,
-    callWith: (token, method, data, extraForm = {}) =>
-      callService(service.url, method, data, extraForm, token),
     sessionOf,
-    signIn,
     async close() {
       await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

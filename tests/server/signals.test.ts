@@ -55,7 +55,7 @@ function matchFields() {
 
 async function signIn(role: 'judge', email: string): Promise<ConsoleClient> {
   await knownPassword(test, email, 'judge-password');
-  return new ConsoleClient(test.service.url).signIn(role, email, 'judge-password');
+  return new ConsoleClient(test).signIn(role, email, 'judge-password');
 }
 
 interface ChangeCase {
@@ -290,7 +290,7 @@ describe('opening the channel', () => {
     ];
     for (const reply of replies) expect(reply.headers.get('cupduel-signals')).toBe(signalsPath);
     expect(replies[1].headers.get('access-control-expose-headers')).toBe('Cupduel-Signals');
-    const preflight = await fetch(`${test.service.url}${signalsPath}?event=${ids.live}`, {
+    const preflight = await test.fetch(`${test.service.url}${signalsPath}?event=${ids.live}`, {
       method: 'OPTIONS',
       headers: {
         origin: 'https://localhost',

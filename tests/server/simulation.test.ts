@@ -106,7 +106,7 @@ describe('the live demo event playing by itself', () => {
     const running = await current();
     expect(running).toMatchObject({ id: next.id, vote_time: '02:00', spectators_voting_stop: 'no' });
     for (const photo of [running.img_comp_1, running.img_comp_2])
-      expect((await fetch(photo)).status).toBe(200);
+      expect((await test.fetch(photo)).status).toBe(200);
 
     // A fresh match-up: some vote arrives between any two round polls.
     let seen = votes(running);

@@ -40,12 +40,8 @@ describe('who may call the console routes', () => {
 
   it('refuses every organiser call without a session (401) and from a judge (403), changing nothing', async () => {
     await knownPassword(test, 'hana@cupduel.example', judgePassword);
-    const judge = await new ConsoleClient(test.service.url).signIn(
-      'judge',
-      'hana@cupduel.example',
-      judgePassword,
-    );
-    const stranger = new ConsoleClient(test.service.url);
+    const judge = await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', judgePassword);
+    const stranger = new ConsoleClient(test);
     const before = test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get();
     for (const [method, route, body] of organiserCalls()) {
       expect([route, (await stranger.send(method as 'GET', route, body)).status]).toEqual([route, 401]);
@@ -59,11 +55,7 @@ describe('who may call the console routes', () => {
   it('lets a judge see and vote only in the events they judge', async () => {
     await knownPassword(test, 'ruth@cupduel.example', judgePassword);
     // Ruth judges the upcoming and the finished event, not the live one.
-    const ruth = await new ConsoleClient(test.service.url).signIn(
-      'judge',
-      'ruth@cupduel.example',
-      judgePassword,
-    );
+    const ruth = await new ConsoleClient(test).signIn('judge', 'ruth@cupduel.example', judgePassword);
     const events = (await ruth.get<{ id: number }[]>('/judge/events')).body.map((event) => String(event.id));
     expect(events.sort()).toEqual([ids.upcoming, ids.finished].sort());
     expect((await ruth.get(`/judge/events/${ids.live}`)).status).toBe(403);
@@ -84,16 +76,12 @@ describe('who may call the console routes', () => {
     expect((await add('not an address', 'a-long-enough-password')).body).toMatchObject({ field: 'email' });
     expect((await add('second@cupduel.example', 'a-long-enough-password')).status).toBe(200);
     expect((await add('SECOND@cupduel.example', 'another-long-password')).status).toBe(409);
-    await new ConsoleClient(test.service.url).signIn(
-      'organiser',
-      'second@cupduel.example',
-      'a-long-enough-password',
-    );
+    await new ConsoleClient(test).signIn('organiser', 'second@cupduel.example', 'a-long-enough-password');
   });
 
   it('signs in judges only with an app account that judges, and organisers only with an organiser account', async () => {
     const attempt = (role: string, email: string, password: string) =>
-      new ConsoleClient(test.service.url).post('/sign-in', { role, email, password });
+      new ConsoleClient(test).post('/sign-in', { role, email, password });
     const spectator = await attempt('judge', 'spectator@cupduel.example', 'demo-spectator');
     expect(spectator).toMatchObject({
       status: 403,
@@ -106,25 +94,21 @@ describe('who may call the console routes', () => {
   it('refuses a state-changing call from another origin, with no origin, or as a form', async () => {
     const own = await organiser(test);
     const cases: [string, ConsoleClient, Record<string, string>][] = [
-      ['foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), {}],
-      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), {}],
-      [
-        'look-alike origin',
-        new ConsoleClient(test.service.url, `${test.service.url}.evil.example`).withCookie(own),
-        {},
-      ],
+      ['foreign origin', new ConsoleClient(test, 'http://evil.example').withCookie(own), {}],
+      ['no origin', new ConsoleClient(test, null).withCookie(own), {}],
+      ['look-alike origin', new ConsoleClient(test, `${test.service.url}.evil.example`).withCookie(own), {}],
     ];
     for (const [name, client] of cases) {
       const reply = await client.post(`/matchups/${liveMatchup()}/stop`, {});
       expect([name, reply.status]).toEqual([name, 403]);
     }
-    const form = await fetch(`${test.service.url}/console-api/matchups/${liveMatchup()}/stop`, {
+    const form = await test.fetch(`${test.service.url}/console-api/matchups/${liveMatchup()}/stop`, {
       method: 'POST',
       headers: { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
       body: 'x=1',
     });
     expect(form.status).toBe(403);
-    const sameOriginForm = await fetch(`${test.service.url}/console-api/organisers`, {
+    const sameOriginForm = await test.fetch(`${test.service.url}/console-api/organisers`, {
       method: 'POST',
       headers: { origin: test.service.url, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'email=x%40y.example&password=aaaaaaaaaaaaaaa',
@@ -135,7 +119,7 @@ describe('who may call the console routes', () => {
   });
 
   it('sets an HttpOnly, SameSite=Lax session cookie for 12 hours that ends with sign-out', async () => {
-    const reply = await new ConsoleClient(test.service.url).post('/sign-in', {
+    const reply = await new ConsoleClient(test).post('/sign-in', {
       role: 'organiser',
       email: 'ORGANISER@cupduel.example',
       password: organiserPassword,
@@ -160,7 +144,7 @@ describe('who may call the console routes', () => {
   });
 
   it('makes the sign-in wait after repeated failures, for the right password too', async () => {
-    const client = new ConsoleClient(test.service.url);
+    const client = new ConsoleClient(test);
     const attempt = (password: string) =>
       client.post('/sign-in', { role: 'organiser', email: 'organiser@cupduel.example', password });
     for (let index = 0; index < 5; index++) expect((await attempt('wrong')).status).toBe(401);
@@ -181,7 +165,7 @@ describe('who may call the console routes', () => {
       });
       expect(reply.status).toBe('failure');
     }
-    const judge = await new ConsoleClient(test.service.url).post('/sign-in', {
+    const judge = await new ConsoleClient(test).post('/sign-in', {
       role: 'judge',
       email: 'victor@cupduel.example',
       password: judgePassword,
@@ -200,7 +184,7 @@ describe('the first organiser', () => {
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);
       const password = /password (\S+)/.exec(fs.readFileSync(file, 'utf8'))?.[1] ?? '';
       expect(password.length).toBeGreaterThanOrEqual(20);
-      await new ConsoleClient(test.service.url).signIn('organiser', 'organiser@cupduel.example', password);
+      await new ConsoleClient(test).signIn('organiser', 'organiser@cupduel.example', password);
       const stored = test.service.db.prepare('SELECT password_hash FROM organisers').pluck().get() as string;
       expect(stored).toMatch(/^scrypt\$/);
       expect(stored).not.toContain(password);

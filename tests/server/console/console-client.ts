@@ -1,5 +1,5 @@
 import { hashPassword } from '../../../server/auth/passwords';
-import type { TestService } from '../service-fixture';
+import type { Reach, TestService } from '../service-fixture';
 
 export const organiserPassword = 'organiser-test-password';
 
@@ -9,13 +9,16 @@ export interface ConsoleReply<T = unknown> {
   headers: Headers;
 }
 
-/** A browser page of the service's console: keeps its session cookie and sends its own origin. */
+/**
+ * A browser page of the service's console, on the road it is given (a test service's own, or its `socket`):
+ * keeps its session cookie and sends its own origin.
+ */
 export class ConsoleClient {
   private cookie = '';
 
   constructor(
-    readonly url: string,
-    private readonly origin: string | null = url,
+    private readonly reach: Reach,
+    private readonly origin: string | null = reach.url,
   ) {}
 
   async send<T = Record<string, unknown>>(
@@ -24,7 +27,7 @@ export class ConsoleClient {
     body?: unknown,
     headers: Record<string, string> = {},
   ): Promise<ConsoleReply<T>> {
-    const response = await fetch(`${this.url}/console-api${path}`, {
+    const response = await this.reach.fetch(`${this.reach.url}/console-api${path}`, {
       method,
       headers: {
         ...(this.cookie === '' ? {} : { cookie: this.cookie }),
@@ -46,7 +49,7 @@ export class ConsoleClient {
 
   /** A reply read as bytes, as a download is: the page's own cookie, nothing else. */
   async download(path: string): Promise<{ status: number; type: string | null; text: string }> {
-    const response = await fetch(`${this.url}/console-api${path}`, {
+    const response = await this.reach.fetch(`${this.reach.url}/console-api${path}`, {
       headers: this.cookie === '' ? {} : { cookie: this.cookie },
     });
     return {
@@ -78,7 +81,7 @@ export class ConsoleClient {
 }
 
 export const organiser = (test: TestService) =>
-  new ConsoleClient(test.service.url).signIn('organiser', 'organiser@cupduel.example', organiserPassword);
+  new ConsoleClient(test).signIn('organiser', 'organiser@cupduel.example', organiserPassword);
 
 /** Gives a demo person a known password, so they can sign in as a judge. */
 export async function knownPassword(test: TestService, email: string, password: string): Promise<void> {
@@ -99,18 +102,14 @@ export async function forgers(
   const liveMatchup = String(
     test.service.db.prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'").pluck().get(),
   );
-  const judge = await new ConsoleClient(test.service.url).signIn(
-    'judge',
-    'hana@cupduel.example',
-    'judge-password',
-  );
+  const judge = await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', 'judge-password');
   return {
     liveMatchup,
     callers: [
-      ['unsigned', new ConsoleClient(test.service.url), 401],
+      ['unsigned', new ConsoleClient(test), 401],
       ['judge', judge, 403],
-      ['foreign origin', new ConsoleClient(test.service.url, 'http://evil.example').withCookie(own), 403],
-      ['no origin', new ConsoleClient(test.service.url, null).withCookie(own), 403],
+      ['foreign origin', new ConsoleClient(test, 'http://evil.example').withCookie(own), 403],
+      ['no origin', new ConsoleClient(test, null).withCookie(own), 403],
     ],
   };
 }

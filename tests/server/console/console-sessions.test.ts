@@ -13,7 +13,7 @@ async function resetThroughMail(test: TestService, password: string): Promise<vo
   await test.call('userForgotPassword', { email_id: judgeEmail });
   await expect.poll(() => outboxLinks(test.dataDir).length).toBe(1);
   const link = new URL(outboxLinks(test.dataDir)[0]);
-  const reply = await fetch(`${link.origin}${link.pathname}`, {
+  const reply = await test.fetch(`${link.origin}${link.pathname}`, {
     method: 'POST',
     headers: { origin: link.origin },
     body: new URLSearchParams({ token: link.searchParams.get('token') ?? '', password, confirm: password }),
@@ -28,7 +28,7 @@ describe('console sessions end with what ends the account’s trust', () => {
 
   const judge = async () => {
     await knownPassword(test, judgeEmail, judgePassword);
-    return new ConsoleClient(test.service.url).signIn('judge', judgeEmail, judgePassword);
+    return new ConsoleClient(test).signIn('judge', judgeEmail, judgePassword);
   };
 
   const endings: [string, (test: TestService, page: ConsoleClient, ids: DemoIds) => Promise<void>][] = [
@@ -60,7 +60,7 @@ describe('console sessions end with what ends the account’s trust', () => {
 
   it.each(endings)('a judge’s old cookie reads and votes nothing after %s', async (_name, end) => {
     const page = await judge();
-    const replay = new ConsoleClient(test.service.url).withCookie(page);
+    const replay = new ConsoleClient(test).withCookie(page);
     expect((await replay.get('/judge/events')).status).toBe(200);
     await end(test, page, ids);
     expect((await replay.get('/judge/events')).status).toBe(401);
@@ -85,7 +85,7 @@ describe('console sessions end with what ends the account’s trust', () => {
     expect(change.status).toBe(200);
     expect((await here.get('/events')).status).toBe(200);
     expect((await elsewhere.get('/events')).status).toBe(401);
-    const again = new ConsoleClient(test.service.url);
+    const again = new ConsoleClient(test);
     expect(
       (
         await again.post('/sign-in', {
@@ -115,7 +115,7 @@ describe('console sessions end with what ends the account’s trust', () => {
     const page = await judge();
     const body = { oldPassword: judgePassword, newPassword };
     expect((await page.post('/account/password', body)).status).toBe(403);
-    expect((await new ConsoleClient(test.service.url).post('/account/password', body)).status).toBe(401);
+    expect((await new ConsoleClient(test).post('/account/password', body)).status).toBe(401);
     await judge();
   });
 
@@ -125,11 +125,7 @@ describe('console sessions end with what ends the account’s trust', () => {
     expect(
       (await here.post('/organisers', { email: 'second@cupduel.example', password: newPassword })).status,
     ).toBe(200);
-    const second = await new ConsoleClient(test.service.url).signIn(
-      'organiser',
-      'second@cupduel.example',
-      newPassword,
-    );
+    const second = await new ConsoleClient(test).signIn('organiser', 'second@cupduel.example', newPassword);
     const listed = (await here.get<ConsoleSessionView[]>('/account/sessions')).body;
     expect(listed.map((session) => session.current)).toEqual([false, true]);
     const theirs = (await second.get<ConsoleSessionView[]>('/account/sessions')).body;
@@ -138,6 +134,6 @@ describe('console sessions end with what ends the account’s trust', () => {
     expect((await here.post(`/account/sessions/${listed[0].id}/end`)).status).toBe(200);
     expect((await elsewhere.get('/events')).status).toBe(401);
     expect((await here.get('/events')).status).toBe(200);
-    expect((await new ConsoleClient(test.service.url).get('/account/sessions')).status).toBe(401);
+    expect((await new ConsoleClient(test).get('/account/sessions')).status).toBe(401);
   });
 });

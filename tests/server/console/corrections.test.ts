@@ -124,8 +124,8 @@ describe('corrections, results and exports', () => {
     const eventId = await drawnEvent(client);
     const [first] = await matchupsOf(client, eventId);
     await runToDecision(client, first.id, 1);
-    const foreign = new ConsoleClient(test.service.url, 'https://elsewhere.example').withCookie(client);
-    const originless = new ConsoleClient(test.service.url, null).withCookie(client);
+    const foreign = new ConsoleClient(test, 'https://elsewhere.example').withCookie(client);
+    const originless = new ConsoleClient(test, null).withCookie(client);
     for (const caller of [foreign, originless]) {
       expect((await caller.post(`/matchups/${first.id}/undo`, { confirmed: true })).status).toBe(403);
       expect(
@@ -133,8 +133,7 @@ describe('corrections, results and exports', () => {
       ).toBe(403);
     }
     expect(
-      (await new ConsoleClient(test.service.url).post(`/matchups/${first.id}/undo`, { confirmed: true }))
-        .status,
+      (await new ConsoleClient(test).post(`/matchups/${first.id}/undo`, { confirmed: true })).status,
     ).toBe(401);
     expect((await matchupsOf(client, eventId))[0].winner).toBe(1);
   });
@@ -142,7 +141,7 @@ describe('corrections, results and exports', () => {
   it('serves the results page without sign-in once the event has started, every name as text', async () => {
     const client = await organiser(test);
     const eventId = await drawnEvent(client);
-    const page = (id: number | string) => fetch(`${test.service.url}/results/${id}`);
+    const page = (id: number | string) => test.fetch(`${test.service.url}/results/${id}`);
     const upcoming = await page(ids.upcoming);
     expect(upcoming.status).toBe(404);
     expect(await upcoming.text()).not.toMatch(/Spring Espresso Open/);
@@ -193,7 +192,7 @@ describe('corrections, results and exports', () => {
       `'=1+2,c${eventId}-1@cupduel.example,accepted,,1,4 Jan 2030`,
     ]);
     expect((await download(`/events/${ids.upcoming}/results.csv`)).status).toBe(409);
-    const stranger = new ConsoleClient(test.service.url);
+    const stranger = new ConsoleClient(test);
     expect((await stranger.download(`/events/${eventId}/results.csv`)).status).toBe(401);
   });
 

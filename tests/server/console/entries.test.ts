@@ -94,14 +94,14 @@ describe('entries from the console', () => {
       ['Noor Haddad', '', row.image_path],
       ['Olu', '', ''],
     ]);
-    const shown = await fetch(test.service.url + entries[0].picture);
+    const shown = await test.fetch(test.service.url + entries[0].picture);
     expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     for (const password of ['', 'null', 'pass5']) {
       const login = await test.call('userLogin', { email_id: '', password, devicetoken: '1' });
       expect([password, login.status]).toEqual([password, 'failure']);
     }
     for (const password of ['', 'pass5']) {
-      const judgeSignIn = await new ConsoleClient(test.service.url).post('/sign-in', {
+      const judgeSignIn = await new ConsoleClient(test).post('/sign-in', {
         role: 'judge',
         email: '',
         password,

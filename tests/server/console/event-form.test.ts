@@ -78,7 +78,7 @@ describe('creating and changing events from the console', () => {
       benef_name: 'Wells',
     });
     expect(events[0].descriptions).toBe('<p>Pour <b>well</b><a>x</a></p>');
-    expect((await fetch(events[0].picture)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await test.fetch(events[0].picture)).headers.get('content-type')).toBe('image/jpeg');
     const sponsors = (await test.call('getAssignedSponsorsList', { event_id: id })).data as Record<
       string,
       string

@@ -72,11 +72,7 @@ describe('running an event from the console', () => {
         (await console1.post(`/events/${eventId}/judges`, { email: 'hana@cupduel.example' })).status,
       ).toBe(200);
       await knownPassword(test, 'hana@cupduel.example', judgePassword);
-      const judge = await new ConsoleClient(test.service.url).signIn(
-        'judge',
-        'hana@cupduel.example',
-        judgePassword,
-      );
+      const judge = await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', judgePassword);
       const spectator = await register(test, 'zoe');
 
       expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 1 });
@@ -119,7 +115,7 @@ describe('running an event from the console', () => {
         if (step === 1)
           expect((await console1.post(`/events/${eventId}/draw`)).body).toMatchObject({ roundNumber: 2 });
       }
-      const screen = (await new ConsoleClient(test.service.url).get<LiveState>(`/screen/${eventId}`)).body;
+      const screen = (await new ConsoleClient(test).get<LiveState>(`/screen/${eventId}`)).body;
       expect(screen).toMatchObject({
         phase: 'decided',
         champion: 'dev Lovelace',

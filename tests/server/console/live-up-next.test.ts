@@ -52,7 +52,7 @@ describe('the live state names what comes next and when voting ends', () => {
   });
 
   it('tells the venue screen, without a sign-in, whether the service has a public address, and knows no other event', async () => {
-    const anyone = new ConsoleClient(test.service.url);
+    const anyone = new ConsoleClient(test);
     const events = (await (await organiser(test)).get<{ id: number }[]>('/events')).body;
     const join = await anyone.get<ScreenJoin>(`/screen/${events[0].id}/join`);
     expect(join).toMatchObject({ status: 200, body: { publicOrigin: null, reachable: [] } });

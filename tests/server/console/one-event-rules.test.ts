@@ -105,7 +105,7 @@ describe('one event’s rules, whoever takes the step', () => {
     for (const eventId of [first, second]) {
       expect((await client.post(`/events/${eventId}/judges`, { email })).status).toBe(200);
     }
-    const judge = await new ConsoleClient(test.service.url).signIn('judge', email, judgePassword);
+    const judge = await new ConsoleClient(test).signIn('judge', email, judgePassword);
     const removal = (eventId: number) => `/events/${eventId}/judges/${judgeId}/remove`;
 
     // Neither a made-up session nor the judge's own can take a judge off an event.
@@ -130,7 +130,7 @@ describe('one event’s rules, whoever takes the step', () => {
         .get(judgeId),
     ).toBe(0);
     expect(
-      await new ConsoleClient(test.service.url).post('/sign-in', {
+      await new ConsoleClient(test).post('/sign-in', {
         role: 'judge',
         email,
         password: judgePassword,

@@ -69,11 +69,7 @@ describe('decisions an organiser makes', () => {
     await own.post(`/events/${eventId}/draw`);
     const [matchup] = await matchupsOf(own, eventId);
     await knownPassword(test, 'hana@cupduel.example', 'judge-password');
-    const judge = await new ConsoleClient(test.service.url).signIn(
-      'judge',
-      'hana@cupduel.example',
-      'judge-password',
-    );
+    const judge = await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', 'judge-password');
     const early = await judge.post<{ message: string }>(`/judge/matchups/${matchup.id}/vote`, { side: 1 });
     expect([early.status, early.body.message]).toEqual([
       409,
@@ -110,11 +106,11 @@ describe('decisions an organiser makes', () => {
       expect.stringMatching(/^1,1,Ana,Ben,.*,Ben,yes,/),
       expect.stringMatching(/^1,2,Cleo,Dan,.*,Cleo,,/),
     ]);
-    const page = await fetch(`${test.service.url}/results/${eventId}`).then((reply) => reply.text());
+    const page = await test.fetch(`${test.service.url}/results/${eventId}`).then((reply) => reply.text());
     expect(page).toContain('Ben (walkover)');
-    const screen = await fetch(`${test.service.url}/console-api/screen/${eventId}`).then(
-      (reply) => reply.json() as Promise<{ rounds: { matchups: MatchupView[] }[] }>,
-    );
+    const screen = await test
+      .fetch(`${test.service.url}/console-api/screen/${eventId}`)
+      .then((reply) => reply.json() as Promise<{ rounds: { matchups: MatchupView[] }[] }>);
     expect(screen.rounds[0].matchups.map((matchup) => matchup.walkover)).toEqual([true, false]);
     // Undone, it is an undecided match-up again, no longer a walkover.
     await own.post(`/matchups/${second.id}/undo`, { confirmed: true });

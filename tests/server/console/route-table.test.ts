@@ -100,9 +100,9 @@ describe('the table of who may call each route', () => {
     const judgePassword = 'judge-password';
     await knownPassword(test, 'hana@cupduel.example', judgePassword);
     const callers: Record<'stranger' | 'organiser' | 'judge', ConsoleClient> = {
-      stranger: new ConsoleClient(test.service.url),
+      stranger: new ConsoleClient(test),
       organiser: await organiser(test),
-      judge: await new ConsoleClient(test.service.url).signIn('judge', 'hana@cupduel.example', judgePassword),
+      judge: await new ConsoleClient(test).signIn('judge', 'hana@cupduel.example', judgePassword),
     };
     const liveMatchup = String(
       test.service.db.prepare("SELECT value FROM meta WHERE key = 'demo_live_matchup'").pluck().get(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineText, watchConnection } from '../../../src/app/connection';
 import { matchStatus, updatedText } from '../../../src/controller/match-status';
-import { readRoundMatchRecord } from '../../../src/service/round-details';
+import { readMatchUp } from '../../../src/service/match-up';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { Label } from '../../../src/ui/controls/label';
 import { Panel } from '../../../src/ui/controls/panel';
@@ -9,7 +9,7 @@ import { lookup } from '../../../src/ui/registry';
 import { settle, success } from '../support/app';
 import { liveApp, matchControls, matchUp, openEventDetails, text, type LiveApp } from './fixtures';
 
-const record = (overrides: Record<string, unknown>) => readRoundMatchRecord(matchUp(overrides));
+const record = (overrides: Record<string, unknown>) => readMatchUp(matchUp(overrides));
 
 describe('the state of a match-up', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readMatchUp } from '../../../src/service/match-up';
 import { winnerSide } from '../../../src/service/winner';
-import type { Received } from '../../../src/service/round-details';
 
 describe('the winner rule', () => {
-  it.each<[string, Received, Received, Received, 1 | 2 | null]>([
+  it.each<[string, unknown, unknown, unknown, 1 | 2 | null]>([
     ['text winner against a number competitor 1', '12', 12, 15, 1],
     ['number winner against text competitor 2', 15, '12', '15', 2],
     ['leading zeros', '0015', '12', '15', 2],
@@ -18,6 +18,6 @@ describe('the winner rule', () => {
     ['a winner equal to neither', '99', '12', '15', null],
     ['a negative winner', '-12', '12', '15', null],
   ])('%s', (_case, winner, competitor1, competitor2, side) => {
-    expect(winnerSide({ winner, competitor1, competitor2 })).toBe(side);
+    expect(winnerSide(readMatchUp({ winner, competitor1, competitor2 }))).toBe(side);
   });
 });

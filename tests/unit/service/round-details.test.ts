@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceStoreDouble } from '../../../src/platform';
+import { readMatchUp, type MatchUp } from '../../../src/service/match-up';
 import { competitorNumber } from '../../../src/service/role';
 import {
   currentMatchUp,
   getRoundDetails,
   givenMatchUp,
-  readRoundMatchRecord,
   storeCurrentMatchUp,
-  type RoundMatchRecord,
 } from '../../../src/service/round-details';
 import { busyMask } from '../../../src/ui/busy-mask';
 import { httpStatus, makeTestApp, raw, refused, settle, success, type TestApp } from '../support/app';
@@ -19,7 +18,7 @@ beforeEach(() => {
 });
 
 function ask(query = currentMatchUp('7'), mask = false) {
-  const seen: { records?: RoundMatchRecord[]; refused?: string } = {};
+  const seen: { records?: MatchUp[]; refused?: string } = {};
   const done = getRoundDetails(
     t.app.service,
     { query, mask },
@@ -62,7 +61,7 @@ describe('getRoundDetails request', () => {
 });
 
 describe('getRoundDetails outcomes', () => {
-  it('hands over every record in reply order, values as received', async () => {
+  it('hands over every record in reply order, read as match-ups', async () => {
     t.transport.reply(
       'getRoundDetails',
       success([
@@ -74,14 +73,14 @@ describe('getRoundDetails outcomes', () => {
     await done;
     expect(seen.records).toHaveLength(2);
     const [first, second] = seen.records!;
-    expect([first.id, first.round_id, first.competitor1, first.winner, first.vote_time]).toEqual([
-      9,
-      '04',
-      12,
-      '12',
-      '01:30',
-    ]);
-    expect([second.id, second.winner_calculated, second.match_id]).toEqual(['10', 'no', null]);
+    expect([
+      first.roundMatchId,
+      first.roundId,
+      first.competitors[1].userId,
+      first.winner,
+      first.voteTime,
+    ]).toEqual(['9', '04', '12', '12', '01:30']);
+    expect([second.roundMatchId, second.awaitingWinner, second.matchId]).toEqual(['10', true, '']);
     expect(Object.keys(first)).not.toContain('extra');
   });
 
@@ -127,20 +126,10 @@ describe('getRoundDetails outcomes', () => {
   });
 });
 
-describe('round-match record', () => {
-  it('reads missing fields and values of other kinds as nothing, and never throws on junk', () => {
-    const record = readRoundMatchRecord({ id: null, round_id: true, match_id: { a: 1 }, winner: NaN });
-    expect([record.id, record.round_id, record.match_id, record.winner]).toEqual([null, null, null, null]);
-    for (const junk of [null, 'text', 5, [1, 2]]) {
-      expect(Object.values(readRoundMatchRecord(junk)).every((value) => value === null)).toBe(true);
-    }
-  });
-});
-
 describe('storeCurrentMatchUp', () => {
   const records = [
-    readRoundMatchRecord({ id: 55, round_id: '4', match_id: 41, current_round_number: 3 }),
-    readRoundMatchRecord({ id: 56, round_id: '5', match_id: 42, current_round_number: 4 }),
+    readMatchUp({ id: 55, round_id: '4', match_id: 41, current_round_number: 3 }),
+    readMatchUp({ id: 56, round_id: '5', match_id: 42, current_round_number: 4 }),
   ];
 
   it('writes the first record as decimal text, the round-match only when asked', () => {
@@ -164,8 +153,7 @@ describe('storeCurrentMatchUp', () => {
 });
 
 describe('role rule', () => {
-  const record = (competitor1: unknown, competitor2: unknown) =>
-    readRoundMatchRecord({ competitor1, competitor2 });
+  const record = (competitor1: unknown, competitor2: unknown) => readMatchUp({ competitor1, competitor2 });
 
   it.each([
     ['12', record('7', '12'), 2],

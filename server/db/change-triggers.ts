@@ -1,5 +1,5 @@
-import type { Db } from '../db/open-database';
-import { writeTransaction } from '../db/transactions';
+import type { Db } from './open-database';
+import { writeTransaction } from './transactions';
 import type { EventChange } from '../../common/signal-channel';
 
 /** One write that changes an event: the table and the kind of write, when it counts, and whose event it is. */
@@ -87,34 +87,6 @@ export const changeTriggers: readonly ChangeTrigger[] = [
     event: 'NEW.id',
   },
 ];
-
-/**
- * The tables the triggers write: each event's version, and the recent signals that carry it. A signal's version is
- * its event's version after the bump; only the latest signals are kept, enough for any watcher's beat.
- */
-export const signalTablesSql = `
-  CREATE TABLE event_versions (
-    event_id INTEGER PRIMARY KEY,
-    version INTEGER NOT NULL
-  );
-
-  CREATE TABLE event_signals (
-    id INTEGER PRIMARY KEY,
-    event_id INTEGER NOT NULL,
-    change TEXT NOT NULL,
-    version INTEGER NOT NULL DEFAULT 0
-  );
-
-  CREATE TRIGGER event_signal_version AFTER INSERT ON event_signals BEGIN
-    -- No conflict clause: a writer's own (an upsert, OR REPLACE) would take its place inside a trigger.
-    INSERT INTO event_versions (event_id, version)
-      SELECT NEW.event_id, 0 WHERE NOT EXISTS (SELECT 1 FROM event_versions WHERE event_id = NEW.event_id);
-    UPDATE event_versions SET version = version + 1 WHERE event_id = NEW.event_id;
-    UPDATE event_signals SET version = (SELECT version FROM event_versions WHERE event_id = NEW.event_id)
-      WHERE id = NEW.id;
-    DELETE FROM event_signals WHERE id <= NEW.id - 10000;
-  END;
-`;
 
 function triggerName(trigger: ChangeTrigger): string {
   const words = trigger.on.toLowerCase().replace(/,/g, '').split(' ');

@@ -1,4 +1,4 @@
-import { avatarPicture, cupPicture, dropPicture, lattePicture, logoPicture } from '../media/svg';
+import { avatarPicture, cupPicture, dropPicture, lattePicture, logoPicture } from './svg';
 
 export const artPrefix = '/media/art/';
 

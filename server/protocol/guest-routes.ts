@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenBuckets } from '../db/token-buckets';
 import type { Db } from '../db/open-database';
 import type { AbuseLimits, SessionLimits } from '../limits';
-import { parseForm } from '../protocol/form-body';
-import { refusalReply } from '../protocol/refusal';
+import { parseForm } from '../edge/form-body';
+import { refusalReply } from './refusal';
 import { Refusal } from '../refusal';
 import { memberGroup } from '../records/user-record';
-import { joinAsGuest, openEventOfCode, type GuestJoined } from './guest-join';
+import { joinAsGuest, openEventOfCode, type GuestJoined } from '../guests/guest-join';
 
 /**
  * Beside the protocol's endpoint: what a code opens, and joining by it. Form posts answered as the protocol

@@ -5,9 +5,9 @@ import { prepared } from '../db/prepared';
 import { judgeGroup, memberGroup } from '../records/user-record';
 import { drawNextRound } from '../competition/bracket';
 import { decide, openVoting, recordJudgeVote } from '../competition/voting';
-import { artPath, latteArtPhotos } from './demo-art';
-import { liveMatchupKey } from './live-demo';
-import { demoEmail, demoPeople } from './demo-people';
+import { artPath, latteArtPhotos } from '../media/demo-art';
+import { liveMatchupKey } from '../demo/live-demo';
+import { demoEmail, demoPeople } from '../demo/demo-people';
 import { writeTransaction } from '../db/transactions';
 
 /** How long spectator voting on the live match-up is open after a fresh start. */
