@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { messageBox, readBox, stopAll } from './support/app';
+import { boxTextScrollFaults } from './support/box-scroll';
 import { keyboardFaults } from './support/keyboard-reach';
 import { largeTextFaults } from './support/large-text';
 import { signInToConsole } from './support/service-page';
@@ -79,23 +80,12 @@ function boxLookFaults(page: Page, shot: string): Promise<string[]> {
   }, shot);
 }
 
-/**
- * At 200 % text, a box whose text scrolls: that text is reached by Tab with a ring of its own, and the arrow
- * keys scroll it.
- */
+/** At 200 % text, a box whose text scrolls: that text is reached by Tab, with a ring, and scrolls by arrow keys. */
 async function scrolledTextFaults(page: Page, shot: string): Promise<string[]> {
-  const message = messageBox(page).locator('.alert-message');
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-  const faults: string[] = [];
-  const overflows = () => message.evaluate((text) => text.scrollHeight > text.clientHeight + 1);
-  if (await overflows()) {
-    await expect.poll(() => message.getAttribute('tabindex')).toBe('0');
-    faults.push(...(await keyboardFaults(page, `${shot} box at 200 % text`)));
-    await message.focus();
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => message.evaluate((text) => text.scrollTop)).toBeGreaterThan(0);
-    if (shotsDir !== undefined) await page.screenshot({ path: `${shotsDir}/${shot}-scrolled.png` });
-  }
+  const { overflows, faults } = await boxTextScrollFaults(page, shot);
+  if (overflows && shotsDir !== undefined)
+    await page.screenshot({ path: `${shotsDir}/${shot}-scrolled.png` });
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   return faults;
 }
