@@ -5,7 +5,7 @@ import { imageStoreIn } from './pictures/image-store';
 import { printLines, type StartLine, type WorkerMessage } from './processes/messages';
 import { runPrimary } from './processes/primary';
 import { relaySessionsEnded } from './processes/session-relay';
-import { processShare } from './processes/shares';
+import { processShare, serviceConnectionCaps } from './processes/shares';
 import { SharedTries } from './processes/shared-tries';
 import { roleFromEnv, runsSimulation, type WorkerRole } from './processes/worker-role';
 import { startService, type RunningService } from './service';
@@ -31,10 +31,9 @@ function startSimulation(service: RunningService, lines: StartLine[]): RunningSi
 
 /** Serves from this process: the whole service, or with a role, its share as one of several processes. */
 async function serve(role: WorkerRole | undefined): Promise<void> {
-  const processes = role?.of ?? 1;
   const service = await startService({
     ...settings,
-    ...(role === undefined ? {} : processShare(settings, role.of)),
+    ...(role === undefined ? {} : processShare(settings, role)),
     ...(role === undefined
       ? {}
       : {
@@ -51,11 +50,13 @@ async function serve(role: WorkerRole | undefined): Promise<void> {
   const say = (text: string) => lines.push({ text });
 
   say(`Cupduel stand-in service at ${shown}/ (data in ${settings.dataDir})`);
-  const { descriptors, connectionCaps } = service;
+  const { descriptors } = service;
+  const connectionCaps =
+    role === undefined ? service.connectionCaps : serviceConnectionCaps(settings, role.of, descriptors?.soft);
   say(
     `Open files: ${descriptors === undefined ? 'limit unknown' : `${descriptors.soft} (hard limit ${descriptors.hard})`}; ` +
-      `connections: at most ${connectionCaps.inAll * processes} in all, ${connectionCaps.perAddress * processes} per address` +
-      (processes > 1 ? ` (a share in each of the ${processes} processes)` : ''),
+      `connections: at most ${connectionCaps.inAll} in all, ${connectionCaps.perAddress} per address` +
+      (role === undefined ? '' : ` (a share in each of the ${role.of} processes)`),
   );
   if (settings.openProtocol) {
     say('Open protocol (CUPDUEL_OPEN_PROTOCOL=1): writes are taken without a session, for any user.');

@@ -1,4 +1,12 @@
-import { defaultAbuseLimits, defaultStreamLimits, type AbuseLimits, type StreamLimits } from '../limits';
+import {
+  connectionCaps,
+  defaultAbuseLimits,
+  defaultStreamLimits,
+  type AbuseLimits,
+  type ConnectionCaps,
+  type StreamLimits,
+} from '../limits';
+import type { WorkerRole } from './worker-role';
 
 /** The caps each process holds its share of, so that the shares together stay within the service's cap. */
 const sharedAbuseCaps = [
@@ -20,21 +28,46 @@ const sharedStreamCaps = [
   'screensTotal',
 ] as const satisfies readonly (keyof StreamLimits)[];
 
-/** One process's share of a cap: never below one, so that each process can still serve. */
-const shareOf = (cap: number, processes: number) => Math.max(1, Math.floor(cap / processes));
+/**
+ * Process `index` of `processes`' share of a cap: the cap divided, the first processes taking one more each
+ * until the rest is spent, so that the shares add up to the cap; never below one, so that each can serve.
+ */
+const shareOf = (cap: number, { index, of }: WorkerRole) =>
+  Math.max(1, Math.floor(cap / of) + (index <= cap % of ? 1 : 0));
 
-/** The limits one of `processes` processes holds: the service's own, each cap divided among them. */
+/** The limits one process of several holds: the service's own, each cap divided among them. */
 export function processShare(
   settings: { abuse: Partial<AbuseLimits>; streamLimits: Partial<StreamLimits> },
-  processes: number,
+  role: WorkerRole,
 ): { abuse: Partial<AbuseLimits>; streamLimits: Partial<StreamLimits> } {
   const abuse = { ...settings.abuse };
   for (const name of sharedAbuseCaps) {
-    abuse[name] = shareOf(settings.abuse[name] ?? defaultAbuseLimits[name], processes);
+    abuse[name] = shareOf(settings.abuse[name] ?? defaultAbuseLimits[name], role);
   }
   const streamLimits = { ...settings.streamLimits };
   for (const name of sharedStreamCaps) {
-    streamLimits[name] = shareOf(settings.streamLimits[name] ?? defaultStreamLimits[name], processes);
+    streamLimits[name] = shareOf(settings.streamLimits[name] ?? defaultStreamLimits[name], role);
   }
   return { abuse, streamLimits };
+}
+
+/** The connection caps of the whole service: those of each of its processes, added up. */
+export function serviceConnectionCaps(
+  settings: { abuse: Partial<AbuseLimits>; streamLimits: Partial<StreamLimits> },
+  processes: number,
+  descriptors: number | undefined,
+): ConnectionCaps {
+  const each = Array.from({ length: processes }, (_, at) =>
+    connectionCaps(
+      {
+        ...defaultAbuseLimits,
+        ...processShare(settings, { index: at + 1, of: processes, firstStart: false }).abuse,
+      },
+      descriptors,
+    ),
+  );
+  return {
+    inAll: each.reduce((sum, caps) => sum + caps.inAll, 0),
+    perAddress: each.reduce((sum, caps) => sum + caps.perAddress, 0),
+  };
 }

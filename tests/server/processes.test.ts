@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startServiceProcess, stopServiceProcess } from '../../scripts/service-process.mjs';
 import { defaultProcesses } from '../../server/limits';
+import { processShare, serviceConnectionCaps } from '../../server/processes/shares';
 import { settingsFromEnv } from '../../server/settings';
 import { liveMatchup, voteOn } from './live-matchup';
 import { apiPath, demoAccounts, type Reply } from './service-fixture';
@@ -234,6 +235,35 @@ describe('the setting of the processes', () => {
     ]).toEqual([8, 4, 2, 1]);
     expect(settingsFromEnv({}).processes).toBe(defaultProcesses());
   });
+
+  it.each([
+    { processes: 2, cap: 5 },
+    { processes: 8, cap: 60_000 },
+    { processes: 8, cap: 12 },
+    { processes: 3, cap: 3 },
+    { processes: 8, cap: 4 },
+  ])(
+    'divides a cap of $cap among $processes processes so that the shares add up to it, none below 1',
+    ({ processes, cap }) => {
+      const settings = {
+        abuse: { connectionsInAll: cap, pictureConcurrency: cap },
+        streamLimits: { perSession: cap },
+      };
+      const shares = Array.from({ length: processes }, (_, at) =>
+        processShare(settings, { index: at + 1, of: processes, firstStart: false }),
+      );
+      const sums = [
+        shares.map((share) => share.abuse.connectionsInAll ?? 0),
+        shares.map((share) => share.abuse.pictureConcurrency ?? 0),
+        shares.map((share) => share.streamLimits.perSession ?? 0),
+      ].map((each) => ({ sum: each.reduce((sum, value) => sum + value, 0), least: Math.min(...each) }));
+      for (const { sum, least } of sums) {
+        expect(sum).toBe(Math.max(cap, processes));
+        expect(least).toBeGreaterThanOrEqual(1);
+      }
+      expect(serviceConnectionCaps(settings, processes, undefined).inAll).toBe(Math.max(cap, processes));
+    },
+  );
 
   it('stops the whole service when a process cannot start, rather than starting it again and again', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-processes-'));
