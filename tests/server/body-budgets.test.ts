@@ -78,8 +78,12 @@ async function withBodies(
   const port = Number(new URL(test.service.url).port);
   const held: UploadState[] = [];
   try {
-    // One after another, each taken in before the next starts, so that their order is the order they came in.
-    for (const body of bodies) held.push(await startUpload(port, body));
+    // One after another, each taken in before the next starts, so that their order is the order they came in;
+    // and, since no reply says when its bytes have been read, a moment for that before the next.
+    for (const body of bodies) {
+      held.push(await startUpload(port, body));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
     await check(held);
   } finally {
     held.forEach((state) => state.socket.destroy());
