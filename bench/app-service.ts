@@ -13,9 +13,9 @@ export interface AppService {
 
 /**
  * The service in a process of its own on a fresh demo database, both ended with the bench, serving the built app
- * (`npm run build`) as a phone's browser at the venue loads it.
+ * (`npm run build`) as a phone's browser at the venue loads it; `env` adds to its settings.
  */
-export async function appServiceProcess(name: string): Promise<AppService> {
+export async function appServiceProcess(name: string, env: Record<string, string> = {}): Promise<AppService> {
   const dataDir = removedWithBench(fs.mkdtempSync(path.join(os.tmpdir(), `cupduel-${name}-`)));
   const port = await freePort();
   const service = endedWithBench(
@@ -25,6 +25,7 @@ export async function appServiceProcess(name: string): Promise<AppService> {
       env: {
         CUPDUEL_ORGANISER_PASSWORD: 'bench-organiser-password',
         CUPDUEL_CLIENT_DIR: path.resolve('dist'),
+        ...env,
       },
     }),
   );

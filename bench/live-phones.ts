@@ -30,8 +30,11 @@ interface Phone {
 
 export type PhonesMessage =
   | { kind: 'ready'; open: number }
-  /** The last of the process's phones that had its new reply by then, and how many of them had one. */
-  | { kind: 'step'; step: number; lastAt: number; reached: number }
+  /**
+   * The last of the process's phones that had its new reply by then, and how many of them had one; when the
+   * first of them heard the step's signal (0: none did).
+   */
+  | { kind: 'step'; step: number; lastAt: number; reached: number; heardAt: number }
   /** `sent` holds, for each tenth of a second (since the epoch) in which round requests went out, how many. */
   | { kind: 'counts'; requests: number; failures: number; dropped: number; sent: [number, number][] };
 
@@ -41,9 +44,12 @@ const kept = 256;
 const stepTimeout = 10_000;
 
 async function runPhones(job: PhonesJob): Promise<void> {
+  // A connection for each phone's requests, kept as a phone keeps its own: with the agent's default of 256 kept
+  // free, every burst past them would open new connections and leave the closed ones' ports waiting.
   const agent = new http.Agent({
     keepAlive: true,
     maxSockets: job.tokens.length,
+    maxFreeSockets: job.tokens.length,
     localAddress: job.localAddress,
   });
   const counts = { requests: 0, failures: 0, dropped: 0 };
@@ -51,6 +57,14 @@ async function runPhones(job: PhonesJob): Promise<void> {
   /** For each step: the version, the phones still waiting and the latest reply time so far. */
   const steps = new Map<number, { version: number; left: number; lastAt: number; timer: NodeJS.Timeout }>();
   const send = (message: PhonesMessage) => process.send?.(message);
+  /** Each newer version the first time one of the phones heard it, in the order heard. */
+  const heard: Answered[] = [];
+  const hear = (version: number) => {
+    if (version > (heard[heard.length - 1]?.seen ?? 0)) heard.push({ seen: version, at: Date.now() });
+  };
+  const heardAt = (version: number) => heard.find((signal) => signal.seen >= version)?.at ?? 0;
+  const report = (step: number, entry: { version: number; lastAt: number }, reached: number) =>
+    send({ kind: 'step', step, lastAt: entry.lastAt, reached, heardAt: heardAt(entry.version) });
 
   const settle = (step: number, at: number) => {
     const entry = steps.get(step);
@@ -59,7 +73,7 @@ async function runPhones(job: PhonesJob): Promise<void> {
     if (--entry.left === 0) {
       steps.delete(step);
       clearTimeout(entry.timer);
-      send({ kind: 'step', step, lastAt: entry.lastAt, reached: job.tokens.length });
+      report(step, entry, job.tokens.length);
     }
   };
 
@@ -122,8 +136,9 @@ async function runPhones(job: PhonesJob): Promise<void> {
   const tokenOf = new Map(phones.map((phone, index) => [phone, job.tokens[index]]));
   const token = (phone: Phone) => tokenOf.get(phone) as string;
 
+  /** Opens the phone's stream: whether the service took it (a refused one is not tried again). */
   const follow = (phone: Phone) =>
-    new Promise<void>((resolve) => {
+    new Promise<boolean>((resolve) => {
       const stream = http.get(
         {
           host: '127.0.0.1',
@@ -134,6 +149,11 @@ async function runPhones(job: PhonesJob): Promise<void> {
           headers: { authorization: `Bearer ${token(phone)}` },
         },
         (response) => {
+          if (response.statusCode !== 200) {
+            response.resume();
+            resolve(false);
+            return;
+          }
           let rest = '';
           response.setEncoding('utf8');
           response.on('data', (chunk: string) => {
@@ -144,10 +164,11 @@ async function runPhones(job: PhonesJob): Promise<void> {
               if (signal.version === undefined) continue;
               if (signal.change === 'hello') {
                 phone.seen = signal.version;
-                resolve();
+                resolve(true);
                 continue;
               }
               if (signal.version <= phone.seen) continue;
+              hear(signal.version);
               phone.seen = signal.version;
               if (phone.inFlight) phone.again = true;
               else request(phone);
@@ -156,13 +177,15 @@ async function runPhones(job: PhonesJob): Promise<void> {
           response.on('close', () => counts.dropped++);
         },
       );
-      stream.on('error', () => resolve());
+      stream.on('error', () => resolve(false));
     });
 
+  let open = 0;
   for (let index = 0; index < phones.length; index += 50) {
-    await Promise.all(phones.slice(index, index + 50).map(follow));
+    const taken = await Promise.all(phones.slice(index, index + 50).map(follow));
+    open += taken.filter(Boolean).length;
   }
-  send({ kind: 'ready', open: phones.length });
+  send({ kind: 'ready', open });
 
   await new Promise<void>((stopped) => {
     process.on('message', (order: PhonesOrder) => {
@@ -174,7 +197,7 @@ async function runPhones(job: PhonesJob): Promise<void> {
       const timer = setTimeout(() => {
         steps.delete(order.step);
         for (const phone of phones) phone.waiting.delete(order.step);
-        send({ kind: 'step', step: order.step, lastAt: entry.lastAt, reached: phones.length - entry.left });
+        report(order.step, entry, phones.length - entry.left);
       }, stepTimeout);
       const entry = { version: order.version, left: phones.length, lastAt: 0, timer };
       steps.set(order.step, entry);

@@ -4,30 +4,40 @@
 // phone having its new reply and the Chromium phones' time to screen; the service's CPU and memory at minute 2
 // and at the end; the protocol's throughput beside it, and the round requests a phone sends a second while votes
 // arrive. The service, the phone processes and the data folder end with the bench, however it ends.
-//   npm run bench:live                      (1,000 phones, 10 minutes)
-//   BENCH_MINUTES=3 BENCH_PHONES=500 BENCH_VOTES_PER_SECOND=20 npm run bench:live
-import { execSync, fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+// The phones are spread over client processes of at most 500 each, each process on a loopback source address
+// of its own (127.0.0.2 on), so that no address holds more than its share of the service's caps.
+//   npm run bench:live              (1,000 phones, votes at 10/s, 10 minutes, the service as npm start runs it)
+//   BENCH_PHONES=300 BENCH_VOTES_PER_SECOND=30 BENCH_MINUTES=1 npm run bench:live
+//   BENCH_PHONES=10000 BENCH_VOTES_PER_SECOND=100 BENCH_MINUTES=10 BENCH_PROCESSES=8 npm run bench:live
+// BENCH_PHONES: simulated phones; BENCH_VOTES_PER_SECOND: the votes' rate; BENCH_MINUTES: the run's length;
+// BENCH_PROCESSES: the service's processes (CUPDUEL_PROCESSES; default what npm start takes on this machine).
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import { stopServiceProcess } from '../scripts/service-process.mjs';
 import { hashPassword } from '../server/auth/passwords';
 import { startSession } from '../server/auth/sessions';
 import { openDatabase, type Db } from '../server/db/open-database';
-import { defaultSessionLimits } from '../server/limits';
+import { defaultProcesses, defaultSessionLimits } from '../server/limits';
 import { drawNextRound, moveOn, restartEvent } from '../server/competition/bracket';
 import { decide, openVoting } from '../server/competition/voting';
 import { endedWithBench } from './ended-with-bench';
 import { appServiceProcess } from './app-service';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
+import { openFiles, processTree, usageOf, type Usage } from './process-usage';
 import { formBody, pause, percentile, post } from './service-http';
 
 const minutes = Number(process.env.BENCH_MINUTES ?? 10);
 const phoneCount = Number(process.env.BENCH_PHONES ?? 1000);
 const votesPerSecond = Number(process.env.BENCH_VOTES_PER_SECOND ?? 10);
-/** Phones are spread over loopback source addresses, one client process each. */
-const processes = 4;
+const serviceProcesses = Number(process.env.BENCH_PROCESSES ?? defaultProcesses());
+/**
+ * Phones of one client process, on one source address: a stream and a connection for its requests each, so
+ * 1,000 sockets, within a process's usual limit of open files once raised and far within an address's caps.
+ */
+const phonesPerProcess = 500;
+const processes = Math.ceil(phoneCount / phonesPerProcess);
 const competitors = 128;
 const chromiumCount = 3;
 const chromiumPassword = 'bench-phone-password';
@@ -90,17 +100,6 @@ function phoneUsers(db: Db): { id: number; token: string }[] {
   )();
 }
 
-const ticksPerSecond = Number(execSync('getconf CLK_TCK').toString().trim());
-
-/** The process's CPU seconds so far and its resident memory in MB, from the process table. */
-function usage(pid: number): { cpu: number; rss: number } {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const cpu = (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
-  const rss = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
-  return { cpu, rss };
-}
-
 interface Matchup {
   id: number;
   round: number;
@@ -116,8 +115,44 @@ function nextMatchup(db: Db, eventId: number): Matchup | undefined {
     .get(eventId) as Matchup | undefined;
 }
 
-const { service, dataDir, port } = await appServiceProcess('live');
-const pid = service.pid as number;
+/** A client process for a share of the phones, its limit of open files raised to the hard limit first. */
+function phonesProcess(): ChildProcess {
+  const module = new URL('./live-phones.ts', import.meta.url).pathname;
+  return spawn(
+    'sh',
+    [
+      '-c',
+      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"',
+      process.execPath,
+      '--import',
+      'tsx',
+      module,
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+}
+
+/** The source address of client process `index`: 127.0.0.2 on, the bench's own requests coming from 127.0.0.1. */
+function phonesAddress(index: number): string {
+  const host = index + 2;
+  return `127.${(host >> 16) & 255}.${(host >> 8) & 255}.${host & 255}`;
+}
+
+let finishing = false;
+
+/** A process the run needs that ends before the run does ends the bench (and so all it started). */
+function neededUntilTheEnd(child: ChildProcess, name: string): void {
+  child.once('exit', (code, signal) => {
+    if (finishing) return;
+    console.error(`${name} ended during the run (${signal ?? `code ${code}`}); the bench stops.`);
+    process.exit(1);
+  });
+}
+
+const { service, dataDir, port } = await appServiceProcess('live', {
+  CUPDUEL_PROCESSES: String(serviceProcesses),
+});
+neededUntilTheEnd(service, 'The service');
 const db = openDatabase(dataDir);
 const eventId = benchEvent(db);
 const users = phoneUsers(db);
@@ -128,15 +163,15 @@ const version = () =>
   (db.prepare('SELECT version FROM event_versions WHERE event_id = ?').pluck().get(eventId) ?? 0) as number;
 
 console.log(
-  `${phoneCount} phones in ${processes} processes on 127.0.0.2-${processes + 1}, votes at ${votesPerSecond}/s, ` +
-    `${minutes} min, loopback, ${os.cpus().length} CPUs (shared), Node ${process.version}, load ${os
+  `${phoneCount} phones in ${processes} processes on ${phonesAddress(0)} to ${phonesAddress(processes - 1)}, ` +
+    `votes at ${votesPerSecond}/s, ${minutes} min, the service in ${serviceProcesses} processes, loopback, ${os.cpus().length} CPUs (shared), Node ${process.version}, load ${os
       .loadavg()
       .map((load) => load.toFixed(1))
       .join(' ')}`,
 );
 
 const children: ChildProcess[] = [];
-const readies: Promise<void>[] = [];
+const readies: Promise<number>[] = [];
 const stepReports = new Map<number, PhonesMessage[]>();
 const stepDone = new Map<number, () => void>();
 const counts = { requests: 0, failures: 0, dropped: 0 };
@@ -144,21 +179,24 @@ const sentPerTenth = new Map<number, number>();
 const countsIn: Promise<void>[] = [];
 const body = roundRequest(eventId);
 for (let index = 0; index < processes; index++) {
-  const child = endedWithBench(
-    fork(new URL('./live-phones.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] }),
-  );
+  const child = endedWithBench(phonesProcess());
+  neededUntilTheEnd(child, `Phones process ${index + 1}`);
   children.push(child);
   const share = users.slice((index * users.length) / processes, ((index + 1) * users.length) / processes);
   const job: PhonesJob = {
     port,
-    localAddress: `127.0.0.${index + 2}`,
+    localAddress: phonesAddress(index),
     eventId,
     body,
     contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
     tokens: share.map((user) => user.token),
   };
   child.send(job);
-  readies.push(new Promise((ready) => child.once('message', () => ready())));
+  readies.push(
+    new Promise((ready) =>
+      child.once('message', (message: PhonesMessage) => ready(message.kind === 'ready' ? message.open : 0)),
+    ),
+  );
   countsIn.push(
     new Promise((counted) =>
       child.on('message', (message: PhonesMessage) => {
@@ -179,15 +217,24 @@ for (let index = 0; index < processes; index++) {
     ),
   );
 }
-await Promise.all(readies);
-console.log(`all ${phoneCount} phones follow the event`);
+const following = (await Promise.all(readies)).reduce((sum, open) => sum + open, 0);
+console.log(
+  following === phoneCount
+    ? `all ${phoneCount} phones follow the event`
+    : `${following} of ${phoneCount} phones follow the event: the service refused the others' streams`,
+);
+console.log(
+  `the service's open files, each process: ${openFiles(processTree(service.pid as number)).join(', ')}`,
+);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 const results = new Map<StepKind, number[]>();
+/** For each kind of step, the time from the step to the first phone hearing its signal. */
+const heardAfter = new Map<StepKind, number[]>();
 const missing = new Map<StepKind, number>();
 const watched = new Map<string, { kind: StepKind; times: (number | null)[] }[]>();
 let stepNumber = 0;
-let votesSent = 0;
+const votes = { sent: 0, failures: 0 };
 
 /** Runs one step and waits until every phone has its new reply (or the phones' own timeout). */
 async function measured(kind: StepKind, act: () => Promise<void> | void): Promise<void> {
@@ -206,14 +253,20 @@ async function measured(kind: StepKind, act: () => Promise<void> | void): Promis
   const last = Math.max(...reports.map((report) => (report.kind === 'step' ? report.lastAt : 0)));
   if (reached < phoneCount) missing.set(kind, (missing.get(kind) ?? 0) + phoneCount - reached);
   results.set(kind, [...(results.get(kind) ?? []), last - startedAt]);
+  const heard = reports.flatMap((report) =>
+    report.kind === 'step' && report.heardAt > 0 ? [report.heardAt] : [],
+  );
+  if (heard.length > 0)
+    heardAfter.set(kind, [...(heardAfter.get(kind) ?? []), Math.min(...heard) - startedAt]);
   for (const [index, times] of (await Promise.all(watching)).entries()) {
     watched.set(watchers[index].name, [...(watched.get(watchers[index].name) ?? []), { kind, times }]);
   }
 }
 
-function vote(matchup: Matchup, user: { id: number; token: string }): Promise<unknown> {
-  votesSent++;
-  return post(
+/** A vote through the protocol; one refused or lost counts as a failure. */
+async function vote(matchup: Matchup, user: { id: number; token: string }): Promise<void> {
+  votes.sent++;
+  const reply = await post(
     agent,
     port,
     formBody('voteForCompetitor', {
@@ -226,18 +279,27 @@ function vote(matchup: Matchup, user: { id: number; token: string }): Promise<un
       competitor_number: Math.random() < 0.5 ? '1' : '2',
     }),
     user.token,
-  );
+  ).catch(() => undefined);
+  if (reply?.status !== 200 || !reply.text.startsWith('{"status":"success"')) votes.failures++;
 }
 
 /** The spans of time in which votes arrived, from and to. */
 const votingSpans: [number, number][] = [];
 
-/** Votes from the phones' users at the stated rate until stopped, each user once per match-up. */
+/**
+ * Votes from the phones' users at the stated rate until stopped, each user once per match-up. Each look sends
+ * the votes due by then, so that the rate holds when a busy machine runs the timer late.
+ */
 function votesArriving(matchup: Matchup, next: { index: number }): () => void {
   const from = Date.now();
-  const timer = setInterval(() => {
-    if (next.index < users.length) void vote(matchup, users[next.index++]);
-  }, 1000 / votesPerSecond);
+  let sent = 0;
+  const timer = setInterval(
+    () => {
+      const due = Math.floor(((Date.now() - from) * votesPerSecond) / 1000);
+      for (; sent < due && next.index < users.length; sent++) void vote(matchup, users[next.index++]);
+    },
+    Math.min(10, 1000 / votesPerSecond),
+  );
   return () => {
     clearInterval(timer);
     votingSpans.push([from, Date.now()]);
@@ -259,9 +321,18 @@ function roundRequestsWhileVoting(): number {
 
 const startedAt = Date.now();
 const endsAt = startedAt + minutes * 60_000;
-const samples: { at: number; cpu: number; rss: number }[] = [];
-const sampler = setInterval(() => samples.push({ at: Date.now(), ...usage(pid) }), 1000);
-samples.push({ at: startedAt, ...usage(pid) });
+const phonePids = children.map((child) => child.pid as number);
+/** The service's processes and the phones', each second. */
+const samples: { at: number; service: Usage; phones: Usage; load: number }[] = [];
+const sample = () =>
+  samples.push({
+    at: Date.now(),
+    service: usageOf(processTree(service.pid as number)),
+    phones: usageOf(phonePids),
+    load: os.loadavg()[0],
+  });
+const sampler = setInterval(sample, 1000);
+sample();
 
 while (Date.now() < endsAt) {
   const matchup = nextMatchup(db, eventId);
@@ -292,15 +363,43 @@ while (Date.now() < endsAt) {
 clearInterval(sampler);
 const endedAt = Date.now();
 
+finishing = true;
 for (const child of children) child.send({ kind: 'stop' } satisfies PhonesOrder);
 await Promise.all(countsIn);
 
-/** The CPU share over the minute before `minute` and the memory then. */
+/** The last sample at `minute` of the run or before. */
+const sampleAt = (minute: number) =>
+  [...samples].reverse().find((sample) => sample.at <= startedAt + minute * 60_000) ?? samples[0];
+
+/** The CPU share of `who` (in % of one core) between two samples. */
+const cpuShare = (
+  who: 'service' | 'phones',
+  begin: (typeof samples)[number],
+  end: (typeof samples)[number],
+) => ((end[who].cpu - begin[who].cpu) / ((end.at - begin.at) / 1000)) * 100;
+
+/** The service's CPU share over the minute before `minute` and its memory then, all its processes together. */
 function at(minute: number): string {
-  const end = [...samples].reverse().find((sample) => sample.at <= startedAt + minute * 60_000) ?? samples[0];
+  const end = sampleAt(minute);
   const begin = samples.find((sample) => sample.at >= end.at - 60_000) ?? samples[0];
-  const cpu = ((end.cpu - begin.cpu) / ((end.at - begin.at) / 1000)) * 100;
-  return `minute ${minute}: CPU ${cpu.toFixed(0)} % of one core (over the minute before), RSS ${end.rss.toFixed(0)} MB`;
+  return (
+    `minute ${minute}: CPU ${cpuShare('service', begin, end).toFixed(0)} % of one core (over the minute before), ` +
+    `RSS ${end.service.rss.toFixed(0)} MB in ${end.service.processes} processes`
+  );
+}
+
+/** How level the service's memory stayed from minute 2 (or the start of a shorter run) to the end. */
+function memoryLevel(): string {
+  const from = sampleAt(Math.min(2, minutes));
+  const rss = samples.filter((sample) => sample.at >= from.at).map((sample) => sample.service.rss);
+  const last = rss[rss.length - 1];
+  const percent = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`;
+  return (
+    `RSS from minute ${Math.min(2, minutes)} to the end: ${Math.min(...rss).toFixed(0)} to ${Math.max(...rss).toFixed(0)} MB, ` +
+    `the end ${percent(((last - from.service.rss) / from.service.rss) * 100)} of minute ${Math.min(2, minutes)}, ` +
+    `highest ${percent(((Math.max(...rss) - from.service.rss) / from.service.rss) * 100)}, ` +
+    `lowest ${percent(((Math.min(...rss) - from.service.rss) / from.service.rss) * 100)}`
+  );
 }
 
 const show = (times: number[]) => {
@@ -312,6 +411,8 @@ for (const [kind, times] of results) {
   const lost = missing.get(kind);
   console.log(`  ${kind.padEnd(14)} ${show(times)}${lost ? `, ${lost} phone replies missing` : ''}`);
 }
+console.log('time from the step to the first phone hearing its signal (the watch and, for votes, the pace):');
+for (const [kind, times] of heardAfter) console.log(`  ${kind.padEnd(14)} ${show(times)}`);
 for (const [name, steps] of watched) {
   console.log(`${name}:`);
   for (const kind of results.keys()) {
@@ -322,16 +423,26 @@ for (const [name, steps] of watched) {
   }
 }
 const seconds = (endedAt - startedAt) / 1000;
+const requests = counts.requests + votes.sent;
 console.log(
-  `protocol: ${counts.requests + votesSent} requests in ${seconds.toFixed(0)} s, ${((counts.requests + votesSent) / seconds).toFixed(0)}/s ` +
-    `(${counts.requests} round requests, ${votesSent} votes), ${counts.failures} failures, ${counts.dropped} streams dropped`,
+  `protocol: ${requests} requests in ${seconds.toFixed(0)} s, ${(requests / seconds).toFixed(0)}/s ` +
+    `(${counts.requests} round requests, ${votes.sent} votes), ` +
+    `${counts.failures + votes.failures} failures (${votes.failures} of them votes), ${counts.dropped} streams dropped`,
 );
 console.log(
   `round requests a phone a second: ${roundRequestsWhileVoting().toFixed(2)} while votes arrive at ${votesPerSecond}/s, ` +
     `${(counts.requests / phoneCount / seconds).toFixed(2)} over the whole run (organiser steps every second or two)`,
 );
-console.log(`service ${at(Math.min(2, minutes))}`);
+if (minutes > 2) console.log(`service ${at(2)}`);
 console.log(`service ${at(minutes)}`);
+console.log(`service ${memoryLevel()}`);
+const [first, last] = [samples[0], samples[samples.length - 1]];
+const loads = samples.map((sample) => sample.load);
+console.log(
+  `phones: ${processes} ${processes === 1 ? 'process' : 'processes'}, CPU ${cpuShare('phones', first, last).toFixed(0)} % of one core over the run, ` +
+    `RSS ${last.phones.rss.toFixed(0)} MB at the end; load average (1 min) during the run ` +
+    `${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`,
+);
 
 agent.destroy();
 await chromium.close();

@@ -1,15 +1,18 @@
 // One bad client against the service, beside a well-behaved one: `npm run bench:attacks -- <attack>` with
 // connections, pictures, forms (a count of clients, 8 by default), budgets, stalled-bodies (a count of bodies,
 // 300 by default), json, slow-bodies, venue or screens (and `--bursts=N` for N attacks in a row on one service,
-// `--settle=S` to follow the memory S seconds after each). Prints the well-behaved client's p50, p99 and max, its resets, and the
+// `--settle=S` to follow the memory S seconds after each, `--tls` to serve and attack over TLS). Prints the well-behaved client's p50, p99 and max, its resets, and the
 // service's memory before, during and after. Bounded in count and time; loopback addresses only.
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import sharp from 'sharp';
 import { freePort, startServiceProcess, stopServiceProcess } from '../scripts/service-process.mjs';
+import { makeTestCertificate } from '../tests/server/test-certificate';
 import {
   apiPath,
   formBody,
@@ -35,6 +38,7 @@ const countArgument = process.argv.slice(3).find((arg) => /^\d+$/.test(arg));
 const formClients = Number(countArgument ?? 8);
 const stalledBodyCount = Number(countArgument ?? 300);
 const warmUpMs = 6000;
+const overTls = process.argv.includes('--tls');
 
 const attacks = [
   'connections',
@@ -58,6 +62,31 @@ interface Job {
   from: string;
   /** What the role needs: a session token, a file of pictures, addresses to hold. */
   detail: Record<string, string | number | string[]>;
+  /** The service's certificate when it serves over TLS. */
+  certificate?: string;
+}
+
+/** An agent for the job's requests, over TLS when the service serves it. */
+function agentFor(job: Job, options: http.AgentOptions = {}): http.Agent {
+  return job.certificate === undefined
+    ? new http.Agent(options)
+    : new https.Agent({ ...options, ca: job.certificate });
+}
+
+/**
+ * A connection from `localAddress` to the service, over TLS when it serves it; `ready` runs once requests may
+ * be written on it (after the handshake over TLS).
+ */
+function connectFor(job: Job, localAddress: string, ready: (socket: net.Socket) => void): net.Socket {
+  const at = { host: '127.0.0.1', port: job.port, localAddress };
+  if (job.certificate === undefined) {
+    const socket = net.connect(at);
+    socket.on('connect', () => ready(socket));
+    return socket;
+  }
+  const socket = tls.connect({ ...at, ca: job.certificate });
+  socket.on('secureConnect', () => ready(socket));
+  return socket;
 }
 
 interface Outcome {
@@ -94,7 +123,7 @@ const eventList = formBody('getEventList', {
  * just came does, and keeps each reply's time.
  */
 async function probe(job: Job, body: string, everyMs: number): Promise<Outcome> {
-  const agent = new http.Agent({ keepAlive: false });
+  const agent = agentFor(job, { keepAlive: false });
   const outcome = noOutcome();
   await pause(job.startsAt - Date.now());
   while (Date.now() < job.endsAt) {
@@ -122,12 +151,11 @@ async function holdSockets(job: Job): Promise<Outcome> {
   await pause(job.startsAt - Date.now());
   const hold = (address: string) => {
     if (Date.now() >= job.endsAt) return;
-    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: address });
-    open.add(socket);
-    socket.on('connect', () => {
+    const socket = connectFor(job, address, () => {
       outcome.done++;
       socket.write(`POST ${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form`);
     });
+    open.add(socket);
     // What the service answers (a 408 when the headers' time is up) is read and dropped, so that its close is
     // seen and the socket comes back.
     socket.resume();
@@ -154,7 +182,7 @@ async function flood(
   bodies: (turn: number) => string,
   token?: string,
 ): Promise<Outcome> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  const agent = agentFor(job, { keepAlive: true, maxSockets: count });
   const outcome = noOutcome();
   await pause(job.startsAt - Date.now());
   let turn = 0;
@@ -181,7 +209,7 @@ async function phones(job: Job): Promise<Outcome> {
   await Promise.all(
     Array.from({ length: count }, async (_, index) => {
       await pause(job.startsAt + (span * index) / count - Date.now());
-      const agent = new http.Agent();
+      const agent = agentFor(job);
       const reply = await postFrom(
         agent,
         job,
@@ -203,13 +231,14 @@ function openStream(
   headers: Record<string, string> = {},
 ): Promise<http.IncomingMessage | undefined> {
   return new Promise((resolve) => {
-    const request = http.get(
+    const request = (job.certificate === undefined ? http : https).get(
       {
         host: '127.0.0.1',
         port: job.port,
         path,
         localAddress: job.from,
         agent: false,
+        ca: job.certificate,
         headers,
         signal: AbortSignal.timeout(Math.max(1, job.endsAt - Date.now())),
       },
@@ -328,10 +357,9 @@ function editUser(userId: string, picture: string): string {
 async function openMany(job: Job, count: number, start: (socket: net.Socket) => void): Promise<net.Socket[]> {
   const sockets: net.Socket[] = [];
   for (let index = 0; index < count; index++) {
-    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: job.from });
+    const socket = connectFor(job, job.from, start);
     socket.on('error', () => undefined);
     socket.resume();
-    socket.on('connect', () => start(socket));
     sockets.push(socket);
     if (index % 100 === 99) await pause(10);
   }
@@ -366,10 +394,7 @@ async function slowBodies(job: Job): Promise<Outcome> {
   const timers = new Set<NodeJS.Timeout>();
   const send = (address: string) => {
     if (Date.now() >= job.endsAt) return;
-    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: address });
-    socket.on('error', () => undefined);
-    socket.resume();
-    socket.on('connect', () => {
+    const socket = connectFor(job, address, () => {
       outcome.done++;
       socket.write(bodyHead(1024 * 1024));
       const trickle = setInterval(() => socket.writable && socket.write('x'.repeat(1500)), 1000);
@@ -381,6 +406,8 @@ async function slowBodies(job: Job): Promise<Outcome> {
         setTimeout(() => send(address), 20);
       });
     });
+    socket.on('error', () => undefined);
+    socket.resume();
   };
   for (let index = 0; index < perAddress; index++) {
     for (const address of job.detail.addresses as string[]) send(address);
@@ -398,11 +425,10 @@ async function silentFlood(job: Job): Promise<Outcome> {
   const open = new Set<net.Socket>();
   const hold = () => {
     if (Date.now() >= job.endsAt) return;
-    const socket = net.connect({ host: '127.0.0.1', port: job.port, localAddress: job.from });
+    const socket = connectFor(job, job.from, () => outcome.done++);
     open.add(socket);
     socket.on('error', () => undefined);
     socket.resume();
-    socket.on('connect', () => outcome.done++);
     socket.on('close', () => {
       open.delete(socket);
       outcome.resets++;
@@ -421,7 +447,7 @@ async function silentFlood(job: Job): Promise<Outcome> {
 /** A venue's kept-alive phones at one address: each connection asks for the events list every few seconds. */
 async function venue(job: Job): Promise<Outcome> {
   const count = Number(job.detail.count);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  const agent = agentFor(job, { keepAlive: true, maxSockets: count });
   const outcome = noOutcome();
   // The phones are there before the floods come.
   await Promise.all(Array.from({ length: count }, () => postFrom(agent, job, eventList)));
@@ -447,7 +473,7 @@ async function jsonEverywhere(job: Job): Promise<Outcome> {
   const body = JSON.stringify({ padding: 'x'.repeat(12 * 1024 * 1024 - 20) });
   const paths = [apiPath, '/nowhere', '/console-api/sign-in'];
   // A new connection each: one refused before its body is read is closed by the service.
-  const agent = new http.Agent({ keepAlive: false, maxSockets: 4 });
+  const agent = agentFor(job, { keepAlive: false, maxSockets: 4 });
   await pause(job.startsAt - Date.now());
   let turn = 0;
   const sender = async () => {
@@ -455,7 +481,7 @@ async function jsonEverywhere(job: Job): Promise<Outcome> {
       const path = paths[turn++ % paths.length];
       const method = turn % 4 === 0 ? 'OPTIONS' : 'POST';
       const status = await new Promise<number>((resolve) => {
-        const request = http.request(
+        const request = (job.certificate === undefined ? http : https).request(
           {
             agent,
             host: '127.0.0.1',
@@ -616,13 +642,13 @@ async function pictureFile(dataDir: string): Promise<string> {
 }
 
 async function signIn(
-  port: number,
+  base: Pick<Job, 'port' | 'certificate'>,
   email: string,
   password: string,
 ): Promise<{ token: string; userId: string }> {
-  const job = { port, from: '127.0.0.1' } as Job;
+  const job = { ...base, from: '127.0.0.1' } as Job;
   const reply = await postFrom(
-    new http.Agent(),
+    agentFor(job),
     job,
     formBody('userLogin', { email_id: email, password, devicetoken: '1' }),
   );
@@ -650,7 +676,7 @@ async function attackJobs(
       );
     }
     case 'pictures': {
-      const { token, userId } = await signIn(base.port, 'competitor@cupduel.example', 'demo-competitor');
+      const { token, userId } = await signIn(base, 'competitor@cupduel.example', 'demo-competitor');
       return [job('pictures', '127.0.3.1', { file: await pictureFile(dataDir), token, userId })];
     }
     case 'forms':
@@ -683,7 +709,7 @@ async function attackJobs(
       ];
     case 'screens': {
       // The demo's first event; a phone signed in beside the screens, at their address.
-      const { token } = await signIn(base.port, 'spectator@cupduel.example', 'demo-spectator');
+      const { token } = await signIn(base, 'spectator@cupduel.example', 'demo-spectator');
       return [
         job('screens', '127.0.5.1', { count: 4000, event: 1 }),
         job('phone-stream', '127.0.5.1', { event: 1, token }),
@@ -693,16 +719,22 @@ async function attackJobs(
 }
 
 /** One attack on the running service, and what it did to the clients and to the service's memory. */
+/** The service under attack: its port, its process and, over TLS, its certificate. */
+interface Attacked {
+  port: number;
+  pid: number;
+  certificate?: string;
+}
+
 async function attackOnce(
   attack: Attack,
-  port: number,
-  pid: number,
+  { port, pid, certificate }: Attacked,
   dataDir: string,
   burst: number,
 ): Promise<void> {
   const startsAt = Date.now() + warmUpMs;
   const endsAt = startsAt + attackSeconds * 1000;
-  const base = { port, startsAt, endsAt };
+  const base = { port, startsAt, endsAt, certificate };
   const probeJob = (role: string, from: string, until: number) =>
     inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
       ...base,
@@ -730,7 +762,7 @@ async function attackOnce(
   const after = settling[settling.length - 1];
   const [probed, signedIn] = await Promise.all(probes);
   console.log(
-    `attack: ${attack}${bursts > 1 ? ` (burst ${burst + 1} of ${bursts})` : ''}, ${attackSeconds} s, then ${settleSeconds} s to settle`,
+    `attack: ${attack}${certificate === undefined ? '' : ' over TLS'}${bursts > 1 ? ` (burst ${burst + 1} of ${bursts})` : ''}, ${attackSeconds} s, then ${settleSeconds} s to settle`,
   );
   console.log(latencyLine('well-behaved getEventList every 5 ms', probed));
   if (signedIn !== undefined) console.log(latencyLine('sign-in every 100 ms', signedIn));
@@ -772,8 +804,20 @@ async function attackOnce(
 async function main(attack: Attack): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-bench-attack-'));
   const port = await freePort();
-  const service = await startServiceProcess({ port, dataDir, env: { CUPDUEL_DEV_ORIGINS: '0' } });
-  const pid = service.pid!;
+  const files = overTls ? makeTestCertificate(dataDir) : undefined;
+  const service = await startServiceProcess({
+    port,
+    dataDir,
+    env: {
+      CUPDUEL_DEV_ORIGINS: '0',
+      ...(files === undefined ? {} : { CUPDUEL_TLS_CERT: files.certFile, CUPDUEL_TLS_KEY: files.keyFile }),
+    },
+  });
+  const attacked = {
+    port,
+    pid: service.pid!,
+    certificate: files === undefined ? undefined : fs.readFileSync(files.certFile, 'utf8'),
+  };
   try {
     if (attack === 'budgets') {
       // First the crowd alone: 100 phones at one address over the run, nobody else there.
@@ -781,6 +825,7 @@ async function main(attack: Attack): Promise<void> {
       const alone = await inProcess<Outcome>(new URL(import.meta.url), 'attack-client', {
         role: 'phones',
         port,
+        certificate: attacked.certificate,
         from: '127.0.2.2',
         startsAt: now + 1000,
         endsAt: now + 1000 + attackSeconds * 1000,
@@ -790,7 +835,7 @@ async function main(attack: Attack): Promise<void> {
         `without an attacker: 100 phones at one address, ${alone.done} registered, ${alone.refused} refused`,
       );
     }
-    for (let index = 0; index < bursts; index++) await attackOnce(attack, port, pid, dataDir, index);
+    for (let index = 0; index < bursts; index++) await attackOnce(attack, attacked, dataDir, index);
   } finally {
     await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

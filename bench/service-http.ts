@@ -1,6 +1,7 @@
 // Shared pieces of the service benchmarks: posting a method, forking client processes, percentiles.
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import https from 'node:https';
 
 export const apiPath = '/admin/index.php/webservices/api/';
 
@@ -41,7 +42,7 @@ export function post(
   localAddress?: string,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(
+    const request = (agent instanceof https.Agent ? https : http).request(
       {
         agent,
         host: '127.0.0.1',

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './schema-builders';
 import { EntryStatus, Role, Side } from './contract';
 import { longestPassword, shortestOrganiserPassword } from './password-limits';
 import {

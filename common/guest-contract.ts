@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './schema-builders';
 
 /** Spectator votes of one match-up, guests and accounts apart. */
 export const MatchupTurnout = Type.Object({

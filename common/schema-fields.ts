@@ -1,4 +1,5 @@
-import { Type, type TLiteral, type TSchema, type TUnion } from '@sinclair/typebox';
+import type { TLiteral, TSchema, TUnion } from '@sinclair/typebox';
+import { Type } from './schema-builders';
 
 /**
  * The kinds of field the console's calls send, as JSON schemas. The service reads each as a form does: a text

@@ -5,20 +5,22 @@ export const signalsPath = '/admin/index.php/webservices/signals';
 export const signalsHeader = 'Cupduel-Signals';
 
 /** What changed in an event, as the signal channel names it. */
-export type EventChange =
-  | 'draw'
-  | 'voting-opened'
-  | 'voting-stopped'
-  | 'vote'
-  | 'judge-vote'
-  | 'decided'
-  | 'undone'
-  | 'reopened'
-  | 'next'
-  | 'photo'
-  | 'entries'
-  | 'closed'
-  | 'restarted';
+export const eventChanges = [
+  'draw',
+  'voting-opened',
+  'voting-stopped',
+  'vote',
+  'judge-vote',
+  'decided',
+  'undone',
+  'reopened',
+  'next',
+  'photo',
+  'entries',
+  'closed',
+  'restarted',
+] as const;
+export type EventChange = (typeof eventChanges)[number];
 
 /** The channel's first line, which carries the event's version now rather than a change. */
 export const helloChange = 'hello';

@@ -1,5 +1,6 @@
-// Runs a whole event of four competitors from the organiser console in Chromium, with the app, the judges' page
-// and the venue screen open beside it, and writes the screenshots of docs/running-an-event.md.
+// Runs a whole event of four competitors from the organiser console in Chromium, on a data folder without the
+// demo, with the app, the judges' page and the venue screen open beside it, each step waiting for the state it
+// leads to, and writes the screenshots of docs/running-an-event.md.
 //   npm run build && npx tsx scripts/run-an-event.ts [folder]     (default docs/images)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,22 +12,44 @@ import { latteArtPhotos } from '../server/media/demo-art';
 import { setMatchPhoto } from '../server/competition/voting';
 import { defaultSessionLimits } from '../server/limits';
 import { startService } from '../server/service';
-import { launchChromium } from './browser.mjs';
+import { chromium } from 'playwright-core';
+import { findChromium } from './browser.mjs';
 
 const out = path.resolve(process.argv[2] ?? 'docs/images');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-event-'));
 const organiserPassword = 'organiser-screenshots';
-const service = await startService({ port: 0, dataDir, clientDir: path.resolve('dist'), organiserPassword });
+// The projector opens the screen at the laptop's address on the venue's network, as the guide says: a
+// documentation address (TEST-NET-1) stands for it here, which the browser resolves to the service.
+const venueAddress = '192.0.2.2';
+// A data folder of the day: without the demo, as the venue guide starts it.
+const service = await startService({
+  port: 0,
+  dataDir,
+  clientDir: path.resolve('dist'),
+  organiserPassword,
+  seed: false,
+  hosts: [venueAddress],
+  say: () => undefined,
+});
 const servicePath = '/admin/index.php/webservices/api/';
 const picture = path.resolve('resources/images/event/Zurezi_Viv.png');
 const eventName = 'Harbour Latte Cup';
-const competitors = ['Ana', 'Ben', 'Cai', 'Dev'];
+// The competitors with the nick names their profiles give, which the venue screen shows under their names.
+const competitors = [
+  ['Ana', 'Rosetta'],
+  ['Ben', 'The Tulip'],
+  ['Cai', 'Swan'],
+  ['Dev', 'Slow Pour'],
+];
+const spectatorNames = ['Eli', 'Fay', 'Gus', 'Ivy', 'Kit'];
+const judgeEmail = 'hana@cupduel.example';
 const sizes = {
   laptop: { width: 1366, height: 768 },
   phone: { width: 390, height: 760 },
   projector: { width: 1920, height: 1080 },
 };
 const errors: string[] = [];
+const venueOrigin = service.url.replace('127.0.0.1', venueAddress);
 
 async function open(
   browser: Browser,
@@ -45,11 +68,30 @@ async function open(
   return page;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(out, `${name}.png`) });
+/** A picture of the page once its pictures have loaded and its transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
+  await page.screenshot({ path: path.join(out, `${name}.png`) });
+}
+
 const box = (page: Page) => page.getByRole('alertdialog');
-async function answer(page: Page, label: string): Promise<void> {
-  await box(page).getByRole('button', { name: label }).click();
-  await page.waitForTimeout(400);
+
+/** Answers the open box, the one with this text when given, and waits until it has gone. */
+async function answer(page: Page, label: string, text?: string): Promise<void> {
+  const asked = text === undefined ? box(page) : box(page).filter({ hasText: text });
+  await asked.getByRole('button', { name: label }).click();
+  await asked.waitFor({ state: 'detached' });
+}
+
+/** Waits until the element of the identifier reads the text. */
+function reads(page: Page, id: string, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([wanted, expected]) => document.getElementById(wanted)?.textContent === expected,
+    [id, text] as const,
+  );
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -75,19 +117,23 @@ async function call(method: string, data: Record<string, string>): Promise<void>
 }
 
 fs.mkdirSync(out, { recursive: true });
-const browser = await launchChromium();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', `--host-resolver-rules=MAP ${venueAddress} 127.0.0.1`],
+});
 try {
   const hash = await hashPassword('pass5');
-  const ids = competitors.map((name) =>
+  const addUser = (first: string, last: string, nick = '') =>
     Number(
       service.db
         .prepare(
-          'INSERT INTO users (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO users (email, password_hash, first_name, last_name, nick_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(`${name.toLowerCase()}@cupduel.example`, hash, name, 'Brew', Date.now()).lastInsertRowid,
-    ),
-  );
-  service.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, 'hana@cupduel.example');
+        .run(`${first.toLowerCase()}@cupduel.example`, hash, first, last, nick, Date.now()).lastInsertRowid,
+    );
+  const ids = competitors.map(([name, nick]) => addUser(name, 'Brew', nick));
+  const spectators = spectatorNames.map((name) => addUser(name, 'Sip'));
+  addUser('Hana', 'Kim');
 
   const organiser = await open(browser, `${service.url}/organiser/`, sizes.laptop);
   await signIn(organiser, 'organiser@cupduel.example', organiserPassword);
@@ -106,45 +152,50 @@ try {
   await organiser.click('#eventFormAddSponsor');
   await organiser.fill('#eventFormSponsor1Name input', 'Ember Roastery');
   await organiser.locator('#eventFormName').scrollIntoViewIfNeeded();
-  await organiser.waitForTimeout(500);
   await shot(organiser, 'console-event');
   await organiser.click('#eventFormSave');
   await answer(organiser, 'OK');
   const eventId = service.db.prepare('SELECT id FROM events WHERE name = ?').pluck().get(eventName) as number;
   for (const id of ids) await call('competeForEvent', { user_id: String(id), event_id: String(eventId) });
-  const spectators = service.db
-    .prepare(
-      'SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM entries WHERE event_id = ?) AND email <> ? LIMIT 5',
-    )
-    .pluck()
-    .all(eventId, 'hana@cupduel.example') as number[];
 
   await organiser.click('#consoleTab-people');
-  for (const name of competitors) {
-    await organiser.locator('.cx-row', { hasText: name }).getByRole('button', { name: 'Accept' }).click();
-    await organiser.waitForTimeout(300);
+  for (const [name] of competitors) {
+    const row = organiser.locator('.cx-row', { hasText: `${name} Brew` });
+    await row.getByRole('button', { name: 'Accept' }).click();
+    await row.filter({ hasText: 'accepted' }).waitFor();
   }
-  await organiser.fill('#consoleJudgeEmail input', 'hana@cupduel.example');
+  await organiser.fill('#consoleJudgeEmail input', judgeEmail);
   await organiser.click('#consoleAddJudgeButton');
-  await organiser.waitForTimeout(500);
+  await organiser.locator('#consolePeople', { hasText: `Hana Kim (${judgeEmail})` }).waitFor();
+  await organiser.evaluate(() =>
+    document
+      .querySelector<HTMLElement & { scrollToTop(ms: number): Promise<void> }>('ion-content')
+      ?.scrollToTop(0),
+  );
   await shot(organiser, 'console-people');
 
   await organiser.click('#consoleTab-live');
   await organiser.click('#consoleDrawButton');
-  await organiser.waitForTimeout(500);
-  const venue = await open(browser, `${service.url}/screen/${eventId}`, sizes.projector);
+  await reads(organiser, 'consoleFocusTitle', 'Round 1, match 1: voting not opened');
+  const venue = await open(browser, `${venueOrigin}/screen/${eventId}`, sizes.projector);
   const judge = await open(browser, `${service.url}/judge/`, sizes.phone);
-  await signIn(judge, 'hana@cupduel.example', 'pass5');
+  await signIn(judge, judgeEmail, 'pass5');
+  // The judge's one event opens by itself.
+  await judge.locator('#judgeStatus').waitFor();
   const app = await open(browser, `${service.url}/`, sizes.phone);
 
+  // The size the venue screen gives the two names while voting is open.
+  let namesOnScreen: string[] = [];
+  // Three match-ups: round 1's two, then the final.
   for (let step = 0; step < 3; step++) {
-    await organiser.click('#consoleOpenButton');
-    await organiser.waitForTimeout(600);
     const matchup = service.db
       .prepare(
         'SELECT m.id, m.position, r.number FROM matchups m JOIN rounds r ON r.id = m.round_id WHERE r.event_id = ? AND m.winner_id IS NULL ORDER BY r.number, m.position',
       )
       .get(eventId) as { id: number; position: number; number: number };
+    const place = `Round ${matchup.number}, match ${matchup.position}`;
+    await organiser.click('#consoleOpenButton');
+    await reads(organiser, 'consoleFocusTitle', `${place}: voting open`);
     // The competitors' photos, as they would send them from the app.
     setMatchPhoto(service.db, matchup.id, 1, latteArtPhotos[(2 * step) % latteArtPhotos.length]);
     setMatchPhoto(service.db, matchup.id, 2, latteArtPhotos[(2 * step + 1) % latteArtPhotos.length]);
@@ -159,51 +210,62 @@ try {
         competitor_number: index % 3 === 0 ? '2' : '1',
       });
     }
+    await reads(organiser, 'consoleSpectators1', `Spectators: ${spectators.length - 2}`);
+    // The judges' page offers the vote once voting is open.
     await judge.click('#judgeVote1');
-    await organiser.waitForTimeout(1200);
+    await judge.locator('#judgeVote1', { hasText: 'Your vote:' }).waitFor();
+    await reads(organiser, 'consoleJudges1', 'Judges: 1');
     if (step === 0) {
-      await app.fill('#userNameLogin input', 'spectator@cupduel.example');
-      await app.fill('#passwordLogin input', 'demo-spectator');
+      await app.fill('#userNameLogin input', 'eli@cupduel.example');
+      await app.fill('#passwordLogin input', 'pass5');
       await app.click('#loginButton');
       await app
         .locator('.cd-event-row', { hasText: eventName })
         .getByRole('button', { name: 'DETAIL' })
         .click();
-      await app.waitForTimeout(3500);
+      await app.locator('#eventInfoCaption').waitFor();
+      await app.locator('.cd-mask').waitFor({ state: 'hidden' });
       await app.click('#eventInfoCaption');
-      await app.waitForTimeout(3500);
-      await Promise.all([
-        shot(organiser, 'console-live'),
-        shot(venue, 'screen-voting'),
-        shot(judge, 'judge'),
-        shot(app, 'app-event-details'),
-      ]);
+      await app.locator('#eventDetailsVoteButton').waitFor();
+      await app.locator('.cd-mask').waitFor({ state: 'hidden' });
+      await venue.locator('#screenVotes .sx-bar-1', { hasText: String(spectators.length - 2) }).waitFor();
+      await shot(organiser, 'console-live');
+      await shot(venue, 'screen-voting');
+      namesOnScreen = await venue.evaluate(() =>
+        ['screenName1', 'screenName2'].map(
+          (id) => getComputedStyle(document.getElementById(id) as HTMLElement).fontSize,
+        ),
+      );
+      await shot(judge, 'judge');
+      await shot(app, 'app-event-details');
     }
+    // Voting stopped and every judge's vote in: Decide asks only whether the side ahead wins.
+    await organiser.click('#consoleStopButton');
+    await reads(organiser, 'consoleFocusTitle', `${place}: voting closed`);
     await organiser.click('#consoleDecideButton');
     await answer(organiser, 'Yes');
-    await organiser.waitForTimeout(1200);
-    if (step === 0) await shot(venue, 'screen-decided');
+    await organiser.locator('#consoleFocusTitle', { hasText: `${place}: won by` }).waitFor();
+    if (step === 0) {
+      await venue.locator('#screenAnnouncement', { hasText: 'wins!' }).waitFor();
+      await shot(venue, 'screen-decided');
+    }
     if (step === 1) {
       await organiser.click('#consoleDrawButton');
-      await organiser.waitForTimeout(600);
-    } else if (step === 0) {
+      await organiser.locator('#consoleNextButton').waitFor();
+    }
+    if (step < 2) {
       await organiser.click('#consoleNextButton');
-      await organiser.waitForTimeout(300);
+      await organiser.locator('#consoleFocusTitle', { hasText: 'voting not opened' }).waitFor();
     }
   }
   await organiser.click('#consoleCloseButton');
   await answer(organiser, 'Yes');
-  await organiser.waitForTimeout(1200);
+  await venue.locator('#screenAnnouncement', { hasText: 'Thank you for coming.' }).waitFor();
   await shot(venue, 'screen-final');
   await organiser.click('#consoleSection-audit');
-  await organiser.waitForTimeout(600);
+  await organiser.locator('text=event closed').first().waitFor();
   await shot(organiser, 'console-audit');
-  const sizesOnScreen = await venue.evaluate(() =>
-    ['screenName1', 'screenName2'].map(
-      (id) => getComputedStyle(document.getElementById(id) as HTMLElement).fontSize,
-    ),
-  );
-  console.log(`Venue screen names: ${sizesOnScreen.join(', ')}; screenshots in ${out}`);
+  console.log(`Venue screen names: ${namesOnScreen.join(', ')}; screenshots in ${out}`);
   if (errors.length > 0) throw new Error(errors.join('\n'));
 } finally {
   await browser.close();

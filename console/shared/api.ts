@@ -1,5 +1,6 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Type } from '../../common/schema-builders';
+import { Check } from '@sinclair/typebox/value';
 import type { Failure } from '../../common/contract';
 
 /** A call the service refused: its status, message and the form field it is about. */
@@ -22,7 +23,7 @@ const unreadable = 'The service’s reply could not be read. Please try again.';
 
 /** A part of a refusal, read apart from the others, so that one out of shape leaves the rest. */
 const part = <T extends TSchema>(schema: T, value: unknown): Static<T> | undefined =>
-  Value.Check(schema, value) ? value : undefined;
+  Check(schema, value) ? value : undefined;
 const Fault = Type.Object({ message: Type.String(), field: Type.Optional(Type.String()) });
 
 /**
@@ -52,7 +53,7 @@ async function api(
       response.status,
       part(Type.String(), failure.message) ?? `The service answered ${response.status}.`,
       part(Type.String(), failure.field),
-      (part(Type.Array(Type.Unknown()), failure.faults) ?? []).filter((fault) => Value.Check(Fault, fault)),
+      (part(Type.Array(Type.Unknown()), failure.faults) ?? []).filter((fault) => Check(Fault, fault)),
     );
   }
   return { status: response.status, reply };
@@ -60,7 +61,7 @@ async function api(
 
 async function read<T extends TSchema>(schema: T, call: Promise<{ status: number; reply: unknown }>) {
   const { status, reply } = await call;
-  if (!Value.Check(schema, reply)) throw new ApiFailure(status, unreadable);
+  if (!Check(schema, reply)) throw new ApiFailure(status, unreadable);
   return reply;
 }
 

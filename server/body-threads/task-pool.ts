@@ -22,6 +22,15 @@ const defaultIdleMs = 5000;
  */
 const threadHeapMb = 128;
 
+/**
+ * Bytes that own all of their memory go to the thread without a copy, so that a large body is not held twice
+ * while it is read; they are the caller's no longer. A slice of a shared pool is copied.
+ */
+function ownBytes(input: unknown): ArrayBuffer[] | undefined {
+  if (!(input instanceof Uint8Array) || !(input.buffer instanceof ArrayBuffer)) return undefined;
+  return input.byteOffset === 0 && input.byteLength === input.buffer.byteLength ? [input.buffer] : undefined;
+}
+
 const tooLargeToRead = 'The request is too large to read. Please use a smaller picture.';
 
 /**
@@ -55,7 +64,7 @@ export class TaskPool {
       typeof input === 'string' ? input.length : input instanceof Uint8Array ? input.byteLength : 0;
     if (length < this.threshold) return task(input);
     const { value, refusal, kind } = (await this.pool
-      .run({ name, input })
+      .run({ name, input }, { transferList: ownBytes(input) })
       .catch((error: NodeJS.ErrnoException) => {
         throw error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new Refusal(tooLargeToRead, 'tooLarge') : error;
       })) as Reply;

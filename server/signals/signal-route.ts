@@ -7,6 +7,7 @@ import { prepared } from '../db/prepared';
 import type { SessionLimits, StreamLimits } from '../limits';
 import type { OpenStreams } from '../streams/open-streams';
 import { helloChange, signalsPath } from '../../common/signal-channel';
+import type { BeatLine, SignalLine } from '../../common/signal-messages';
 import type { Signal, SignalHub } from './signal-hub';
 
 export interface SignalRouteDeps {
@@ -18,7 +19,7 @@ export interface SignalRouteDeps {
   streams: OpenStreams;
 }
 
-const line = (value: object) => `${JSON.stringify(value)}\n`;
+const line = (value: SignalLine | BeatLine) => `${JSON.stringify(value)}\n`;
 
 /** Only the event, what changed and the version go out: never what the change was. */
 const signalLine = ({ event, change, version }: Signal) => line({ event, change, version });
