@@ -69,6 +69,9 @@ async function startUpload(port: number, upload: Upload): Promise<UploadState> {
   return state;
 }
 
+/** A moment for the service to read what a body sent at once: no reply says when it has. */
+const bytesRead = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 async function withBodies(
   abuse: Partial<AbuseLimits>,
   bodies: Upload[],
@@ -79,7 +82,10 @@ async function withBodies(
   const held: UploadState[] = [];
   try {
     // One after another, each taken in before the next starts, so that their order is the order they came in.
-    for (const body of bodies) held.push(await startUpload(port, body));
+    for (const body of bodies) {
+      held.push(await startUpload(port, body));
+      await bytesRead();
+    }
     await check(held);
   } finally {
     held.forEach((state) => state.socket.destroy());
@@ -162,6 +168,7 @@ describe('bodies past their budget', () => {
       try {
         const older = await startUpload(port, moved('127.0.0.3'));
         started.push(older);
+        await bytesRead();
         const newer = await startUpload(port, whole(newerFrom));
         started.push(newer);
         // A body from another address that sends nothing: once it is closed, the stall time has passed.
@@ -188,6 +195,7 @@ describe('bodies past their budget', () => {
     try {
       const stalledOne = await startUpload(port, { from: '127.0.0.3', length: megabyte, sent: 800_000 });
       started.push(stalledOne);
+      await bytesRead();
       const held = await startUpload(port, whole('127.0.0.3'));
       started.push(held);
       await expect.poll(() => [stalledOne.closed, held.answered]).toEqual([true, true]);

@@ -85,7 +85,7 @@ describe('removing the demo, what phones left in it', () => {
   const joinAsGuest = async (eventId: number | string, name: string) => {
     const own = await organiser(test);
     const { code } = (await own.get<{ code: string }>(`/events/${eventId}/guests`)).body;
-    const response = await fetch(`${test.service.url}/admin/index.php/webservices/guests/join`, {
+    const response = await test.fetch(`${test.service.url}/admin/index.php/webservices/guests/join`, {
       method: 'POST',
       body: new URLSearchParams({ code, name, key: '' }),
     });
