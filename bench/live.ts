@@ -298,19 +298,23 @@ const votingSpans: [number, number][] = [];
  * Votes from the phones' users at the stated rate until stopped, each user once per match-up. Each look sends
  * the votes due by then, so that the rate holds when a busy machine runs the timer late.
  */
-function votesArriving(matchup: Matchup, next: { index: number }): () => void {
+function votesArriving(matchup: Matchup, next: { index: number }): () => Promise<void> {
   const from = Date.now();
   let sent = 0;
+  const answered: Promise<void>[] = [];
   const timer = setInterval(
     () => {
       const due = Math.floor(((Date.now() - from) * votesPerSecond) / 1000);
-      for (; sent < due && next.index < users.length; sent++) void vote(matchup, users[next.index++]);
+      for (; sent < due && next.index < users.length; sent++)
+        answered.push(vote(matchup, users[next.index++]));
     },
     Math.min(10, 1000 / votesPerSecond),
   );
-  return () => {
+  // Stopped, the votes already sent are answered before what follows: a decision waits for the votes in.
+  return async () => {
     clearInterval(timer);
     votingSpans.push([from, Date.now()]);
+    await Promise.all(answered);
   };
 }
 
@@ -353,12 +357,12 @@ while (Date.now() < endsAt) {
   const next = { index: 0 };
   let stop = votesArriving(matchup, next);
   await pause(2000);
-  stop();
+  void stop();
   await pause(300);
   await measured('vote', async () => void (await vote(matchup, voter)));
   stop = votesArriving(matchup, next);
   await pause(1500);
-  stop();
+  await stop();
   await pause(300);
   await measured('decision', () => void decide(db, matchup.id, 1, Date.now()));
   // Next moves on within the drawn round; after its last match-up the event starts again.
