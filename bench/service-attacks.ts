@@ -66,11 +66,18 @@ interface Job {
   certificate?: string;
 }
 
+/**
+ * The TLS context every connection of this client process trusts the service's certificate through: made
+ * once, since making one per connection (as `ca` alone does) costs the client more than its handshake.
+ */
+let trusting: tls.SecureContext | undefined;
+const trustFor = (certificate: string) => (trusting ??= tls.createSecureContext({ ca: certificate }));
+
 /** An agent for the job's requests, over TLS when the service serves it. */
 function agentFor(job: Job, options: http.AgentOptions = {}): http.Agent {
   return job.certificate === undefined
     ? new http.Agent(options)
-    : new https.Agent({ ...options, ca: job.certificate });
+    : new https.Agent({ ...options, secureContext: trustFor(job.certificate) });
 }
 
 /**
@@ -84,7 +91,7 @@ function connectFor(job: Job, localAddress: string, ready: (socket: net.Socket) 
     socket.on('connect', () => ready(socket));
     return socket;
   }
-  const socket = tls.connect({ ...at, ca: job.certificate });
+  const socket = tls.connect({ ...at, secureContext: trustFor(job.certificate) });
   socket.on('secureConnect', () => ready(socket));
   return socket;
 }
@@ -237,8 +244,8 @@ function openStream(
         port: job.port,
         path,
         localAddress: job.from,
-        agent: false,
-        ca: job.certificate,
+        // A connection of its own each time.
+        agent: agentFor(job),
         headers,
         signal: AbortSignal.timeout(Math.max(1, job.endsAt - Date.now())),
       },

@@ -70,10 +70,12 @@ export function serviceCommand() {
 /**
  * Starts `server/main.ts` on the data folder and waits until it listens: in one process unless
  * `CUPDUEL_PROCESSES` says otherwise, in `env` or in this process's environment. With `group`, the service and
- * the processes it starts are a process group of their own, for `stopServiceGroup`.
- * @param {{ port: number; dataDir: string; env?: Record<string, string>; group?: boolean }} options
+ * the processes it starts are a process group of their own, for `stopServiceGroup`. `spawned` is given the
+ * process at once, so that a caller that stops waiting can still end it.
+ * @param {{ port: number; dataDir: string; env?: Record<string, string>; group?: boolean;
+ *   spawned?: (child: import('node:child_process').ChildProcess) => void }} options
  */
-export async function startServiceProcess({ port, dataDir, env = {}, group = false }) {
+export async function startServiceProcess({ port, dataDir, env = {}, group = false, spawned = () => {} }) {
   const [command, args] = serviceCommand();
   const child = spawn(command, args, {
     env: {
@@ -89,6 +91,7 @@ export async function startServiceProcess({ port, dataDir, env = {}, group = fal
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: group,
   });
+  spawned(child);
   await new Promise((resolve, reject) => {
     const ended = (/** @type {number | null} */ code) => reject(new Error(`the service ended with ${code}`));
     child.once('exit', ended);

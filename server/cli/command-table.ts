@@ -11,6 +11,7 @@ import { liveState } from '../console/live-state';
 import type { Db } from '../db/open-database';
 import { demoLiveMatchup, noDemoData } from '../demo/live-demo';
 import { liveVotingMinutes } from '../simulation/seed';
+import { imageStoreIn } from '../pictures/image-store';
 import { matchupById } from '../records/round-record';
 import { userByEmail } from '../records/user-record';
 import { describeEvent, describeEvents } from './overview';
@@ -266,8 +267,11 @@ export const commands: Record<string, Command> = {
   },
   'remove-demo': {
     usage: 'remove-demo   (the demo events, and the demo accounts none of your events has)',
-    run(db, _args, now) {
-      const { events, accounts } = takeStep(db, steps.removeDemo, {}, byCommandLine(now));
+    async run(db, _args, now) {
+      const { events, accounts, uploads } = takeStep(db, steps.removeDemo, {}, byCommandLine(now));
+      // The uploaded pictures lie in the data folder beside the database.
+      const images = imageStoreIn(path.dirname(db.name));
+      await Promise.all(uploads.map((upload) => images.remove(upload)));
       return [`Removed ${events} demo events and ${accounts} demo accounts.`];
     },
   },

@@ -1,6 +1,7 @@
-import { openDatabase } from '../db/open-database';
+import { openDatabase, type Db } from '../db/open-database';
 import { imageStoreIn } from '../pictures/image-store';
 import { commands } from './command-table';
+import { notOpenNote, requireDatabaseIn } from './data-folder';
 import { settingsFromEnv } from '../settings';
 import { describePace, simulationSettingsFromEnv } from '../simulation/pace';
 import { runSimulation } from '../simulation/run';
@@ -18,26 +19,40 @@ function usage(): string[] {
   ];
 }
 
+/** A refusal is told in its own words; anything else is a fault of the program. */
+function tellRefusal(error: unknown): void {
+  if (!(error instanceof Refusal)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
+}
+
+/** Names the data folder, then opens the database the service keeps there. */
+function openDataFolder(dataDir: string): Db {
+  console.log(`Data folder: ${dataDir}`);
+  requireDatabaseIn(dataDir);
+  const note = notOpenNote(dataDir);
+  if (note !== null) console.log(note);
+  return openDatabase(dataDir);
+}
+
 /** Runs until stopped, beside the service or without it. */
 function simulate(): void {
   const { dataDir } = settingsFromEnv();
-  console.log(`Data folder: ${dataDir}`);
   const { pace } = simulationSettingsFromEnv();
-  const db = openDatabase(dataDir);
+  let db: Db | undefined;
   try {
+    db = openDataFolder(dataDir);
     const running = runSimulation(demoSimulation(db, { pace, images: imageStoreIn(dataDir) }));
     console.log(`Playing the live demo event (${describePace(pace)}); stop with Ctrl-C.`);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => {
         running.stop();
-        db.close();
+        db?.close();
       });
     }
   } catch (error) {
-    db.close();
-    if (!(error instanceof Refusal)) throw error;
-    console.error(error.message);
-    process.exitCode = 1;
+    db?.close();
+    tellRefusal(error);
   }
 }
 
@@ -49,16 +64,13 @@ if (name === 'simulate') {
   console.log(usage().join('\n'));
   process.exitCode = name === undefined || name === 'help' ? 0 : 1;
 } else {
-  const { dataDir } = settingsFromEnv();
-  console.log(`Data folder: ${dataDir}`);
-  const db = openDatabase(dataDir);
+  let db: Db | undefined;
   try {
+    db = openDataFolder(settingsFromEnv().dataDir);
     console.log((await command.run(db, args, Date.now())).join('\n'));
   } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    console.error(error.message);
-    process.exitCode = 1;
+    tellRefusal(error);
   } finally {
-    db.close();
+    db?.close();
   }
 }

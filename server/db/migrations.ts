@@ -255,4 +255,13 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE matchups ADD COLUMN walkover INTEGER NOT NULL DEFAULT 0;
   `,
+  // The sign-in tries under way, per process of the service that holds them: working state, not a record.
+  `
+  CREATE TABLE sign_in_tries (
+    key TEXT NOT NULL,
+    process INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (key, process)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -17,8 +17,14 @@ export type WorkerMessage =
   | { kind: 'sessions-ended'; userId: number };
 
 /** What the primary tells a process. */
-export type PrimaryMessage = { kind: 'sessions-ended'; userId: number };
+export type PrimaryMessage =
+  /** Sessions of the user may have ended in another process. */
+  | { kind: 'sessions-ended'; userId: number }
+  /** The whole service serves, its start told: the first process may begin to play the demo. */
+  | { kind: 'serving' };
 
-export function isWorkerMessage(message: unknown): message is WorkerMessage {
-  return typeof message === 'object' && message !== null && 'kind' in message;
-}
+const hasKind = (message: unknown) => typeof message === 'object' && message !== null && 'kind' in message;
+
+export const isWorkerMessage = (message: unknown): message is WorkerMessage => hasKind(message);
+
+export const isPrimaryMessage = (message: unknown): message is PrimaryMessage => hasKind(message);

@@ -8,6 +8,8 @@ import { roleEnv } from './worker-role';
  * is made, migrated and seeded once; prints the start as the first process tells it; starts again any process
  * that ends; carries the sign-outs between them; and on SIGINT or SIGTERM stops them all before it ends.
  */
+const serving: PrimaryMessage = { kind: 'serving' };
+
 export async function runPrimary(count: number): Promise<void> {
   const living = new Set<Worker>();
   let stopping = false;
@@ -26,7 +28,7 @@ export async function runPrimary(count: number): Promise<void> {
 
   /** Starts process `index` and answers the lines of its start once it listens. */
   const start = (index: number, firstStart: boolean) =>
-    new Promise<StartLine[]>((started, failed) => {
+    new Promise<{ worker: Worker; lines: StartLine[] }>((started, failed) => {
       const worker = cluster.fork(roleEnv({ index, of: count, firstStart }));
       living.add(worker);
       let listening = false;
@@ -34,7 +36,7 @@ export async function runPrimary(count: number): Promise<void> {
         if (!isWorkerMessage(message)) return;
         if (message.kind === 'started') {
           listening = true;
-          started(message.lines);
+          started({ worker, lines: message.lines });
           return;
         }
         const told: PrimaryMessage = { kind: 'sessions-ended', userId: message.userId };
@@ -50,7 +52,10 @@ export async function runPrimary(count: number): Promise<void> {
           return;
         }
         console.error(`Process ${index} of ${count} ended (${signal ?? `code ${code}`}); starting it again.`);
-        start(index, false).then(() => console.log(`Process ${index} of ${count} serves again.`), fail);
+        start(index, false).then(({ worker: again }) => {
+          console.log(`Process ${index} of ${count} serves again.`);
+          again.send(serving, () => undefined);
+        }, fail);
       });
     });
 
@@ -61,10 +66,11 @@ export async function runPrimary(count: number): Promise<void> {
   };
 
   try {
-    const lines = await start(1, true);
-    await Promise.all(Array.from({ length: count - 1 }, (_, at) => start(at + 2, false)));
-    printLines(lines);
+    const first = await start(1, true);
+    const others = await Promise.all(Array.from({ length: count - 1 }, (_, at) => start(at + 2, false)));
+    printLines(first.lines);
     console.log(`Serving from ${count} processes behind the one port (CUPDUEL_PROCESSES=1 serves from one).`);
+    for (const { worker } of [first, ...others]) worker.send(serving, () => undefined);
   } catch (error) {
     fail(error as Error);
   }

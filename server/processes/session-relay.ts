@@ -1,6 +1,6 @@
 import { onSessionsEnded, sessionsEnded } from '../auth/ended-sessions';
 import type { Db } from '../db/open-database';
-import { isWorkerMessage, type WorkerMessage } from './messages';
+import { isPrimaryMessage, type WorkerMessage } from './messages';
 
 /**
  * Carries "sessions of this user may have ended" between the service's processes through the primary, so that a
@@ -17,7 +17,7 @@ export function relaySessionsEnded(db: Db, send: (message: WorkerMessage) => voi
     else arrived.set(userId, told - 1);
   });
   const heard = (message: unknown) => {
-    if (!isWorkerMessage(message) || message.kind !== 'sessions-ended') return;
+    if (!isPrimaryMessage(message) || message.kind !== 'sessions-ended') return;
     arrived.set(message.userId, (arrived.get(message.userId) ?? 0) + 1);
     sessionsEnded(db, message.userId);
   };

@@ -14,14 +14,7 @@ export class SharedTries implements TriesUnderWay {
   constructor(
     private readonly db: Db,
     private readonly process: number,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS sign_in_tries (
-      key TEXT NOT NULL,
-      process INTEGER NOT NULL,
-      count INTEGER NOT NULL,
-      PRIMARY KEY (key, process)
-    ) WITHOUT ROWID`);
-  }
+  ) {}
 
   /** Forgets the tries of this process's ended predecessor, or with `all`, of every process of an earlier start. */
   clear(all: boolean): void {

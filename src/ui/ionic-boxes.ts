@@ -1,7 +1,9 @@
 import type { BoxPresenter } from './dialogs';
 import { overHeldScreen } from './held-screen';
 import { defineIonic } from './ionic-components';
+import { keyboardScrollWhileOverflowing } from './keyboard-scroll';
 import { asksReducedMotion } from './reduced-motion';
+import './ionic-boxes.css';
 
 interface AlertElement extends HTMLElement {
   header?: string;
@@ -37,7 +39,10 @@ export const ionicBoxPresenter: BoxPresenter = async (box) => {
   alert.buttons = box.buttons.map((text) => ({ text, handler: () => void (answer = text) }));
   ionicBoxHost().append(alert);
   await alert.present();
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  const stopWatching = message === null ? () => undefined : keyboardScrollWhileOverflowing(message);
   await alert.onDidDismiss();
+  stopWatching();
   alert.remove();
   return answer;
 };

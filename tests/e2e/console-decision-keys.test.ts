@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { messageBox, readBox, stopAll } from './support/app';
+import { boxTextScrollFaults } from './support/box-scroll';
 import { keyboardFaults } from './support/keyboard-reach';
 import { largeTextFaults } from './support/large-text';
 import { signInToConsole } from './support/service-page';
@@ -61,6 +62,34 @@ function boxTextHidden(page: Page): Promise<boolean> {
   });
 }
 
+/** Faults of the open box's own look: answers under 44 x 44 px, a text that would run its line breaks together. */
+function boxLookFaults(page: Page, shot: string): Promise<string[]> {
+  return messageBox(page).evaluate((box, name) => {
+    const faults: string[] = [];
+    for (const answer of Array.from(box.querySelectorAll('.alert-button'))) {
+      const { width, height } = answer.getBoundingClientRect();
+      if (width < 44 || height < 44)
+        faults.push(
+          `${name}: the answer "${answer.textContent}" is ${Math.round(width)} x ${Math.round(height)}`,
+        );
+    }
+    const { whiteSpace } = getComputedStyle(box.querySelector('.alert-message')!);
+    if (!['pre-line', 'pre-wrap', 'break-spaces'].includes(whiteSpace))
+      faults.push(`${name}: the box's text runs its line breaks together (white-space: ${whiteSpace})`);
+    return faults;
+  }, shot);
+}
+
+/** At 200 % text, a box whose text scrolls: that text is reached by Tab, with a ring, and scrolls by arrow keys. */
+async function scrolledTextFaults(page: Page, shot: string): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const { overflows, faults } = await boxTextScrollFaults(page, shot);
+  if (overflows && shotsDir !== undefined)
+    await page.screenshot({ path: `${shotsDir}/${shot}-scrolled.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  return faults;
+}
+
 /**
  * Reaches the control by Tab, presses it with the key, reads the box it opens, checks that box by keyboard and at
  * 200 % text, and answers it by the keyboard: with its first answer (No, or Cancel), which changes nothing, unless
@@ -77,7 +106,9 @@ async function byKeyboard(page: Page, id: string, key: 'Enter' | 'Space', shot: 
     .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null))
     .toBe(true);
   faults.push(...(await keyboardFaults(page, `${shot} box`)));
+  faults.push(...(await boxLookFaults(page, shot)));
   faults.push(...(await atLargeText(page, `${shot} box`, `${shot}-box`)));
+  faults.push(...(await scrolledTextFaults(page, shot)));
   if (await boxTextHidden(page)) faults.push(`${shot}: the box hides part of its text at 200 % text`);
   const buttons = messageBox(page).getByRole('button');
   await (answer === undefined ? buttons.first() : buttons.filter({ hasText: answer })).focus();

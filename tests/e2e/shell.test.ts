@@ -18,6 +18,7 @@ import {
   success,
   pageCaughtUp,
 } from './support/app';
+import { boxTextScrollFaults } from './support/box-scroll';
 
 let app: RunningApp;
 
@@ -79,6 +80,17 @@ describe('start page and sign-in', () => {
     await expect.poll(() => app.page.getByText(busyMaskText).isVisible()).toBe(false);
     await answerBox(app.page, 'OK');
     await onScreen(app.page, 'loginView');
+  });
+
+  it('lets the keyboard read a refusal too long for its box: the text takes the focus and scrolls', async () => {
+    const long = Array.from({ length: 40 }, (_, line) => `Line ${line + 1} of the service's reply.`).join(
+      '\n',
+    );
+    app.service.on('userLogin', refused(long));
+    await tapSignIn('ada@example.com', 'secret');
+    expect((await readBox(app.page)).text).toBe(long);
+    expect(await boxTextScrollFaults(app.page, 'sign-in refusal')).toEqual({ overflows: true, faults: [] });
+    await answerBox(app.page, 'OK');
   });
 
   it('ends silently on an unreadable body, mask lifted', async () => {

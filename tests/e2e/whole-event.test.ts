@@ -49,6 +49,7 @@ async function addNamed(console: Page, name: string): Promise<void> {
   await button(console, 'Add entry').last().click();
 }
 
+// Some forty steps, each waiting for the state it leads to: the time of a whole event.
 it('runs an event from an empty data folder to its champion through the console alone', async () => {
   const { service } = standIn.running();
   const count = (table: string) =>
@@ -194,4 +195,4 @@ it('runs an event from an empty data folder to its champion through the console 
   expect(await results.getByText('Cleo Marsh went through on a bye.').count()).toBe(1);
   expect(errors).toEqual([]);
   await console.context().close();
-});
+}, 90000);

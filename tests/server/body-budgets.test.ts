@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { watchBodies } from '../../server/edge/bodies-in-progress';
 import type { AbuseLimits } from '../../server/limits';
 import { apiPath, startTestService } from './service-fixture';
@@ -69,6 +69,9 @@ async function startUpload(port: number, upload: Upload): Promise<UploadState> {
   return state;
 }
 
+/** A moment for the service to read what a body sent at once: no reply says when it has. */
+const bytesRead = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 async function withBodies(
   abuse: Partial<AbuseLimits>,
   bodies: Upload[],
@@ -79,7 +82,10 @@ async function withBodies(
   const held: UploadState[] = [];
   try {
     // One after another, each taken in before the next starts, so that their order is the order they came in.
-    for (const body of bodies) held.push(await startUpload(port, body));
+    for (const body of bodies) {
+      held.push(await startUpload(port, body));
+      await bytesRead();
+    }
     await check(held);
   } finally {
     held.forEach((state) => state.socket.destroy());
@@ -115,9 +121,9 @@ describe('bodies still coming', () => {
     ],
   ])('%s: the newest of those stalled is closed, the others stay', async (_name, budget, bodies, closed) => {
     await withBodies({ ...patient, ...budget }, bodies, async (held) => {
-      await vi.waitFor(() =>
-        expect(held.map((state) => state.closed)).toEqual(held.map((_, index) => index === closed)),
-      );
+      await expect
+        .poll(() => held.map((state) => state.closed))
+        .toEqual(held.map((_, index) => index === closed));
     });
   });
 
@@ -130,7 +136,7 @@ describe('bodies still coming', () => {
       [body, stalled('127.0.0.9')],
       async (held) => {
         // The second body, stopped as well, is the mark that the stall time has passed.
-        await vi.waitFor(() => expect(held[1].closed).toBe(true), { timeout: 3000 });
+        await expect.poll(() => held[1].closed).toBe(true);
         expect(held[0].closed).toBe(closed);
       },
     );
@@ -162,15 +168,16 @@ describe('bodies past their budget', () => {
       try {
         const older = await startUpload(port, moved('127.0.0.3'));
         started.push(older);
+        await bytesRead();
         const newer = await startUpload(port, whole(newerFrom));
         started.push(newer);
         // A body from another address that sends nothing: once it is closed, the stall time has passed.
         const mark = await startUpload(port, { from: '127.0.0.9', length: megabyte, sent: 0 });
         started.push(mark);
-        await vi.waitFor(() => expect(mark.closed).toBe(true), { timeout: 5000 });
+        await expect.poll(() => mark.closed).toBe(true);
         expect([older.closed, newer.closed, newer.answered]).toEqual([false, false, false]);
         older.finish();
-        await vi.waitFor(() => expect([older.answered, newer.answered]).toEqual([true, true]));
+        await expect.poll(() => [older.answered, newer.answered]).toEqual([true, true]);
       } finally {
         started.forEach((state) => state.socket.destroy());
         await test.close();
@@ -188,9 +195,10 @@ describe('bodies past their budget', () => {
     try {
       const stalledOne = await startUpload(port, { from: '127.0.0.3', length: megabyte, sent: 800_000 });
       started.push(stalledOne);
+      await bytesRead();
       const held = await startUpload(port, whole('127.0.0.3'));
       started.push(held);
-      await vi.waitFor(() => expect([stalledOne.closed, held.answered]).toEqual([true, true]));
+      await expect.poll(() => [stalledOne.closed, held.answered]).toEqual([true, true]);
     } finally {
       started.forEach((state) => state.socket.destroy());
       await test.close();
@@ -227,7 +235,7 @@ describe('a body the service has not read on yet', () => {
       const { port } = server.address() as AddressInfo;
       const body = 'x'.repeat(256 * 1024);
       const reply = fetch(`http://127.0.0.1:${port}/`, { method: 'POST', body });
-      await vi.waitFor(() => expect(readNow).toBeDefined());
+      await expect.poll(() => readNow).toBeDefined();
       await new Promise((resolve) => setTimeout(resolve, stall * 3));
       readNow?.();
       expect(await (await reply).text()).toBe(String(body.length));

@@ -167,14 +167,44 @@ describe('the command line runs the console’s steps', () => {
     await expect(async () => run('backup', file)).rejects.toThrow('exists already');
   });
 
-  it('says in its first line which data folder it reads', () => {
-    const reply = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/command.ts', 'events'], {
-      env: { ...process.env, CUPDUEL_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
-    expect(reply.stdout.split('\n')[0]).toBe(`Data folder: ${dataDir}`);
-    expect(reply.status).toBe(0);
+  it('says in its first line which data folder it reads, and next whether no process has its database open', () => {
+    const events = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/command.ts', 'events'], {
+        env: { ...process.env, CUPDUEL_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      });
+    const open = events();
+    expect(open.stdout.split('\n')[0]).toBe(`Data folder: ${dataDir}`);
+    expect(open.stdout).not.toContain('No service has this database open');
+    expect(open.status).toBe(0);
+    db.close();
+    const closed = events();
+    expect(closed.stdout.split('\n').slice(0, 2)).toEqual([
+      `Data folder: ${dataDir}`,
+      expect.stringContaining('No service has this database open now'),
+    ]);
+    expect(closed.status).toBe(0);
   });
+
+  it.each([
+    ['reads', ['events']],
+    ['changes an event', ['draw', '1']],
+    ['plays the demo', ['simulate']],
+  ])(
+    'makes no new database where there is none when it %s, and says which setting names the folder',
+    (_case, args) => {
+      const emptyDir = path.join(dataDir, 'not-the-service');
+      const reply = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/command.ts', ...args], {
+        env: { ...process.env, CUPDUEL_DATA_DIR: emptyDir },
+        encoding: 'utf8',
+      });
+      expect(reply.stdout.split('\n')[0]).toBe(`Data folder: ${emptyDir}`);
+      expect(reply.stderr).toContain(`There is no database in ${emptyDir}`);
+      expect(reply.stderr).toContain('CUPDUEL_DATA_DIR');
+      expect(reply.status).toBe(1);
+      expect(fs.existsSync(emptyDir)).toBe(false);
+    },
+  );
 
   it.each([
     ['export of an event not started', ['export', '1', 'results', 'x.csv'], 'before its first draw'],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AbuseLimits } from '../../server/limits';
 import { settingsFromEnv, type TlsFiles } from '../../server/settings';
 import { startTestService } from './service-fixture';
@@ -55,7 +55,7 @@ describe('connection caps', () => {
       ];
       await withHeld({ connectionsInAll: 30 }, holding, async (port, held) => {
         expect(await getFrom(port, from)).toBe(404);
-        await vi.waitFor(() => expect(closedAmong(held)).toEqual([shed]));
+        await expect.poll(() => closedAmong(held)).toEqual([shed]);
       });
     },
   );
@@ -88,7 +88,7 @@ describe('connection caps', () => {
         holding,
         async (port, held) => {
           expect(await getFrom(port, from)).toBe(404);
-          await vi.waitFor(() => expect(closedAmong(held)).toEqual([shed]));
+          await expect.poll(() => closedAmong(held)).toEqual([shed]);
         },
       );
     },
@@ -102,7 +102,7 @@ describe('connection caps', () => {
     await withHeld({ connectionsInAll: 10 }, holding, async (port, held) => {
       await expect(getFrom(port, '127.0.0.4')).rejects.toThrow();
       held[0].socket.write('x'.repeat(995));
-      await vi.waitFor(() => expect(getFrom(port, '127.0.0.4')).resolves.toBe(404));
+      await expect.poll(() => getFrom(port, '127.0.0.4')).toBe(404);
     });
   });
 
@@ -127,7 +127,7 @@ describe('connection caps', () => {
         async (port, held) => {
           const served = await getFrom(port, '127.0.0.1').catch(() => 0);
           expect(served).toBe(shed === undefined ? 0 : 404);
-          if (shed !== undefined) await vi.waitFor(() => expect(closedAmong(held)).toEqual([shed]));
+          if (shed !== undefined) await expect.poll(() => closedAmong(held)).toEqual([shed]);
           else expect(closedAmong(held)).toEqual([]);
         },
       );
@@ -178,9 +178,7 @@ describe('many phones arriving at once at their address share', () => {
         const newcomers = await Promise.all(Array.from({ length: 20 }, () => idle(port, overTls)));
         held.push(...newcomers);
         expect(newcomers.filter((state) => state.closed)).toEqual([]);
-        await vi.waitFor(() =>
-          expect(closedAmong(held)).toEqual(Array.from({ length: 10 }, (_, index) => index)),
-        );
+        await expect.poll(() => closedAmong(held)).toEqual(Array.from({ length: 10 }, (_, index) => index));
       } finally {
         held.forEach((state) => state.socket.destroy());
         await test.close();

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,12 @@ import { liveMatchup, voteOn, type LiveMatchup } from './live-matchup';
 import { callService, jpegBase64, newUser } from './service-fixture';
 
 const dataDirs: string[] = [];
-afterAll(() => dataDirs.forEach((dataDir) => fs.rmSync(dataDir, { recursive: true, force: true })));
+/** Every service the tests started, ended with them whatever became of the test. */
+const started: ChildProcess[] = [];
+afterAll(async () => {
+  await Promise.all(started.map((child) => stopServiceGroup(child, 'SIGKILL')));
+  dataDirs.forEach((dataDir) => fs.rmSync(dataDir, { recursive: true, force: true }));
+});
 
 interface Answered {
   /** E-mail address and identifier of every registration answered "success". */
@@ -76,6 +82,7 @@ it.each([
       dataDir,
       group: true,
       env: { CUPDUEL_OPEN_PROTOCOL: '1', CUPDUEL_PROCESSES: String(processes) },
+      spawned: (child) => started.push(child),
     });
     const answered: Answered = { accounts: new Map(), voters: new Set() };
     const matchup = liveMatchup(dataDir);
@@ -89,7 +96,12 @@ it.each([
     await stopServiceGroup(first, 'SIGKILL');
     await work;
 
-    const second = await startServiceProcess({ port, dataDir });
+    const second = await startServiceProcess({
+      port,
+      dataDir,
+      group: true,
+      spawned: (child) => started.push(child),
+    });
     const db = new Database(path.join(dataDir, databaseFileName), { readonly: true });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defaultAbuseLimits } from '../../server/limits';
 import { picturesBusy } from '../../server/pictures/picture-queue';
 import { keptPicture } from '../../server/pictures/picture-rules';
@@ -57,7 +57,7 @@ describe('the picture process', () => {
     const small = await photo(640, 480);
     expect(await kept(small)).toEqual(small);
     const pid = pictures.pid!;
-    await vi.waitFor(() => expect(running(pid)).toBe(false));
+    await expect.poll(() => running(pid)).toBe(false);
     expect(pictures.pid).toBeUndefined();
   });
 

@@ -84,18 +84,26 @@ describe('the service in two processes on one database', () => {
   let printed = '';
   const printedWaiters = new Set<() => void>();
 
+  // Two process starts one after the other, as the crash test's two starts: more than the usual half minute on a
+  // machine busy with other tests.
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-processes-'));
     const port = await freePort();
     url = `http://127.0.0.1:${port}`;
-    service = await startServiceProcess({ port, dataDir, env: { CUPDUEL_PROCESSES: '2' } });
+    await startServiceProcess({
+      port,
+      dataDir,
+      env: { CUPDUEL_PROCESSES: '2' },
+      // Held at once, so that the service ends with the tests even if its start is not waited for.
+      spawned: (child) => (service = child),
+    });
     service.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString();
       for (const waiter of printedWaiters) waiter();
     });
-  });
+  }, 60_000);
   afterAll(async () => {
-    await stopServiceProcess(service, 'SIGTERM');
+    if (service !== undefined) await stopServiceProcess(service, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -265,19 +273,24 @@ describe('the setting of the processes', () => {
     },
   );
 
-  it('stops the whole service when a process cannot start, rather than starting it again and again', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-processes-'));
-    const taken = http.createServer();
-    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
-    const address = taken.address();
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
-    try {
-      await expect(startServiceProcess({ port, dataDir, env: { CUPDUEL_PROCESSES: '2' } })).rejects.toThrow(
-        'the service ended with 1',
-      );
-    } finally {
-      taken.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+  // A process start of its own, as the crash test's: more than the usual half minute on a busy machine.
+  it(
+    'stops the whole service when a process cannot start, rather than starting it again and again',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cupduel-processes-'));
+      const taken = http.createServer();
+      await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
+      const address = taken.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      try {
+        await expect(startServiceProcess({ port, dataDir, env: { CUPDUEL_PROCESSES: '2' } })).rejects.toThrow(
+          'the service ended with 1',
+        );
+      } finally {
+        taken.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

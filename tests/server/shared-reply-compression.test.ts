@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import http from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerReplyCompression, SharedReply } from '../../server/edge/reply-compression';
@@ -81,30 +80,18 @@ describe('a shared reply of the service, compressed', () => {
     ...(padding === '' ? {} : { padding }),
   });
 
-  /** The reply's bytes as they came, still compressed, and its headers. */
-  function rawReply(form: Record<string, string>) {
-    const body = new URLSearchParams(form).toString();
-    return new Promise<{ bytes: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
-      const request = http.request(
-        test.service.url + apiPath,
-        {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'accept-encoding': 'gzip, deflate, br',
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            resolve({ bytes: Buffer.concat(chunks), headers: undated(response.headers) });
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
+  /** The reply's bytes as the service sent them, still compressed, and its headers. */
+  async function rawReply(form: Record<string, string>) {
+    const response = await test.service.inject({
+      method: 'POST',
+      url: test.service.url + apiPath,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'gzip, deflate, br',
+      },
+      payload: new URLSearchParams(form).toString(),
     });
+    return { bytes: response.rawPayload, headers: undated(response.headers) };
   }
 
   const alone = () => rawReply(everyRound('x'.repeat(3000)));

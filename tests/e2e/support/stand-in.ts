@@ -80,8 +80,9 @@ export function useStandIn(
       try {
         await route.fulfill({ response: await route.fetch({ url: `${service.url}${servicePath}` }) });
       } catch (error) {
-        // A post still on its way when the test closes its page has nobody left to answer.
-        if (!page.isClosed()) throw error;
+        // A post still on its way when the test closes its page has nobody left to answer; the page may not
+        // yet say it is closed when its context's closing has already disposed of the fetched reply.
+        if (!page.isClosed() && !/has been (closed|disposed)/.test(String(error))) throw error;
       }
     });
     await page.goto(`${service.url}${path}`);

@@ -75,12 +75,17 @@ describe('removing the demo', () => {
 describe('removing the demo, what phones left in it', () => {
   let test: TestService;
   let ids: DemoIds;
-  useTestService('file', (started) => ({ test, ids } = started), { organiserPassword });
+  useTestService('test', (started) => ({ test, ids } = started), { organiserPassword });
+
+  const removers = {
+    console: async () => (await (await organiser(test)).post('/demo/remove', { confirmed: true })).body,
+    'command line': () => commands['remove-demo'].run(test.service.db, [], Date.now()),
+  };
 
   const joinAsGuest = async (eventId: number | string, name: string) => {
     const own = await organiser(test);
     const { code } = (await own.get<{ code: string }>(`/events/${eventId}/guests`)).body;
-    const response = await fetch(`${test.service.url}/admin/index.php/webservices/guests/join`, {
+    const response = await test.fetch(`${test.service.url}/admin/index.php/webservices/guests/join`, {
       method: 'POST',
       body: new URLSearchParams({ code, name, key: '' }),
     });
@@ -90,51 +95,54 @@ describe('removing the demo, what phones left in it', () => {
     test.service.db.prepare('SELECT image_path FROM users WHERE id = ?').pluck().get(userId) as string;
   const fileOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-  it("takes the demo's guests and the pictures phones uploaded to it, and leaves what an own event has", async () => {
-    const own = await organiser(test);
-    const { id: ownEvent } = (
-      await own.post<{ id: number }>('/events', { name: 'Real Cup', date: '4 Jan 2030', time: '10:00' })
-    ).body;
-    await own.post(`/events/${ownEvent}/entries`, { email: 'spectator@cupduel.example' });
-    const demoGuest = await joinAsGuest(ids.live, 'Mia');
-    const ownGuest = await joinAsGuest(ownEvent, 'Noa');
+  it.each(Object.entries(removers))(
+    "takes the demo's guests and the pictures phones uploaded to it, and leaves what an own event has, by the %s",
+    async (_adapter, remove) => {
+      const own = await organiser(test);
+      const { id: ownEvent } = (
+        await own.post<{ id: number }>('/events', { name: 'Real Cup', date: '4 Jan 2030', time: '10:00' })
+      ).body;
+      await own.post(`/events/${ownEvent}/entries`, { email: 'spectator@cupduel.example' });
+      const demoGuest = await joinAsGuest(ids.live, 'Mia');
+      const ownGuest = await joinAsGuest(ownEvent, 'Noa');
 
-    // A competitor's match photo of the live demo match-up, and two profile pictures: one of a demo account
-    // that goes, one of a demo account entered in the own event, which stays.
-    const live = await currentMatchup(test, ids.live);
-    const uploaded = await test.callAs(
-      ids.competitor,
-      'uploadMatchImage',
-      {
-        event_id: ids.live,
-        round_match_id: live.id,
-        round_num: live.current_round_number,
-        match_id: live.match_id,
-        competitor_number: '1',
-        user_image_name: 'a.jpg',
-      },
-      { user_image: jpegBase64 },
-    );
-    expect(uploaded.status).toBe('success');
-    for (const userId of [ids.judge, ids.spectator]) {
-      const edited = await test.callAs(userId, 'editUser', {
-        ...newUser({ user_image: jpegBase64 }),
-        user_id: userId,
-      });
-      expect(edited.status).toBe('success');
-    }
-    const photo = (await currentMatchup(test, ids.live)).img_comp_1;
-    const [kept, ...others] = [pictureOf(ids.spectator), pictureOf(ids.judge), photo].map(fileOf);
-    expect(uploadedFiles(test.dataDir).sort()).toEqual([kept, ...others].sort());
+      // A competitor's match photo of the live demo match-up, and two profile pictures: one of a demo account
+      // that goes, one of a demo account entered in the own event, which stays.
+      const live = await currentMatchup(test, ids.live);
+      const uploaded = await test.callAs(
+        ids.competitor,
+        'uploadMatchImage',
+        {
+          event_id: ids.live,
+          round_match_id: live.id,
+          round_num: live.current_round_number,
+          match_id: live.match_id,
+          competitor_number: '1',
+          user_image_name: 'a.jpg',
+        },
+        { user_image: jpegBase64 },
+      );
+      expect(uploaded.status).toBe('success');
+      for (const userId of [ids.judge, ids.spectator]) {
+        const edited = await test.callAs(userId, 'editUser', {
+          ...newUser({ user_image: jpegBase64 }),
+          user_id: userId,
+        });
+        expect(edited.status).toBe('success');
+      }
+      const photo = (await currentMatchup(test, ids.live)).img_comp_1;
+      const [kept, ...others] = [pictureOf(ids.spectator), pictureOf(ids.judge), photo].map(fileOf);
+      expect(uploadedFiles(test.dataDir).sort()).toEqual([kept, ...others].sort());
 
-    const removed = await own.post('/demo/remove', { confirmed: true });
-    expect(removed.body).toEqual({ events: 3, accounts: demoPeople.length - 1 });
-    const guests = test.service.db
-      .prepare('SELECT id FROM users WHERE id IN (?, ?)')
-      .pluck()
-      .all(demoGuest, ownGuest)
-      .map(String);
-    expect(guests).toEqual([ownGuest]);
-    expect(uploadedFiles(test.dataDir)).toEqual([kept]);
-  });
+      await remove();
+      expect(test.service.db.prepare('SELECT name FROM events').pluck().all()).toEqual(['Real Cup']);
+      const guests = test.service.db
+        .prepare('SELECT id FROM users WHERE id IN (?, ?)')
+        .pluck()
+        .all(demoGuest, ownGuest)
+        .map(String);
+      expect(guests).toEqual([ownGuest]);
+      expect(uploadedFiles(test.dataDir)).toEqual([kept]);
+    },
+  );
 });

@@ -1,4 +1,6 @@
+import { TypeGuard, type TSchema } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
+import * as inputs from '../../../common/console-inputs';
 import { jpegBase64, useTestService, type DemoIds, type TestService } from '../service-fixture';
 import { ConsoleClient, knownPassword, organiser, organiserPassword } from './console-client';
 
@@ -273,5 +275,30 @@ describe('calls out of shape, refused with the first fault the service reads, in
       expect([route, body, reply.status, reply.body]).toEqual([route, body, status, refusal]);
     }
     expect(test.service.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before);
+  });
+});
+
+/** The places in a body's schema with a rule of their own but no words to refuse it with. */
+function wordless(schema: TSchema, at: string): string[] {
+  if (TypeGuard.IsObject(schema)) {
+    return Object.entries(schema.properties).flatMap(([key, field]) => wordless(field, `${at}/${key}`));
+  }
+  const without = (rule: string, words: string) =>
+    schema[rule] !== undefined && schema[words] === undefined && schema.refusal === undefined
+      ? [`${at} ${rule}`]
+      : [];
+  if (TypeGuard.IsArray(schema))
+    return [...without('minItems', 'whenEmpty'), ...wordless(schema.items, `${at}/0`)];
+  return [...without('pattern', 'whenBlank'), ...without('format', 'whenMisshapen')];
+}
+
+describe('the schemas of what the console sends', () => {
+  it('give words to every rule of a field that its kind and bounds do not', () => {
+    const schemas: [string, unknown][] = Object.entries(inputs);
+    expect(schemas.length).toBeGreaterThan(10);
+    const wordlessPlaces = schemas.flatMap(([name, schema]) =>
+      TypeGuard.IsSchema(schema) ? wordless(schema, name) : [],
+    );
+    expect(wordlessPlaces).toEqual([]);
   });
 });
