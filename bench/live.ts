@@ -164,7 +164,7 @@ const version = () =>
   (db.prepare('SELECT version FROM event_versions WHERE event_id = ?').pluck().get(eventId) ?? 0) as number;
 
 console.log(
-  `${phoneCount} phones in ${processes} processes on ${phonesAddress(0)} to ${phonesAddress(processes - 1)}, ` +
+  `${phoneCount} phones in ${processes} ${processes === 1 ? 'process' : 'processes'} on ${phonesAddress(0)} to ${phonesAddress(processes - 1)}, ` +
     `votes at ${votesPerSecond}/s, ${minutes} min, the service in ${serviceProcesses} processes, loopback, ${os.cpus().length} CPUs (shared), Node ${process.version}, load ${os
       .loadavg()
       .map((load) => load.toFixed(1))
