@@ -1,6 +1,7 @@
 // One process's share of the simulated phones of bench/live.ts: each follows the event's change signals and, on a
 // signal, sends its round request again (at most one in flight, later signals folded into one more).
 import http from 'node:http';
+import { countFailure, failureReason } from './live-failures';
 import { pause } from './service-http';
 
 export interface PhonesJob {
@@ -36,7 +37,13 @@ export type PhonesMessage =
    */
   | { kind: 'step'; step: number; lastAt: number; reached: number; heardAt: number }
   /** `sent` holds, for each tenth of a second (since the epoch) in which round requests went out, how many. */
-  | { kind: 'counts'; requests: number; failures: number; dropped: number; sent: [number, number][] };
+  | {
+      kind: 'counts';
+      requests: number;
+      failures: [string, number][];
+      dropped: number;
+      sent: [number, number][];
+    };
 
 export type PhonesOrder = { kind: 'step'; step: number; version: number } | { kind: 'stop' };
 
@@ -52,7 +59,8 @@ async function runPhones(job: PhonesJob): Promise<void> {
     maxFreeSockets: job.tokens.length,
     localAddress: job.localAddress,
   });
-  const counts = { requests: 0, failures: 0, dropped: 0 };
+  const counts = { requests: 0, dropped: 0 };
+  const failures = new Map<string, number>();
   const sent = new Map<number, number>();
   /** For each step: the version, the phones still waiting and the latest reply time so far. */
   const steps = new Map<number, { version: number; left: number; lastAt: number; timer: NodeJS.Timeout }>();
@@ -102,7 +110,8 @@ async function runPhones(job: PhonesJob): Promise<void> {
         response.on('end', () => {
           const at = Date.now();
           counts.requests++;
-          if (!text.startsWith('{"status":"success"')) counts.failures++;
+          if (!text.startsWith('{"status":"success"'))
+            countFailure(failures, failureReason({ status: response.statusCode ?? 0, text }));
           phone.answered.push({ seen, at });
           if (phone.answered.length > kept) phone.answered.shift();
           for (const [step, version] of phone.waiting) {
@@ -119,8 +128,8 @@ async function runPhones(job: PhonesJob): Promise<void> {
         });
       },
     );
-    call.on('error', () => {
-      counts.failures++;
+    call.on('error', (error) => {
+      countFailure(failures, failureReason(error));
       phone.inFlight = false;
     });
     call.end(job.body);
@@ -209,7 +218,7 @@ async function runPhones(job: PhonesJob): Promise<void> {
       }
     });
   });
-  send({ kind: 'counts', ...counts, sent: [...sent] });
+  send({ kind: 'counts', ...counts, failures: [...failures], sent: [...sent] });
   await pause(100);
   process.exit(0);
 }

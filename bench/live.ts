@@ -22,6 +22,7 @@ import { defaultProcesses, defaultSessionLimits } from '../server/limits';
 import { drawNextRound, moveOn, restartEvent } from '../server/competition/bracket';
 import { decide, openVoting } from '../server/competition/voting';
 import { endedWithBench } from './ended-with-bench';
+import { countFailure, failureReason, showReasons } from './live-failures';
 import { appServiceProcess } from './app-service';
 import { chromiumPhones, type StepKind } from './live-chromium';
 import type { PhonesJob, PhonesMessage, PhonesOrder } from './live-phones';
@@ -163,7 +164,7 @@ const version = () =>
   (db.prepare('SELECT version FROM event_versions WHERE event_id = ?').pluck().get(eventId) ?? 0) as number;
 
 console.log(
-  `${phoneCount} phones in ${processes} processes on ${phonesAddress(0)} to ${phonesAddress(processes - 1)}, ` +
+  `${phoneCount} phones in ${processes} ${processes === 1 ? 'process' : 'processes'} on ${phonesAddress(0)} to ${phonesAddress(processes - 1)}, ` +
     `votes at ${votesPerSecond}/s, ${minutes} min, the service in ${serviceProcesses} processes, loopback, ${os.cpus().length} CPUs (shared), Node ${process.version}, load ${os
       .loadavg()
       .map((load) => load.toFixed(1))
@@ -174,7 +175,8 @@ const children: ChildProcess[] = [];
 const readies: Promise<number>[] = [];
 const stepReports = new Map<number, PhonesMessage[]>();
 const stepDone = new Map<number, () => void>();
-const counts = { requests: 0, failures: 0, dropped: 0 };
+const counts = { requests: 0, dropped: 0 };
+const failures = { round: new Map<string, number>(), votes: new Map<string, number>() };
 const sentPerTenth = new Map<number, number>();
 const countsIn: Promise<void>[] = [];
 const body = roundRequest(eventId);
@@ -207,7 +209,8 @@ for (let index = 0; index < processes; index++) {
           if (reports.length === processes) stepDone.get(message.step)?.();
         } else if (message.kind === 'counts') {
           counts.requests += message.requests;
-          counts.failures += message.failures;
+          for (const [reason, count] of message.failures)
+            failures.round.set(reason, (failures.round.get(reason) ?? 0) + count);
           counts.dropped += message.dropped;
           for (const [tenth, count] of message.sent)
             sentPerTenth.set(tenth, (sentPerTenth.get(tenth) ?? 0) + count);
@@ -227,14 +230,16 @@ console.log(
   `the service's open files, each process: ${openFiles(processTree(service.pid as number)).join(', ')}`,
 );
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+// Each vote goes at once, as from a phone of its own: a cap on sockets here would queue the votes behind slow
+// replies (16 sockets send 16 votes a second once a reply takes a second) and the measured vote behind them.
+const agent = new http.Agent({ keepAlive: true });
 const results = new Map<StepKind, number[]>();
 /** For each kind of step, the time from the step to the first phone hearing its signal. */
 const heardAfter = new Map<StepKind, number[]>();
 const missing = new Map<StepKind, number>();
 const watched = new Map<string, { kind: StepKind; times: (number | null)[] }[]>();
 let stepNumber = 0;
-const votes = { sent: 0, failures: 0 };
+const votes = { sent: 0, times: [] as number[] };
 
 /** Runs one step and waits until every phone has its new reply (or the phones' own timeout). */
 async function measured(kind: StepKind, act: () => Promise<void> | void): Promise<void> {
@@ -266,6 +271,7 @@ async function measured(kind: StepKind, act: () => Promise<void> | void): Promis
 /** A vote through the protocol; one refused or lost counts as a failure. */
 async function vote(matchup: Matchup, user: { id: number; token: string }): Promise<void> {
   votes.sent++;
+  const sentAt = Date.now();
   const reply = await post(
     agent,
     port,
@@ -279,8 +285,10 @@ async function vote(matchup: Matchup, user: { id: number; token: string }): Prom
       competitor_number: Math.random() < 0.5 ? '1' : '2',
     }),
     user.token,
-  ).catch(() => undefined);
-  if (reply?.status !== 200 || !reply.text.startsWith('{"status":"success"')) votes.failures++;
+  ).catch((error: Error) => error);
+  votes.times.push(Date.now() - sentAt);
+  if (reply instanceof Error || reply.status !== 200 || !reply.text.startsWith('{"status":"success"'))
+    countFailure(failures.votes, failureReason(reply));
 }
 
 /** The spans of time in which votes arrived, from and to. */
@@ -290,19 +298,23 @@ const votingSpans: [number, number][] = [];
  * Votes from the phones' users at the stated rate until stopped, each user once per match-up. Each look sends
  * the votes due by then, so that the rate holds when a busy machine runs the timer late.
  */
-function votesArriving(matchup: Matchup, next: { index: number }): () => void {
+function votesArriving(matchup: Matchup, next: { index: number }): () => Promise<void> {
   const from = Date.now();
   let sent = 0;
+  const answered: Promise<void>[] = [];
   const timer = setInterval(
     () => {
       const due = Math.floor(((Date.now() - from) * votesPerSecond) / 1000);
-      for (; sent < due && next.index < users.length; sent++) void vote(matchup, users[next.index++]);
+      for (; sent < due && next.index < users.length; sent++)
+        answered.push(vote(matchup, users[next.index++]));
     },
     Math.min(10, 1000 / votesPerSecond),
   );
-  return () => {
+  // Stopped, the votes already sent are answered before what follows: a decision waits for the votes in.
+  return async () => {
     clearInterval(timer);
     votingSpans.push([from, Date.now()]);
+    await Promise.all(answered);
   };
 }
 
@@ -345,12 +357,12 @@ while (Date.now() < endsAt) {
   const next = { index: 0 };
   let stop = votesArriving(matchup, next);
   await pause(2000);
-  stop();
+  void stop();
   await pause(300);
   await measured('vote', async () => void (await vote(matchup, voter)));
   stop = votesArriving(matchup, next);
   await pause(1500);
-  stop();
+  await stop();
   await pause(300);
   await measured('decision', () => void decide(db, matchup.id, 1, Date.now()));
   // Next moves on within the drawn round; after its last match-up the event starts again.
@@ -423,12 +435,18 @@ for (const [name, steps] of watched) {
   }
 }
 const seconds = (endedAt - startedAt) / 1000;
+const failed = (reasons: ReadonlyMap<string, number>) =>
+  [...reasons.values()].reduce((sum, count) => sum + count, 0);
 const requests = counts.requests + votes.sent;
 console.log(
   `protocol: ${requests} requests in ${seconds.toFixed(0)} s, ${(requests / seconds).toFixed(0)}/s ` +
     `(${counts.requests} round requests, ${votes.sent} votes), ` +
-    `${counts.failures + votes.failures} failures (${votes.failures} of them votes), ${counts.dropped} streams dropped`,
+    `${failed(failures.round) + failed(failures.votes)} failures (${failed(failures.votes)} of them votes), ` +
+    `${counts.dropped} streams dropped`,
 );
+console.log(`votes, from sent to answered: ${show(votes.times)}`);
+if (failures.round.size > 0) console.log(`round requests failed: ${showReasons(failures.round)}`);
+if (failures.votes.size > 0) console.log(`votes failed: ${showReasons(failures.votes)}`);
 console.log(
   `round requests a phone a second: ${roundRequestsWhileVoting().toFixed(2)} while votes arrive at ${votesPerSecond}/s, ` +
     `${(counts.requests / phoneCount / seconds).toFixed(2)} over the whole run (organiser steps every second or two)`,

@@ -39,14 +39,11 @@ export function registerLiveRoutes(scope: FastifyInstance, { deps, db, by }: Org
     return done;
   });
 
-  app.post(
-    '/matchups/:matchupId/stop',
-    { schema: { params: MatchupPath, ...answersDone }, ...ofMatchup },
-    async (request) => {
-      takeStep(db, steps.stop, { matchupId: matchupIdOf(request) }, by(request));
-      return done;
-    },
-  );
+  const stop = { params: MatchupPath, ...answersDone };
+  app.post('/matchups/:matchupId/stop', { schema: stop, ...ofMatchup }, async (request) => {
+    takeStep(db, steps.stop, { matchupId: matchupIdOf(request) }, by(request));
+    return done;
+  });
 
   const decide = { params: MatchupPath, body: SideInput, ...answersDone };
   app.post('/matchups/:matchupId/decide', { schema: decide, ...ofMatchup }, async (request) => {
@@ -62,14 +59,11 @@ export function registerLiveRoutes(scope: FastifyInstance, { deps, db, by }: Org
     return done;
   });
 
-  app.post(
-    '/events/:eventId/close',
-    { schema: { params: EventPath, ...answersDone }, ...ofEvent },
-    async (request) => {
-      takeStep(db, steps.close, { eventId: eventIdOf(request) }, by(request));
-      return done;
-    },
-  );
+  const close = { params: EventPath, ...answersDone };
+  app.post('/events/:eventId/close', { schema: close, ...ofEvent }, async (request) => {
+    takeStep(db, steps.close, { eventId: eventIdOf(request) }, by(request));
+    return done;
+  });
 
   const restart = { params: EventPath, body: ConfirmedInput, ...answersDone };
   app.post('/events/:eventId/restart', { schema: restart, ...ofEvent }, async (request) => {
