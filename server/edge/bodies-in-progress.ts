@@ -115,13 +115,19 @@ export function watchBodies(server: Server, rules: BodyRules, exempt: (address: 
 }
 
 /**
+ * A body no longer than one read of its socket has come with its headers, before any hook could stop its
+ * reading: counting it would hold nothing back, and would cost every small request.
+ */
+const oneRead = 64 * 1024;
+
+/**
  * Counts the bytes of each body the service reads toward its budget as they come, so that its reading can
- * stop at the budget before more of it is held.
+ * stop at the budget before more of it is held. A body of undeclared length (owing 0) is counted too.
  */
 export function countBodyBytes(app: FastifyInstance): void {
   app.addHook('preParsing', (request, _reply, payload, done) => {
     const found = watched.get(request.raw);
-    if (found !== undefined) {
+    if (found !== undefined && (found.body.owed > oneRead || found.body.owed === 0)) {
       const { body, budget } = found;
       budget.begin(body);
       payload.on('data', (chunk: Buffer) => budget.took(body, chunk.length));
