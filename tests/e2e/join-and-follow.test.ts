@@ -8,6 +8,7 @@ import { hashPassword } from '../../server/auth/passwords';
 import { confirmEach, onScreen, stopAll } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { signInToConsole } from './support/service-page';
+import { layoutFaults } from './support/layout-faults';
 import { signInAs, useStandIn } from './support/stand-in';
 
 const organiserPassword = 'organiser-join-password';
@@ -43,38 +44,6 @@ async function decodeQr(page: Page, selector: string): Promise<string | undefine
   const png = await page.locator(selector).screenshot();
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
-}
-
-/**
- * Pairs of the named elements that overlap, and those not wholly inside the window; on a page that scrolls, only
- * those cut off at the sides.
- */
-async function layoutFaults(page: Page, ids: string[], scrolls = false): Promise<string[]> {
-  return page.evaluate(
-    ([names, scrolling]) => {
-      const faults: string[] = [];
-      const boxes = names.flatMap((id) => {
-        const element = document.getElementById(id);
-        return element === null ? [] : [{ id, box: element.getBoundingClientRect() }];
-      });
-      for (const { id, box } of boxes) {
-        const below = !scrolling && (box.top < 0 || box.bottom > innerHeight + 0.5);
-        if (box.left < 0 || box.right > innerWidth + 0.5 || below) faults.push(`${id} outside the window`);
-      }
-      boxes.forEach((one, index) => {
-        for (const two of boxes.slice(index + 1)) {
-          const apart =
-            one.box.right <= two.box.left ||
-            two.box.right <= one.box.left ||
-            one.box.bottom <= two.box.top ||
-            two.box.bottom <= one.box.top;
-          if (!apart) faults.push(`${one.id} overlaps ${two.id}`);
-        }
-      });
-      return faults;
-    },
-    [ids, scrolls] as const,
-  );
 }
 
 const screenParts = ['screenEventName', 'screenRound', 'screenJoin', 'screenAnnouncement', 'screenUpNext'];
@@ -199,7 +168,7 @@ it('keeps two console tabs, the judges page and the screen together through each
       await page.waitForTimeout(100);
       await page.screenshot({ path: join(shots, `${name}-up-next-${size.width}x${size.height}.png`) });
       expect(
-        await layoutFaults(page, [...parts], scrolls),
+        await layoutFaults(page, [...parts], { scrolls }),
         `${name} at ${size.width}x${size.height}`,
       ).toEqual([]);
     }
@@ -238,7 +207,9 @@ it('keeps two console tabs, the judges page and the screen together through each
     await judge.setViewportSize(size);
     await judge.waitForTimeout(100);
     await judge.screenshot({ path: join(shots, `judge-offline-${size.width}x${size.height}.png`) });
-    expect(await layoutFaults(judge, ['judgeOffline', 'judgeStatus', 'judgeVote2'], true)).toEqual([]);
+    expect(
+      await layoutFaults(judge, ['judgeOffline', 'judgeStatus', 'judgeVote2'], { scrolls: true }),
+    ).toEqual([]);
   }
   expect((await checkAccessibility(judge, 'judges page offline')).findings).toEqual([]);
   await judging.setOffline(false);

@@ -10,6 +10,7 @@ import { decide, openVoting } from '../../server/competition/voting';
 import { walkOver } from '../../server/competition/walkover';
 import type { Db } from '../../server/db/open-database';
 import { demoLiveMatchup } from '../../server/demo/live-demo';
+import { layoutFaults } from './support/layout-faults';
 import { useStandIn } from './support/stand-in';
 
 const shots = join('test-results', 'venue-screen-projector');
@@ -31,38 +32,6 @@ async function projector(host = networkAddress ?? '127.0.0.1', size = { width: 1
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`http://${host}:${port()}/screen/${eventId()}`);
   return { page, errors, close: () => context.close() };
-}
-
-/**
- * What is wrong with the texts of `ids` as drawn: a text cut at its box's edge, a box outside the window, or
- * two boxes over each other.
- */
-function layoutFaults(page: Page, ids: string[]): Promise<string[]> {
-  return page.evaluate((ids) => {
-    const faults: string[] = [];
-    const boxes = ids.map((id) => {
-      const element = document.getElementById(id);
-      if (element === null) throw new Error(`no #${id}`);
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
-        faults.push(`${id} is cut`);
-      return { id, box: element.getBoundingClientRect() };
-    });
-    for (const { id, box } of boxes) {
-      if (box.left < 0 || box.top < 0 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5)
-        faults.push(`${id} outside the window`);
-    }
-    boxes.forEach((one, index) => {
-      for (const two of boxes.slice(index + 1)) {
-        const apart =
-          one.box.right <= two.box.left ||
-          two.box.right <= one.box.left ||
-          one.box.bottom <= two.box.top ||
-          two.box.bottom <= one.box.top;
-        if (!apart) faults.push(`${one.id} overlaps ${two.id}`);
-      }
-    });
-    return faults;
-  }, ids);
 }
 
 const height = (page: Page, selector: string) =>
@@ -129,23 +98,27 @@ describe('the venue screen on a projector', () => {
       .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     expect(name).toBeGreaterThanOrEqual(48);
     expect(
-      await layoutFaults(page, [
-        'screenEventName',
-        'screenRound',
-        'screenCountdown',
-        'screenAnnouncement',
-        'screenPhoto1',
-        'screenPhoto2',
-        'screenName1',
-        'screenName2',
-        'screenNick1',
-        'screenJudges1',
-        'screenJudges2',
-        'screenVotes',
-        'screenTurnout',
-        'screenJoinCode',
-        'screenJoinAddress',
-      ]),
+      await layoutFaults(
+        page,
+        [
+          'screenEventName',
+          'screenRound',
+          'screenCountdown',
+          'screenAnnouncement',
+          'screenPhoto1',
+          'screenPhoto2',
+          'screenName1',
+          'screenName2',
+          'screenNick1',
+          'screenJudges1',
+          'screenJudges2',
+          'screenVotes',
+          'screenTurnout',
+          'screenJoinCode',
+          'screenJoinAddress',
+        ],
+        { wholeTexts: true },
+      ),
     ).toEqual([]);
     expect(await decodeQuarter(page)).toBe(await page.locator('#screenJoinAddress').textContent());
     expect(errors).toEqual([]);
@@ -192,9 +165,8 @@ describe('the venue screen on a projector', () => {
     expect(await page.locator('#screenChampion .sx-place-name').allTextContents()).toEqual([final[0]]);
     expect(await page.locator('#screenRunnerUp .sx-place-name').allTextContents()).toEqual([final[1]]);
     expect(await page.locator('#screenSemiFinalists .sx-place-name').count()).toBe(2);
-    expect(await layoutFaults(page, ['screenEventName', 'screenAnnouncement', 'screenStandings'])).toEqual(
-      [],
-    );
+    const endParts = ['screenEventName', 'screenAnnouncement', 'screenStandings'];
+    expect(await layoutFaults(page, endParts, { wholeTexts: true })).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
